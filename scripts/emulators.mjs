@@ -1,0 +1,148 @@
+#!/usr/bin/env node
+// Starts the Firebase Local Emulator Suite for this project without any network access.
+//   node scripts/emulators.mjs start            run until stopped (SIGINT/SIGTERM)
+//   node scripts/emulators.mjs exec "<command>" start, run the command, stop, pass its exit code
+// Uses the machine's Firestore emulator JAR and a JDK >= 21 when present; otherwise firebase-tools
+// behaves as usual (and downloads what it needs).
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { writeStoredZip } from './zip.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, '.work', 'emulators');
+export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-dorvilex';
+const SYSTEM_FIRESTORE_JAR =
+  process.env.FIRESTORE_EMULATOR_JAR ||
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+function fail(message) {
+  console.error(`emulators: ${message}`);
+  process.exit(1);
+}
+
+function javaMajor(javaHome) {
+  const java = join(javaHome, 'bin', 'java');
+  if (!existsSync(java)) return 0;
+  const out = spawnSync(java, ['-version'], { encoding: 'utf8' });
+  const m = /version "(\d+)(?:\.(\d+))?/.exec(`${out.stderr}${out.stdout}`);
+  if (!m) return 0;
+  // Java 8 and older report "1.8".
+  return m[1] === '1' ? Number(m[2]) : Number(m[1]);
+}
+
+export function findJavaHome() {
+  const candidates = [];
+  if (process.env.JAVA_HOME) candidates.push(process.env.JAVA_HOME);
+  const jvm = '/usr/lib/jvm';
+  if (existsSync(jvm)) {
+    for (const name of readdirSync(jvm).sort().reverse()) candidates.push(join(jvm, name));
+  }
+  for (const home of candidates) {
+    if (javaMajor(home) >= 21) return home;
+  }
+  fail(
+    'firebase-tools needs a JDK 21 or newer. Install one (e.g. a Temurin 21+ JDK) and set JAVA_HOME, ' +
+      `or place it under /usr/lib/jvm. Looked at: ${candidates.join(', ') || 'nothing'}.`,
+  );
+}
+
+function sha(text) {
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
+// The system JAR has no Main-Class: a manifest-only wrapper makes it runnable with `java -jar`.
+function firestoreWrapper() {
+  if (!existsSync(SYSTEM_FIRESTORE_JAR)) return undefined;
+  const manifest =
+    'Manifest-Version: 1.0\r\n' +
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\r\n' +
+    `Class-Path: file:${SYSTEM_FIRESTORE_JAR}\r\n\r\n`;
+  const out = join(work, `firestore-wrapper-${sha(manifest)}.jar`);
+  if (!existsSync(out)) writeStoredZip(out, [{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) }]);
+  return out;
+}
+
+// The Storage rules runtime is download-only; offline, a local stand-in answers its protocol.
+function storageRulesStandIn(javaHome) {
+  const cached = join(process.env.FIREBASE_EMULATORS_PATH || join(homedir(), '.cache', 'firebase', 'emulators'));
+  const hasRealRuntime =
+    existsSync(cached) && readdirSync(cached).some((f) => f.startsWith('cloud-storage-rules-runtime'));
+  if (hasRealRuntime || process.env.DORVILEX_STORAGE_RUNTIME === 'download') return undefined;
+  const source = readFileSync(join(root, 'scripts', 'storage-rules-standin', 'StorageRulesStandIn.java'), 'utf8');
+  const out = join(work, `storage-rules-standin-${sha(source)}.jar`);
+  if (existsSync(out)) return out;
+  const javac = join(javaHome, 'bin', 'javac');
+  if (!existsSync(javac)) fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules stand-in.`);
+  const classes = join(work, 'standin-classes');
+  mkdirSync(classes, { recursive: true });
+  const built = spawnSync(
+    javac,
+    ['-d', classes, join(root, 'scripts', 'storage-rules-standin', 'StorageRulesStandIn.java')],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) fail('could not compile the Storage rules stand-in.');
+  const manifest = 'Manifest-Version: 1.0\r\nMain-Class: StorageRulesStandIn\r\n\r\n';
+  writeStoredZip(out, [
+    { name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) },
+    { name: 'StorageRulesStandIn.class', data: readFileSync(join(classes, 'StorageRulesStandIn.class')) },
+  ]);
+  return out;
+}
+
+export function emulatorEnv() {
+  mkdirSync(work, { recursive: true });
+  const javaHome = findJavaHome();
+  const env = {
+    ...process.env,
+    JAVA_HOME: javaHome,
+    PATH: `${join(javaHome, 'bin')}:${process.env.PATH}`,
+    // Avoid the offline hangs: metadata-server probe, npm version check, update notifier.
+    METADATA_SERVER_DETECTION: 'none',
+    npm_config_offline: 'true',
+    NO_UPDATE_NOTIFIER: '1',
+    CI: process.env.CI || 'true',
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
+  const firestore = firestoreWrapper();
+  if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = firestore;
+  const storage = storageRulesStandIn(javaHome);
+  if (storage) {
+    env.STORAGE_EMULATOR_BINARY_PATH = storage;
+    console.warn('emulators: Storage rules runtime unavailable here; storage.rules are NOT evaluated locally.');
+  }
+  return env;
+}
+
+function buildFunctions(env) {
+  const res = spawnSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit', env });
+  if (res.status !== 0) fail('the functions package did not build.');
+}
+
+function main() {
+  const [mode, command] = process.argv.slice(2);
+  if (mode !== 'start' && mode !== 'exec') fail('usage: emulators.mjs start | exec "<command>"');
+  if (mode === 'exec' && !command) fail('exec needs a command.');
+  const env = emulatorEnv();
+  buildFunctions(env);
+  const firebase = join(root, 'node_modules', '.bin', 'firebase');
+  const args = [
+    mode === 'start' ? 'emulators:start' : 'emulators:exec',
+    ...(mode === 'exec' ? [command] : []),
+    '--project',
+    PROJECT_ID,
+    '--only',
+    'auth,firestore,storage,functions',
+  ];
+  const child = spawn(firebase, args, { cwd: root, env, stdio: 'inherit' });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => child.kill('SIGTERM'));
+  }
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+

@@ -1,0 +1,69 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  CACHE_SIZE_UNLIMITED,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { emulateurs, firebaseOptions, REGION_FONCTIONS } from './firebase_options';
+
+/**
+ * The default cloud application and its clients. Firestore is set up at start-up (persistent
+ * cache of unlimited size, before any service exists); the other clients are made when the first
+ * service asks for them.
+ */
+export class Cloud {
+  private _auth?: Auth;
+  private _storage?: FirebaseStorage;
+  private _functions?: Functions;
+
+  private constructor(
+    readonly app: FirebaseApp,
+    readonly firestore: Firestore,
+  ) {}
+
+  /** Initialises the app and Firestore; throws when the options or the settings are refused. */
+  static initialiser(): Cloud {
+    const app = initializeApp(firebaseOptions);
+    const firestore = initializeFirestore(app, {
+      localCache: persistentLocalCache({
+        cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+        tabManager: persistentMultipleTabManager(),
+      }),
+    });
+    if (emulateurs.actifs) connectFirestoreEmulator(firestore, emulateurs.hote, emulateurs.portFirestore);
+    return new Cloud(app, firestore);
+  }
+
+  get auth(): Auth {
+    if (!this._auth) {
+      this._auth = getAuth(this.app);
+      if (emulateurs.actifs) {
+        connectAuthEmulator(this._auth, `http://${emulateurs.hote}:${emulateurs.portAuth}`, { disableWarnings: true });
+      }
+    }
+    return this._auth;
+  }
+
+  get storage(): FirebaseStorage {
+    if (!this._storage) {
+      this._storage = getStorage(this.app);
+      if (emulateurs.actifs) connectStorageEmulator(this._storage, emulateurs.hote, emulateurs.portStorage);
+    }
+    return this._storage;
+  }
+
+  /** The callable-functions client bound to the app's region. */
+  get functions(): Functions {
+    if (!this._functions) {
+      this._functions = getFunctions(this.app, REGION_FONCTIONS);
+      if (emulateurs.actifs) connectFunctionsEmulator(this._functions, emulateurs.hote, emulateurs.portFunctions);
+    }
+    return this._functions;
+  }
+}

@@ -1,0 +1,140 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Notifier } from './notifier';
+
+export interface DialogOptions {
+  /** Tapping outside or the back button closes it with no result (default true). */
+  dismissible?: boolean;
+  /** Bottom sheets only: may take the full height (a scroll-controlled sheet). */
+  fullHeight?: boolean;
+  fullWidth?: boolean;
+  maxWidth?: 'xs' | 'sm' | 'md' | false;
+}
+
+type Close<T> = (result?: T) => void;
+
+interface OpenDialog {
+  key: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: Close<unknown>) => ReactNode;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * Modal dialogs and bottom sheets that resolve with a result: `show` returns a promise of the
+ * value given to `close`, or undefined when the user dismisses it.
+ */
+export class DialogController extends Notifier {
+  private open: OpenDialog[] = [];
+  private nextKey = 1;
+
+  get stack(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  showDialog<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.add<T>('dialog', render, options);
+  }
+
+  showBottomSheet<T>(render: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', render, options);
+  }
+
+  /** Closes the top-most dialog if it can be dismissed; true when one was closed. */
+  dismissTop(): boolean {
+    const top = this.open.at(-1);
+    if (!top || top.options.dismissible === false) return top !== undefined;
+    this.close(top.key, undefined);
+    return true;
+  }
+
+  close(key: number, result: unknown): void {
+    const entry = this.open.find((d) => d.key === key);
+    if (!entry) return;
+    this.open = this.open.filter((d) => d.key !== key);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  private add<T>(kind: OpenDialog['kind'], render: (close: Close<T>) => ReactNode, options: DialogOptions) {
+    return new Promise<T | undefined>((resolve) => {
+      this.open = [
+        ...this.open,
+        {
+          key: this.nextKey++,
+          kind,
+          render: render as (close: Close<unknown>) => ReactNode,
+          options,
+          resolve: resolve as (value: unknown) => void,
+        },
+      ];
+      this.notifyListeners();
+    });
+  }
+}
+
+const DialogContext = createContext<DialogController | null>(null);
+const DialogCloseContext = createContext<Close<unknown> | null>(null);
+
+export function useDialogs(): DialogController {
+  const controller = useContext(DialogContext);
+  if (!controller) throw new Error('useDialogs called outside a DialogHost.');
+  return controller;
+}
+
+/** Inside a dialog's content: closes that dialog with a result. */
+export function useDialogClose<T>(): Close<T> {
+  const close = useContext(DialogCloseContext);
+  if (!close) throw new Error('useDialogClose called outside a dialog.');
+  return close as Close<T>;
+}
+
+export function DialogProvider({ controller, children }: { controller: DialogController; children: ReactNode }) {
+  return <DialogContext.Provider value={controller}>{children}</DialogContext.Provider>;
+}
+
+/** Renders the open dialogs and sheets; place it once, under the navigator. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const getVersion = () => controller.version;
+  useSyncExternalStore(controller.subscribe, getVersion, getVersion);
+  return (
+    <>
+      {controller.stack.map((d) => {
+        const close: Close<unknown> = (result) => controller.close(d.key, result);
+        const onClose = d.options.dismissible === false ? undefined : () => close(undefined);
+        const content = <DialogCloseContext.Provider value={close}>{d.render(close)}</DialogCloseContext.Provider>;
+        return d.kind === 'dialog' ? (
+          <Dialog
+            key={d.key}
+            open
+            onClose={onClose}
+            fullWidth={d.options.fullWidth}
+            maxWidth={d.options.maxWidth ?? 'sm'}
+          >
+            {content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={d.key}
+            anchor="bottom"
+            open
+            onClose={onClose}
+            slotProps={{
+              paper: {
+                sx: {
+                  borderTopLeftRadius: 16,
+                  borderTopRightRadius: 16,
+                  maxHeight: d.options.fullHeight ? '100%' : '80%',
+                },
+              },
+            }}
+          >
+            {content}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}

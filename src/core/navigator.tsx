@@ -1,0 +1,176 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Notifier } from './notifier';
+
+export interface RouteOptions {
+  /** Slides up from the bottom like a full-screen dialog instead of from the side. */
+  fullscreenDialog?: boolean;
+}
+
+interface RouteEntry {
+  key: number;
+  element: ReactNode;
+  options: RouteOptions;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * A stack of full-screen routes above the home page. `push` resolves with the value the route
+ * gives to `pop` (undefined when it is closed by the back button).
+ */
+export class NavigatorController extends Notifier {
+  private entries: RouteEntry[] = [];
+  private nextKey = 1;
+
+  get routes(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [
+        ...this.entries,
+        { key: this.nextKey++, element, options, resolve: resolve as (value: unknown) => void },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  /** Replaces the top route; the replaced route's `push` resolves with `result`. */
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown, options: RouteOptions = {}): Promise<T | undefined> {
+    const top = this.entries.at(-1);
+    if (top) {
+      this.entries = this.entries.slice(0, -1);
+      top.resolve(result);
+    }
+    return this.push<T>(element, options);
+  }
+
+  /** Closes the top route with a result. Returns false when only the home page is left. */
+  pop(result?: unknown): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.notifyListeners();
+    top.resolve(result);
+    return true;
+  }
+
+  /** Closes every route above the home page. */
+  popToHome(): void {
+    while (this.pop()) {
+      /* keep popping */
+    }
+  }
+
+  /** Closes a given route, wherever it is in the stack (used by the route itself). */
+  popRoute(key: number, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    const entry = this.entries[index];
+    this.entries = this.entries.filter((e) => e.key !== key);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<{ pop: (result?: unknown) => void } | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator called outside a NavigatorHost.');
+  return navigator;
+}
+
+/** Inside a pushed route: closes this route with a result. */
+export function useRoute(): { pop: (result?: unknown) => void } {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator();
+  return route ?? { pop: (result?: unknown) => navigator.pop(result) };
+}
+
+/**
+ * Renders the home page and the pushed routes. Lower pages stay mounted (their state is kept) but
+ * are hidden, as with a native navigation stack.
+ */
+export function NavigatorHost({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
+  const getVersion = () => controller.version;
+  useSyncExternalStore(controller.subscribe, getVersion, getVersion);
+  useBrowserHistory(controller);
+  const routes = controller.routes;
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div style={layer(routes.length === 0)} aria-hidden={routes.length > 0 || undefined}>
+        {home}
+      </div>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.key} value={{ pop: (result) => controller.popRoute(route.key, result) }}>
+          <div
+            style={layer(i === routes.length - 1)}
+            aria-hidden={i !== routes.length - 1 || undefined}
+            data-route-depth={i + 1}
+          >
+            {route.element}
+          </div>
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function layer(visible: boolean): CSSProperties {
+  return {
+    position: 'fixed',
+    inset: 0,
+    display: visible ? 'flex' : 'none',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    background: 'var(--app-page-background, inherit)',
+  };
+}
+
+/**
+ * Keeps the browser's back button in step with the stack: one history entry per route.
+ * A pop made by the app removes its history entry without popping a second time.
+ */
+function useBrowserHistory(controller: NavigatorController) {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return undefined;
+    let depth = 0;
+    let ignorePops = 0;
+    const onChange = () => {
+      const target = controller.routes.length;
+      while (depth < target) {
+        depth++;
+        window.history.pushState({ routeDepth: depth }, '');
+      }
+      if (depth > target) {
+        // One go() of several steps fires a single popstate.
+        ignorePops++;
+        window.history.go(target - depth);
+        depth = target;
+      }
+    };
+    const onPopState = () => {
+      if (ignorePops > 0) {
+        ignorePops--;
+        return;
+      }
+      if (depth > 0) {
+        depth--;
+        // Mirror the browser's move; the change listener then sees the depths agree.
+        controller.pop();
+      }
+    };
+    const unsubscribe = controller.subscribe(onChange);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [controller]);
+}

@@ -1,0 +1,99 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Cloud } from './cloud';
+import { UiRoot } from './core/ui_root';
+import { ServiceContainer, ServicesProvider } from './core/services';
+import { useWatch } from './core/use_watch';
+import { SetupRequisScreen } from './screens/setup_requis_screen';
+import { declarerServices } from './service_declarations';
+import type { LocaleProvider } from './services/locale_provider';
+import { AppTheme, choisirBrightness, SEED_PAR_DEFAUT } from './theme';
+import {
+  definirLocaleDatesParDefaut,
+  languesAppareil,
+  localeFormatageDates,
+  resoudreLangue,
+  type LangueSupportee,
+} from './utils/langues';
+
+export interface MaintenanceAppProps {
+  /** What went wrong while initialising the cloud back end; null when start-up succeeded. */
+  erreurDemarrage: unknown;
+  localeProvider: LocaleProvider;
+  /** The initialised cloud clients; null after a start-up error. */
+  cloud: Cloud | null;
+  /** The page shown once the app is configured (the session gate). */
+  home: ReactNode;
+}
+
+/** What the app's configuration needs to know of the organisation. */
+export interface OrganisationAffichage {
+  couleurTheme?: number | null;
+  themeMode?: string | null;
+  langue?: string | null;
+}
+
+const TITRE = 'Dorvilex';
+
+/** The root: services for the whole run, theme and language, and the session gate as home. */
+export function MaintenanceApp({ erreurDemarrage, localeProvider, cloud, home }: MaintenanceAppProps) {
+  useWatch(localeProvider);
+  if (erreurDemarrage != null || cloud == null) {
+    const langue = resoudreLangue(localeProvider.locale, null, languesAppareil());
+    return (
+      <Configuration langue={langue} theme={AppTheme.construire()}>
+        <SetupRequisScreen erreur={erreurDemarrage ?? 'Firebase non initialisé.'} />
+      </Configuration>
+    );
+  }
+  return <AppAvecServices cloud={cloud} localeProvider={localeProvider} home={home} />;
+}
+
+function AppAvecServices({ cloud, localeProvider, home }: { cloud: Cloud; localeProvider: LocaleProvider; home: ReactNode }) {
+  const [services] = useState(() => new ServiceContainer(declarerServices(cloud, localeProvider)));
+  useEffect(() => () => services.dispose(), [services]);
+  return (
+    <ServicesProvider container={services}>
+      <AppConfiguree localeProvider={localeProvider} organisation={null} home={home} />
+    </ServicesProvider>
+  );
+}
+
+/** Rebuilt whenever the language or the session's organisation changes. */
+export function AppConfiguree({
+  localeProvider,
+  organisation,
+  home,
+}: {
+  localeProvider: LocaleProvider;
+  organisation: OrganisationAffichage | null;
+  home: ReactNode;
+}) {
+  const appareilSombre = useMediaQuery('(prefers-color-scheme: dark)');
+  const seed = organisation?.couleurTheme ?? SEED_PAR_DEFAUT;
+  const brightness = choisirBrightness(organisation?.themeMode, appareilSombre);
+  const theme = useMemo(() => AppTheme.construire({ seed, brightness }), [seed, brightness]);
+  const langue = resoudreLangue(localeProvider.locale, organisation?.langue, languesAppareil());
+  // Date formatting without an explicit locale follows the app's language.
+  definirLocaleDatesParDefaut(localeFormatageDates(langue));
+  return (
+    <Configuration langue={langue} theme={theme}>
+      <UiRoot home={home} />
+    </Configuration>
+  );
+}
+
+function Configuration({ langue, theme, children }: { langue: LangueSupportee; theme: ReturnType<typeof AppTheme.construire>; children: ReactNode }) {
+  useEffect(() => {
+    document.title = TITRE;
+    document.documentElement.lang = langue;
+  }, [langue]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,5 @@
+// Service tests talk only to the local emulators on the loopback address.
+process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= '127.0.0.1:9199';
+process.env.GCLOUD_PROJECT ??= 'demo-dorvilex';

@@ -1,0 +1,202 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The default seed colour (ARGB) when the organisation sets none. */
+export const SEED_PAR_DEFAUT = 0xff1565c0;
+
+/** '#RRGGBB' of an ARGB integer, or rgba() when it is not opaque. */
+export function couleurCss(argb: number, opacite?: number): string {
+  const a = opacite ?? ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+const BLANC_70 = 'rgba(255, 255, 255, 0.7)';
+
+/** The app's own design values on top of the colour scheme, read by the shell's bars. */
+export interface JetonsApp {
+  seed: string;
+  brightness: Brightness;
+  pageBackground: string;
+  topBar: { background: string; foreground: string; elevation: number; scrolledElevation: number };
+  tabs: { indicator: string; selected: string; unselected: string };
+  navigationBar: {
+    background: string;
+    indicator: string;
+    labelSize: number;
+    selected: string;
+    unselected: string;
+    selectedWeight: number;
+    unselectedWeight: number;
+  };
+  card: { radius: number; border: string };
+  input: { fill: string; radius: number };
+  listTile: { paddingX: number; paddingY: number };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: JetonsApp;
+  }
+  interface ThemeOptions {
+    app?: JetonsApp;
+  }
+}
+
+/** The design values of the table, for a seed and a brightness. */
+export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
+  const clair = brightness === 'light';
+  const seedCss = couleurCss(seed | 0xff000000);
+  return {
+    seed: seedCss,
+    brightness,
+    pageBackground: clair ? '#F5F6F8' : '#121212',
+    topBar: { background: clair ? seedCss : '#1B1B1D', foreground: '#FFFFFF', elevation: 0, scrolledElevation: 2 },
+    tabs: { indicator: '#FFFFFF', selected: '#FFFFFF', unselected: BLANC_70 },
+    navigationBar: {
+      background: clair ? '#FFFFFF' : '#1B1B1D',
+      indicator: couleurCss(seed, clair ? 0.16 : 0.3),
+      labelSize: 12,
+      selected: seedCss,
+      unselected: clair ? '#757575' : BLANC_70,
+      selectedWeight: 600,
+      unselectedWeight: 400,
+    },
+    card: { radius: 14, border: clair ? '#EEEEEE' : 'rgba(255, 255, 255, 0.12)' },
+    input: { fill: clair ? '#FFFFFF' : '#1E1E1E', radius: 12 },
+    listTile: { paddingX: 16, paddingY: 4 },
+  };
+}
+
+/** The Material 3 tonal colour scheme generated from the seed. */
+export function schemaCouleurs(seed: number, brightness: Brightness) {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed | 0xff000000), brightness === 'dark', 0);
+  const c = (argb: number) => couleurCss(argb | 0xff000000);
+  return {
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    error: c(s.error),
+    onError: c(s.onError),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    surfaceContainer: c(s.surfaceContainer),
+    surfaceContainerHigh: c(s.surfaceContainerHigh),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+  };
+}
+
+export const AppTheme = {
+  /** A complete theme for the organisation's seed colour; no arguments give the light default. */
+  construire({ seed = SEED_PAR_DEFAUT, brightness = 'light' }: { seed?: number; brightness?: Brightness } = {}): Theme {
+    const j = jetonsTheme(seed, brightness);
+    const s = schemaCouleurs(seed, brightness);
+    return createTheme({
+      app: j,
+      palette: {
+        mode: brightness,
+        primary: { main: s.primary, contrastText: s.onPrimary },
+        secondary: { main: s.secondary, contrastText: s.onSecondary },
+        error: { main: s.error, contrastText: s.onError },
+        background: { default: j.pageBackground, paper: brightness === 'light' ? '#FFFFFF' : s.surfaceContainer },
+        text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+        divider: s.outlineVariant,
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: '"Noto Sans", Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
+        button: { textTransform: 'none', fontWeight: 600 },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { ':root': { '--app-page-background': j.pageBackground } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: j.topBar.elevation, color: 'inherit' },
+          styleOverrides: {
+            root: { backgroundColor: j.topBar.background, color: j.topBar.foreground, backgroundImage: 'none' },
+          },
+        },
+        MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
+        MuiTabs: {
+          styleOverrides: {
+            root: { borderBottom: 'none' },
+            indicator: { backgroundColor: j.tabs.indicator },
+          },
+        },
+        MuiTab: {
+          styleOverrides: {
+            root: {
+              color: j.tabs.unselected,
+              '&.Mui-selected': { color: j.tabs.selected },
+            },
+          },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { backgroundColor: j.navigationBar.background, height: 72 } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              color: j.navigationBar.unselected,
+              minWidth: 0,
+              '& .MuiBottomNavigationAction-label': {
+                fontSize: j.navigationBar.labelSize,
+                fontWeight: j.navigationBar.unselectedWeight,
+                marginTop: 4,
+              },
+              '& .MuiSvgIcon-root': {
+                padding: '4px 20px',
+                borderRadius: 16,
+                boxSizing: 'content-box',
+              },
+              '&.Mui-selected': { color: j.navigationBar.selected },
+              '&.Mui-selected .MuiBottomNavigationAction-label': {
+                fontSize: j.navigationBar.labelSize,
+                fontWeight: j.navigationBar.selectedWeight,
+              },
+              '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: j.navigationBar.indicator },
+            },
+          },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: { borderRadius: j.card.radius, border: `1px solid ${j.card.border}`, overflow: 'hidden' },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiOutlinedInput: {
+          styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius } },
+        },
+        MuiListItem: {
+          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+        },
+        MuiListItemButton: {
+          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+        },
+      },
+    });
+  },
+};
+
+/** Light or dark, from the organisation's theme mode and the device's preference. */
+export function choisirBrightness(themeMode: string | null | undefined, appareilSombre: boolean): Brightness {
+  if (themeMode === 'dark') return 'dark';
+  if (themeMode === 'system') return appareilSombre ? 'dark' : 'light';
+  return 'light';
+}
