@@ -6,7 +6,7 @@
 // behaves as usual (and downloads what it needs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,28 @@ export function emulatorEnv() {
   return env;
 }
 
+/**
+ * Several checkouts can run their emulators side by side: DORVILEX_PORT_OFFSET shifts every port
+ * (through a generated config beside firebase.json) and the test environment follows.
+ */
+export function portConfig() {
+  const offset = Number(process.env.DORVILEX_PORT_OFFSET || 0);
+  const base = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  const emulators = base.emulators;
+  const ports = {};
+  for (const [name, value] of Object.entries(emulators)) {
+    if (value && typeof value === 'object' && 'port' in value) {
+      value.port += offset;
+      ports[name] = value.port;
+    }
+  }
+  emulators.firestore.websocketPort = 9150 + offset;
+  if (offset === 0) return { configArgs: [], ports };
+  const file = join(root, `firebase.local-${offset}.json`);
+  writeFileSync(file, `${JSON.stringify(base, null, 2)}\n`);
+  return { configArgs: ['--config', file], ports };
+}
+
 function buildFunctions(env) {
   const res = spawnSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit', env });
   if (res.status !== 0) fail('the functions package did not build.');
@@ -127,6 +149,17 @@ function main() {
   if (mode !== 'start' && mode !== 'exec') fail('usage: emulators.mjs start | exec "<command>"');
   if (mode === 'exec' && !command) fail('exec needs a command.');
   const env = emulatorEnv();
+  const { configArgs, ports } = portConfig();
+  Object.assign(env, {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
+    FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_EMULATOR_AUTH_PORT: String(ports.auth),
+    VITE_EMULATOR_FIRESTORE_PORT: String(ports.firestore),
+    VITE_EMULATOR_STORAGE_PORT: String(ports.storage),
+    VITE_EMULATOR_FUNCTIONS_PORT: String(ports.functions),
+  });
   buildFunctions(env);
   const firebase = join(root, 'node_modules', '.bin', 'firebase');
   const args = [
@@ -136,6 +169,7 @@ function main() {
     PROJECT_ID,
     '--only',
     'auth,firestore,storage,functions',
+    ...configArgs,
   ];
   const child = spawn(firebase, args, { cwd: root, env, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM']) {
