@@ -29,6 +29,10 @@ export class Cloud {
 
   /** Initialises the app and Firestore; throws when the options or the settings are refused. */
   static initialiser(): Cloud {
+    // An empty option would only fail later, on the first request: refuse it now.
+    for (const [nom, valeur] of Object.entries(firebaseOptions)) {
+      if (!valeur) throw new Error(`Option Firebase manquante : ${nom}`);
+    }
     const app = initializeApp(firebaseOptions);
     const firestore = initializeFirestore(app, {
       localCache: persistentLocalCache({

@@ -1,0 +1,60 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import { DialogController, DialogHost, useDialogClose } from './dialogs';
+import { Messenger, MessengerHost } from './messenger';
+
+function Confirm() {
+  const close = useDialogClose<boolean>();
+  return <Button onClick={() => close(true)}>yes</Button>;
+}
+
+describe('dialogs and bottom sheets', () => {
+  it('resolve with the value given to close', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = dialogs.showDialog<boolean>(() => <Confirm />);
+    });
+    await act(async () => screen.getByText('yes').click());
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('resolve with undefined when dismissed, unless they cannot be dismissed', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    let sheet: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      sheet = dialogs.showBottomSheet<string>(() => <p>sheet</p>);
+    });
+    act(() => {
+      dialogs.dismissTop();
+    });
+    await expect(sheet).resolves.toBeUndefined();
+
+    act(() => {
+      void dialogs.showDialog(() => <p>working</p>, { dismissible: false });
+    });
+    act(() => {
+      expect(dialogs.dismissTop()).toBe(true);
+    });
+    expect(screen.getByText('working')).toBeInTheDocument();
+  });
+});
+
+describe('transient messages', () => {
+  it('are shown one at a time, errors on the red background', async () => {
+    const messenger = new Messenger();
+    render(<MessengerHost messenger={messenger} />);
+    act(() => {
+      messenger.showError('Échec');
+      messenger.show('Enregistré');
+    });
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Échec');
+    expect(alert).toHaveStyle({ backgroundColor: '#C62828' });
+    expect(screen.queryByText('Enregistré')).toBeNull();
+    act(() => messenger.hideCurrent());
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Enregistré'));
+  });
+});

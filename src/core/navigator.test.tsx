@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorController, NavigatorHost, useRoute } from './navigator';
+
+function Picker() {
+  const route = useRoute();
+  return <button onClick={() => route.pop('blue')}>choose blue</button>;
+}
+
+function Home({ nav }: { nav: NavigatorController }) {
+  const [count, setCount] = useState(0);
+  const [picked, setPicked] = useState<string | undefined>();
+  return (
+    <div>
+      <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
+      <button onClick={async () => setPicked(await nav.push<string>(<Picker />))}>open</button>
+      <p>picked {picked ?? 'nothing'}</p>
+    </div>
+  );
+}
+
+describe('the navigation stack', () => {
+  it('resolves push with the result the route pops, keeping the page below alive', async () => {
+    const nav = new NavigatorController();
+    render(<NavigatorHost controller={nav} home={<Home nav={nav} />} />);
+    act(() => screen.getByText('count 0').click());
+    act(() => screen.getByText('open').click());
+    expect(screen.getByText('choose blue')).toBeVisible();
+    expect(screen.getByText('count 1')).not.toBeVisible();
+    await act(async () => screen.getByText('choose blue').click());
+    expect(screen.getByText('picked blue')).toBeVisible();
+    expect(screen.getByText('count 1')).toBeVisible();
+  });
+
+  it('resolves with undefined when the route is closed without a result', async () => {
+    const nav = new NavigatorController();
+    render(<NavigatorHost controller={nav} home={<p>home</p>} />);
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = nav.push(<p>page</p>);
+    });
+    act(() => {
+      expect(nav.pop()).toBe(true);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('follows the browser back button', async () => {
+    const nav = new NavigatorController();
+    render(<NavigatorHost controller={nav} home={<p>home</p>} />);
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = nav.push(<p>page</p>);
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.canPop).toBe(false);
+  });
+});

@@ -1,0 +1,54 @@
+import { AppTheme, choisirBrightness, couleurCss, jetonsTheme } from './theme';
+
+describe('the theme', () => {
+  it('with no arguments is the light theme of the default blue', () => {
+    const theme = AppTheme.construire();
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.app.seed).toBe('#1565C0');
+    expect(theme.app.topBar.background).toBe('#1565C0');
+    expect(theme.palette.background.default).toBe('#F5F6F8');
+  });
+
+  it('keeps a very light seed as the light top bar, with white text', () => {
+    const j = jetonsTheme(0xfffff59d, 'light');
+    expect(j.topBar.background).toBe('#FFF59D');
+    expect(j.topBar.foreground).toBe('#FFFFFF');
+  });
+
+  it('draws the dark top bar and navigation bar in 0xFF1B1B1D whatever the seed', () => {
+    for (const seed of [0xff1565c0, 0xfffff59d, 0xffc62828]) {
+      const j = jetonsTheme(seed, 'dark');
+      expect(j.topBar.background).toBe('#1B1B1D');
+      expect(j.navigationBar.background).toBe('#1B1B1D');
+      expect(j.pageBackground).toBe('#121212');
+    }
+  });
+
+  it('tints the navigation indicator with the seed at 16 % (light) and 30 % (dark)', () => {
+    expect(jetonsTheme(0xff1565c0, 'light').navigationBar.indicator).toBe('rgba(21, 101, 192, 0.16)');
+    expect(jetonsTheme(0xff1565c0, 'dark').navigationBar.indicator).toBe('rgba(21, 101, 192, 0.3)');
+  });
+
+  it('generates a different tonal scheme for another seed', () => {
+    const bleu = AppTheme.construire({ seed: 0xff1565c0 });
+    const rouge = AppTheme.construire({ seed: 0xffc62828 });
+    expect(bleu.palette.primary.main).not.toBe(rouge.palette.primary.main);
+    expect(AppTheme.construire({ brightness: 'dark' }).palette.mode).toBe('dark');
+  });
+
+  it.each([
+    ['dark', false, 'dark'],
+    ['dark', true, 'dark'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+    ['light', true, 'light'],
+    ['sombre', true, 'light'],
+    [null, true, 'light'],
+  ] as const)('mode %s with a dark device %s gives %s', (mode, sombre, attendu) => {
+    expect(choisirBrightness(mode, sombre)).toBe(attendu);
+  });
+
+  it('writes opaque colours as #RRGGBB', () => {
+    expect(couleurCss(0xff757575)).toBe('#757575');
+  });
+});
