@@ -17,5 +17,5 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
     provideValue(Messenger, new Messenger()),
     declare(AppLifecycle, () => new AppLifecycle([pageVisibilitySource, capacitorLifecycleSource]), (l) => l.dispose()),
     declare(OnboardingHighlight, () => new OnboardingHighlight(), (h) => h.dispose()),
-  ] as ServiceDeclaration<unknown>[];
+  ];
 }

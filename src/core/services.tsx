@@ -8,7 +8,7 @@ export interface ServiceDeclaration<T> {
   /** Builds the service; `get` obtains the services it depends on (created on demand). */
   create: (get: <U>(type: ServiceType<U>) => U) => T;
   /** Called when the container goes away, for the services that were created. */
-  dispose?: (service: T) => void;
+  dispose?(service: T): void;
 }
 
 /** Declares a service created lazily, once, on first request. */
