@@ -1,0 +1,233 @@
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+/** Where an upload landed: the download address and the storage path (kept to delete it later). */
+export class ResultatUpload {
+  constructor(
+    readonly url: string,
+    readonly chemin: string,
+  ) {}
+}
+
+/** Downloads into memory stop at 20 MiB. */
+export const TAILLE_MAX_TELECHARGEMENT = 20 * 1024 * 1024;
+
+const ERREUR_ORG = 'Organisation non définie pour StorageService.';
+
+/** A picked file name with every character but ASCII letters, digits, "_", "-", "." and space as "_". */
+export function nettoyerNomFichier(nom: string): string {
+  // Without the u flag the class matches UTF-16 code units: an emoji becomes two "_".
+  return nom.replace(/[^A-Za-z0-9_\-. ]/g, '_');
+}
+
+/** An id placed in a path must stay one path segment, so no call can reach outside its folder. */
+function segment(id: string, quoi: string): string {
+  if (!id || id.includes('/')) throw new Error(`Identifiant invalide pour ${quoi} : « ${id} ».`);
+  return id;
+}
+
+/** Every file the app keeps in cloud storage: paths, uploads, downloads and deletions. */
+export class StorageService {
+  /** The current organisation; written only by the session. */
+  orgId: string | null = null;
+  private dernierHorodatage = 0;
+
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  private get _org(): string {
+    if (!this.orgId) throw new Error(ERREUR_ORG);
+    return this.orgId;
+  }
+
+  _cheminOrg(relatif: string): string {
+    return `orgs/${this._org}/${relatif}`;
+  }
+
+  /**
+   * Upload time in milliseconds, taken once per upload. Strictly increasing within a run, so two
+   * uploads to one folder in the same millisecond never overwrite each other.
+   */
+  private _ms(): number {
+    const maintenant = Date.now();
+    this.dernierHorodatage = maintenant > this.dernierHorodatage ? maintenant : this.dernierHorodatage + 1;
+    return this.dernierHorodatage;
+  }
+
+  async _upload(chemin: string, octets: Uint8Array, contentType: string): Promise<ResultatUpload> {
+    const reference = ref(this.storage, chemin);
+    await uploadBytes(reference, octets, { contentType });
+    const url = await getDownloadURL(reference);
+    return new ResultatUpload(url, chemin);
+  }
+
+  // Each upload builds its path at the call, so a missing organisation fails before anything is sent.
+  private envoyer(relatifOrg: (ms: number) => string, octets: Uint8Array, contentType: string): Promise<ResultatUpload> {
+    try {
+      return this._upload(this._cheminOrg(relatifOrg(this._ms())), octets, contentType);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  uploadLogoOrganisation(octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `logo_${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadLogoClient(clientId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `clients/${segment(clientId, 'le client')}/logo_${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadPlanClient(clientId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `clients/${segment(clientId, 'le client')}/plan_${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadPhotoMachine(machineId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `machines/${segment(machineId, 'la machine')}/photo_${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadDocumentMachine(machineId: string, octets: Uint8Array, nomFichier: string, contentType: string): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `machines/${segment(machineId, 'la machine')}/docs/${ms}_${nettoyerNomFichier(nomFichier)}`,
+      octets,
+      contentType,
+    );
+  }
+
+  uploadPhotoIntervention(interventionId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadVideoIntervention(interventionId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.mp4`, octets, 'video/mp4');
+  }
+
+  uploadSignatureIntervention(interventionId: string, png: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer(
+      () => `interventions/${segment(interventionId, "l'intervention")}/signature_client.png`,
+      png,
+      'image/png',
+    );
+  }
+
+  uploadPhoto(controleId: string, pointId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${ms}.jpg`,
+      octets,
+      'image/jpeg',
+    );
+  }
+
+  uploadVideo(controleId: string, pointId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${ms}.mp4`,
+      octets,
+      'video/mp4',
+    );
+  }
+
+  /** `signataire` is "technicien" or "client". */
+  uploadSignature(controleId: string, signataire: string, png: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer(
+      () => `controles/${segment(controleId, 'le contrôle')}/signature_${segment(signataire, 'le signataire')}.png`,
+      png,
+      'image/png',
+    );
+  }
+
+  uploadPdf(controleId: string, pdf: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer(() => `controles/${segment(controleId, 'le contrôle')}/rapport.pdf`, pdf, 'application/pdf');
+  }
+
+  uploadPhotoNonConformite(ncId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.jpg`, octets, 'image/jpeg');
+  }
+
+  uploadVideoNonConformite(ncId: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.mp4`, octets, 'video/mp4');
+  }
+
+  uploadMediaTuto(tutorielId: string, octets: Uint8Array, nomFichier: string, contentType: string): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `tutoriels/${segment(tutorielId, 'le tutoriel')}/${ms}_${nettoyerNomFichier(nomFichier)}`,
+      octets,
+      contentType,
+    );
+  }
+
+  /** Users' photos lie outside the organisation folder: no organisation needed. */
+  async uploadPhotoUtilisateur(uid: string, octets: Uint8Array): Promise<ResultatUpload> {
+    return this._upload(`users/${segment(uid, "l'utilisateur")}/photo_${this._ms()}.jpg`, octets, 'image/jpeg');
+  }
+
+  async uploadLogoDorvilex(octets: Uint8Array): Promise<ResultatUpload> {
+    return this._upload(`public/dorvilex_logo_${this._ms()}.jpg`, octets, 'image/jpeg');
+  }
+
+  /**
+   * The file's bytes, at most 20 MiB. The storage client would cut a larger file short without a
+   * word, so one byte more is asked for and a file that has it is refused.
+   */
+  async telecharger(url: string): Promise<Uint8Array> {
+    const octets = await getBytes(ref(this.storage, url), TAILLE_MAX_TELECHARGEMENT + 1);
+    if (octets.byteLength > TAILLE_MAX_TELECHARGEMENT) {
+      throw new Error(`Fichier trop volumineux (plus de ${TAILLE_MAX_TELECHARGEMENT} octets).`);
+    }
+    return new Uint8Array(octets);
+  }
+
+  /** Deletes one file; never fails (a missing file or a bad path is ignored). */
+  async supprimerFichier(chemin: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, chemin));
+    } catch {
+      /* nothing to report: the file may already be gone */
+    }
+  }
+
+  /** Deletes a folder and everything below it; a folder that does not exist succeeds. */
+  async supprimerDossier(chemin: string): Promise<void> {
+    if (!chemin.replace(/\/+$/, '')) throw new Error('Refus de supprimer la racine du stockage.');
+    const liste = await listAll(ref(this.storage, chemin));
+    const resultats = await Promise.allSettled(liste.items.map((item) => deleteObject(item)));
+    const echec = resultats.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (echec) throw echec.reason;
+    for (const sousDossier of liste.prefixes) {
+      await this.supprimerDossier(sousDossier.fullPath);
+    }
+  }
+
+  private supprimerDossierDe(dossier: string, id: string): Promise<void> {
+    try {
+      return this.supprimerDossier(this._cheminOrg(`${dossier}/${segment(id, dossier)}`));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  supprimerDossierClient(clientId: string): Promise<void> {
+    return this.supprimerDossierDe('clients', clientId);
+  }
+
+  supprimerDossierMachine(machineId: string): Promise<void> {
+    return this.supprimerDossierDe('machines', machineId);
+  }
+
+  supprimerDossierIntervention(interventionId: string): Promise<void> {
+    return this.supprimerDossierDe('interventions', interventionId);
+  }
+
+  supprimerDossierControle(controleId: string): Promise<void> {
+    return this.supprimerDossierDe('controles', controleId);
+  }
+
+  supprimerDossierNonConformite(ncId: string): Promise<void> {
+    return this.supprimerDossierDe('nonConformites', ncId);
+  }
+}
