@@ -21,10 +21,11 @@ export interface DonneesDocument {
 }
 
 /**
- * A snapshot's data with pending server times estimated, so that a document just created offline
- * still shows a creation time. A missing document reads as an empty map.
+ * A snapshot's data, by default with pending server times estimated, so that a document just
+ * created offline still shows a creation time. A missing document reads as an empty map.
  */
-export function lireDocument(snapshot: InstantaneDocument): DonneesDocument {
+export function lireDocument(snapshot: InstantaneDocument, { estimer = true } = {}): DonneesDocument {
+  if (!estimer) return { id: snapshot.id, donnees: snapshot.data() ?? {}, creeLeEstime: false };
   const donnees = snapshot.data({ serverTimestamps: 'estimate' }) ?? {};
   let creeLeEstime = false;
   if (donnees.creeLe != null) {
