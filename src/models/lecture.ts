@@ -48,7 +48,7 @@ function erreurType(cle: string, attendu: string, valeur: unknown): TypeError {
 
 /** A map with text keys as the SDK delivers it (not a list, timestamp, reference or other class). */
 export function estTable(valeur: unknown): valeur is Donnees {
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return false;
+  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur) || estTimestamp(valeur)) return false;
   const proto: unknown = Object.getPrototypeOf(valeur);
   return proto === Object.prototype || proto === null;
 }
