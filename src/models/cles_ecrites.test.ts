@@ -1,47 +1,17 @@
 import type { DocumentData } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import { Client, ContactPersonne, PlanSite } from './client';
-import { ControleMaintenance, ResultatPoint } from './controle_maintenance';
+import { ResultatPoint } from './controle_maintenance';
 import { DocumentMachine } from './document_machine';
 import { Intervention } from './intervention';
 import { Machine } from './machine';
 import { MaintenancePreventive } from './maintenance_preventive';
 import { MediaJoint } from './media_joint';
 import { ModeleChecklist, PointControle } from './modele_checklist';
-import { NonConformite } from './non_conformite';
 import { SessionTravail } from './session_travail';
 import { MediaTuto, Tutoriel } from './tutoriel';
 import { TypeEquipement } from './type_equipement';
-
-const controle = new ControleMaintenance({
-  id: 'c',
-  clientId: '',
-  clientNom: '',
-  machineId: '',
-  machineNom: '',
-  modeleChecklistId: null,
-  typeEquipementNom: '',
-  dateControle: new Date(),
-  technicien: '',
-  resultats: [],
-});
-
-const nc = new NonConformite({
-  id: '',
-  cle: '',
-  clientId: '',
-  clientNom: '',
-  machineId: '',
-  machineNom: '',
-  pointId: '',
-  libelle: '',
-  priorite: 'moyen',
-  statutTraitement: 'aFaire',
-  aTraiter: false,
-  aValider: false,
-  dateConstat: new Date(),
-  derniereFois: new Date(),
-});
 
 // Stored keys of models built with nothing but their defaults: every key is present, in this order.
 const CAS: [string, DocumentData, string][] = [
@@ -67,7 +37,7 @@ const CAS: [string, DocumentData, string][] = [
   ['PointControle', new PointControle({ libelle: '', section: null }).toMap(), 'id libelle section'],
   [
     'ControleMaintenance',
-    controle.toMap(),
+    controleExemple().toMap(),
     'clientId machineId modeleChecklistId clientNom machineNom typeEquipementNom dateControle technicien nomSignataireClient signatureTechUrl signatureClientUrl resultats pdfUrl brouillon numero creeLe',
   ],
   [
@@ -77,7 +47,7 @@ const CAS: [string, DocumentData, string][] = [
   ],
   [
     'NonConformite',
-    nc.toMap(),
+    nonConformiteExemple().toMap(),
     'cle clientId clientNom machineId machineNom pointId libelle commentaire priorite statutTraitement aTraiter aValider dateConstat derniereFois dernierControleId medias',
   ],
   ['Tutoriel (content)', new Tutoriel().toMapContenu(), 'titre marque typeAppareil modele descriptionProbleme contenu medias'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { instantane } from '../test/instantane_doc';
+import { controleExemple } from '../test/modeles_exemples';
 import type { StatutPoint } from './enums';
 import { ControleMaintenance, ResultatPoint } from './controle_maintenance';
 import { ModeleChecklist, PointControle } from './modele_checklist';
@@ -9,16 +10,7 @@ afterEach(() => {
 });
 
 const avecStatuts = (...statuts: StatutPoint[]) =>
-  new ControleMaintenance({
-    id: 'c',
-    clientId: '',
-    clientNom: '',
-    machineId: '',
-    machineNom: '',
-    modeleChecklistId: null,
-    typeEquipementNom: '',
-    dateControle: new Date(),
-    technicien: '',
+  controleExemple({
     resultats: statuts.map(
       (statut, i) => new ResultatPoint({ pointId: `p${i}`, libelle: '', section: null, statut, commentaire: null, priorite: null, medias: [] }),
     ),

@@ -5,7 +5,8 @@ import { lireDateOpt, lireEntier, lireNom, lireTexte, type Donnees } from './lec
 
 const MO = 1_048_576;
 const KO = 1_024;
-const EXTENSIONS_IMAGE = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp'];
+/** Image extensions, shared with tutorial media. */
+export const EXTENSIONS_IMAGE = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp'];
 
 /** The document type of a file extension (the text after the file name's last "."). */
 export function typeDepuisExtension(extension: string): TypeDocument {

@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firestoreSansRegles } from '../test/firestore_emulateur';
+import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import { AppUser } from './app_user';
 import { Client, ContactPersonne } from './client';
 import { ControleMaintenance } from './controle_maintenance';
@@ -218,41 +219,8 @@ describe('documents in the Firestore emulator', () => {
     ['interventions', new Intervention({ titre: 'I', sessions: [new SessionTravail({ matinDebut: 480 })], medias: [new MediaJoint()] }).toMap()],
     ['maintenances', new MaintenancePreventive({ intitule: 'P' }).toMap()],
     ['modeles_checklist', new ModeleChecklist({ nom: 'M', points: [new PointControle({ libelle: 'x', section: null })] }).toMap()],
-    [
-      'controles',
-      new ControleMaintenance({
-        id: '',
-        clientId: 'c',
-        clientNom: '',
-        machineId: 'm',
-        machineNom: '',
-        modeleChecklistId: null,
-        typeEquipementNom: '',
-        dateControle: new Date(),
-        technicien: '',
-        resultats: [],
-        creeLe: new Date(),
-      }).toMap(),
-    ],
-    [
-      'nonConformites',
-      new NonConformite({
-        id: '',
-        cle: '',
-        clientId: 'c',
-        clientNom: '',
-        machineId: 'm',
-        machineNom: '',
-        pointId: '',
-        libelle: 'Bruit',
-        priorite: 'moyen',
-        statutTraitement: 'aFaire',
-        aTraiter: true,
-        aValider: true,
-        dateConstat: new Date(),
-        derniereFois: new Date(),
-      }).toMap(),
-    ],
+    ['controles', controleExemple({ clientId: 'c', machineId: 'm', creeLe: new Date() }).toMap()],
+    ['nonConformites', nonConformiteExemple({ clientId: 'c', machineId: 'm', libelle: 'Bruit', aTraiter: true, aValider: true }).toMap()],
     ['tutoriels', new Tutoriel({ titre: 'T', medias: [new MediaTuto({ nom: 'f' })] }).toMapContenu()],
   ];
 

@@ -1,8 +1,8 @@
 import type { DocumentData } from 'firebase/firestore';
+import { EXTENSIONS_IMAGE } from './document_machine';
 import { TypeMediaTuto } from './enums';
 import { lireDateOpt, lireDocument, lireEntier, lireListe, lireNom, lireTexte, lireTexteOpt, type Donnees, type InstantaneDocument } from './lecture';
 
-const EXTENSIONS_IMAGE = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'bmp'];
 const EXTENSIONS_VIDEO = ['mp4', 'mov', 'avi', 'mkv', 'webm', '3gp'];
 
 /** The medium type of a file extension (the text after the file name's last "."). */
