@@ -1,7 +1,18 @@
 import type { DocumentData } from 'firebase/firestore';
 import { PrioriteControle, StatutPoint } from './enums';
 import { avecCreeLe, ecrireDate, type OptionsEcriture } from './instants';
-import { lireBool, lireCreeLe, lireDate, lireDocument, lireListe, lireNom, lireTexte, lireTexteOpt, type Donnees, type InstantaneDocument } from './lecture';
+import {
+  lireBool,
+  lireCreeLe,
+  lireDate,
+  lireDocument,
+  lireListe,
+  lireNom,
+  lireTexte,
+  lireTexteOpt,
+  type Donnees,
+  type InstantaneDocument,
+} from './lecture';
 import { MediaJoint } from './media_joint';
 
 export interface ChampsResultatPoint {

@@ -1,7 +1,17 @@
 import type { DocumentData } from 'firebase/firestore';
 import { Frequence } from './enums';
 import { avecCreeLe, ecrireDate, ecrireDateOpt, type OptionsEcriture } from './instants';
-import { lireBool, lireCreeLe, lireDate, lireDateOpt, lireDocument, lireNom, lireTexte, lireTexteOpt, type InstantaneDocument } from './lecture';
+import {
+  lireBool,
+  lireCreeLe,
+  lireDate,
+  lireDateOpt,
+  lireDocument,
+  lireNom,
+  lireTexte,
+  lireTexteOpt,
+  type InstantaneDocument,
+} from './lecture';
 
 const MS_PAR_JOUR = 86_400_000;
 

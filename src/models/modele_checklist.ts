@@ -1,6 +1,14 @@
 import type { DocumentData } from 'firebase/firestore';
 import { avecCreeLe, type OptionsEcriture } from './instants';
-import { lireCreeLe, lireDocument, lireListe, lireTexte, lireTexteOpt, type Donnees, type InstantaneDocument } from './lecture';
+import {
+  lireCreeLe,
+  lireDocument,
+  lireListe,
+  lireTexte,
+  lireTexteOpt,
+  type Donnees,
+  type InstantaneDocument,
+} from './lecture';
 
 export interface ChampsPointControle {
   id?: string | null;
@@ -22,7 +30,11 @@ export class PointControle {
   }
 
   static fromMap(m: Donnees): PointControle {
-    return new PointControle({ id: lireTexteOpt(m, 'id'), libelle: lireTexte(m, 'libelle'), section: lireTexteOpt(m, 'section') });
+    return new PointControle({
+      id: lireTexteOpt(m, 'id'),
+      libelle: lireTexte(m, 'libelle'),
+      section: lireTexteOpt(m, 'section'),
+    });
   }
 
   toMap(): DocumentData {

@@ -1,7 +1,17 @@
 import type { DocumentData } from 'firebase/firestore';
 import { PrioriteControle, StatutTraitement } from './enums';
 import { ecrireDate } from './instants';
-import { lireBool, lireDate, lireDateOpt, lireDocument, lireListe, lireNom, lireTexte, lireTexteOpt, type InstantaneDocument } from './lecture';
+import {
+  lireBool,
+  lireDate,
+  lireDateOpt,
+  lireDocument,
+  lireListe,
+  lireNom,
+  lireTexte,
+  lireTexteOpt,
+  type InstantaneDocument,
+} from './lecture';
 import { MediaJoint } from './media_joint';
 
 export interface ChampsNonConformite {
@@ -24,11 +34,18 @@ export interface ChampsNonConformite {
   medias?: MediaJoint[];
 }
 
-export type ChangementsNonConformite = {
-  [K in 'libelle' | 'commentaire' | 'priorite' | 'statutTraitement' | 'aTraiter' | 'aValider' | 'derniereFois' | 'dernierControleId' | 'medias']?:
-    | ChampsNonConformite[K]
-    | null;
-};
+type ChampModifiable =
+  | 'libelle'
+  | 'commentaire'
+  | 'priorite'
+  | 'statutTraitement'
+  | 'aTraiter'
+  | 'aValider'
+  | 'derniereFois'
+  | 'dernierControleId'
+  | 'medias';
+
+export type ChangementsNonConformite = { [K in ChampModifiable]?: ChampsNonConformite[K] | null };
 
 /**
  * A problem on a machine to follow up: an inspection finding (keyed by machine and point), or a

@@ -1,4 +1,13 @@
-import { lireBool, lireDateOpt, lireDocument, lireEntier, lireEntierOpt, lireTexte, lireTexteOpt, type InstantaneDocument } from './lecture';
+import {
+  lireBool,
+  lireDateOpt,
+  lireDocument,
+  lireEntier,
+  lireEntierOpt,
+  lireTexte,
+  lireTexteOpt,
+  type InstantaneDocument,
+} from './lecture';
 
 export interface ChampsOrganisation {
   id: string;

@@ -47,7 +47,7 @@ export class SessionTravail {
   }
 
   /** A value left out or null keeps the current one. */
-  copyWith(c: { date?: Date | null; matinDebut?: number | null; matinFin?: number | null; apremDebut?: number | null; apremFin?: number | null }): SessionTravail {
+  copyWith(c: { [K in keyof ChampsSessionTravail]?: ChampsSessionTravail[K] | null }): SessionTravail {
     return new SessionTravail({
       date: c.date ?? this.date,
       matinDebut: c.matinDebut ?? this.matinDebut,

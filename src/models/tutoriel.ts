@@ -1,7 +1,17 @@
 import type { DocumentData } from 'firebase/firestore';
 import { EXTENSIONS_IMAGE } from './document_machine';
 import { TypeMediaTuto } from './enums';
-import { lireDateOpt, lireDocument, lireEntier, lireListe, lireNom, lireTexte, lireTexteOpt, type Donnees, type InstantaneDocument } from './lecture';
+import {
+  lireDateOpt,
+  lireDocument,
+  lireEntier,
+  lireListe,
+  lireNom,
+  lireTexte,
+  lireTexteOpt,
+  type Donnees,
+  type InstantaneDocument,
+} from './lecture';
 
 const EXTENSIONS_VIDEO = ['mp4', 'mov', 'avi', 'mkv', 'webm', '3gp'];
 
