@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import type { Flux } from '../services/flux';
+
+export interface EtatFlux<T> {
+  /** The last value delivered; undefined until the first one. */
+  valeur: T | undefined;
+  erreur: unknown;
+  /** True until the first value or error. */
+  enAttente: boolean;
+}
+
+/**
+ * Follows a flux while the component is mounted. The flux is obtained from `obtenir` again whenever
+ * a dependency changes, as a screen that is built again obtains a new stream.
+ */
+export function useFlux<T>(obtenir: () => Flux<T>, deps: readonly unknown[]): EtatFlux<T> {
+  const [etat, setEtat] = useState<EtatFlux<T>>({ valeur: undefined, erreur: undefined, enAttente: true });
+  useEffect(() => {
+    let f: Flux<T>;
+    try {
+      f = obtenir();
+    } catch (e) {
+      setEtat({ valeur: undefined, erreur: e, enAttente: false });
+      return undefined;
+    }
+    setEtat((e) => (e.enAttente ? e : { ...e, enAttente: true }));
+    return f.ecouter(
+      (valeur) => setEtat({ valeur, erreur: undefined, enAttente: false }),
+      (erreur) => setEtat((e) => ({ valeur: e.valeur, erreur, enAttente: false })),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return etat;
+}
