@@ -28,6 +28,10 @@ export default defineConfig({
           include: ['src/**/*.emu.test.{ts,tsx}', 'tests/emulator/**/*.emu.test.ts'],
           // One shared emulator back end: files run one after another.
           fileParallelism: false,
+          // The Node client's gRPC stream to the local Firestore emulator now and then breaks
+          // ("Received message larger than max" with a garbage length) and backs off for longer
+          // than a test waits; a retry starts on a fresh stream.
+          retry: 2,
           testTimeout: 30_000,
           hookTimeout: 60_000,
           setupFiles: ['src/test/emulator_setup.ts'],

@@ -99,7 +99,8 @@ export class FirestoreService {
   /** Creation: id made on the device, `orgId` added last, written in the background. */
   private creer(col: CollectionReference, map: DocumentData): Promise<string> {
     try {
-      const donnees = { ...map, orgId: this._org };
+      const org = this._org;
+      const donnees = { ...map, orgId: org };
       const ref = doc(col);
       this._ecrireEnArrierePlan(setDoc(ref, donnees));
       return Promise.resolve(ref.id);
@@ -419,7 +420,8 @@ export class FirestoreService {
 
   /** The whole inspection document; the caller waits for the server's acknowledgement. */
   definirControle(id: string, controle: ControleMaintenance): Promise<void> {
-    const donnees = { ...controle.toMap(), orgId: this._org };
+    const org = this._org;
+    const donnees = { ...controle.toMap(), orgId: org };
     return setDoc(doc(this._controles, id), donnees);
   }
 
@@ -464,7 +466,8 @@ export class FirestoreService {
 
   definirNonConformite(nc: NonConformite): Promise<void> {
     try {
-      const donnees = { ...nc.toMap(), orgId: this._org };
+      const org = this._org;
+      const donnees = { ...nc.toMap(), orgId: org };
       this._ecrireEnArrierePlan(setDoc(doc(this._nonConformites, nc.id), donnees));
       return Promise.resolve();
     } catch (e) {
