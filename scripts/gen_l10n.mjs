@@ -3,7 +3,8 @@
 // (English, French and the parameterised texts) and our own German, Spanish and Italian
 // wording of the plain messages. Run from anywhere: node scripts/gen_l10n.mjs
 // The output is committed, so the app builds without the shared folder.
-import { readFileSync, writeFileSync } from 'node:fs';
+// With --check it writes nothing and fails when a committed file differs from what it would write.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -133,6 +134,18 @@ function language(lang) {
   return out;
 }
 
-writeFileSync(resolve(outDir, 'app_localizations.ts'), base());
-for (const lang of LANGS) writeFileSync(resolve(outDir, `app_localizations_${lang}.ts`), language(lang));
-console.log(`catalogue written: ${plainKeys.length} plain and ${methods.length} parameterised messages in ${LANGS.length} languages`);
+const outputs = [['app_localizations.ts', base()], ...LANGS.map((lang) => [`app_localizations_${lang}.ts`, language(lang)])];
+if (process.argv.includes('--check')) {
+  const stale = outputs.filter(([file, text]) => {
+    const path = resolve(outDir, file);
+    return !existsSync(path) || readFileSync(path, 'utf8') !== text;
+  });
+  if (stale.length) {
+    console.error(`out of date, run node scripts/gen_l10n.mjs: ${stale.map(([file]) => file).join(', ')}`);
+    process.exit(1);
+  }
+  console.log('catalogue up to date');
+} else {
+  for (const [file, text] of outputs) writeFileSync(resolve(outDir, file), text);
+  console.log(`catalogue written: ${plainKeys.length} plain and ${methods.length} parameterised messages in ${LANGS.length} languages`);
+}
