@@ -131,7 +131,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly forgotPasswordSend = "Link senden";
   readonly forgotPasswordSent = "Falls für diese Adresse ein Konto existiert, wurde soeben eine E-Mail zum Zurücksetzen gesendet. Prüfen Sie bitte auch Ihren Spam-Ordner.";
   readonly loginResetPassword = "Passwort zurücksetzen";
-  readonly signupLink = "Kein Konto? Registrieren";
+  readonly signupLink = "Noch kein Konto? Jetzt registrieren";
   readonly signupTitle = "Unternehmen anlegen";
   readonly signupCompanySection = "Ihr Unternehmen";
   readonly signupCompanyName = "Name des Unternehmens";
@@ -269,7 +269,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly intituleHint = "Z. B.: Schmierung, Filterprüfung…";
   readonly intituleRequired = "Bezeichnung erforderlich";
   readonly markDone = "Als erledigt markieren";
-  readonly planActive = "Plan aktiv";
+  readonly planActive = "Aktiver Plan";
   readonly planActiveSubtitle = "Überwachung der Fälligkeiten und Erinnerungen";
   readonly planCreateBtn = "Plan anlegen";
   readonly preventiveEmpty = "Keine Wartungspläne.";
@@ -334,8 +334,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly interventionSendReport = "Bericht senden";
   readonly workAddDate = "Datum hinzufügen";
   readonly annotateClear = "Alles löschen";
-  readonly annotateHint = "Ziehen Sie auf dem Foto, um einen Pfeil zu zeichnen";
-  readonly annotateHintCircle = "Tippen, um einen Kreis zu setzen · mit zwei Fingern zusammenziehen, um die Größe anzupassen";
+  readonly annotateHint = "Ziehen Sie über das Foto, um einen Pfeil zu zeichnen";
+  readonly annotateHintCircle = "Tippen Sie, um einen Kreis zu setzen · Größe mit zwei Fingern anpassen";
   readonly annotateTitle = "Foto beschriften";
   readonly annotateToolArrow = "Pfeil";
   readonly annotateToolCircle = "Kreis";
@@ -415,7 +415,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly continueToSignatures = "Weiter zu den Unterschriften";
   readonly controlAnswerAll = "Beantworten Sie alle Punkte, um fortzufahren.";
   readonly controlTitle = "Prüfung";
-  readonly emptyChecklistPoints = "Diese Checkliste enthält keine Punkte.\nFügen Sie welche über den Tab Verwaltung hinzu.";
+  readonly emptyChecklistPoints = "Diese Checkliste enthält keine Punkte.\nFügen Sie im Tab Verwaltung Punkte hinzu.";
   readonly noTypeAssigned = "Dieser Maschine ist kein Gerätetyp zugewiesen. Bearbeiten Sie die Maschine, um einen auszuwählen.";
   readonly priorityLabel = "Prioritätsstufe";
   readonly clientSignReq = "Die Unterschrift des Kunden ist erforderlich.";
@@ -532,7 +532,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly themeSystem = "System";
   readonly myCompanyUpdated = "Unternehmensdaten aktualisiert";
   readonly orgLogo = "Logo des Unternehmens";
-  readonly orgLogoHint = "Tippen, um das Logo hinzuzufügen oder zu ändern";
+  readonly orgLogoHint = "Tippen Sie, um das Logo hinzuzufügen oder zu ändern";
   readonly tutorialAddFile = "Datei hinzufügen";
   readonly tutorialAttachments = "Fotos / Videos / Dokumente";
   readonly tutorialBrandRequired = "Marke erforderlich";
@@ -587,10 +587,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly orphansTitle = "Bereinigung verwaister Daten";
   readonly superadminOrgsEmpty = "Keine Unternehmen. Legen Sie das erste an.";
   readonly superadminTitle = "Dorvilex-Konsole";
-  readonly supportAccess = "Zugreifen (Support)";
+  readonly supportAccess = "Zugriff (Support)";
   readonly versionFieldRequired = "Pflichtfeld";
   readonly mediaAllowVideos = "Videos erlauben";
-  readonly mediaAllowVideosHint = "Wenn deaktiviert, wird die Schaltfläche Video überall in der App ausgeblendet.";
+  readonly mediaAllowVideosHint = "Wenn diese Option deaktiviert ist, wird die Schaltfläche Video überall in der App ausgeblendet.";
   readonly mediaConfigIntro = "Einstellungen für alle Unternehmen: Komprimierung von Fotos/Videos und ob Videos angehängt werden dürfen.";
   readonly mediaConfigSaved = "Medieneinstellungen gespeichert.";
   readonly mediaQualityEconomic = "Sparsam";

@@ -412,7 +412,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly sectionNameHint = "P. ej.: Seguridad, Mecánica…";
   readonly sectionNameLabel = "Nombre de la sección";
   readonly chooseChecklist = "Elegir una lista de comprobación";
-  readonly continueToSignatures = "Continuar a las firmas";
+  readonly continueToSignatures = "Continuar con las firmas";
   readonly controlAnswerAll = "Responda a todos los puntos para continuar.";
   readonly controlTitle = "Control";
   readonly emptyChecklistPoints = "Esta lista de comprobación no contiene ningún punto.\nAñada algunos desde la pestaña Administración.";
@@ -454,10 +454,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly ncEdit = "Editar";
   readonly ncFieldDescription = "Descripción";
   readonly ncFieldPriority = "Prioridad";
-  readonly ncLastSeen = "Última constatación el";
+  readonly ncLastSeen = "Última detección el";
   readonly ncLinkedIntervention = "Intervención";
   readonly ncNoReports = "Todavía no hay ningún informe.";
-  readonly ncObservedOn = "Constatada el";
+  readonly ncObservedOn = "Detectada el";
   readonly ncProblemCreated = "Intervención creada.";
   readonly ncProblemTitleField = "Título de la intervención";
   readonly ncReopen = "Reabrir la intervención";
@@ -546,7 +546,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly tutorialFieldContent = "Contenido del tutorial";
   readonly tutorialFieldDeviceType = "Tipo de aparato";
   readonly tutorialFieldModel = "Modelo";
-  readonly tutorialFieldProblem = "Descripción del problema (si es una reparación)";
+  readonly tutorialFieldProblem = "Descripción del problema (en caso de avería)";
   readonly tutorialFieldTitle = "Título del tutorial";
   readonly tutorialLabel = "Tutorial";
   readonly tutorialNew = "Nuevo tutorial";

@@ -23,5 +23,4 @@ describe("the toolkit's own texts", () => {
     expect(locale.dateFnsLocale.code).toBe(dateFnsCode);
     expect(locale.localeText.nextMonth).toBe(nextMonth);
   });
-
 });
