@@ -2,11 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppLocalizations } from './app_localizations';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsIt } from './app_localizations_it';
+import { allCatalogues as catalogues } from './test_catalogues';
 
 // The shared message data sits beside the checkout; CI has it, a lone clone may not.
 const dataPath = resolve(import.meta.dirname, '../../../shared/catalogue/messages.json');
@@ -25,13 +21,6 @@ interface Data {
   plural: Record<string, { params: Param[] } & Record<string, Record<'zero' | 'one' | 'other', Piece[]>>>;
 }
 
-const catalogues: Record<string, AppLocalizations> = {
-  de: new AppLocalizationsDe(),
-  en: new AppLocalizationsEn(),
-  es: new AppLocalizationsEs(),
-  fr: new AppLocalizationsFr(),
-  it: new AppLocalizationsIt(),
-};
 const member = (l10n: AppLocalizations, key: string) => (l10n as unknown as Record<string, unknown>)[key];
 const call = (l10n: AppLocalizations, key: string, args: unknown[]) =>
   (member(l10n, key) as (...a: unknown[]) => string).apply(l10n, args);
