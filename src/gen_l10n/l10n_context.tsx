@@ -1,10 +1,11 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { LangueSupportee } from '../utils/langues';
 import { type AppLocalizations, lookupAppLocalizations } from './app_localizations';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
 /** Puts the catalogue of the resolved UI language above the screens. */
-export function AppLocalizationsProvider({ langue, children }: { langue: string; children: ReactNode }) {
+export function AppLocalizationsProvider({ langue, children }: { langue: LangueSupportee; children: ReactNode }) {
   const l10n = useMemo(() => lookupAppLocalizations(langue), [langue]);
   return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
 }
