@@ -1,0 +1,18 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { LangueSupportee } from '../utils/langues';
+import { type AppLocalizations, lookupAppLocalizations } from './app_localizations';
+
+const L10nContext = createContext<AppLocalizations | null>(null);
+
+/** Puts the catalogue of the resolved UI language above the screens. */
+export function AppLocalizationsProvider({ langue, children }: { langue: LangueSupportee; children: ReactNode }) {
+  const l10n = useMemo(() => lookupAppLocalizations(langue), [langue]);
+  return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
+}
+
+/** The catalogue of the current UI language. Throws outside AppLocalizationsProvider: that is a wiring fault. */
+export function useL10n(): AppLocalizations {
+  const l10n = useContext(L10nContext);
+  if (l10n == null) throw new Error('useL10n called outside an AppLocalizationsProvider.');
+  return l10n;
+}
