@@ -1,8 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Cloud } from './cloud';
+import { lookupAppLocalizations } from './gen_l10n/app_localizations';
+import { AppLocalizationsProvider } from './gen_l10n/l10n_context';
+import { muiCoreLocale } from './gen_l10n/toolkit_locales';
 import { UiRoot } from './core/ui_root';
 import { ServiceContainer, ServicesProvider } from './core/services';
 import { useWatch } from './core/use_watch';
@@ -34,8 +37,6 @@ export interface OrganisationAffichage {
   themeMode?: string | null;
   langue?: string | null;
 }
-
-const TITRE = 'Dorvilex';
 
 /** The root: services for the whole run, theme and language, and the session gate as home. */
 export function MaintenanceApp({ erreurDemarrage, localeProvider, cloud, home }: MaintenanceAppProps) {
@@ -85,15 +86,19 @@ export function AppConfiguree({
   );
 }
 
-function Configuration({ langue, theme, children }: { langue: LangueSupportee; theme: ReturnType<typeof AppTheme.construire>; children: ReactNode }) {
+/** Language (catalogue, toolkit texts, page title) and theme around the whole app. */
+function Configuration({ langue, theme, children }: { langue: LangueSupportee; theme: Theme; children: ReactNode }) {
   useEffect(() => {
-    document.title = TITRE;
+    document.title = lookupAppLocalizations(langue).appTitle;
     document.documentElement.lang = langue;
   }, [langue]);
+  const themeLocalise = useMemo(() => createTheme(theme, muiCoreLocale(langue)), [theme, langue]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+    <AppLocalizationsProvider langue={langue}>
+      <ThemeProvider theme={themeLocalise}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </AppLocalizationsProvider>
   );
 }

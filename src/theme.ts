@@ -123,7 +123,11 @@ export const AppTheme = {
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { ':root': { '--app-page-background': j.pageBackground } },
+          styleOverrides: {
+            ':root': { '--app-page-background': j.pageBackground },
+            // A change of organisation colours or mode fades in over 200 ms.
+            body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          },
         },
         MuiAppBar: {
           defaultProps: { elevation: j.topBar.elevation, color: 'inherit' },
