@@ -1,0 +1,99 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type {
+  EtatMachine,
+  Frequence,
+  Priorite,
+  PrioriteControle,
+  ResultatIntervention,
+  StatutIntervention,
+  StatutPoint,
+  StatutTraitement,
+  TypeIntervention,
+} from '../models/enums';
+
+type Cle = keyof AppLocalizations;
+
+/**
+ * The label of each member, as a message of the catalogue given: screens pass theirs, reports the
+ * catalogue of the report's language.
+ */
+function libelles<T extends string>(cles: Record<T, Cle>) {
+  return {
+    libelleL10n: (membre: T, l10n: AppLocalizations): string => l10n[cles[membre]] as string,
+  };
+}
+
+export const EtatMachineL10n = libelles<EtatMachine>({
+  operationnelle: 'etatOperationnelle',
+  enPanne: 'etatEnPanne',
+  enMaintenance: 'etatEnMaintenance',
+  horsService: 'etatHorsService',
+});
+
+export const FrequenceL10n = libelles<Frequence>({
+  hebdomadaire: 'freqHebdomadaire',
+  mensuelle: 'freqMensuelle',
+  trimestrielle: 'freqTrimestrielle',
+  semestrielle: 'freqSemestrielle',
+  annuelle: 'freqAnnuelle',
+});
+
+export const PrioriteL10n = libelles<Priorite>({
+  basse: 'prioriteBasse',
+  normale: 'prioriteNormale',
+  haute: 'prioriteHaute',
+  urgente: 'prioriteUrgente',
+});
+
+export const TypeInterventionL10n = libelles<TypeIntervention>({
+  corrective: 'typeCorrective',
+  preventive: 'typePreventive',
+  installation: 'typeInstallation',
+  inspection: 'typeInspection',
+});
+
+export const StatutInterventionL10n = libelles<StatutIntervention>({
+  demande: 'statutDemande',
+  ouverte: 'statutOuverte',
+  enCours: 'statutEnCours',
+  enAttente: 'statutEnAttente',
+  terminee: 'statutTerminee',
+  annulee: 'statutAnnulee',
+});
+
+export const ResultatInterventionL10n = libelles<ResultatIntervention>({
+  resolu: 'resultatResolu',
+  partiel: 'resultatPartiel',
+  aSurveiller: 'resultatASurveiller',
+  retourNecessaire: 'resultatRetourNecessaire',
+});
+
+export const StatutPointL10n = libelles<StatutPoint>({
+  nonRenseigne: 'pointNonRenseigne',
+  ok: 'pointOk',
+  nok: 'pointNok',
+  na: 'pointNa',
+});
+
+export const PrioriteControleL10n = libelles<PrioriteControle>({
+  urgent: 'priorityHigh',
+  moyen: 'priorityMedium',
+  faible: 'priorityLow',
+});
+
+export const StatutTraitementL10n = libelles<StatutTraitement>({
+  aFaire: 'traitementAFaire',
+  planifie: 'traitementPlanifie',
+  enAttentePiece: 'traitementEnAttentePiece',
+  enCours: 'traitementEnCours',
+  termine: 'traitementTermine',
+  ignore: 'traitementIgnore',
+});
+
+/** The due-date text for the days left (negative when past). */
+export function echeanceLibelle(l10n: AppLocalizations, jours: number): string {
+  if (jours === 0) return l10n.echeanceToday;
+  if (jours === 1) return l10n.echeanceTomorrow;
+  if (jours < 0) return l10n.echeanceLate(-jours);
+  return l10n.echeanceInDays(jours);
+}
