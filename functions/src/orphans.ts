@@ -12,7 +12,7 @@ import { booleenSiPresent, identifiantSiPresent, lireArguments } from './validat
 const AGE_MINIMUM_MS = () => Number(process.env.DORVILEX_ORPHAN_MIN_AGE_MINUTES ?? 60) * 60_000;
 
 // The storage file type, without depending on the storage library directly.
-type File = Awaited<ReturnType<ReturnType<typeof bucket>['getFiles']>>[0][number];
+type File = ReturnType<ReturnType<typeof bucket>['file']>;
 
 interface Bilan {
   nc: DocumentReference[];
