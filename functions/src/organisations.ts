@@ -60,7 +60,7 @@ export const updateOrganisation = onCall(async (request) => {
 });
 
 /** The superadmin deletes an organisation with all its accounts, documents and files. */
-export const deleteOrganisation = onCall(async (request) => {
+export const deleteOrganisation = onCall({ timeoutSeconds: 540 }, async (request) => {
   await superadmin(request);
   const args = lireArguments(request.data, ['orgId', 'hard']);
   const orgId = identifiant(args, 'orgId');
