@@ -106,7 +106,11 @@ export function emulatorEnv() {
     NO_UPDATE_NOTIFIER: '1',
     CI: process.env.CI || 'true',
     FIREBASE_PROJECT_ID: PROJECT_ID,
+    // The Storage emulator keeps its blobs under the temporary folder and removes them when it
+    // stops: a folder per checkout keeps one run from wiping another's files.
+    TMPDIR: join(work, 'tmp'),
   };
+  mkdirSync(env.TMPDIR, { recursive: true });
   const firestore = firestoreWrapper();
   if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = firestore;
   const storage = storageRulesStandIn(javaHome);

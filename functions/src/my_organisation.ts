@@ -1,0 +1,79 @@
+import { onCall } from 'firebase-functions/v2/https';
+import { db } from './admin';
+import { ORGANISATIONS } from './collections';
+import { estDocumentAbsent, introuvable } from './errors';
+import { lireChangementsProfil, sansAbsents } from './organisation_document';
+import { administrateurDe, appelantActif } from './rights';
+import {
+  booleenSiPresent,
+  choixSiPresent,
+  entierOuNul,
+  entierSiPresent,
+  langue,
+  lireArguments,
+  MAX_TEXTE_LONG,
+  texteOptionnel,
+  texteRequisSiPresent,
+  THEME_MODES,
+  urlOuNul,
+  type Arguments,
+} from './validation';
+
+const CLES = [
+  'nom',
+  'adresse',
+  'telephone',
+  'contactNom',
+  'contactEmail',
+  'langue',
+  'logoUrl',
+  'mentionDorvilex',
+  'couleurTheme',
+  'themeMode',
+  'signatureClientObligatoire',
+  'alertePreventiveJours',
+  'piedPageRapport',
+  'modulePlanning',
+  'moduleTutoriels',
+  'afficherLogoRapport',
+  'numerotationRapports',
+  'prefixeRapport',
+  'orgId',
+];
+
+/** The settings a call gives, checked; only these keys are ever written (never the counter). */
+function lireReglages(args: Arguments): Record<string, unknown> {
+  return sansAbsents({
+    ...lireChangementsProfil(args),
+    langue: langue(args),
+    logoUrl: urlOuNul(args, 'logoUrl'),
+    mentionDorvilex: booleenSiPresent(args, 'mentionDorvilex'),
+    // An ARGB colour as an unsigned 32-bit number.
+    couleurTheme: entierOuNul(args, 'couleurTheme', 0, 0xffffffff),
+    themeMode: choixSiPresent(args, 'themeMode', THEME_MODES),
+    signatureClientObligatoire: booleenSiPresent(args, 'signatureClientObligatoire'),
+    alertePreventiveJours: entierSiPresent(args, 'alertePreventiveJours', 0, 365),
+    piedPageRapport: texteOptionnel(args, 'piedPageRapport', MAX_TEXTE_LONG),
+    modulePlanning: booleenSiPresent(args, 'modulePlanning'),
+    moduleTutoriels: booleenSiPresent(args, 'moduleTutoriels'),
+    afficherLogoRapport: booleenSiPresent(args, 'afficherLogoRapport'),
+    numerotationRapports: booleenSiPresent(args, 'numerotationRapports'),
+    prefixeRapport: texteRequisSiPresent(args, 'prefixeRapport', 20),
+  });
+}
+
+/** An administrator changes his organisation's profile and settings (a superadmin names it). */
+export const updateMyOrganisation = onCall(async (request) => {
+  const qui = await appelantActif(request);
+  const args = lireArguments(request.data, CLES);
+  const orgId = administrateurDe(qui, args);
+  const reglages = lireReglages(args);
+  if (Object.keys(reglages).length === 0) return null;
+  try {
+    await db().collection(ORGANISATIONS).doc(orgId).update(reglages);
+  } catch (erreur) {
+    if (estDocumentAbsent(erreur)) throw introuvable('Organisation introuvable.');
+    throw erreur;
+  }
+  return null;
+});

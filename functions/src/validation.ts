@@ -1,0 +1,199 @@
+import { argumentInvalide } from './errors';
+
+/** The arguments of a callable, as a map whose keys have been checked. */
+export type Arguments = Record<string, unknown>;
+
+export const ROLES = ['superadmin', 'admin', 'technicien'] as const;
+export type Role = (typeof ROLES)[number];
+
+export const QUALITES_MEDIAS = ['elevee', 'standard', 'economique'] as const;
+export const THEME_MODES = ['light', 'dark', 'system'] as const;
+
+export const MAX_NOM = 120;
+export const MAX_TEXTE_COURT = 300;
+export const MAX_TEXTE_LONG = 2000;
+export const MAX_URL = 2048;
+export const MIN_MOT_DE_PASSE = 6;
+const MAX_MOT_DE_PASSE = 128;
+const MAX_EMAIL = 254;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const LANGUE = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/;
+
+const present = (args: Arguments, cle: string) => Object.prototype.hasOwnProperty.call(args, cle);
+
+/**
+ * The callable's data as a map holding only the given keys; no data reads as an empty map.
+ * An unknown key is refused rather than ignored, so that a caller never believes it changed a
+ * field that the server does not let it write.
+ */
+export function lireArguments(data: unknown, cles: readonly string[]): Arguments {
+  if (data === undefined || data === null) return {};
+  if (typeof data !== 'object' || Array.isArray(data)) throw argumentInvalide('Les données envoyées sont invalides.');
+  const args = data as Arguments;
+  const inconnue = Object.keys(args).find((cle) => !cles.includes(cle));
+  if (inconnue !== undefined) throw argumentInvalide(`Champ inattendu : ${inconnue}.`);
+  return args;
+}
+
+function texteBrut(args: Arguments, cle: string, max: number): string {
+  const valeur = args[cle];
+  if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} doit être un texte.`);
+  const texte = valeur.trim();
+  if (texte.length > max) throw argumentInvalide(`Le champ ${cle} dépasse ${max} caractères.`);
+  return texte;
+}
+
+/** A text that must be present and not blank; given back trimmed. */
+export function texteRequis(args: Arguments, cle: string, max = MAX_NOM): string {
+  if (!present(args, cle) || args[cle] === null) throw argumentInvalide(`Le champ ${cle} est requis.`);
+  const texte = texteBrut(args, cle, max);
+  if (texte === '') throw argumentInvalide(`Le champ ${cle} est requis.`);
+  return texte;
+}
+
+/** Like `texteRequis`, but absent when the key is absent. */
+export function texteRequisSiPresent(args: Arguments, cle: string, max = MAX_NOM): string | undefined {
+  return present(args, cle) ? texteRequis(args, cle, max) : undefined;
+}
+
+/** A text that may be empty: absent or null reads as "". */
+export function texteLibre(args: Arguments, cle: string, max = MAX_NOM): string {
+  if (!present(args, cle) || args[cle] === null) return '';
+  return texteBrut(args, cle, max);
+}
+
+/**
+ * An optional text: undefined when the key is absent (leave the stored value), null when it is
+ * null or blank (clear it), else the trimmed text.
+ */
+export function texteOptionnel(args: Arguments, cle: string, max = MAX_TEXTE_COURT): string | null | undefined {
+  if (!present(args, cle)) return undefined;
+  if (args[cle] === null) return null;
+  const texte = texteBrut(args, cle, max);
+  return texte === '' ? null : texte;
+}
+
+function verifierEmail(texte: string, cle: string): string {
+  if (texte.length > MAX_EMAIL || !EMAIL.test(texte)) throw argumentInvalide(`Adresse e-mail invalide (${cle}).`);
+  return texte;
+}
+
+/** A required e-mail address, trimmed. */
+export function email(args: Arguments, cle: string): string {
+  return verifierEmail(texteRequis(args, cle, MAX_EMAIL), cle);
+}
+
+/** An optional e-mail address (a contact's): blank or null clears it. */
+export function emailOptionnel(args: Arguments, cle: string): string | null | undefined {
+  const texte = texteOptionnel(args, cle, MAX_EMAIL);
+  return typeof texte === 'string' ? verifierEmail(texte, cle) : texte;
+}
+
+/** A password, taken exactly as typed: spaces count. */
+export function motDePasse(args: Arguments, cle: string): string {
+  const valeur = args[cle];
+  if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} est requis.`);
+  if (valeur.length < MIN_MOT_DE_PASSE) {
+    throw argumentInvalide(`Le mot de passe doit contenir au moins ${MIN_MOT_DE_PASSE} caractères.`);
+  }
+  if (valeur.length > MAX_MOT_DE_PASSE) throw argumentInvalide(`Le mot de passe dépasse ${MAX_MOT_DE_PASSE} caractères.`);
+  return valeur;
+}
+
+export function role(args: Arguments, cle = 'role'): Role {
+  const valeur = args[cle];
+  if (typeof valeur !== 'string' || !(ROLES as readonly string[]).includes(valeur)) {
+    throw argumentInvalide(`Rôle invalide : attendu ${ROLES.join(', ')}.`);
+  }
+  return valeur as Role;
+}
+
+export function roleSiPresent(args: Arguments, cle = 'role'): Role | undefined {
+  return present(args, cle) ? role(args, cle) : undefined;
+}
+
+/** One of a fixed list of texts. */
+export function choix<T extends string>(args: Arguments, cle: string, valeurs: readonly T[]): T {
+  const valeur = args[cle];
+  if (typeof valeur !== 'string' || !(valeurs as readonly string[]).includes(valeur)) {
+    throw argumentInvalide(`Valeur invalide pour ${cle} : attendu ${valeurs.join(', ')}.`);
+  }
+  return valeur as T;
+}
+
+export function choixSiPresent<T extends string>(args: Arguments, cle: string, valeurs: readonly T[]): T | undefined {
+  return present(args, cle) ? choix(args, cle, valeurs) : undefined;
+}
+
+export function booleen(args: Arguments, cle: string): boolean {
+  const valeur = args[cle];
+  if (typeof valeur !== 'boolean') throw argumentInvalide(`Le champ ${cle} doit être vrai ou faux.`);
+  return valeur;
+}
+
+export function booleenSiPresent(args: Arguments, cle: string): boolean | undefined {
+  return present(args, cle) ? booleen(args, cle) : undefined;
+}
+
+export function entier(args: Arguments, cle: string, min: number, max: number): number {
+  const valeur = args[cle];
+  if (typeof valeur !== 'number' || !Number.isInteger(valeur) || valeur < min || valeur > max) {
+    throw argumentInvalide(`Le champ ${cle} doit être un nombre entier entre ${min} et ${max}.`);
+  }
+  return valeur;
+}
+
+export function entierSiPresent(args: Arguments, cle: string, min: number, max: number): number | undefined {
+  return present(args, cle) ? entier(args, cle, min, max) : undefined;
+}
+
+/** An integer that may be null (to clear it); undefined when the key is absent. */
+export function entierOuNul(args: Arguments, cle: string, min: number, max: number): number | null | undefined {
+  if (!present(args, cle)) return undefined;
+  return args[cle] === null ? null : entier(args, cle, min, max);
+}
+
+/** An address on the web; `https://` only when `httpsSeulement`. */
+export function url(args: Arguments, cle: string, httpsSeulement = false): string {
+  const texte = texteRequis(args, cle, MAX_URL);
+  let schema: string;
+  try {
+    schema = new URL(texte).protocol;
+  } catch {
+    throw argumentInvalide(`Adresse invalide (${cle}).`);
+  }
+  const permis = httpsSeulement ? ['https:'] : ['https:', 'http:'];
+  if (!permis.includes(schema) || (httpsSeulement && !texte.startsWith('https://'))) {
+    throw argumentInvalide(`Adresse invalide (${cle}) : elle doit commencer par ${httpsSeulement ? 'https://' : 'http(s)://'}.`);
+  }
+  return texte;
+}
+
+/** An address, or null to clear it; undefined when the key is absent. */
+export function urlOuNul(args: Arguments, cle: string): string | null | undefined {
+  if (!present(args, cle)) return undefined;
+  return args[cle] === null ? null : url(args, cle);
+}
+
+/** A language code such as "fr" or "pt-BR". */
+export function langue(args: Arguments, cle = 'langue'): string | undefined {
+  if (!present(args, cle) || args[cle] === null) return undefined;
+  const texte = texteBrut(args, cle, 16);
+  if (!LANGUE.test(texte)) throw argumentInvalide(`Code de langue invalide (${cle}).`);
+  return texte;
+}
+
+/** A document or account identifier: a path segment Firestore and Authentication accept. */
+export function identifiant(args: Arguments, cle: string): string {
+  const texte = texteRequis(args, cle, 128);
+  if (texte.includes('/') || texte === '.' || texte === '..' || /^__.*__$/.test(texte)) {
+    throw argumentInvalide(`Identifiant invalide (${cle}).`);
+  }
+  return texte;
+}
+
+export function identifiantSiPresent(args: Arguments, cle: string): string | undefined {
+  return present(args, cle) && args[cle] !== null ? identifiant(args, cle) : undefined;
+}
+
+export const estPresent = present;

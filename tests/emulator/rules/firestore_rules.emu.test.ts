@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { unique } from '../support/users';
+
+const COLLECTIONS = [
+  'clients',
+  'machines',
+  'interventions',
+  'maintenances',
+  'controles',
+  'modeles_checklist',
+  'types_equipement',
+  'nonConformites',
+  'tutoriels',
+];
+
+let env: RulesTestEnvironment;
+const orgA = unique('org-a');
+const orgB = unique('org-b');
+
+/**
+ * Loads the project's own rules (the functions tests rely on the very same ones). Through
+ * node:http rather than fetch, which refuses some ports a shifted emulator may get (10080).
+ */
+function chargerRegles(host: string, port: number): Promise<void> {
+  const corps = JSON.stringify({ rules: { files: [{ content: readFileSync('firestore.rules', 'utf8') }] } });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host, port, method: 'PUT', path: '/emulator/v1/projects/demo-dorvilex:securityRules' },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`rules: ${res.statusCode}`))));
+      },
+    );
+    req.on('error', reject);
+    req.end(corps);
+  });
+}
+
+beforeAll(async () => {
+  // Refusals are what these tests expect; the client need not log each one.
+  setLogLevel('silent');
+  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  await chargerRegles(host, Number(port));
+  env = await initializeTestEnvironment({ projectId: 'demo-dorvilex', firestore: { host, port: Number(port) } });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    for (const c of COLLECTIONS) {
+      await setDoc(doc(db, c, `${orgA}-doc`), { orgId: orgA, nom: 'a' });
+      await setDoc(doc(db, c, `${orgB}-doc`), { orgId: orgB, nom: 'b' });
+    }
+    await setDoc(doc(db, 'organisations', orgA), { nom: 'A' });
+    await setDoc(doc(db, 'organisations', orgB), { nom: 'B' });
+    await setDoc(doc(db, 'users', `${orgA}-tech`), { orgId: orgA, nom: 'Tech A' });
+    await setDoc(doc(db, 'users', `${orgA}-collegue`), { orgId: orgA, nom: 'Collègue A' });
+    await setDoc(doc(db, 'users', `${orgB}-tech`), { orgId: orgB, nom: 'Tech B' });
+    await setDoc(doc(db, 'config', 'public'), { qualiteMedias: 'standard' });
+    await setDoc(doc(db, 'fcmTokens', `${orgA}-jeton`), { uid: `${orgA}-tech`, orgId: orgA });
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const membreA = (): Firestore =>
+  env.authenticatedContext(`${orgA}-tech`, { role: 'technicien', orgId: orgA }).firestore() as unknown as Firestore;
+const adminA = (): Firestore =>
+  env.authenticatedContext(`${orgA}-admin`, { role: 'admin', orgId: orgA }).firestore() as unknown as Firestore;
+const superadmin = (): Firestore =>
+  env.authenticatedContext('superadmin', { role: 'superadmin' }).firestore() as unknown as Firestore;
+const sansClaims = (): Firestore => env.authenticatedContext('inconnu').firestore() as unknown as Firestore;
+const deconnecte = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
+
+describe.each(COLLECTIONS)('collection %s', (c) => {
+  it('a member reads, queries and finds missing documents of his organisation only', async () => {
+    await assertSucceeds(getDoc(doc(membreA(), c, `${orgA}-doc`)));
+    await assertSucceeds(getDoc(doc(membreA(), c, unique('absent'))));
+    await assertSucceeds(getDocs(query(collection(membreA(), c), where('orgId', '==', orgA))));
+    await assertFails(getDoc(doc(membreA(), c, `${orgB}-doc`)));
+    await assertFails(getDocs(query(collection(membreA(), c), where('orgId', '==', orgB))));
+    await assertFails(getDocs(collection(membreA(), c)));
+  });
+
+  it("a member creates documents only with his organisation's orgId", async () => {
+    await assertSucceeds(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { nom: 'sans organisation' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: null, nom: 'x' }));
+  });
+
+  it('a member updates and deletes within his organisation, and never moves a document', async () => {
+    const id = unique('a-modifier');
+    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
+    await assertSucceeds(updateDoc(doc(membreA(), c, id), { nom: 'y' }));
+    await assertFails(updateDoc(doc(membreA(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(membreA(), c, id), { nom: 'sans orgId' }));
+    await assertFails(updateDoc(doc(membreA(), c, `${orgB}-doc`), { nom: 'intrus' }));
+    await assertFails(setDoc(doc(membreA(), c, `${orgB}-doc`), { orgId: orgA, nom: 'volé' }));
+    await assertFails(deleteDoc(doc(membreA(), c, `${orgB}-doc`)));
+    await assertSucceeds(deleteDoc(doc(membreA(), c, id)));
+  });
+
+  it("a superadmin works in every organisation's documents but cannot move one", async () => {
+    const id = unique('support');
+    await assertSucceeds(getDoc(doc(superadmin(), c, `${orgB}-doc`)));
+    await assertSucceeds(getDocs(query(collection(superadmin(), c), where('orgId', '==', orgB))));
+    await assertSucceeds(setDoc(doc(superadmin(), c, id), { orgId: orgB, nom: 'x' }));
+    await assertSucceeds(updateDoc(doc(superadmin(), c, id), { nom: 'y' }));
+    await assertFails(updateDoc(doc(superadmin(), c, id), { orgId: orgA }));
+    await assertFails(setDoc(doc(superadmin(), c, unique('x')), { nom: 'sans organisation' }));
+    await assertSucceeds(deleteDoc(doc(superadmin(), c, id)));
+  });
+
+  it('a caller without claims or signed out gets nothing', async () => {
+    for (const db of [sansClaims(), deconnecte()]) {
+      await assertFails(getDoc(doc(db, c, `${orgA}-doc`)));
+      await assertFails(getDocs(query(collection(db, c), where('orgId', '==', orgA))));
+      await assertFails(setDoc(doc(db, c, unique('x')), { orgId: orgA }));
+      await assertFails(deleteDoc(doc(db, c, `${orgA}-doc`)));
+    }
+  });
+});
+
+describe('documents written only by the back end', () => {
+  it('users are readable within the organisation, and by the user himself', async () => {
+    await assertSucceeds(getDoc(doc(membreA(), 'users', `${orgA}-collegue`)));
+    await assertSucceeds(getDocs(query(collection(membreA(), 'users'), where('orgId', '==', orgA))));
+    await assertFails(getDoc(doc(membreA(), 'users', `${orgB}-tech`)));
+    await assertFails(getDocs(query(collection(membreA(), 'users'), where('orgId', '==', orgB))));
+    const sansOrganisation = env.authenticatedContext(`${orgA}-tech`).firestore() as unknown as Firestore;
+    await assertSucceeds(getDoc(doc(sansOrganisation, 'users', `${orgA}-tech`)));
+    await assertSucceeds(getDoc(doc(superadmin(), 'users', `${orgB}-tech`)));
+  });
+
+  it('an organisation is readable by its members and superadmins', async () => {
+    await assertSucceeds(getDoc(doc(membreA(), 'organisations', orgA)));
+    await assertFails(getDoc(doc(membreA(), 'organisations', orgB)));
+    await assertFails(getDocs(collection(membreA(), 'organisations')));
+    await assertSucceeds(getDocs(collection(superadmin(), 'organisations')));
+    await assertFails(getDoc(doc(deconnecte(), 'organisations', orgA)));
+  });
+
+  it('the public configuration is readable by anyone, even signed out', async () => {
+    await assertSucceeds(getDoc(doc(deconnecte(), 'config', 'public')));
+    await assertFails(getDoc(doc(deconnecte(), 'config', 'prive')));
+  });
+
+  it.each([
+    ['users', `${orgA}-tech`, { orgId: orgA, role: 'admin' }],
+    ['organisations', orgA, { nom: 'A', compteurRapport: 0 }],
+    ['config', 'public', { qualiteMedias: 'elevee' }],
+    ['fcmTokens', `${orgA}-jeton`, { uid: 'autre', orgId: orgA }],
+  ])('no client writes %s, not even a superadmin', async (c, id, donnees) => {
+    for (const db of [membreA(), adminA(), superadmin()]) {
+      await assertFails(setDoc(doc(db, c, id), donnees));
+      await assertFails(updateDoc(doc(db, c, id), donnees));
+      await assertFails(setDoc(doc(db, c, unique('nouveau')), donnees));
+      await assertFails(deleteDoc(doc(db, c, id)));
+    }
+  });
+
+  it('push tokens are not readable by clients', async () => {
+    await assertFails(getDoc(doc(membreA(), 'fcmTokens', `${orgA}-jeton`)));
+    await assertFails(getDoc(doc(superadmin(), 'fcmTokens', `${orgA}-jeton`)));
+  });
+});
