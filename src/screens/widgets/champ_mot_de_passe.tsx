@@ -1,0 +1,58 @@
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState, type ReactNode } from 'react';
+
+export interface ChampMotDePasseProps {
+  /** The entered text, held by the calling form. */
+  value: string;
+  onChange: (texte: string) => void;
+  label: string;
+  /** The error text for an entered text, or null when it is fine. */
+  validator?: (texte: string) => string | null;
+  /** Set by the form once it has been submitted: from then on the validator's error is shown. */
+  afficherErreur?: boolean;
+  autoFocus?: boolean;
+  /** The leading icon: a lock, or a lock-reset in the password-reset dialog. */
+  icone: ReactNode;
+}
+
+/** A password field whose text stays hidden until the eye button shows it. */
+export function ChampMotDePasse({
+  value,
+  onChange,
+  label,
+  validator,
+  afficherErreur = false,
+  autoFocus = false,
+  icone,
+}: ChampMotDePasseProps) {
+  const [visible, setVisible] = useState(false);
+  const erreur = afficherErreur ? (validator?.(value) ?? null) : null;
+  return (
+    <TextField
+      fullWidth
+      type={visible ? 'text' : 'password'}
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      autoFocus={autoFocus}
+      error={erreur != null}
+      helperText={erreur ?? undefined}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton edge="end" aria-pressed={visible} onClick={() => setVisible((v) => !v)}>
+                {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
