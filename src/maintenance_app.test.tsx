@@ -1,4 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import type { Cloud } from './cloud';
+import { setDevicePreferences } from './platform/preferences';
+import { ErreursEcriture } from './services/erreurs_ecriture';
 import { useTheme } from '@mui/material/styles';
 import { ServiceContainer, ServicesProvider } from './core/services';
 import { AppConfiguree, MaintenanceApp } from './maintenance_app';
@@ -47,5 +50,17 @@ describe('the root component', () => {
     );
     expect(localeDatesParDefaut()).toBe('it_IT');
     expect(document.documentElement.lang).toBe('it');
+  });
+
+  it('tells the user, in red, of a background write that the server refused', () => {
+    setDevicePreferences(new MemoryPreferences());
+    const ecouter = vi.spyOn(ErreursEcriture.prototype, 'ecouter');
+    // Clients that are never reached: the session's subscriptions to them fail quietly.
+    const cloud = { app: {}, firestore: {}, auth: {}, storage: {}, functions: {} } as unknown as Cloud;
+    render(<MaintenanceApp erreurDemarrage={null} localeProvider={new LocaleProvider(new MemoryPreferences())} cloud={cloud} home={<p>home</p>} />);
+    const signaler = ecouter.mock.calls[0][0];
+    act(() => signaler(new Error('Missing or insufficient permissions.')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Missing or insufficient permissions.');
+    ecouter.mockRestore();
   });
 });

@@ -7,11 +7,14 @@ import { lookupAppLocalizations } from './gen_l10n/app_localizations';
 import { AppLocalizationsProvider } from './gen_l10n/l10n_context';
 import { muiCoreLocale } from './gen_l10n/toolkit_locales';
 import { UiRoot } from './core/ui_root';
-import { ServiceContainer, ServicesProvider } from './core/services';
+import { Messenger } from './core/messenger';
+import { ServiceContainer, ServicesProvider, useService } from './core/services';
 import { useWatch } from './core/use_watch';
 import { SetupRequisScreen } from './screens/setup_requis_screen';
 import { declarerServices } from './service_declarations';
+import { FirestoreService } from './services/firestore_service';
 import type { LocaleProvider } from './services/locale_provider';
+import { SessionService } from './services/session_service';
 import { AppTheme, choisirBrightness, SEED_PAR_DEFAUT } from './theme';
 import {
   definirLocaleDatesParDefaut,
@@ -55,11 +58,26 @@ export function MaintenanceApp({ erreurDemarrage, localeProvider, cloud, home }:
 function AppAvecServices({ cloud, localeProvider, home }: { cloud: Cloud; localeProvider: LocaleProvider; home: ReactNode }) {
   const [services] = useState(() => new ServiceContainer(declarerServices(cloud, localeProvider)));
   useEffect(() => () => services.dispose(), [services]);
+  // A background write that the server refused is told to the user instead of being lost silently.
+  useEffect(
+    () => services.get(FirestoreService).erreursEcriture.ecouter((e) => services.get(Messenger).showError(texteErreur(e))),
+    [services],
+  );
   return (
     <ServicesProvider container={services}>
-      <AppConfiguree localeProvider={localeProvider} organisation={null} home={home} />
+      <AppAvecSession localeProvider={localeProvider} home={home} />
     </ServicesProvider>
   );
+}
+
+function texteErreur(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Asks for the session at the first build, which brings the services into being, and follows it. */
+function AppAvecSession({ localeProvider, home }: { localeProvider: LocaleProvider; home: ReactNode }) {
+  const session = useWatch(useService(SessionService));
+  return <AppConfiguree localeProvider={localeProvider} organisation={session.organisation} home={home} />;
 }
 
 /** Rebuilt whenever the language or the session's organisation changes. */

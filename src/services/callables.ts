@@ -1,0 +1,60 @@
+import { httpsCallable, type Functions, type HttpsCallableOptions } from 'firebase/functions';
+
+/** Each callable call gives up after 60 seconds. */
+export const DELAI_CALLABLE_MS = 60_000;
+
+/** Data sent to a callable function: keys in the order the back end documents them. */
+export type DonneesCallable = Record<string, unknown>;
+
+/** Makes a callable function by name, as `httpsCallable` does; replaced by a fake in tests. */
+export type FabriqueCallable = (
+  nom: string,
+  options: HttpsCallableOptions,
+) => (donnees?: DonneesCallable) => Promise<{ data: unknown }>;
+
+/** The callable functions of the given client (already bound to its region). */
+export function fabriqueFirebase(functions: Functions): FabriqueCallable {
+  return (nom, options) => httpsCallable<DonneesCallable | undefined, unknown>(functions, nom, options);
+}
+
+/** Calls a function and gives the data of its result; a refusal reaches the caller as the callable's error. */
+export async function appeler(fabrique: FabriqueCallable, nom: string, donnees?: DonneesCallable): Promise<unknown> {
+  const fonction = fabrique(nom, { timeout: DELAI_CALLABLE_MS });
+  const resultat = donnees === undefined ? await fonction() : await fonction(donnees);
+  return resultat.data;
+}
+
+function estMap(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+/** A result that must be a map; anything else fails the operation. */
+export function resultatMap(nom: string, valeur: unknown): Record<string, unknown> {
+  if (!estMap(valeur)) throw new Error(`Réponse inattendue de ${nom}.`);
+  return valeur;
+}
+
+/** The text under a key of a result map; a missing or non-text value fails the operation. */
+export function texteResultat(nom: string, valeur: unknown, cle: string): string {
+  const texte = resultatMap(nom, valeur)[cle];
+  if (typeof texte !== 'string') throw new Error(`Réponse inattendue de ${nom} : « ${cle} » manquant.`);
+  return texte;
+}
+
+/** The text under a key when the result is a map holding one; otherwise null. */
+export function texteResultatOpt(valeur: unknown, cle: string): string | null {
+  if (!estMap(valeur)) return null;
+  const texte = valeur[cle];
+  return typeof texte === 'string' ? texte : null;
+}
+
+/**
+ * Adds the keys whose value was given. `undefined` means "not given" and adds nothing; `null` is a
+ * given "none" and is sent as null.
+ */
+export function siDonnes(donnees: DonneesCallable, valeurs: DonneesCallable): DonneesCallable {
+  for (const [cle, valeur] of Object.entries(valeurs)) {
+    if (valeur !== undefined) donnees[cle] = valeur;
+  }
+  return donnees;
+}
