@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Cloud } from './cloud';
 import { MaintenanceApp } from './maintenance_app';
 import { enregistrerHandlerArrierePlan } from './platform/push/background_handler';
-import { PremierEcran } from './premier_ecran';
+import { RacineSession } from './racine_session';
 import { LocaleProvider } from './services/locale_provider';
 import { ConfigMedias } from './utils/config_medias';
 import { chargerDonneesDates } from './utils/langues';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element.');
   createRoot(element).render(
-    <MaintenanceApp erreurDemarrage={erreurDemarrage} localeProvider={localeProvider} cloud={cloud} home={<PremierEcran />} />,
+    <MaintenanceApp erreurDemarrage={erreurDemarrage} localeProvider={localeProvider} cloud={cloud} home={<RacineSession />} />,
   );
 }
 

@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useService } from './core/services';
+import { useWatch } from './core/use_watch';
+import { useL10n } from './gen_l10n/l10n_context';
+import { HomeShell } from './home_shell';
+import { AccesBloqueScreen } from './screens/auth/acces_bloque_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { VerificationEmailScreen } from './screens/auth/verification_email_screen';
+import { SuperAdminConsoleScreen } from './screens/superadmin/super_admin_console_screen';
+import { SessionService } from './services/session_service';
+
+export type EcranRacine = 'attente' | 'connexion' | 'console' | 'accueil' | 'verification' | 'sansDonnees' | 'compteDesactive';
+
+/** What the gate reads of the session. */
+export interface EtatSessionRacine {
+  pret: boolean;
+  utilisateur: unknown;
+  role: string | null;
+  supportOrgId: string | null;
+  besoinVerificationEmail: boolean;
+  orgId: string | null;
+  appUser: { actif: boolean } | null;
+}
+
+/** The one screen the user may see now; the first rule that matches wins. */
+export function ecranRacine(s: EtatSessionRacine): EcranRacine {
+  if (!s.pret) return 'attente';
+  if (s.utilisateur == null) return 'connexion';
+  if (s.role === 'superadmin') return s.supportOrgId == null ? 'console' : 'accueil';
+  if (s.besoinVerificationEmail) return 'verification';
+  if (s.orgId == null) return 'sansDonnees';
+  if (s.appUser != null && !s.appUser.actif) return 'compteDesactive';
+  return 'accueil';
+}
+
+/** The session gate, home of the app: rebuilt on every change of the session. */
+export function RacineSession() {
+  const session = useWatch(useService(SessionService));
+  const l10n = useL10n();
+  switch (ecranRacine(session)) {
+    case 'attente':
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="…" />
+        </Box>
+      );
+    case 'connexion':
+      return <LoginScreen />;
+    case 'console':
+      return <SuperAdminConsoleScreen />;
+    case 'verification':
+      return <VerificationEmailScreen />;
+    case 'sansDonnees':
+      return AccesBloqueScreen.donneesIndisponibles(l10n);
+    case 'compteDesactive':
+      return AccesBloqueScreen.compte(l10n);
+    case 'accueil':
+      return <HomeShell />;
+  }
+}

@@ -1,0 +1,9 @@
+import { useL10n } from '../gen_l10n/l10n_context';
+import { PageAVenir } from './page_a_venir';
+
+/** A tab page of the home shell; its content comes with its own screens. */
+export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) => void }) {
+  const l10n = useL10n();
+  void ouvrirOnglet;
+  return <PageAVenir titre={l10n.navDashboard} />;
+}

@@ -1,0 +1,64 @@
+import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import { useService } from '../../core/services';
+import { useFlux } from '../../core/use_flux';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { FirestoreService } from '../../services/firestore_service';
+import { SessionService } from '../../services/session_service';
+import { EmptyState } from '../widgets/empty_state';
+import { BarreTitre } from '../page_a_venir';
+
+/**
+ * The superadmin's console: the organisations, each with its support access. The console's tools
+ * (creation, settings, clean-up, versions) come with their own screens.
+ */
+export function SuperAdminConsoleScreen() {
+  const l10n = useL10n();
+  const session = useService(SessionService);
+  const firestore = useService(FirestoreService);
+  const { valeur: organisations, enAttente } = useFlux(() => firestore.organisations(), [firestore]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <BarreTitre
+        titre={l10n.superadminTitle}
+        actions={
+          <IconButton color="inherit" aria-label={l10n.logout} onClick={() => void session.deconnecter()}>
+            <LogoutIcon />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {enAttente ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : !organisations?.length ? (
+          <EmptyState icone={ApartmentOutlinedIcon} message={l10n.superadminOrgsEmpty} />
+        ) : (
+          <List>
+            {organisations.map((org) => (
+              <ListItem
+                key={org.id}
+                secondaryAction={
+                  <Button startIcon={<SupportAgentIcon />} onClick={() => session.entrerModeSupport(org)}>
+                    {l10n.supportAccess}
+                  </Button>
+                }
+              >
+                <ListItemText primary={org.nom} secondary={org.contactEmail ?? undefined} />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
