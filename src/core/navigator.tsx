@@ -104,7 +104,7 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
   const routes = controller.routes;
   return (
     <NavigatorContext.Provider value={controller}>
-      <div style={layer(routes.length === 0)} aria-hidden={routes.length > 0 || undefined}>
+      <div style={layer(routes.length === 0)} aria-hidden={routes.length > 0 || undefined} inert={routes.length > 0 || undefined}>
         {home}
       </div>
       {routes.map((route, i) => (
@@ -112,6 +112,7 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
           <div
             style={layer(i === routes.length - 1)}
             aria-hidden={i !== routes.length - 1 || undefined}
+            inert={i !== routes.length - 1 || undefined}
             data-route-depth={i + 1}
           >
             {route.element}

@@ -187,7 +187,7 @@ export function LoginScreen() {
               startAdornment: <InputAdornment position="start"><LockOutlinedIcon /></InputAdornment>,
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton onClick={() => setVisible((v) => !v)} edge="end" aria-label={l10n.loginPassword}>
+                  <IconButton onClick={() => setVisible((v) => !v)} edge="end">
                     {visible ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
+import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique, verifierEmail } from './support/comptes';
+
+const fr = lookupAppLocalizations('fr');
+const en = lookupAppLocalizations('en');
+
+async function seConnecter(page: Page, email: string, motDePasse = MOT_DE_PASSE) {
+  await page.goto('/');
+  await page.getByLabel(fr.fieldEmail).fill(email);
+  await page.getByLabel(fr.loginPassword, { exact: true }).fill(motDePasse);
+  await page.getByRole('button', { name: fr.loginButton }).click();
+}
+
+const barre = (page: Page) => page.getByRole('navigation');
+
+test('a company signs up, verifies its address and lands on the administrator tabs', async ({ page }) => {
+  const email = `${unique('societe')}@e2e.dorvilex.local`;
+  await page.goto('/');
+  await page.getByRole('button', { name: fr.signupLink }).click();
+  // The sign-in screen stays mounted (hidden) under the pushed sign-up route.
+  const inscription = page.locator('[data-route-depth="1"]');
+  await inscription.getByLabel(fr.signupCompanyName, { exact: true }).fill('Froid Services');
+  await inscription.getByLabel(fr.signupAdminName, { exact: true }).fill('Martin');
+  await inscription.getByLabel(fr.signupFirstName, { exact: true }).fill('Julie');
+  await inscription.getByLabel(fr.fieldEmail).fill(email);
+  await inscription.getByLabel(fr.loginPassword, { exact: true }).fill('motdepasse1');
+  const envoyer = inscription.getByRole('button', { name: fr.signupTitle });
+  await expect(envoyer).toBeDisabled();
+  await inscription.getByText(fr.legalAccept).click();
+  await page.screenshot({ path: '.work/screens/signup.png' });
+  await envoyer.click();
+
+  await expect(page.getByRole('heading', { name: fr.verifyEmailTitle })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(fr.verifyEmailBody(email.toLowerCase()))).toBeVisible();
+  await page.screenshot({ path: '.work/screens/verification.png' });
+  await page.getByRole('button', { name: fr.verifyEmailChecked }).click();
+  await expect(page.getByText(fr.verifyEmailNotYet)).toBeVisible();
+
+  await verifierEmail(email);
+  await page.getByRole('button', { name: fr.verifyEmailChecked }).click();
+  for (const libelle of [fr.navDashboard, fr.navPlanning, fr.navClients, fr.navInterventions, fr.navMore]) {
+    await expect(barre(page).getByRole('button', { name: libelle })).toBeVisible();
+  }
+  await barre(page).getByRole('button', { name: fr.navMore }).click();
+  await expect(page.getByRole('button', { name: fr.navAdmin })).toBeVisible();
+  await page.screenshot({ path: '.work/screens/shell-admin-more.png' });
+});
+
+test('a technician signs in and sees his tabs, without the admin tab', async ({ page }) => {
+  const org = await creerOrganisation({ modulePlanning: false });
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  await seConnecter(page, email);
+  for (const libelle of [fr.navDashboard, fr.navClients, fr.navInterventions, fr.navPreventive, fr.navTutorials]) {
+    await expect(barre(page).getByRole('button', { name: libelle })).toBeVisible();
+  }
+  await expect(barre(page).getByRole('button', { name: fr.navPlanning })).toHaveCount(0);
+  await expect(barre(page).getByRole('button', { name: fr.navMore })).toHaveCount(0);
+  await page.screenshot({ path: '.work/screens/shell-technicien.png' });
+});
+
+test('a wrong password shows the invalid-credentials message', async ({ page }) => {
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  await seConnecter(page, email, 'pas-le-bon');
+  await expect(page.getByText(fr.loginInvalidCredentials)).toBeVisible();
+  await page.screenshot({ path: '.work/screens/login-error.png' });
+});
+
+test('a deactivated user sees the account-disabled screen and can sign out', async ({ page }) => {
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id, document: { actif: false } });
+  await seConnecter(page, email);
+  await expect(page.getByRole('heading', { name: fr.accountDisabledTitle })).toBeVisible();
+  await page.screenshot({ path: '.work/screens/account-disabled.png' });
+  await page.getByRole('button', { name: fr.logout }).click();
+  await expect(page.getByRole('heading', { name: fr.loginTitle })).toBeVisible();
+});
+
+test('a superadmin sees the console, enters support mode and leaves it', async ({ page }) => {
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'superadmin' });
+  await seConnecter(page, email);
+  await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
+  const ligne = page.getByRole('listitem').filter({ hasText: org.nom });
+  await ligne.getByRole('button', { name: fr.supportAccess }).click();
+  await expect(page.getByText(fr.supportModeBanner(org.nom))).toBeVisible();
+  await page.screenshot({ path: '.work/screens/support-mode.png' });
+  await page.getByRole('button', { name: fr.supportModeExit }).click();
+  await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
+});
+
+test('the language chosen on the sign-in screen changes every text and survives a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: fr.loginTitle })).toBeVisible();
+  await page.getByRole('button', { name: fr.languageTitle }).click();
+  await page.getByRole('menuitem', { name: 'English' }).click();
+  await expect(page.getByRole('heading', { name: en.loginTitle })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.loginButton })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: en.loginTitle })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.signupLink })).toBeVisible();
+  await page.screenshot({ path: '.work/screens/login-en.png' });
+});
