@@ -6,7 +6,7 @@ import type { AppFiles, FileEntry } from './types';
 const directory = Directory.Data;
 
 /** The web implementation hands back what was stored: base64 text, plain text or a Blob. */
-async function asBytes(data: string | Blob): Promise<Uint8Array> {
+export async function bytesFromPluginData(data: string | Blob): Promise<Uint8Array> {
   if (typeof data === 'string') return base64ToBytes(data);
   return new Uint8Array(await data.arrayBuffer());
 }
@@ -57,7 +57,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   readBytes(path: string): Promise<Uint8Array | null> {
-    return this.read(path, async () => asBytes((await Filesystem.readFile({ path, directory })).data));
+    return this.read(path, async () => bytesFromPluginData((await Filesystem.readFile({ path, directory })).data));
   }
 
   readText(path: string): Promise<string | null> {
