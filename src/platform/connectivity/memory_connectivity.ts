@@ -27,9 +27,13 @@ export class MemoryConnectivity implements Connectivity {
     return this.listeners.size;
   }
 
-  /** Changes the state and reports it to every listener (even when unchanged, as a real monitor may). */
-  set(kinds: ConnectionKind[]): void {
+  /**
+   * Changes the state and reports it to every listener (even when unchanged, as a real monitor
+   * may); with `report` false the change goes unreported.
+   */
+  set(kinds: ConnectionKind[], { report = true } = {}): void {
     this.kinds = [...kinds];
+    if (!report) return;
     for (const listener of [...this.listeners]) listener([...kinds]);
   }
 }
