@@ -138,7 +138,8 @@ export class ControleSyncService extends Notifier {
       throw new Error(HORS_LIGNE_SANS_STOCKAGE);
     }
     await this._mettreEnFile(id, donnees);
-    await this._rafraichirCompte();
+    // The inspection is safe on the device: a failed recount must not make the user finalise it again.
+    await this._rafraichirCompte().catch(() => undefined);
     return new ResultatFinalisation(id, false);
   }
 
