@@ -75,10 +75,10 @@ describe('the inspection queue', () => {
   });
 
   it('publishes 0 for an empty store without raising the sending flag', async () => {
-    service = await creer();
     await enFile('a');
+    service = await creer();
+    expect(service.nbEnAttente).toBe(1);
     await fs.delete('pending_controles/a');
-    (service as unknown as { nbEnAttente: number }).nbEnAttente = 1;
     const drapeaux: boolean[] = [];
     service.subscribe(() => drapeaux.push(service.synchronisationEnCours));
     await service.synchroniser();

@@ -8,6 +8,7 @@ import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './co
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
 import { avecDelai } from './delai';
 import { ResultatFinalisation, type DonneesControle } from './donnees_controle';
+import { GardeEntrees } from './garde_entrees';
 import type { FirestoreService } from './firestore_service';
 import type { StorageService } from './storage_service';
 
@@ -41,18 +42,15 @@ function memesTypes(a: readonly ConnectionKind[] | null, b: readonly ConnectionK
  * inspections are sent only under the organisation they were made for.
  */
 export class ControleSyncService extends Notifier {
-  nbEnAttente = 0;
-  synchronisationEnCours = false;
+  private _nbEnAttente = 0;
+  private _synchronisationEnCours = false;
   private _runEnCours = false;
   private readonly _connectivite: Connectivity;
   private readonly _fichiers: AppFiles;
   private readonly _ctx: ContexteEnvoi;
   private readonly _desabonner: () => void;
   private _derniersTypes: ConnectionKind[] | null = null;
-  /** Per entry: a save and a deletion of the same inspection never interleave. */
-  private readonly _verrous = new Map<string, Promise<unknown>>();
-  /** Per entry: bumped by each save, so a run never deletes an entry that was saved again while it was sent. */
-  private readonly _versions = new Map<string, number>();
+  private readonly _garde = new GardeEntrees();
 
   constructor(
     private readonly firestore: FirestoreService,
@@ -72,6 +70,16 @@ export class ControleSyncService extends Notifier {
     };
     this._desabonner = this._connectivite.onChange((types) => this._surConnectivite(types));
     void this._rafraichirCompte().catch(() => undefined);
+  }
+
+  /** The number of inspections waiting on the device for this session, as last counted. */
+  get nbEnAttente(): number {
+    return this._nbEnAttente;
+  }
+
+  /** True while a sending run walks the queue. */
+  get synchronisationEnCours(): boolean {
+    return this._synchronisationEnCours;
   }
 
   private _surConnectivite(types: ConnectionKind[]): void {
@@ -158,12 +166,12 @@ export class ControleSyncService extends Notifier {
         return;
       }
       if (!(await this._enLigne())) return;
-      this.synchronisationEnCours = true;
+      this._synchronisationEnCours = true;
       this.notifyListeners();
       try {
         for (const id of entrees) await this._envoyerEntree(id);
       } finally {
-        this.synchronisationEnCours = false;
+        this._synchronisationEnCours = false;
         this.notifyListeners();
         await this._rafraichirCompte();
       }
@@ -177,12 +185,10 @@ export class ControleSyncService extends Notifier {
   /** Sends one entry and deletes it; a failure leaves it for the next run. */
   private async _envoyerEntree(id: string): Promise<void> {
     try {
-      const version = this._versions.get(id) ?? 0;
+      const version = this._garde.version(id);
       const donnees = await this._charger(id);
       if (donnees) await this._traiter(donnees, id);
-      await this._sousVerrou(id, async () => {
-        if ((this._versions.get(id) ?? 0) === version) await storeSupprimer(this._fichiers, id);
-      });
+      await this._garde.supprimerSiInchangee(id, version, () => storeSupprimer(this._fichiers, id));
     } catch {
       // Kept for the next run; nothing is reported.
     }
@@ -219,25 +225,11 @@ export class ControleSyncService extends Notifier {
 
   private _mettreEnFile(id: string, donnees: DonneesControle): Promise<void> {
     const proprietaire = { orgId: this.firestore.orgId, uid: this.compte.utilisateurCourant?.uid ?? null };
-    return this._sousVerrou(id, async () => {
-      this._versions.set(id, (this._versions.get(id) ?? 0) + 1);
-      await storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees));
-    });
+    return this._garde.sauver(id, () => storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees)));
   }
 
   private async _charger(id: string): Promise<DonneesControle | null> {
     return (await lireEntree(this._fichiers, id))?.donnees ?? null;
-  }
-
-  private _sousVerrou<T>(id: string, travail: () => Promise<T>): Promise<T> {
-    const suite = (this._verrous.get(id) ?? Promise.resolve()).catch(() => undefined).then(travail);
-    this._verrous.set(id, suite);
-    void suite
-      .catch(() => undefined)
-      .then(() => {
-        if (this._verrous.get(id) === suite) this._verrous.delete(id);
-      });
-    return suite;
   }
 
   /**
@@ -252,8 +244,8 @@ export class ControleSyncService extends Notifier {
   }
 
   private _setCompte(n: number): void {
-    if (n === this.nbEnAttente) return;
-    this.nbEnAttente = n;
+    if (n === this._nbEnAttente) return;
+    this._nbEnAttente = n;
     this.notifyListeners();
   }
 

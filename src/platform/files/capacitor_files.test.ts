@@ -3,7 +3,7 @@ import { lireEntree, fichiersEntree, metaEntree } from '../../services/controle_
 import { storeLister, storeSauver, storeSupprimer } from '../../services/controle_store_io';
 import { donneesExemple } from '../../test/donnees_exemples';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { bytesFromPluginData, CapacitorFiles } from './capacitor_files';
+import { bytesFromPluginData, CapacitorFiles, requestPersistentStorage } from './capacitor_files';
 
 // The browser build keeps files in IndexedDB through Capacitor's web implementation.
 const files = new CapacitorFiles();
@@ -53,5 +53,24 @@ describe('base64 conversion', () => {
   it('round-trips a medium larger than one conversion chunk', () => {
     const grand = new Uint8Array(200_003).map((_, i) => (i * 7) % 256);
     expect(base64ToBytes(bytesToBase64(grand))).toEqual(grand);
+  });
+});
+
+describe('persistent storage in the browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is asked for, so the browser does not evict the queued inspections', () => {
+    const persist = vi.fn().mockResolvedValue(true);
+    vi.stubGlobal('navigator', { storage: { persist } });
+    requestPersistentStorage();
+    expect(persist).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['without a storage manager', {}],
+    ['with a refusal', { storage: { persist: () => Promise.reject(new Error('non')) } }],
+  ])('changes nothing %s', (_cas, nav) => {
+    vi.stubGlobal('navigator', nav);
+    expect(() => requestPersistentStorage()).not.toThrow();
   });
 });
