@@ -1,4 +1,4 @@
-import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { listAll, ref } from 'firebase/storage';
 import { ControleSession, MediaLocal } from '../models/controle_session';
 import { ModeleChecklist, PointControle } from '../models/modele_checklist';
@@ -18,6 +18,8 @@ import { StorageService } from './storage_service';
 
 let t: AppTest;
 let base: { db: Firestore; fermer: () => Promise<void> };
+/** A second client to check what reached the server, apart from the one the service writes with. */
+let verif: { db: Firestore; fermer: () => Promise<void> };
 let org: string;
 let firestore: FirestoreService;
 let storage: StorageService;
@@ -28,10 +30,12 @@ let service: ControleSyncService;
 beforeAll(async () => {
   t = appEmulateur();
   base = firestoreSansRegles();
+  verif = firestoreSansRegles();
   await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId: 'x' });
 });
 afterAll(async () => {
   await base.fermer();
+  await verif.fermer();
   await t.fermer();
 });
 beforeEach(() => {
@@ -58,9 +62,29 @@ async function contenu(id: string): Promise<string[]> {
   return tout.sort();
 }
 
-async function ncsDe(machineId: string): Promise<NonConformite[]> {
-  const snap = await getDocs(query(collection(base.db, 'nonConformites'), where('orgId', '==', org), where('machineId', '==', machineId)));
-  return snap.docs.map((d) => NonConformite.fromDoc(d));
+/** Runs a query through the emulator's REST interface, as an administrator, away from the SDK's streams. */
+async function requeteRest(collectionId: string, champs: Record<string, string>): Promise<Record<string, unknown>[]> {
+  const hote = process.env.FIRESTORE_EMULATOR_HOST;
+  const filtres = Object.entries(champs).map(([champ, valeur]) => ({
+    fieldFilter: { field: { fieldPath: champ }, op: 'EQUAL', value: { stringValue: valeur } },
+  }));
+  const reponse = await fetch(`http://${hote}/v1/projects/demo-dorvilex/databases/(default)/documents:runQuery`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }], where: { compositeFilter: { op: 'AND', filters: filtres } } } }),
+  });
+  const lignes = (await reponse.json()) as { document?: { name: string } }[];
+  return lignes.filter((l) => l.document).map((l) => ({ id: l.document!.name.split('/').pop() }));
+}
+
+/** The machine's findings, read once there are `nombre` of them (they are written in the background). */
+async function ncsDe(machineId: string, nombre: number): Promise<NonConformite[]> {
+  await vi.waitFor(async () => expect(await requeteRest('nonConformites', { orgId: org, machineId })).toHaveLength(nombre), {
+    timeout: 10_000,
+    interval: 100,
+  });
+  const ids = (await requeteRest('nonConformites', { orgId: org, machineId })).map((l) => l.id as string);
+  return Promise.all(ids.map(async (id) => NonConformite.fromDoc(await getDoc(doc(verif.db, 'nonConformites', id)))));
 }
 
 describe('the inspection queue against the emulators', () => {
@@ -68,14 +92,14 @@ describe('the inspection queue against the emulators', () => {
     reseau.set(['none']);
     const r = await service.finaliser(donneesExemple());
     expect([r.envoye, service.nbEnAttente, await storeLister(fs)]).toEqual([false, 1, [r.controleId]]);
-    expect((await getDoc(doc(base.db, 'controles', r.controleId))).exists()).toBe(false);
+    expect((await getDoc(doc(verif.db, 'controles', r.controleId))).exists()).toBe(false);
 
     reseau.set(['wifi']);
     await vi.waitFor(async () => expect(await storeLister(fs)).toEqual([]), { timeout: 15_000 });
     await vi.waitFor(() => expect(service.synchronisationEnCours).toBe(false));
     expect(service.nbEnAttente).toBe(0);
 
-    const snap = await getDoc(doc(base.db, 'controles', r.controleId));
+    const snap = await getDoc(doc(verif.db, 'controles', r.controleId));
     const m = snap.data()!;
     expect(m).toMatchObject({ orgId: org, brouillon: false, numero: 'RAP-1', technicien: 'Jean Dupont', nomSignataireClient: 'Mme Martin' });
     expect(m.dateControle.toMillis()).toBe(1_700_000_000_123);
@@ -85,8 +109,7 @@ describe('the inspection queue against the emulators', () => {
     expect(m.resultats.map((x: { priorite: unknown; medias: unknown[] }) => [x.priorite, x.medias.length])).toEqual([[null, 0], ['urgent', 2]]);
     expect(await contenu(r.controleId)).toEqual(['p2/<ms>.jpg', 'p2/<ms>.mp4', 'rapport.pdf', 'signature_client.png', 'signature_technicien.png']);
 
-    await vi.waitFor(async () => expect(await ncsDe('mac1')).toHaveLength(1));
-    const [nc] = await ncsDe('mac1');
+    const [nc] = await ncsDe('mac1', 1);
     expect(nc).toMatchObject({ cle: 'mac1_p2', statutTraitement: 'aFaire', aTraiter: false, aValider: false, dernierControleId: r.controleId, priorite: 'urgent', commentaire: 'Goutte à goutte' });
     expect(nc.medias.map((x) => x.estVideo)).toEqual([false, true]);
   });
@@ -95,7 +118,7 @@ describe('the inspection queue against the emulators', () => {
     const r = await service.finaliser(donneesExemple({ sigClient: null, machineId: unique('m') }));
     expect([r.envoye, service.nbEnAttente]).toEqual([true, 0]);
     expect(await contenu(r.controleId)).toEqual(['p2/<ms>.jpg', 'p2/<ms>.mp4', 'rapport.pdf', 'signature_technicien.png']);
-    expect((await getDoc(doc(base.db, 'controles', r.controleId))).data()?.signatureClientUrl).toBeNull();
+    expect((await getDoc(doc(verif.db, 'controles', r.controleId))).data()?.signatureClientUrl).toBeNull();
   });
 
   it('gives two media of one point uploaded in the same millisecond two files', async () => {
@@ -111,7 +134,7 @@ describe('the inspection queue against the emulators', () => {
       horloge.mockRestore();
     }
     expect(r.envoye).toBe(true);
-    const medias = (await getDoc(doc(base.db, 'controles', r.controleId))).data()!.resultats[0].medias as { chemin: string }[];
+    const medias = (await getDoc(doc(verif.db, 'controles', r.controleId))).data()!.resultats[0].medias as { chemin: string }[];
     expect(new Set(medias.map((x) => x.chemin)).size).toBe(3);
     expect((await contenu(r.controleId)).filter((f) => f.startsWith('p/'))).toHaveLength(3);
   });
@@ -124,11 +147,11 @@ describe('the inspection queue against the emulators', () => {
     reseau.set(['wifi'], { report: false });
     await service.synchroniser();
     expect([await storeLister(fs), service.nbEnAttente]).toEqual([[r.controleId], 1]);
-    expect((await getDoc(doc(base.db, 'controles', r.controleId))).exists()).toBe(false);
+    expect((await getDoc(doc(verif.db, 'controles', r.controleId))).exists()).toBe(false);
     storage.uploadVideo = envoi;
     await service.synchroniser();
     expect([await storeLister(fs), service.nbEnAttente]).toEqual([[], 0]);
-    expect((await getDoc(doc(base.db, 'controles', r.controleId))).exists()).toBe(true);
+    expect((await getDoc(doc(verif.db, 'controles', r.controleId))).exists()).toBe(true);
   });
 
   it('writes a resumed draft as final under its id, keeping the draft media beside the new copies', async () => {
@@ -137,11 +160,11 @@ describe('the inspection queue against the emulators', () => {
     session.points[0].medias.push(new MediaLocal(octets(5), false));
     const id = await service.enregistrerBrouillon(session);
     expect(session.controleId).toBe(id);
-    expect((await getDoc(doc(base.db, 'controles', id))).data()?.brouillon).toBe(true);
+    expect((await getDoc(doc(verif.db, 'controles', id))).data()?.brouillon).toBe(true);
 
     const r = await service.finaliser(donneesExemple({ controleId: id, machineId: session.machineId }));
     expect([r.controleId, r.envoye]).toEqual([id, true]);
-    expect((await getDoc(doc(base.db, 'controles', id))).data()?.brouillon).toBe(false);
+    expect((await getDoc(doc(verif.db, 'controles', id))).data()?.brouillon).toBe(false);
     // One photo from the draft, one photo and one video from the final sending.
     expect((await contenu(id)).filter((f) => f.startsWith('p2/'))).toEqual(['p2/<ms>.jpg', 'p2/<ms>.jpg', 'p2/<ms>.mp4']);
   });
@@ -162,8 +185,7 @@ describe('non-conformities raised by a sending', () => {
   it('creates one per failed point, keyed by machine and point', async () => {
     const machine = unique('m');
     const r = await service.finaliser(deuxEchecs(machine));
-    await vi.waitFor(async () => expect(await ncsDe(machine)).toHaveLength(2));
-    const ncs = (await ncsDe(machine)).sort((x, y) => x.cle.localeCompare(y.cle));
+    const ncs = (await ncsDe(machine, 2)).sort((x, y) => x.cle.localeCompare(y.cle));
     expect(ncs.map((nc) => [nc.cle, nc.priorite, nc.dernierControleId, nc.medias.length])).toEqual([
       [`${machine}_a`, 'faible', r.controleId, 1],
       [`${machine}_b`, 'urgent', r.controleId, 0],
@@ -182,11 +204,10 @@ describe('non-conformities raised by a sending', () => {
       statutTraitement: statut, aTraiter: true, aValider: false, dateConstat: constat, derniereFois: constat,
     });
     const ancienId = await firestore.ajouterNonConformite(ancienne);
-    await vi.waitFor(async () => expect(await ncsDe(machine)).toHaveLength(1));
+    await ncsDe(machine, 1);
 
     const r = await service.finaliser(deuxEchecs(machine, null));
-    await vi.waitFor(async () => expect(await ncsDe(machine)).toHaveLength(nombre + 1));
-    const surA = (await ncsDe(machine)).filter((nc) => nc.pointId === 'a');
+    const surA = (await ncsDe(machine, nombre + 1)).filter((nc) => nc.pointId === 'a');
     const vieille = surA.find((nc) => nc.id === ancienId)!;
     if (statut === 'termine') {
       expect([vieille.libelle, vieille.dernierControleId]).toEqual(['A1', null]);
