@@ -4,7 +4,7 @@ import { MemoryPreferences } from './platform/preferences/memory_preferences';
 import { setDevicePreferences } from './platform/preferences';
 import { declarerServices } from './service_declarations';
 import { AuthService } from './services/auth_service';
-import { ControleSyncPlaceholder } from './services/controle_sync_placeholder';
+import { ControleSyncService } from './services/controle_sync_service';
 import { FirestoreService } from './services/firestore_service';
 import { LocaleProvider } from './services/locale_provider';
 import { NotificationsService } from './services/notifications_service';
@@ -25,7 +25,7 @@ describe('the root services', () => {
       FirestoreService,
       StorageService,
       NotificationsService,
-      ControleSyncPlaceholder,
+      ControleSyncService,
       TutorielService,
       SessionService,
     ]);

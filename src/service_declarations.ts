@@ -6,7 +6,7 @@ import { clientNotificationsLocalesAppareil } from './platform/local_notificatio
 import { capacitorLifecycleSource } from './platform/lifecycle/capacitor_lifecycle';
 import { clientPushAppareil } from './platform/push';
 import { AuthService } from './services/auth_service';
-import { ControleSyncPlaceholder } from './services/controle_sync_placeholder';
+import { ControleSyncService } from './services/controle_sync_service';
 import { FirestoreService } from './services/firestore_service';
 import { LocaleProvider } from './services/locale_provider';
 import { NotificationsService } from './services/notifications_service';
@@ -34,9 +34,11 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
       (get) => new NotificationsService(get(AuthService), clientNotificationsLocalesAppareil(), clientPushAppareil(cloud.app)),
     ),
     declare(OnboardingHighlight, () => new OnboardingHighlight(), (h) => h.dispose()),
-    // PLACEHOLDER: the integrator declares ControleSyncService here (disposed with the root) and
-    // hands it to the session below.
-    declare(ControleSyncPlaceholder, (get) => new ControleSyncPlaceholder(get(FirestoreService), get(StorageService), get(AuthService))),
+    declare(
+      ControleSyncService,
+      (get) => new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService)),
+      (c) => c.dispose(),
+    ),
     declare(
       SessionService,
       (get) =>
@@ -45,7 +47,7 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
           get(FirestoreService),
           get(StorageService),
           get(NotificationsService),
-          get(ControleSyncPlaceholder),
+          get(ControleSyncService),
           get(TutorielService),
         ),
       (s) => s.dispose(),

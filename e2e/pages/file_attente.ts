@@ -1,0 +1,79 @@
+/// <reference types="vite/client" />
+// A bare page that runs the inspection queue in the browser, with Capacitor's web network and
+// file system, against the local emulators. The end-to-end test drives it through `window.fileAttente`.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { ControleSyncService } from '../../src/services/controle_sync_service';
+import { DonneesControle, MediaControle, PointResultat } from '../../src/services/donnees_controle';
+import { FirestoreService } from '../../src/services/firestore_service';
+import { StorageService } from '../../src/services/storage_service';
+
+const env = import.meta.env;
+const hote = (env.VITE_EMULATOR_HOST as string | undefined) ?? '127.0.0.1';
+const port = (nom: string, defaut: number) => Number((env[nom] as string | undefined) ?? defaut);
+
+let service: ControleSyncService | null = null;
+
+async function preparer(orgId: string): Promise<void> {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-dorvilex', storageBucket: 'demo-dorvilex.appspot.com', appId: '1:0:web:0' });
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${hote}:${port('VITE_EMULATOR_AUTH_PORT', 9099)}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  // The "owner" token passes the emulator's rules, which this page does not test.
+  connectFirestoreEmulator(db, hote, port('VITE_EMULATOR_FIRESTORE_PORT', 8080), { mockUserToken: 'owner' });
+  const stockage = getStorage(app);
+  connectStorageEmulator(stockage, hote, port('VITE_EMULATOR_STORAGE_PORT', 9199));
+  await createUserWithEmailAndPassword(auth, `${orgId}@test.local`, 'motdepasse');
+  const firestore = new FirestoreService(db);
+  firestore.orgId = orgId;
+  const storage = new StorageService(stockage);
+  storage.orgId = orgId;
+  service = new ControleSyncService(firestore, storage, {
+    reserverNumeroRapport: async () => 'RAP-WEB',
+    get utilisateurCourant() {
+      return auth.currentUser;
+    },
+  });
+}
+
+async function finaliser(): Promise<{ controleId: string; envoye: boolean }> {
+  const octets = (n: number, v: number) => new Uint8Array(n).fill(v);
+  const r = await service!.finaliser(
+    new DonneesControle({
+      clientId: 'cli',
+      machineId: 'mac',
+      modeleChecklistId: null,
+      clientNom: 'Client',
+      machineNom: 'Machine',
+      typeEquipementNom: 'Type',
+      dateControle: new Date(),
+      technicien: 'Tech',
+      nomSignataireClient: null,
+      langue: 'fr',
+      clientLogoUrl: null,
+      entrepriseLogoUrl: null,
+      points: [
+        new PointResultat({
+          pointId: 'p1',
+          libelle: 'Point',
+          statut: 'nok',
+          priorite: 'urgent',
+          medias: [new MediaControle(octets(70_000, 7), false), new MediaControle(octets(1000, 8), true)],
+        }),
+      ],
+      sigTech: octets(10, 1),
+      sigClient: null,
+      pdf: octets(5000, 2),
+    }),
+  );
+  return { controleId: r.controleId, envoye: r.envoye };
+}
+
+function etat() {
+  return { nbEnAttente: service?.nbEnAttente ?? -1, enCours: service?.synchronisationEnCours ?? false };
+}
+
+Object.assign(window, { fileAttente: { preparer, finaliser, etat } });
+document.getElementById('etat')!.textContent = 'prêt';
