@@ -3,7 +3,10 @@ import type { Cloud } from './cloud';
 import { setDevicePreferences } from './platform/preferences';
 import { ErreursEcriture } from './services/erreurs_ecriture';
 import { useTheme } from '@mui/material/styles';
-import { ServiceContainer, ServicesProvider } from './core/services';
+import { Messenger } from './core/messenger';
+import { provideValue, ServiceContainer, ServicesProvider } from './core/services';
+import { lookupAppLocalizations } from './gen_l10n/app_localizations';
+import { FirestoreService } from './services/firestore_service';
 import { AppConfiguree, MaintenanceApp } from './maintenance_app';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
 import { LocaleProvider } from './services/locale_provider';
@@ -62,5 +65,23 @@ describe('the root component', () => {
     act(() => signaler(new Error('Missing or insufficient permissions.')));
     expect(screen.getByRole('alert')).toHaveTextContent('Missing or insufficient permissions.');
     ecouter.mockRestore();
+  });
+
+  it('tells the user, in his language, of a background write that the server refused', () => {
+    const erreurs = new ErreursEcriture();
+    const localeProvider = new LocaleProvider(new MemoryPreferences());
+    const services = new ServiceContainer([
+      provideValue(FirestoreService, { erreursEcriture: erreurs } as unknown as FirestoreService),
+      provideValue(Messenger, new Messenger()),
+    ]);
+    render(
+      <ServicesProvider container={services}>
+        <AppConfiguree localeProvider={localeProvider} organisation={{ langue: 'en' }} home={<p>home</p>} />
+      </ServicesProvider>,
+    );
+    act(() => erreurs.signaler(new Error('PERMISSION_DENIED')));
+    const alerte = screen.getByRole('alert');
+    expect(alerte).toHaveTextContent(lookupAppLocalizations('en').errorWith('PERMISSION_DENIED'));
+    expect(alerte).toHaveStyle({ backgroundColor: '#C62828' });
   });
 });

@@ -1,16 +1,17 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Cloud } from './cloud';
 import { lookupAppLocalizations } from './gen_l10n/app_localizations';
-import { AppLocalizationsProvider } from './gen_l10n/l10n_context';
+import { AppLocalizationsProvider, useL10n } from './gen_l10n/l10n_context';
 import { muiCoreLocale } from './gen_l10n/toolkit_locales';
 import { UiRoot } from './core/ui_root';
 import { Messenger } from './core/messenger';
-import { ServiceContainer, ServicesProvider, useService } from './core/services';
+import { ServiceContainer, ServicesProvider, useService, useServices } from './core/services';
 import { useWatch } from './core/use_watch';
 import { SetupRequisScreen } from './screens/setup_requis_screen';
+import { texteErreur } from './utils/erreurs';
 import { declarerServices } from './service_declarations';
 import { FirestoreService } from './services/firestore_service';
 import type { LocaleProvider } from './services/locale_provider';
@@ -58,11 +59,6 @@ export function MaintenanceApp({ erreurDemarrage, localeProvider, cloud, home }:
 function AppAvecServices({ cloud, localeProvider, home }: { cloud: Cloud; localeProvider: LocaleProvider; home: ReactNode }) {
   const [services] = useState(() => new ServiceContainer(declarerServices(cloud, localeProvider)));
   useEffect(() => () => services.dispose(), [services]);
-  // A background write that the server refused is told to the user instead of being lost silently.
-  useEffect(
-    () => services.get(FirestoreService).erreursEcriture.ecouter((e) => services.get(Messenger).showError(texteErreur(e))),
-    [services],
-  );
   return (
     <ServicesProvider container={services}>
       <AppAvecSession localeProvider={localeProvider} home={home} />
@@ -70,8 +66,18 @@ function AppAvecServices({ cloud, localeProvider, home }: { cloud: Cloud; locale
   );
 }
 
-function texteErreur(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** A background write that the server refused is told to the user instead of being lost silently. */
+function SignalementEcrituresRefusees() {
+  const services = useServices();
+  const l10n = useL10n();
+  const texte = useRef(l10n);
+  texte.current = l10n;
+  useEffect(() => {
+    if (!services.has(FirestoreService)) return undefined;
+    const messenger = services.get(Messenger);
+    return services.get(FirestoreService).erreursEcriture.ecouter((e) => messenger.showError(texte.current.errorWith(texteErreur(e))));
+  }, [services]);
+  return null;
 }
 
 /** Asks for the session at the first build, which brings the services into being, and follows it. */
@@ -99,6 +105,7 @@ export function AppConfiguree({
   definirLocaleDatesParDefaut(localeFormatageDates(langue));
   return (
     <Configuration langue={langue} theme={theme}>
+      <SignalementEcrituresRefusees />
       <UiRoot home={home} />
     </Configuration>
   );
