@@ -12,6 +12,8 @@ export default defineConfig({
         // Keep the big vendors in their own long-cached chunks.
         manualChunks(id: string) {
           if (!id.includes('node_modules')) return undefined;
+          // Messaging is loaded on demand (push in the browser): keep it out of the start-up chunk.
+          if (id.includes('messaging')) return undefined;
           if (id.includes('/firebase/') || id.includes('/@firebase/')) return 'firebase';
           if (id.includes('/@mui/') || id.includes('/@emotion/')) return 'mui';
           if (id.includes('/react-dom/') || id.includes('/react/') || id.includes('/scheduler/')) return 'react';
