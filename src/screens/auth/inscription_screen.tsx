@@ -97,7 +97,7 @@ export function InscriptionScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" onClick={() => route.pop()} aria-label="back">
+          <IconButton color="inherit" edge="start" onClick={() => route.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
