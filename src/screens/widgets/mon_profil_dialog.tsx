@@ -128,7 +128,7 @@ export function MonProfilDialog() {
             )}
           </Box>
           <Typography sx={{ fontWeight: 700 }}>{appUser?.nom ?? ''}</Typography>
-          <Typography sx={{ color: 'text.secondary' }}>{appUser?.email ?? ''}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>{appUser?.email ?? ''}</Typography>
           <Button
             variant="contained"
             fullWidth
