@@ -42,6 +42,19 @@ describe('dialogs and bottom sheets', () => {
   });
 });
 
+describe('stacked dialogs and sheets', () => {
+  it('put a sheet opened from a dialog above it', () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    act(() => {
+      void dialogs.showDialog(() => <p>profil</p>);
+      void dialogs.showBottomSheet(() => <p>source</p>);
+    });
+    const couche = (texte: string) => Number(getComputedStyle(screen.getByText(texte).closest('.MuiModal-root')!).zIndex);
+    expect(couche('source')).toBeGreaterThan(couche('profil'));
+  });
+});
+
 describe('transient messages', () => {
   it('are shown one at a time, errors on the red background', async () => {
     const messenger = new Messenger();

@@ -1,5 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import type { Theme } from '@mui/material/styles';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from './notifier';
 
@@ -101,7 +102,10 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   useSyncExternalStore(controller.subscribe, getVersion, getVersion);
   return (
     <>
-      {controller.stack.map((d) => {
+      {controller.stack.map((d, i) => {
+        // Later entries stack above earlier ones: a sheet opened from a dialog must not sit under it
+        // (a drawer's own layer is below a dialog's).
+        const zIndex = (theme: Theme) => theme.zIndex.modal + i;
         const close: Close<unknown> = (result) => controller.close(d.key, result);
         const onClose = d.options.dismissible === false ? undefined : () => close(undefined);
         const content = <DialogCloseContext.Provider value={close}>{d.render(close)}</DialogCloseContext.Provider>;
@@ -112,6 +116,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             onClose={onClose}
             fullWidth={d.options.fullWidth}
             maxWidth={d.options.maxWidth ?? 'sm'}
+            sx={{ zIndex }}
           >
             {content}
           </Dialog>
@@ -121,6 +126,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             anchor="bottom"
             open
             onClose={onClose}
+            sx={{ zIndex }}
             slotProps={{
               paper: {
                 sx: {

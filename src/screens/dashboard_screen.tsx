@@ -1,9 +1,39 @@
+import Box from '@mui/material/Box';
+import { useService } from '../core/services';
+import { useFlux } from '../core/use_flux';
+import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { PageAVenir } from './page_a_venir';
+import { FirestoreService } from '../services/firestore_service';
+import { SessionService } from '../services/session_service';
+import { BarreTitre } from './page_a_venir';
+import { OnboardingCard } from './widgets/onboarding_card';
+import { ProfilAction } from './widgets/profil_action';
 
-/** A tab page of the home shell; its content comes with its own screens. */
+/** The first tab of the home shell; its counters and sections come with their own screens. */
 export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) => void }) {
   const l10n = useL10n();
-  void ouvrirOnglet;
-  return <PageAVenir titre={l10n.navDashboard} />;
+  const firestore = useService(FirestoreService);
+  const session = useWatch(useService(SessionService));
+  const portee = [firestore, session.orgId, session.supportOrgId];
+  // A list that has not arrived, or that fails, counts as empty.
+  const clients = useFlux(() => firestore.clients(), portee).valeur ?? [];
+  const machines = useFlux(() => firestore.machines(), portee).valeur ?? [];
+  const interventions = useFlux(() => firestore.interventions(), portee).valeur ?? [];
+  const nonConformites = useFlux(() => firestore.nonConformites(), portee).valeur ?? [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <BarreTitre titre={l10n.navDashboard} actions={<ProfilAction />} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
+        <OnboardingCard
+          key={session.orgId ?? ''}
+          clients={clients}
+          machines={machines}
+          interventions={interventions}
+          nonConformites={nonConformites}
+          ouvrirOnglet={ouvrirOnglet}
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -1,10 +1,8 @@
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
-import LogoutIcon from '@mui/icons-material/Logout';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,6 +13,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { EmptyState } from '../widgets/empty_state';
 import { BarreTitre } from '../page_a_venir';
+import { ProfilAction } from '../widgets/profil_action';
 
 /**
  * The superadmin's console: the organisations, each with its support access. The console's tools
@@ -29,11 +28,7 @@ export function SuperAdminConsoleScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre
         titre={l10n.superadminTitle}
-        actions={
-          <IconButton color="inherit" aria-label={l10n.logout} onClick={() => void session.deconnecter()}>
-            <LogoutIcon />
-          </IconButton>
-        }
+        actions={<ProfilAction />}
       />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {enAttente ? (

@@ -1,0 +1,53 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { provideValue } from '../core/services';
+import { UiRoot } from '../core/ui_root';
+import { Client } from '../models/client';
+import { setDevicePreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { AuthService } from '../services/auth_service';
+import { FirestoreService } from '../services/firestore_service';
+import { fluxErreur } from '../services/flux';
+import { LocaleProvider } from '../services/locale_provider';
+import { OnboardingHighlight } from '../services/onboarding_highlight';
+import { SessionService } from '../services/session_service';
+import { StorageService } from '../services/storage_service';
+import { FluxManuel } from '../test/flux_manuel';
+import { renderWithApp } from '../test/render_with_app';
+import { sessionFactice } from '../test/session_factice';
+import { DashboardScreen } from './dashboard_screen';
+
+describe('the dashboard', () => {
+  it("gives the onboarding card the organisation's live lists and the tab switch", async () => {
+    setDevicePreferences(new MemoryPreferences());
+    const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
+    const clients$ = new FluxManuel<Client[]>();
+    const vide = () => new FluxManuel<never[]>();
+    const firestore = {
+      clients: () => clients$,
+      machines: vide,
+      interventions: vide,
+      nonConformites: () => fluxErreur(new Error('refusé')),
+      checklists: vide,
+      utilisateurs: vide,
+    } as unknown as FirestoreService;
+    const ouvrirOnglet = vi.fn();
+    renderWithApp(<UiRoot home={<DashboardScreen ouvrirOnglet={ouvrirOnglet} />} />, {
+      services: [
+        provideValue(SessionService, session),
+        provideValue(FirestoreService, firestore),
+        provideValue(OnboardingHighlight, new OnboardingHighlight()),
+        provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
+        provideValue(StorageService, {} as StorageService),
+        provideValue(AuthService, {} as AuthService),
+      ],
+    });
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Technicien' })).toBeInTheDocument();
+    expect(screen.getByText('0 / 5 terminé')).toBeInTheDocument();
+    act(() => clients$.emettre([new Client({ id: 'c1', nom: 'Client' })]));
+    expect(screen.getByText('1 / 5 terminé')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Ajouter votre première machine'));
+    expect(ouvrirOnglet).toHaveBeenCalledWith('clients');
+  });
+});
