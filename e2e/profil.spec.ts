@@ -29,7 +29,7 @@ test("a new organisation's administrator is led through the first steps, and hid
 
   await page.getByRole('button', { name: fr.onboardingStepTechnician }).click();
   await expect(page.getByRole('heading', { name: fr.usersTitle })).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: fr.commonClose }).click();
   await page.getByRole('button', { name: fr.onboardingStepClient }).click();
   await expect(page.getByRole('heading', { name: fr.navClients })).toBeVisible();
 

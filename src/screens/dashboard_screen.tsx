@@ -6,6 +6,7 @@ import { useL10n } from '../gen_l10n/l10n_context';
 import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
 import { BarreTitre } from './page_a_venir';
+import { BanniereMaj } from './widgets/banniere_maj';
 import { OnboardingCard } from './widgets/onboarding_card';
 import { ProfilAction } from './widgets/profil_action';
 
@@ -24,6 +25,7 @@ export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) 
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.navDashboard} actions={<ProfilAction />} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <BanniereMaj />
         {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
         <OnboardingCard
           key={session.orgId ?? ''}

@@ -1,3 +1,4 @@
+import { useL10n } from '../gen_l10n/l10n_context';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -22,10 +23,12 @@ export function BarreTitre({ titre, actions, retour = false }: { titre: string; 
   );
 }
 
-function BoutonRetour() {
+/** Closes the page; named "close" in the user's language, as the catalogue has no "back". */
+export function BoutonRetour() {
   const route = useRoute();
+  const l10n = useL10n();
   return (
-    <IconButton color="inherit" edge="start" onClick={() => route.pop()} aria-label="back" sx={{ mr: 1 }}>
+    <IconButton color="inherit" edge="start" onClick={() => route.pop()} aria-label={l10n.commonClose} sx={{ mr: 1 }}>
       <ArrowBackIcon />
     </IconButton>
   );

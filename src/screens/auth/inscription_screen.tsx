@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BusinessIcon from '@mui/icons-material/Business';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -8,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -21,6 +19,7 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
 import { codeErreurFonction } from '../../utils/erreurs';
+import { BoutonRetour } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 
@@ -97,9 +96,7 @@ export function InscriptionScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
+          <BoutonRetour />
           <Typography variant="h6" component="h1">
             {l10n.signupTitle}
           </Typography>

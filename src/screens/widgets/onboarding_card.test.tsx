@@ -18,6 +18,9 @@ import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { FluxManuel } from '../../test/flux_manuel';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
+
+const fr = lookupAppLocalizations('fr');
 import { nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice, type ProfilFactice } from '../../test/session_factice';
@@ -171,7 +174,7 @@ describe('the steps on the card', () => {
     expect(highlight.cle).toBe('technicien');
     expect(ouvrirOnglet).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Utilisateurs' })).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     expect(carte()).toBeVisible();
   });
 
