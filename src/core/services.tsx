@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+// Any constructor: services take whatever their dependencies are.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 

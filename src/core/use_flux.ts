@@ -28,7 +28,7 @@ export function useFlux<T>(obtenir: () => Flux<T>, deps: readonly unknown[]): Et
       (valeur) => setEtat({ valeur, erreur: undefined, enAttente: false }),
       (erreur) => setEtat((e) => ({ valeur: e.valeur, erreur, enAttente: false })),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The flux is obtained again only when the caller's dependencies change.
   }, deps);
   return etat;
 }

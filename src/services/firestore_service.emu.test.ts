@@ -22,7 +22,7 @@ import { unique } from '../test/emulator_app';
 import { nonConformiteExemple } from '../test/modeles_exemples';
 import { ErreursEcriture } from './erreurs_ecriture';
 import { FirestoreService } from './firestore_service';
-import { premiereValeur, type Flux } from './flux';
+import { attendreValeur as attendre, premiereValeur } from './flux';
 
 let db: Firestore;
 let fermer: () => Promise<void>;
@@ -39,17 +39,6 @@ beforeEach(() => {
 
 const ERREUR = 'Organisation non définie pour FirestoreService.';
 
-/** The first delivered value of a flux that satisfies the test. */
-function attendre<T>(f: Flux<T>, test: (v: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = f.ecouter((v) => {
-      if (test(v)) {
-        queueMicrotask(stop);
-        resolve(v);
-      }
-    }, reject);
-  });
-}
 
 async function brut(col: string, id: string) {
   return (await getDoc(doc(db, col, id))).data();

@@ -22,7 +22,7 @@ export function fluxValeur<T>(valeur: T): Flux<T> {
   });
 }
 
-/** A flux that fails at once (used where the caller only learns of an error on listening). */
+/** A flux that fails at once, as a list that the database refuses. */
 export function fluxErreur<T>(erreur: unknown): Flux<T> {
   return flux((_onValeur, onErreur) => {
     let actif = true;
@@ -54,5 +54,17 @@ export function premiereValeur<T>(f: Flux<T>): Promise<T> {
       },
     );
     if (fini) arreter();
+  });
+}
+
+/** The first delivered value of a flux that satisfies the test (tests wait on live lists with it). */
+export function attendreValeur<T>(f: Flux<T>, test: (v: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = f.ecouter((v) => {
+      if (test(v)) {
+        queueMicrotask(stop);
+        resolve(v);
+      }
+    }, reject);
   });
 }

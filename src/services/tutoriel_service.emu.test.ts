@@ -2,7 +2,7 @@ import { disableNetwork, doc, getDoc, Timestamp, type Firestore } from 'firebase
 import { Tutoriel } from '../models/tutoriel';
 import { unique } from '../test/emulator_app';
 import { firestoreSansRegles } from '../test/firestore_emulateur';
-import { premiereValeur, type Flux } from './flux';
+import { attendreValeur as attendre, premiereValeur } from './flux';
 import { TutorielService } from './tutoriel_service';
 
 let db: Firestore;
@@ -13,16 +13,6 @@ beforeAll(() => {
 });
 afterAll(() => fermer());
 
-function attendre<T>(f: Flux<T>, test: (v: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = f.ecouter((v) => {
-      if (test(v)) {
-        queueMicrotask(stop);
-        resolve(v);
-      }
-    }, reject);
-  });
-}
 
 const tuto = (titre: string) => new Tutoriel({ titre, marque: 'ACME', contenu: 'Étapes', auteurUid: 'u1', auteurNom: 'Léa' });
 
