@@ -3,13 +3,13 @@ import {
   disableNetwork,
   doc,
   enableNetwork,
-  getDoc,
   getDocs,
   query,
   setDoc,
   Timestamp,
   where,
   writeBatch,
+  type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 import { Client } from '../models/client';
@@ -17,7 +17,7 @@ import { DocumentMachine } from '../models/document_machine';
 import { Intervention } from '../models/intervention';
 import { Machine } from '../models/machine';
 import { MaintenancePreventive } from '../models/maintenance_preventive';
-import { firestoreSansRegles } from '../test/firestore_emulateur';
+import { firestoreSansRegles, lireDocumentRest } from '../test/firestore_emulateur';
 import { unique } from '../test/emulator_app';
 import { nonConformiteExemple } from '../test/modeles_exemples';
 import { ErreursEcriture } from './erreurs_ecriture';
@@ -40,8 +40,9 @@ beforeEach(() => {
 const ERREUR = 'Organisation non définie pour FirestoreService.';
 
 
-async function brut(col: string, id: string) {
-  return (await getDoc(doc(db, col, id))).data();
+/** What the server holds, read away from the SDK's streams. */
+async function brut(col: string, id: string): Promise<DocumentData | undefined> {
+  return lireDocumentRest(col, id);
 }
 
 /** Writes raw documents in batches (the fixture side, not the service). */
