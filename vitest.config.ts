@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['**/*.emu.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
+          // Component tests type and click through whole screens: leave room on a loaded machine.
+          testTimeout: 15_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
