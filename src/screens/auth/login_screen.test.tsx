@@ -54,6 +54,16 @@ describe('the sign-in screen', () => {
     expect(seConnecter).not.toHaveBeenCalled();
   });
 
+  it('moves from the e-mail to the password with the keyboard action, and signs in from the password', async () => {
+    const seConnecter = vi.fn(async () => undefined);
+    ecran({ seConnecter });
+    await userEvent.type(screen.getByLabelText(fr.fieldEmail), 'a@b.fr{Enter}');
+    expect(screen.getByLabelText(fr.loginPassword)).toHaveFocus();
+    expect(seConnecter).not.toHaveBeenCalled();
+    await userEvent.type(screen.getByLabelText(fr.loginPassword), 'secret{Enter}');
+    expect(seConnecter).toHaveBeenCalledWith('a@b.fr', 'secret');
+  });
+
   it('shows a refused sign-in on the red background and lets the user try again', async () => {
     ecran({ seConnecter: vi.fn(async () => Promise.reject(new FirebaseError('auth/wrong-password', 'x'))) });
     await userEvent.type(screen.getByLabelText(fr.fieldEmail), 'a@b.fr');

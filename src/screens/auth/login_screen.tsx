@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useDialogs } from '../../core/dialogs';
 import { useNavigator } from '../../core/navigator';
@@ -88,6 +88,7 @@ export function LoginScreen() {
   const [logo, setLogo] = useState<string | null>(null);
   const [credit, setCredit] = useState(true);
   const [erreurs, setErreurs] = useState<{ email?: string; motDePasse?: string }>({});
+  const motDePasseRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void (async function _chargerLogoEntreprise() {
@@ -170,6 +171,13 @@ export function LoginScreen() {
           inputMode="email"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's action moves on to the password, as on the device.
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              motDePasseRef.current?.focus();
+            }
+          }}
           error={!!erreurs.email}
           helperText={erreurs.email}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
@@ -177,6 +185,13 @@ export function LoginScreen() {
         <TextField
           label={l10n.loginPassword}
           type={visible ? 'text' : 'password'}
+          inputRef={motDePasseRef}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void _seConnecter();
+            }
+          }}
           autoComplete="current-password"
           value={motDePasse}
           onChange={(e) => setMotDePasse(e.target.value)}
