@@ -40,26 +40,21 @@ const COMPTES = [
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },
 ];
 
+// The back end's own defaults, so the demo organisation is exactly what a sign-up creates
+// (the emulator launcher builds the functions before the seed runs).
+const { documentOrganisation } = requireAdmin('./lib/organisation_document.js');
+
 const ORGANISATION = {
-  nom: 'Démo Maintenance',
-  contactNom: 'Claire Moreau',
-  contactEmail: 'contact@demo.dorvilex.local',
-  telephone: '02 40 00 00 00',
-  adresse: '12 rue des Ateliers, 44000 Nantes',
-  logoUrl: null,
-  langue: 'fr',
-  mentionDorvilex: true,
-  couleurTheme: null,
-  themeMode: 'light',
-  signatureClientObligatoire: true,
-  alertePreventiveJours: 2,
-  piedPageRapport: null,
-  modulePlanning: true,
-  moduleTutoriels: true,
-  afficherLogoRapport: true,
+  ...documentOrganisation({
+    nom: 'Démo Maintenance',
+    contactNom: 'Claire Moreau',
+    contactEmail: 'contact@demo.dorvilex.local',
+    telephone: '02 40 00 00 00',
+    adresse: '12 rue des Ateliers, 44000 Nantes',
+    langue: 'fr',
+  }),
+  // The demo shows numbered reports.
   numerotationRapports: true,
-  prefixeRapport: 'RAP',
-  compteurRapport: 0,
 };
 
 const TYPES = {
