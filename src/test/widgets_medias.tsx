@@ -8,10 +8,13 @@ import { ServiceContainer, ServicesProvider } from '../core/services';
 import { UiRoot } from '../core/ui_root';
 import { useNavigator, type NavigatorController } from '../core/navigator';
 import { AppLocalizationsProvider } from '../gen_l10n/l10n_context';
+import type { QualiteMedias } from '../models/enums';
 import { videoCompressor, type PresetVideo } from '../platform/video_compressor/video_compressor';
 import { annoterPhoto } from '../screens/widgets/annoter_photo';
 import { ouvrirVideo } from '../screens/widgets/video_viewer';
 import { AppTheme } from '../theme';
+import { ConfigMedias } from '../utils/config_medias';
+import { optimiserVideo } from '../utils/video_optim_io';
 import type { Mesure, OptionsClip } from './clips_video';
 
 let navigateur: Promise<NavigatorController> | null = null;
@@ -26,6 +29,8 @@ function monter(): Promise<NavigatorController> {
   navigateur ??= new Promise((pret) => {
     const hote = document.createElement('div');
     hote.id = 'medias';
+    // Above the page's own layers (its outlined labels stack at 1).
+    hote.style.cssText = 'position:relative;z-index:10';
     document.body.appendChild(hote);
     createRoot(hote).render(
       <ServicesProvider container={new ServiceContainer([])}>
@@ -57,6 +62,11 @@ const medias = {
     } finally {
       await copie.liberer();
     }
+  },
+  /** What would be uploaded for a picked video at a quality. */
+  async optimiser(octets: Uint8Array, qualite: QualiteMedias): Promise<Uint8Array> {
+    ConfigMedias.qualite = qualite;
+    return optimiserVideo(new Blob([octets as BlobPart]), octets);
   },
   async fabriquerClip(o: OptionsClip): Promise<Uint8Array> {
     return (await import('./clips_video')).fabriquerClip(o);
