@@ -175,6 +175,30 @@ test.describe('the annotation editor', () => {
     expect(erreurs).toEqual([]);
   });
 
+  test('a failed encoding shows the error on red and keeps the marks', async ({ page }) => {
+    await ouvrirPage(page);
+    await annoter(page, 800, 600);
+    const boite = (await page.getByTestId('zone-photo').boundingBox())!;
+    await glisser(page, { x: boite.x + 20, y: boite.y + 20 }, { x: boite.x + 200, y: boite.y + 100 });
+    // The canvas encoder gives up, as it does when memory runs out.
+    await page.evaluate(() => {
+      HTMLCanvasElement.prototype.toBlob = function (rappel: BlobCallback) {
+        setTimeout(() => rappel(null), 50);
+      };
+    });
+    const enregistrer = page.getByRole('button', { name: 'Enregistrer' });
+    await enregistrer.click();
+    const message = page.getByText('Erreur : The photo could not be encoded.');
+    await expect(message).toBeVisible();
+    await expect(message.locator('xpath=ancestor::*[contains(@class,"MuiSnackbarContent-root")]')).toHaveCSS(
+      'background-color',
+      'rgb(198, 40, 40)',
+    );
+    await expect(page.getByText('Annoter la photo')).toBeVisible();
+    await expect(enregistrer).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Annuler la dernière flèche' })).toBeEnabled();
+  });
+
   test('saving with no mark, or going back, gives nothing', async ({ page }) => {
     await ouvrirPage(page);
     await annoter(page, 800, 600);
@@ -312,6 +336,18 @@ test.describe('the video player', () => {
     expect(boite.x).toBeCloseTo((ecran.width - boite.width) / 2, 0);
     await page.screenshot({ path: '.work/screens/video-portrait.png' });
     expect(erreurs).toEqual([]);
+  });
+
+  test('a start refused by the autoplay policy leaves the video paused under its play symbol', async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('The user has not interacted yet.', 'NotAllowedError'));
+    });
+    await ouvrirPage(page);
+    clips = await serveur({ 'paysage.mp4': await clipEnBase64(page, { largeur: 320, hauteur: 180, secondes: 1, debit: 500_000 }) });
+    await page.evaluate((url) => window.medias.ouvrirVideo(url), clips.url('paysage.mp4'));
+    await expect(page.locator('[data-testid="video-lue"] video')).toHaveCount(1);
+    await expect(page.getByTestId('symbole-lecture')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('erreur-video')).toHaveCount(0);
   });
 
   test('an unreachable video shows the error icon and no text', async ({ page }) => {
