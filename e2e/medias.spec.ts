@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { APP1_ORIENTATION_6 } from './support/exif';
 
 // The media tools on the shared components' page: the real video compressor, the annotation
 // editor and the video player, in Chromium at phone size.
@@ -197,6 +198,30 @@ test.describe('the annotation editor', () => {
     await expect(page.getByText('Annoter la photo')).toBeVisible();
     await expect(enregistrer).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Annuler la dernière flèche' })).toBeEnabled();
+  });
+
+  test('a photo shot sideways is annotated upright', async ({ page }) => {
+    await ouvrirPage(page);
+    await page.evaluate((app1) => {
+      window.resultatAnnotation = (async () => {
+        const c = new OffscreenCanvas(400, 200);
+        const ctx = c.getContext('2d')!;
+        ctx.fillStyle = '#808080';
+        ctx.fillRect(0, 0, 400, 200);
+        const brut = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        const avecExif = new Uint8Array([...brut.slice(0, 2), ...app1, ...brut.slice(2)]);
+        return window.medias.annoter(avecExif);
+      })();
+    }, APP1_ORIENTATION_6);
+    const boite = (await page.getByTestId('zone-photo').boundingBox())!;
+    expect(boite.height).toBeGreaterThan(boite.width);
+    await glisser(page, { x: boite.x + 20, y: boite.y + 20 }, { x: boite.x + 100, y: boite.y + 200 });
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const taille = await page.evaluate(async () => {
+      const image = await createImageBitmap(new Blob([(await window.resultatAnnotation)! as BlobPart]));
+      return [image.width, image.height];
+    });
+    expect(taille).toEqual([200, 400]);
   });
 
   test('saving with no mark, or going back, gives nothing', async ({ page }) => {
