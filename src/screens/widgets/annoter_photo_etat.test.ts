@@ -4,6 +4,7 @@ import {
   ETAT_INITIAL,
   formesAPeindre,
   GesteEchelle,
+  PEINTURE_MARQUE,
   peutAnnuler,
   reduireAnnotation,
   type ActionAnnotation,
@@ -189,5 +190,42 @@ describe('pointer events as a gesture', () => {
   it('ignores moves of a pointer that never went down', () => {
     expect(new GesteEchelle().deplace(7, p(1, 1))).toEqual([]);
     expect(new GesteEchelle().haut(7)).toEqual([]);
+  });
+});
+
+describe('painting the marks', () => {
+  /** Records the path a shape strokes. */
+  function trace(forme: _Fleche | _Cercle) {
+    const appels: (string | number)[][] = [];
+    const ctx = {
+      beginPath: () => appels.push(['begin']),
+      moveTo: (x: number, y: number) => appels.push(['move', x, y]),
+      lineTo: (x: number, y: number) => appels.push(['line', Math.round(x * 100) / 100, Math.round(y * 100) / 100]),
+      arc: (x: number, y: number, r: number) => appels.push(['arc', x, y, r]),
+      stroke: () => appels.push(['stroke']),
+    } as unknown as CanvasRenderingContext2D;
+    forme.dessiner(ctx, PEINTURE_MARQUE);
+    return { appels, ctx: ctx as unknown as Record<string, unknown> };
+  }
+
+  it('an arrow is its shaft and two 30 px head strokes 0.5 rad either side, pointing back', () => {
+    const { appels, ctx } = trace(new _Fleche(p(0, 0), p(100, 0)));
+    const dx = Math.round(30 * Math.cos(0.5) * 100) / 100;
+    const dy = Math.round(30 * Math.sin(0.5) * 100) / 100;
+    expect(appels).toEqual([
+      ['begin'],
+      ['move', 0, 0],
+      ['line', 100, 0],
+      ['move', 100, 0],
+      ['line', 100 - dx, dy],
+      ['move', 100, 0],
+      ['line', 100 - dx, -dy],
+      ['stroke'],
+    ]);
+    expect(ctx).toMatchObject({ strokeStyle: '#E53935', lineWidth: 8, lineCap: 'round', lineJoin: 'round' });
+  });
+
+  it('a circle is its outline', () => {
+    expect(trace(new _Cercle(p(10, 20), 46)).appels).toEqual([['begin'], ['arc', 10, 20, 46], ['stroke']]);
   });
 });
