@@ -347,6 +347,13 @@ test.describe('the video player', () => {
     await page.mouse.click(barre.x + barre.width * 0.75, barre.y + barre.height - 2);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(2.9);
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    // Dragged back to a quarter, it seeks there.
+    await page.mouse.move(barre.x + barre.width * 0.9, barre.y + barre.height - 2);
+    await page.mouse.down();
+    await page.mouse.move(barre.x + barre.width * 0.25, barre.y + barre.height - 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(2);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(0.9);
 
     await page.locator('#medias').getByRole('button', { name: 'Fermer' }).click();
     await expect(video).toHaveCount(0);
