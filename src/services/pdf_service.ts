@@ -765,9 +765,16 @@ export class PdfService {
     if (signature) {
       const pile: Content[] = [{ text: l10n.pdfLabelClientSignature, fontSize: 11, bold: true }];
       if (inter.nomSignataireClient) pile.push({ text: inter.nomSignataireClient, fontSize: 10, color: hex(GRIS) });
+      // Fitted and centred both ways in the box.
+      const echelle = Math.min(176 / signature.largeur, 76 / signature.hauteur);
+      const [l, h] = [signature.largeur * echelle, signature.hauteur * echelle];
       pile.push({
         margin: [0, 4, 0, 0],
-        table: { widths: [178], heights: [78], body: [[{ image: signature.dataUrl, fit: [176, 76], alignment: 'center' }]] },
+        table: {
+          widths: [178],
+          heights: [78],
+          body: [[{ image: signature.dataUrl, width: l, height: h, margin: [(178 - l) / 2, (78 - h) / 2, 0, 0] }]],
+        },
         layout: traits(1, 0xffcccccc, 0, 0),
       });
       corps.push({ stack: pile, margin: [0, 16, 0, 0], unbreakable: true });
