@@ -523,38 +523,50 @@ export class PdfService {
   // --- photos -------------------------------------------------------------------------------------
 
   /**
-   * A photo as a square of `cote` points: decoded upright, cropped centred, corners rounded on white,
-   * re-encoded as JPEG at 3 px per point. Throws when the bytes do not decode.
+   * Photos as squares of `cote` points: each decoded upright, cropped centred, corners rounded on
+   * white, re-encoded as JPEG at 3 px per point. One photo at a time: a bitmap is closed before the
+   * next is decoded, whose decoding (off the main thread) overlaps the encoding of the one before.
+   * Bytes that do not decode throw, or are left out with `passerEchecs`.
    */
-  static async _carre(octets: Uint8Array, cote: number): Promise<ImagePdf> {
-    const bitmap = await createImageBitmap(new Blob([octets as BlobPart]), { imageOrientation: 'from-image' });
+  static async _photosCarrees(liste: readonly Uint8Array[], cote: number, passerEchecs = false): Promise<ImagePdf[]> {
     const px = Math.round(cote * PX_PAR_POINT);
-    const canvas = document.createElement('canvas');
-    try {
-      const { width, height } = bitmap;
-      if (width === 0 || height === 0) throw new Error('Image vide');
-      const s = Math.min(width, height);
-      canvas.width = px;
-      canvas.height = px;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#FFFFFF';
-      ctx.fillRect(0, 0, px, px);
-      ctx.beginPath();
-      ctx.roundRect(0, 0, px, px, RAYON_PHOTO * PX_PAR_POINT);
-      ctx.clip();
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bitmap, (width - s) / 2, (height - s) / 2, s, s, 0, 0, px, px);
-      return { dataUrl: canvas.toDataURL('image/jpeg', 0.85), largeur: px, hauteur: px };
-    } finally {
-      // One decoded photo at a time: free it before the next is decoded.
-      bitmap.close();
+    type Decodage = { bitmap: ImageBitmap } | { erreur: unknown };
+    const decoder = (octets: Uint8Array): Promise<Decodage> =>
+      createImageBitmap(new Blob([octets as BlobPart]), { imageOrientation: 'from-image' }).then(
+        (bitmap) => ({ bitmap }),
+        (erreur: unknown) => ({ erreur }),
+      );
+    const carres: ImagePdf[] = [];
+    let prochaine = liste.length > 0 ? decoder(liste[0]) : null;
+    for (let i = 0; i < liste.length; i++) {
+      const decodage = await prochaine!;
+      let canvas: HTMLCanvasElement | null = null;
+      let erreur: unknown = 'erreur' in decodage ? decodage.erreur : null;
+      if ('bitmap' in decodage) {
+        try {
+          canvas = carre(decodage.bitmap, px);
+        } catch (e) {
+          erreur = e;
+        } finally {
+          decodage.bitmap.close();
+        }
+      }
+      prochaine = i + 1 < liste.length ? decoder(liste[i + 1]) : null;
+      if (!canvas) {
+        if (passerEchecs) continue;
+        const reste = await prochaine;
+        if (reste && 'bitmap' in reste) reste.bitmap.close();
+        throw erreur instanceof Error ? erreur : new Error('Photo illisible');
+      }
+      carres.push({ dataUrl: canvas.toDataURL('image/jpeg', 0.85), largeur: px, hauteur: px });
       canvas.width = 0;
       canvas.height = 0;
     }
+    return carres;
   }
 
   /** Squares of `cote` in rows that fit the content width, `ecart` apart both ways. */
-  static _carres(images: readonly ImagePdf[], cote: number, ecart: number): Content[] {
+  static _rangeesCarres(images: readonly ImagePdf[], cote: number, ecart: number): Content[] {
     const parRangee = Math.max(1, Math.floor((LARGEUR_UTILE + ecart) / (cote + ecart)));
     const rangees: Content[] = [];
     for (let i = 0; i < images.length; i += parRangee) {
@@ -578,14 +590,10 @@ export class PdfService {
     const groupes = groupesNonConformites(c.resultats);
 
     // One photo decoded at a time; bytes that do not decode end the report.
+    const avecPhotos = [...new Set(c.resultats.map((r) => r.pointId))].filter((id) => p.photos.get(id)?.length);
+    const toutes = await this._photosCarrees(avecPhotos.flatMap((id) => p.photos.get(id)!), COTE_PHOTO_CONTROLE);
     const carres = new Map<string, ImagePdf[]>();
-    for (const r of c.resultats) {
-      const photos = p.photos.get(r.pointId);
-      if (!photos?.length || carres.has(r.pointId)) continue;
-      const liste: ImagePdf[] = [];
-      for (const octets of photos) liste.push(await this._carre(octets, COTE_PHOTO_CONTROLE));
-      carres.set(r.pointId, liste);
-    }
+    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)!.length));
     for (const signature of [p.sigTech, p.sigClient]) {
       if (signature && !(await this._decoder(signature))) throw new Error('Signature illisible');
     }
@@ -611,7 +619,7 @@ export class PdfService {
         pile.push({ text: l10n.pdfNonConformity(r.commentaire), fontSize: 10, italics: true, color: hex(ROUGE), margin: [0, 3, 0, 0] });
       }
       const photos = carres.get(r.pointId);
-      if (photos) pile.push({ stack: this._carres(photos, COTE_PHOTO_CONTROLE, 5), margin: [0, 5, 0, 0] });
+      if (photos) pile.push({ stack: this._rangeesCarres(photos, COTE_PHOTO_CONTROLE, 5), margin: [0, 5, 0, 0] });
       pile.push(filet(4, 0.5, 0xffeeeeee));
       // Moves whole to the next page when it fits one; a taller card is split rather than cut.
       return { stack: pile, margin: [0, 0, 0, 6], unbreakable: true };
@@ -697,18 +705,15 @@ export class PdfService {
     const { l10n, formatDate } = prep;
     const inter = p.intervention;
 
-    // One download and one decoded photo at a time; a failed one is left out.
-    const photos: ImagePdf[] = [];
+    // One download at a time, then one decoded photo at a time; a failed one is left out.
+    // (Downloaded bytes stay in the builder's cache anyway.)
+    const telechargees: Uint8Array[] = [];
     for (const media of inter.medias) {
       if (media.estVideo || !estAdresseWeb(media.url)) continue;
       const octets = await this._telecharger(media.url);
-      if (!octets) continue;
-      try {
-        photos.push(await this._carre(octets, COTE_PHOTO_INTERVENTION));
-      } catch {
-        // Not an image: skipped like a failed download.
-      }
+      if (octets) telechargees.push(octets);
     }
+    const photos = await this._photosCarrees(telechargees, COTE_PHOTO_INTERVENTION, true);
     const nbVideos = inter.medias.filter((m) => m.estVideo).length;
     const signature = estAdresseWeb(inter.signatureClientUrl) ? await this._image(inter.signatureClientUrl) : null;
 
@@ -759,7 +764,7 @@ export class PdfService {
     if (inter.sessions.length > 0) corps.push({ stack: this._tableauHeures(inter, formatDate, l10n), margin: [0, 14, 0, 0] });
     if (photos.length > 0) {
       corps.push({ text: l10n.pdfAttachedPhotos, fontSize: 12, bold: true, margin: [0, 14, 0, 6] });
-      corps.push(...this._carres(photos, COTE_PHOTO_INTERVENTION, 8));
+      corps.push(...this._rangeesCarres(photos, COTE_PHOTO_INTERVENTION, 8));
     }
     if (nbVideos > 0) corps.push({ text: l10n.pdfVideosAttached(nbVideos), fontSize: 9, color: hex(GRIS), margin: [0, 8, 0, 0] });
     if (signature) {
@@ -967,4 +972,23 @@ function traits(epaisseur: number, couleur: number, horizontal: number, vertical
     paddingTop: () => vertical,
     paddingBottom: () => vertical,
   };
+}
+
+/** The centred square of a bitmap on a `px` canvas, its corners rounded on white. */
+function carre(bitmap: ImageBitmap, px: number): HTMLCanvasElement {
+  const { width, height } = bitmap;
+  if (width === 0 || height === 0) throw new Error('Photo vide');
+  const s = Math.min(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, px, px);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, px, px, RAYON_PHOTO * PX_PAR_POINT);
+  ctx.clip();
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, (width - s) / 2, (height - s) / 2, s, s, 0, 0, px, px);
+  return canvas;
 }
