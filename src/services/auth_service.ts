@@ -13,6 +13,7 @@ import type { Functions } from 'firebase/functions';
 import { RoleUtilisateur } from '../models/enums';
 import {
   appeler,
+  DELAI_TRAITEMENT_LONG_MS,
   fabriqueFirebase,
   resultatMap,
   siDonnes,
@@ -122,8 +123,8 @@ export class AuthService {
     this.fabrique = fabrique ?? fabriqueFirebase(functions);
   }
 
-  private appeler(nom: string, donnees?: DonneesCallable): Promise<unknown> {
-    return appeler(this.fabrique, nom, donnees);
+  private appeler(nom: string, donnees?: DonneesCallable, delaiMs?: number): Promise<unknown> {
+    return appeler(this.fabrique, nom, donnees, delaiMs);
   }
 
   private organisationCible(p: PourOrganisation): DonneesCallable {
@@ -313,7 +314,7 @@ export class AuthService {
     };
   }
 
-  /** A value not given is not sent, so a field cannot be cleared here. */
+  /** A value not given is not sent; an empty text is sent and clears the field. */
   async majOrganisation(orgId: string, c: ChangementsOrganisation): Promise<void> {
     await this.appeler(
       'updateOrganisation',
@@ -322,7 +323,7 @@ export class AuthService {
   }
 
   async supprimerOrganisation(orgId: string): Promise<void> {
-    await this.appeler('deleteOrganisation', { orgId, hard: true });
+    await this.appeler('deleteOrganisation', { orgId, hard: true }, DELAI_TRAITEMENT_LONG_MS);
   }
 
   async definirLogoDorvilex(logoUrl: string | null): Promise<void> {
@@ -346,6 +347,6 @@ export class AuthService {
     const donnees: DonneesCallable = p.orgId ? { orgId: p.orgId } : {};
     donnees.appliquer = p.appliquer ?? false;
     donnees.actionNc = 'ignorer';
-    return resultatMap('nettoyerOrphelins', await this.appeler('nettoyerOrphelins', donnees));
+    return resultatMap('nettoyerOrphelins', await this.appeler('nettoyerOrphelins', donnees, DELAI_TRAITEMENT_LONG_MS));
   }
 }
