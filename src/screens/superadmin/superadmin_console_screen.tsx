@@ -375,7 +375,7 @@ function _LigneOrganisation({
         {suppressionEnCours ? (
           <CircularProgress size={24} aria-label={l10n.orgDelete} />
         ) : (
-          <IconButton aria-label={organisation.nom} aria-haspopup="menu" onClick={(e) => setAncre(e.currentTarget)}>
+          <IconButton aria-label={l10n.navMore} aria-haspopup="menu" onClick={(e) => setAncre(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
         )}
