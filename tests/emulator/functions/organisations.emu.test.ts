@@ -121,9 +121,10 @@ describe('deleteOrganisation', () => {
   };
 
   it("removes every document, account and file of the organisation and nothing of another's", async () => {
+    const donneesCreation = creation();
     const { orgId, adminUid } = await superadmin.appeler<{ orgId: string; adminUid: string }>(
       'createOrganisation',
-      creation(),
+      donneesCreation,
     );
     const { uid: techUid } = await superadmin.appeler<{ uid: string }>('createUser', {
       email: emailUnique('tech'),
@@ -135,7 +136,11 @@ describe('deleteOrganisation', () => {
       orgId,
     });
     await peupler(orgId);
-    await adminBucket.file(`users/${techUid}/photo_1.jpg`).save(Buffer.from('moi'));
+    for (const uid of [adminUid, techUid]) await adminBucket.file(`users/${uid}/photo_1.jpg`).save(Buffer.from('moi'));
+    const premierAdmin = await seConnecter(donneesCreation.adminEmail);
+    const jeton = `appareil-${orgId}`;
+    await premierAdmin.appeler('registerFcmToken', { token: jeton });
+    expect((await adminDb.collection('fcmTokens').where('orgId', '==', orgId).get()).size).toBe(1);
     const voisine = await organisation();
     await peupler(voisine);
 
@@ -145,7 +150,8 @@ describe('deleteOrganisation', () => {
     expect((await adminDb.collection('organisations').doc(orgId).get()).exists).toBe(false);
     for (const uid of [adminUid, techUid]) await expect(adminAuth.getUser(uid)).rejects.toThrow();
     expect((await adminBucket.getFiles({ prefix: `orgs/${orgId}/` }))[0]).toHaveLength(0);
-    expect((await adminBucket.getFiles({ prefix: `users/${techUid}/` }))[0]).toHaveLength(0);
+    for (const uid of [adminUid, techUid]) expect((await adminBucket.getFiles({ prefix: `users/${uid}/` }))[0]).toHaveLength(0);
+    expect((await adminDb.collection('fcmTokens').where('orgId', '==', orgId).get()).size).toBe(0);
 
     expect(await compter(voisine)).toBe(COLLECTIONS.length);
     expect((await adminBucket.getFiles({ prefix: `orgs/${voisine}/` }))[0]).toHaveLength(2);
