@@ -83,9 +83,15 @@ test('a superadmin sees the console, enters support mode and leaves it', async (
   await seConnecter(page, email);
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
   const ligne = page.getByRole('listitem').filter({ hasText: org.nom });
-  await ligne.getByRole('button', { name: fr.supportAccess }).click();
+  // From the row's menu, then by a tap on the row itself.
+  await ligne.getByRole('button', { name: fr.navMore }).click();
+  await page.getByRole('menuitem', { name: fr.supportAccess }).click();
   await expect(page.getByText(fr.supportModeBanner(org.nom))).toBeVisible();
   await page.screenshot({ path: '.work/screens/support-mode.png' });
+  await page.getByRole('button', { name: fr.supportModeExit }).click();
+  await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
+  await ligne.getByText(org.nom).click();
+  await expect(page.getByText(fr.supportModeBanner(org.nom))).toBeVisible();
   await page.getByRole('button', { name: fr.supportModeExit }).click();
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
 });

@@ -115,20 +115,18 @@ export function ParametresMediasScreen() {
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <Typography sx={{ color: '#757575', lineHeight: 1.4 }}>{l10n.mediaConfigIntro}</Typography>
           <Card variant="outlined" sx={{ mt: 2 }}>
-            <ListItem
-              secondaryAction={
-                <Switch
-                  edge="end"
-                  checked={autoriserVideos}
-                  onChange={(e) => setAutoriserVideos(e.target.checked)}
-                  slotProps={{ input: { 'aria-label': l10n.mediaAllowVideos } }}
-                />
-              }
-            >
+            <ListItem>
               <ListItemIcon>
                 <VideocamIcon />
               </ListItemIcon>
               <ListItemText primary={l10n.mediaAllowVideos} secondary={l10n.mediaAllowVideosHint} />
+              <Switch
+                edge="end"
+                checked={autoriserVideos}
+                onChange={(e) => setAutoriserVideos(e.target.checked)}
+                slotProps={{ input: { 'aria-label': l10n.mediaAllowVideos } }}
+                sx={{ flexShrink: 0 }}
+              />
             </ListItem>
           </Card>
           <Typography sx={{ fontWeight: 600, mt: 2.5, mb: 1 }}>{l10n.mediaQualityLabel}</Typography>
