@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
-import { creerCompte, MOT_DE_PASSE, unique } from './support/comptes';
+import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 
 const fr = lookupAppLocalizations('fr');
 const MO = 1048576;
@@ -145,4 +145,20 @@ test('the superadmin publishes a version, changes the product logo and saves the
 
   // Put the service back as the other runs expect it.
   await adminDb.doc('config/public').set(avant);
+});
+
+test('only a superadmin downloads the console', async ({ page, browser }) => {
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const chargees: string[] = [];
+  page.on('request', (r) => chargees.push(r.url()));
+  await seConnecter(page, email);
+  await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible({ timeout: 30_000 });
+  expect(chargees.filter((u) => u.includes('superadmin'))).toEqual([]);
+
+  const poste = await autreTelephone(browser);
+  const chargeesConsole: string[] = [];
+  poste.on('request', (r) => chargeesConsole.push(r.url()));
+  await superadmin(poste);
+  expect(chargeesConsole.some((u) => u.includes('superadmin_console_screen'))).toBe(true);
 });
