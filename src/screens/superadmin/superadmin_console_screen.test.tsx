@@ -18,6 +18,7 @@ import { LocaleProvider } from '../../services/locale_provider';
 import { SessionService } from '../../services/session_service';
 import { ResultatUpload, StorageService } from '../../services/storage_service';
 import { CallablesFactices } from '../../test/callables_fakes';
+import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
@@ -63,7 +64,7 @@ beforeEach(() => {
 async function afficher(liste: Organisation[] | null = [ORG_A, ORG_B]) {
   const s = await sessionFactice({ role: 'superadmin' });
   const provider = new LocaleProvider(new MemoryPreferences());
-  const firestore = { organisations: () => fluxOrganisations(), configPublic: () => config() } as unknown as FirestoreService;
+  const firestore = firestoreFactice({ organisations: () => fluxOrganisations(), configPublic: () => config() }, null);
   const storage = {
     uploadLogoDorvilex: async (octets: Uint8Array) => {
       envoisLogo.push(octets);

@@ -33,8 +33,8 @@ import { useDialogs, type DialogController } from '../../core/dialogs';
 import { ERROR_RED, useMessenger, type Messenger } from '../../core/messenger';
 import { useNavigator, type NavigatorController } from '../../core/navigator';
 import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
 import { useMounted } from '../../core/use_mounted';
+import { useOrganisations } from '../../data/administration';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Organisation } from '../../models/organisation';
@@ -398,8 +398,8 @@ function _LigneOrganisation({
  */
 export function SuperAdminConsoleScreen() {
   const ctx = useContexteConsole();
-  const { l10n, firestore } = ctx;
-  const { valeur: organisations, erreur: erreurFlux } = useFlux(() => firestore.organisations(), [firestore]);
+  const { l10n } = ctx;
+  const { valeur: organisations, erreur: erreurFlux } = useOrganisations();
   // Kept here rather than in the rows, which the windowed list may drop while they scroll away.
   const [suppressions, setSuppressions] = useState<ReadonlySet<string>>(new Set());
 
