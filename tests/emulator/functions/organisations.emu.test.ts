@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS as TOUTES, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { adminAuth, adminBucket, adminDb } from '../support/admin';
 import {
   codeDe,
@@ -13,17 +14,10 @@ import {
 
 afterAll(fermerApps);
 
-const COLLECTIONS = [
-  'clients',
-  'machines',
-  'interventions',
-  'maintenances',
-  'controles',
-  'modeles_checklist',
-  'types_equipement',
-  'nonConformites',
-  'tutoriels',
-];
+// Every collection of organisation data but the accounts, which the deletion test creates itself.
+const COLLECTIONS = Object.values(TOUTES).filter(
+  (c) => !([TOUTES.organisations, TOUTES.users, TOUTES.jetonsFcm, TOUTES.config] as string[]).includes(c),
+);
 
 let superadmin: Session;
 let admin: Session;
@@ -105,6 +99,10 @@ describe('updateOrganisation', () => {
 });
 
 describe('deleteOrganisation', () => {
+  it('knows every collection of organisation data, so that nothing of a deleted organisation is left', () => {
+    expect([...COLLECTIONS_ORGANISATION].sort()).toEqual([...COLLECTIONS, TOUTES.users].sort());
+  });
+
   async function peupler(orgId: string) {
     for (const collection of COLLECTIONS) {
       await adminDb.collection(collection).add({ orgId, nom: collection });
