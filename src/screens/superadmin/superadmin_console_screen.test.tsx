@@ -342,6 +342,20 @@ describe('the application version', () => {
     expect(message()).toBeUndefined();
   });
 
+  it('opens without the configuration when it is long in coming, as offline with nothing cached', async () => {
+    config = () => new FluxManuel<Record<string, unknown>>();
+    await afficher();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await userEvent.click(screen.getByRole('button', { name: fr.appVersionTitle }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await act(async () => vi.advanceTimersByTime(8_000));
+      expect(within(await screen.findByRole('dialog')).getByLabelText(fr.appVersionApkUrl, { exact: false })).toHaveValue(ADRESSE_APK_PAR_DEFAUT);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['4.2', 'https://x/a.apk', 1],
     ['', 'https://x/a.apk', 1],

@@ -41,6 +41,7 @@ import type { Organisation } from '../../models/organisation';
 import { photoPicker } from '../../platform/photo_picker/photo_picker';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { avecDelai } from '../../services/delai';
 import { premiereValeur } from '../../services/flux';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
@@ -67,6 +68,8 @@ import { ParametresMediasScreen } from './parametres_medias_screen';
 
 /** The product logo is picked from the gallery at this width and JPEG quality. */
 export const OPTIONS_LOGO_DORVILEX = { maxWidth: 1000, quality: 90 } as const;
+/** How long the version dialog waits for the published configuration before it opens without it. */
+const DELAI_CONFIG_MS = 8_000;
 /** A row of the list, its divider included. */
 const HAUTEUR_LIGNE = 73;
 
@@ -170,7 +173,8 @@ function DialogueVersion({
 export async function _publierVersion(ctx: ContexteConsole): Promise<void> {
   let config: Record<string, unknown> = {};
   try {
-    config = await premiereValeur(ctx.firestore.configPublic());
+    // Offline with nothing cached the first value may be long in coming: the dialog does not wait for ever.
+    config = await avecDelai(premiereValeur(ctx.firestore.configPublic()), DELAI_CONFIG_MS, 'configPublic');
   } catch {
     // Unreadable: the dialog opens empty, with the default address.
   }
