@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { ligneOrganisation } from './support/console';
 
 const fr = lookupAppLocalizations('fr');
 const MO = 1048576;
@@ -28,12 +29,11 @@ async function autreTelephone(browser: Browser): Promise<Page> {
   return contexte.newPage();
 }
 
-const ligne = (page: Page, nom: string) => page.getByRole('listitem').filter({ hasText: nom });
 const barre = (page: Page) => page.getByRole('navigation');
 const feuille = (page: Page) => page.locator('.MuiDrawer-paper');
 
 async function menuLigne(page: Page, nom: string, choix: string) {
-  await ligne(page, nom).getByRole('button', { name: fr.navMore }).click();
+  await (await ligneOrganisation(page, nom)).getByRole('button', { name: fr.navMore }).click();
   await page.getByRole('menuitem', { name: choix }).click();
 }
 
@@ -52,7 +52,7 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await page.screenshot({ path: '.work/screens/console-creation.png' });
   await f.getByRole('button', { name: fr.commonSave }).click();
   await expect(page.getByText(fr.orgCreated)).toBeVisible({ timeout: 30_000 });
-  await expect(ligne(page, nom)).toBeVisible();
+  await expect(await ligneOrganisation(page, nom)).toBeVisible();
   await page.screenshot({ path: '.work/screens/console-liste.png' });
   const orgId = (await adminDb.collection('organisations').where('nom', '==', nom).get()).docs[0].id;
 
@@ -71,7 +71,7 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await expect.poll(async () => (await adminDb.collection('organisations').doc(orgId).get()).get('contactNom')).toBe('Jeanne Martin');
 
   // A tap on the row enters it: its banner and its tabs, then back to the console.
-  await ligne(page, nom).getByText(nom).click();
+  await (await ligneOrganisation(page, nom)).getByText(nom).click();
   await expect(page.getByText(fr.supportModeBanner(nom))).toBeVisible();
   await expect(barre(page).getByRole('button', { name: fr.navClients })).toBeVisible();
   await page.getByRole('button', { name: fr.supportModeExit }).click();
@@ -94,7 +94,8 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await expect(page.getByText(fr.orgDeleteTitle(nom))).toBeVisible();
   await page.getByRole('button', { name: fr.commonDelete }).click();
   await expect(page.getByText(fr.orgDeactivated)).toBeVisible({ timeout: 60_000 });
-  await expect(ligne(page, nom)).toHaveCount(0);
+  await expect(page.getByRole('listitem').filter({ hasText: nom })).toHaveCount(0);
+  expect((await adminDb.collection('organisations').doc(orgId).get()).exists).toBe(false);
 
   const plusTard = await autreTelephone(browser);
   await seConnecter(plusTard, adminEmail);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
@@ -216,6 +216,20 @@ describe('deleting an organisation', () => {
     await act(async () => suppression.resoudre(null));
     expect(message()).toEqual({ texte: fr.orgDeactivated, rouge: false });
     expect(within(ligne('Alpha')).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps the row spinning when the console is built anew while the deletion runs, as after support mode', async () => {
+    const suppression = differe<unknown>();
+    callables.reponses.deleteOrganisation = () => suppression.promesse;
+    await afficher();
+    await menu('Bêta', fr.orgDelete);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
+    cleanup();
+    await afficher();
+    expect(within(ligne('Bêta')).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => suppression.rejeter(new FirebaseError('functions/internal', 'panne')));
+    expect(within(ligne('Bêta')).queryByRole('progressbar')).toBeNull();
+    expect(within(ligne('Bêta')).getByRole('button', { name: fr.navMore })).toBeEnabled();
   });
 
   it.each([

@@ -33,7 +33,9 @@ import { useDialogs, type DialogController } from '../../core/dialogs';
 import { ERROR_RED, useMessenger, type Messenger } from '../../core/messenger';
 import { useNavigator, type NavigatorController } from '../../core/navigator';
 import { useService } from '../../core/services';
+import { Notifier } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
+import { useWatch } from '../../core/use_watch';
 import { useOrganisations } from '../../data/administration';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -322,6 +324,26 @@ export async function _supprimer(ctx: ContexteConsole, organisation: Organisatio
 
 type ActionLigne = 'support' | 'editer' | 'orphelins' | 'supprimer';
 
+/**
+ * The organisations whose deletion runs. Kept outside the console and its rows: the windowed list
+ * drops rows scrolled away, and support mode replaces the console, while the call goes on.
+ */
+class SuppressionsEnCours extends Notifier {
+  private readonly ids = new Set<string>();
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  changer(id: string, enCours: boolean): void {
+    if (enCours) this.ids.add(id);
+    else this.ids.delete(id);
+    this.notifyListeners();
+  }
+}
+
+const SUPPRESSIONS_EN_COURS = new SuppressionsEnCours();
+
 function _LigneOrganisation({
   organisation,
   ctx,
@@ -404,19 +426,11 @@ export function SuperAdminConsoleScreen() {
   const ctx = useContexteConsole();
   const { l10n } = ctx;
   const { valeur: organisations, erreur: erreurFlux } = useOrganisations();
-  // Kept here rather than in the rows, which the windowed list may drop while they scroll away.
-  const [suppressions, setSuppressions] = useState<ReadonlySet<string>>(new Set());
+  const enCours = useWatch(SUPPRESSIONS_EN_COURS);
 
   const supprimer = async (o: Organisation) => {
-    const changer = (ajout: boolean) =>
-      setSuppressions((s) => {
-        const n = new Set(s);
-        if (ajout) n.add(o.id);
-        else n.delete(o.id);
-        return n;
-      });
-    await _supprimer(ctx, o, () => changer(true));
-    if (ctx.mounted()) changer(false);
+    await _supprimer(ctx, o, () => SUPPRESSIONS_EN_COURS.changer(o.id, true));
+    SUPPRESSIONS_EN_COURS.changer(o.id, false);
   };
 
   const outil = (titre: string, icone: ReactNode, agir: () => void) => (
@@ -453,7 +467,7 @@ export function SuperAdminConsoleScreen() {
         ligne={(o, i) => (
           <>
             {i > 0 && <Divider />}
-            <_LigneOrganisation organisation={o} ctx={ctx} suppressionEnCours={suppressions.has(o.id)} supprimer={supprimer} />
+            <_LigneOrganisation organisation={o} ctx={ctx} suppressionEnCours={enCours.has(o.id)} supprimer={supprimer} />
           </>
         )}
       />
