@@ -57,7 +57,6 @@ import java.util.logging.Logger;
  *   check <rules file>    compile the file, print its issues, exit 1 when it does not compile
  */
 public final class StorageRulesRuntime {
-  private static final String SERVICE = "firebase.storage";
   private static final PrintStream OUT =
       new PrintStream(new java.io.FileOutputStream(java.io.FileDescriptor.out), true, StandardCharsets.UTF_8);
 
