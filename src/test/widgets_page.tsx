@@ -97,3 +97,7 @@ createRoot(document.getElementById('root')!).render(
     </AppLocalizationsProvider>
   </ServicesProvider>,
 );
+
+// ---- Media tools: video viewer, photo annotation, video compression (mounted on first use) ----
+import './widgets_medias';
+// ---- end of media tools ----
