@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
+import { APP1_ORIENTATION_6 } from './support/exif';
 import { boiteCouleur, construire, couleurMot, mots, nombrePages, pagePdf, placements, pngUni, rendreCouleur, texte } from './support/pdf';
 
 // The inspection report built in the browser from fixtures, read back with poppler and pdf.js.
@@ -146,6 +147,46 @@ test('eight photos of a point: a row of five and a row of three 90 pt squares, 5
   images.slice(0, 8).forEach((p, i) => {
     centre(p).forEach((c, k) => expect(Math.abs(c - couleurs[i][k])).toBeLessThan(12));
   });
+});
+
+test('photos print upright from their orientation tag, and a WebP prints as well', async ({ page }) => {
+  const [jpeg, webp] = await page.evaluate(async (app1) => {
+    const toile = (l: number, h: number, dessin: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
+      const c = new OffscreenCanvas(l, h);
+      dessin(c.getContext('2d')!);
+      return c;
+    };
+    const b64 = (o: Uint8Array) => btoa(String.fromCharCode(...o));
+    // Stored sideways: red above blue; shown turned a quarter clockwise, blue left of red.
+    const couche = toile(300, 100, (ctx) => {
+      ctx.fillStyle = '#FF0000';
+      ctx.fillRect(0, 0, 300, 50);
+      ctx.fillStyle = '#0000FF';
+      ctx.fillRect(0, 50, 300, 50);
+    });
+    const brut = new Uint8Array(await (await couche.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+    const tourne = new Uint8Array([...brut.slice(0, 2), ...app1, ...brut.slice(2)]);
+    const vert = toile(160, 120, (ctx) => {
+      ctx.fillStyle = '#00C000';
+      ctx.fillRect(0, 0, 160, 120);
+    });
+    const enWebp = new Uint8Array(await (await vert.convertToBlob({ type: 'image/webp', quality: 0.9 })).arrayBuffer());
+    return [b64(tourne), b64(enWebp)];
+  }, APP1_ORIENTATION_6);
+  const fichier = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { photos: { p1: [jpeg, webp] } });
+  const [tourne, vert] = await placements(fichier);
+  const rendu = rendreCouleur(fichier);
+  const pixel = (x: number, y: number) => {
+    const i = (Math.round(y) * rendu.largeur + Math.round(x)) * 3;
+    return [rendu.rgb[i], rendu.rgb[i + 1], rendu.rgb[i + 2]];
+  };
+  const proche = (p: number[], attendu: number[]) => p.every((c, k) => Math.abs(c - attendu[k]) < 40);
+  expect(proche(pixel(tourne.x + 20, tourne.y + 45), [0, 0, 255])).toBe(true);
+  expect(proche(pixel(tourne.x + 70, tourne.y + 45), [255, 0, 0])).toBe(true);
+  expect(proche(pixel(vert.x + 45, vert.y + 45), [0, 192, 0])).toBe(true);
+  // Rounded corners on white: the very corner is (near) white, a little further in the photo.
+  expect(Math.min(...pixel(vert.x, vert.y))).toBeGreaterThan(215);
+  expect(proche(pixel(vert.x + 4, vert.y + 4), [0, 192, 0])).toBe(true);
 });
 
 test('signature boxes: 180 × 70 with a grey border, the client box empty without its pad, "—" under a missing name', async ({ page }) => {

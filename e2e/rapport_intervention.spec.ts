@@ -178,13 +178,15 @@ test('the signature section only with a signature address; its box is 180 × 80 
   expect(sansAdresse).not.toContain(fr.pdfLabelClientSignature);
   expect(sansAdresse).not.toContain('Marie Curie');
 
-  const avant = demandes.length;
-  for (const url of ['', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x.png']) {
+  // Addresses that are not web addresses are left out without any request from the page.
+  const vues: string[] = [];
+  page.on('request', (r) => vues.push(r.url()));
+  for (const url of ['', 'relative/photo.png', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x.png']) {
     const t = lecture(await rapport(page, { signatureClientUrl: url, medias: [{ url }], nomSignataireClient: 'Marie Curie' }));
     expect(t).not.toContain(fr.pdfLabelClientSignature);
     expect(t).not.toContain(fr.pdfAttachedPhotos);
   }
-  expect(demandes.length).toBe(avant);
+  expect(vues).toEqual([]);
 
   const fichier = await rapport(page, { signatureClientUrl: `${base}/signature.png`, nomSignataireClient: 'Marie Curie' });
   const t = lecture(fichier);
