@@ -35,9 +35,15 @@ export function lireArguments(data: unknown, cles: readonly string[]): Arguments
   return args;
 }
 
+/** Refuses a text that Firestore cannot store: a lone UTF-16 surrogate is not valid UTF-8. */
+function exigerBienForme(texte: string, cle: string): void {
+  if (!texte.isWellFormed()) throw argumentInvalide(`Le champ ${cle} contient des caractères invalides.`);
+}
+
 function texteBrut(args: Arguments, cle: string, max: number): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} doit être un texte.`);
+  exigerBienForme(valeur, cle);
   const texte = valeur.trim();
   if (texte.length > max) throw argumentInvalide(`Le champ ${cle} dépasse ${max} caractères.`);
   return texte;
@@ -93,6 +99,7 @@ export function emailOptionnel(args: Arguments, cle: string): string | null | un
 export function motDePasse(args: Arguments, cle: string): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} est requis.`);
+  exigerBienForme(valeur, cle);
   if (valeur.length < MIN_MOT_DE_PASSE) {
     throw argumentInvalide(`Le mot de passe doit contenir au moins ${MIN_MOT_DE_PASSE} caractères.`);
   }

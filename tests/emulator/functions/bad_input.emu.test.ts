@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminAuth, adminDb } from '../support/admin';
+import {
+  anonyme,
+  codeDe,
+  emailUnique,
+  fermerApps,
+  MOT_DE_PASSE,
+  organisation,
+  utilisateur,
+  type Session,
+} from '../support/users';
+
+afterAll(fermerApps);
+
+// Half of a surrogate pair: a JavaScript string may hold it, UTF-8 (and so Firestore) cannot.
+const SEUL = '\uD800';
+
+let orgId: string;
+let admin: Session;
+let tech: Session;
+let superadmin: Session;
+beforeAll(async () => {
+  orgId = await organisation({ numerotationRapports: true, prefixeRapport: 'RAP', adresse: '1 rue Haute' });
+  [admin, tech, superadmin] = await Promise.all([
+    utilisateur({ role: 'admin', orgId }),
+    utilisateur({ role: 'technicien', orgId }),
+    utilisateur({ role: 'superadmin' }),
+  ]);
+});
+
+const compteExiste = (email: string) =>
+  adminAuth.getUserByEmail(email).then(
+    () => true,
+    () => false,
+  );
+const lire = async (chemin: string) => (await adminDb.doc(chemin).get()).data() ?? null;
+const jeton = (token: string) => `fcmTokens/${createHash('sha256').update(token).digest('hex')}`;
+
+interface Cas {
+  cas: string;
+  qui: () => Session['appeler'];
+  nom: string;
+  /** Built when the test runs, once the accounts exist. */
+  donnees: () => Record<string, unknown>;
+  /** What the call must leave unchanged, read before and after. */
+  etat: () => Promise<unknown>;
+}
+
+/** A call that creates an account for `email`, with one field changed. */
+function creation(nom: string, qui: () => Session['appeler'], champs: Record<string, unknown>, cleEmail: string) {
+  const email = emailUnique('refus');
+  const base: Record<string, Record<string, unknown>> = {
+    createUser: { email, password: MOT_DE_PASSE, nom: 'Martin', prenom: 'Paul', role: 'technicien', telephone: null },
+    createOrganisation: { nom: 'Entreprise', adminEmail: email, adminPassword: MOT_DE_PASSE, adminNom: 'Martin' },
+    inscriptionEntreprise: {
+      nom: 'Entreprise',
+      adminEmail: email,
+      adminPassword: MOT_DE_PASSE,
+      adminNom: 'Martin',
+      cguAcceptees: true,
+    },
+  };
+  const donnees = { ...base[nom], ...champs };
+  return { qui, nom, donnees: () => donnees, etat: () => compteExiste(String(donnees[cleEmail])) };
+}
+
+const parAdmin = () => admin.appeler;
+const parSuperadmin = () => superadmin.appeler;
+const organisationActuelle = () => lire(`organisations/${orgId}`);
+
+describe('texts that Firestore cannot store are refused before anything is written', () => {
+  const cas: Cas[] = [
+    { cas: 'a user name', ...creation('createUser', parAdmin, { nom: `Mar${SEUL}tin` }, 'email') },
+    { cas: 'a user first name', ...creation('createUser', parAdmin, { prenom: `${SEUL}` }, 'email') },
+    { cas: 'a user phone', ...creation('createUser', parAdmin, { telephone: `06${SEUL}` }, 'email') },
+    { cas: 'a password', ...creation('createUser', parAdmin, { password: `secret${SEUL}` }, 'email') },
+    { cas: "a sign-up's company name", ...creation('inscriptionEntreprise', anonyme, { nom: `Dupont ${SEUL}` }, 'adminEmail') },
+    { cas: "a new organisation's address", ...creation('createOrganisation', parSuperadmin, { adresse: SEUL }, 'adminEmail') },
+    {
+      cas: 'a user name changed',
+      qui: parAdmin,
+      nom: 'updateUser',
+      donnees: () => ({ uid: tech.uid, nom: `Durand${SEUL}` }),
+      etat: () => lire(`users/${tech.uid}`),
+    },
+    ...['adresse', 'telephone', 'contactNom', 'piedPageRapport', 'prefixeRapport'].map((cle) => ({
+      cas: `the organisation's ${cle}`,
+      qui: parAdmin,
+      nom: 'updateMyOrganisation',
+      donnees: () => ({ [cle]: `A${SEUL}` }),
+      etat: organisationActuelle,
+    })),
+    {
+      cas: "an organisation's name changed by the superadmin",
+      qui: parSuperadmin,
+      nom: 'updateOrganisation',
+      donnees: () => ({ orgId, nom: `X${SEUL}` }),
+      etat: organisationActuelle,
+    },
+    {
+      cas: 'a version name',
+      qui: parSuperadmin,
+      nom: 'setVersionApp',
+      donnees: () => ({ versionCode: 7, versionNom: `1.0${SEUL}`, apkUrl: 'https://exemple.fr/app.apk' }),
+      etat: () => lire('config/public'),
+    },
+    {
+      cas: 'a push token',
+      qui: () => tech.appeler,
+      nom: 'registerFcmToken',
+      donnees: () => ({ token: `jeton${SEUL}` }),
+      etat: () => lire(jeton(`jeton${SEUL}`)),
+    },
+    {
+      cas: 'the organisation to delete',
+      qui: parSuperadmin,
+      nom: 'deleteOrganisation',
+      donnees: () => ({ orgId: `${orgId}${SEUL}`, hard: true }),
+      etat: organisationActuelle,
+    },
+    {
+      cas: 'the organisation to clean',
+      qui: parSuperadmin,
+      nom: 'nettoyerOrphelins',
+      donnees: () => ({ orgId: `${orgId}${SEUL}`, appliquer: true }),
+      etat: organisationActuelle,
+    },
+  ];
+
+  it.each(cas)('$cas', async ({ qui, nom, donnees, etat }) => {
+    const avant = await etat();
+    expect(await codeDe(qui()(nom, donnees()))).toBe('invalid-argument');
+    expect(await etat()).toEqual(avant);
+  });
+});
