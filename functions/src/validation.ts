@@ -27,9 +27,14 @@ const present = (args: Arguments, cle: string) => Object.prototype.hasOwnPropert
  * field that the server does not let it write.
  */
 export function lireArguments(data: unknown, cles: readonly string[]): Arguments {
-  if (data === undefined || data === null) return {};
+  if (data === undefined || data === null) return Object.create(null) as Arguments;
   if (typeof data !== 'object' || Array.isArray(data)) throw argumentInvalide('Les données envoyées sont invalides.');
-  const args = data as Arguments;
+  // A "__proto__" key in the raw request becomes the decoded map's prototype, whose keys would
+  // escape the check below and still be read as arguments.
+  const prototype: unknown = Object.getPrototypeOf(data);
+  if (prototype !== Object.prototype && prototype !== null) throw argumentInvalide('Les données envoyées sont invalides.');
+  const args = Object.create(null) as Arguments;
+  for (const cle of Object.keys(data)) args[cle] = (data as Arguments)[cle];
   const inconnue = Object.keys(args).find((cle) => !cles.includes(cle));
   if (inconnue !== undefined) throw argumentInvalide(`Champ inattendu : ${inconnue}.`);
   return args;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminAuth, adminDb } from '../support/admin';
 import {
   anonyme,
+  appelBrut,
   codeDe,
   emailUnique,
   fermerApps,
@@ -133,5 +134,27 @@ describe('texts that Firestore cannot store are refused before anything is writt
     const avant = await etat();
     expect(await codeDe(qui()(nom, donnees()))).toBe('invalid-argument');
     expect(await etat()).toEqual(avant);
+  });
+});
+
+describe('a forged prototype in a raw request', () => {
+  it('is refused, and the role it carries never creates an account', async () => {
+    const email = emailUnique('proto');
+    const corps = `{"data":{"__proto__":{"role":"admin"},"email":"${email}","password":"${MOT_DE_PASSE}","nom":"Martin"}}`;
+    expect(await appelBrut(admin, 'createUser', corps)).toBe('INVALID_ARGUMENT');
+    expect(await compteExiste(email)).toBe(false);
+  });
+
+  it('is refused when it hides an unknown key or a change', async () => {
+    const avant = await lire(`users/${tech.uid}`);
+    const corps = `{"data":{"uid":"${tech.uid}","__proto__":{"role":"admin","inconnu":1}}}`;
+    expect(await appelBrut(admin, 'updateUser', corps)).toBe('INVALID_ARGUMENT');
+    expect(await lire(`users/${tech.uid}`)).toEqual(avant);
+    expect(await appelBrut(admin, 'getMediaConfig', '{"data":{"__proto__":{"x":1}}}')).toBe('INVALID_ARGUMENT');
+  });
+
+  it('leaves a plain raw request working', async () => {
+    expect(await appelBrut(admin, 'getMediaConfig', '{"data":null}')).toBe('OK');
+    expect(await appelBrut(admin, 'reserverNumeroRapport', '{"data":{}}')).toBe('OK');
   });
 });
