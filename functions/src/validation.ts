@@ -40,17 +40,30 @@ export function lireArguments(data: unknown, cles: readonly string[]): Arguments
   return args;
 }
 
+/** How a text may be laid out: only the multi-line fields (an address, a footer) keep line breaks and tabs. */
+export interface FormeTexte {
+  multiligne?: boolean;
+}
+
+// C0 controls (and DEL) are never typed into a field; the bidi overrides and isolates can make a
+// name or a report read otherwise than it is stored.
+const INTERDITS_LIGNE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+const INTERDITS_MULTILIGNE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+
 /** Refuses a text that Firestore cannot store: a lone UTF-16 surrogate is not valid UTF-8. */
 function exigerBienForme(texte: string, cle: string): void {
   if (!texte.isWellFormed()) throw argumentInvalide(`Le champ ${cle} contient des caractères invalides.`);
 }
 
-function texteBrut(args: Arguments, cle: string, max: number): string {
+function texteBrut(args: Arguments, cle: string, max: number, forme: FormeTexte = {}): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} doit être un texte.`);
   exigerBienForme(valeur, cle);
   const texte = valeur.trim();
   if (texte.length > max) throw argumentInvalide(`Le champ ${cle} dépasse ${max} caractères.`);
+  if ((forme.multiligne ? INTERDITS_MULTILIGNE : INTERDITS_LIGNE).test(texte)) {
+    throw argumentInvalide(`Le champ ${cle} contient des caractères de contrôle.`);
+  }
   return texte;
 }
 
@@ -77,10 +90,15 @@ export function texteLibre(args: Arguments, cle: string, max = MAX_NOM): string 
  * An optional text: undefined when the key is absent (leave the stored value), null when it is
  * null or blank (clear it), else the trimmed text.
  */
-export function texteOptionnel(args: Arguments, cle: string, max = MAX_TEXTE_COURT): string | null | undefined {
+export function texteOptionnel(
+  args: Arguments,
+  cle: string,
+  max = MAX_TEXTE_COURT,
+  forme?: FormeTexte,
+): string | null | undefined {
   if (!present(args, cle)) return undefined;
   if (args[cle] === null) return null;
-  const texte = texteBrut(args, cle, max);
+  const texte = texteBrut(args, cle, max, forme);
   return texte === '' ? null : texte;
 }
 

@@ -137,6 +137,50 @@ describe('texts that Firestore cannot store are refused before anything is writt
   });
 });
 
+describe('control characters and direction overrides are refused', () => {
+  const cas: Cas[] = [
+    { cas: 'NUL in a user name', ...creation('createUser', parAdmin, { nom: 'Mar\u0000tin' }, 'email') },
+    { cas: 'BEL in a first name', ...creation('createUser', parAdmin, { prenom: 'Pa\u0007ul' }, 'email') },
+    { cas: 'a line break in a user name', ...creation('createUser', parAdmin, { nom: 'Mar\ntin' }, 'email') },
+    { cas: 'a right-to-left override in a phone', ...creation('createUser', parAdmin, { telephone: '06\u202e4321' }, 'email') },
+    { cas: 'a direction isolate in a name', ...creation('createUser', parAdmin, { nom: 'Martin\u2066' }, 'email') },
+    { cas: 'ESC in a sign-up name', ...creation('inscriptionEntreprise', anonyme, { adminNom: 'Mar\u001btin' }, 'adminEmail') },
+    {
+      cas: 'NUL in an e-mail address',
+      ...creation('createUser', parAdmin, { email: `nul\u0000${emailUnique('x')}` }, 'email'),
+    },
+    ...[
+      ['NUL in an address', { adresse: '1 rue\u0000 Haute' }],
+      ['a tab in a name', { nom: 'Entreprise\tDupont' }],
+      ['a left-to-right embedding in a contact', { contactNom: '\u202aDupont' }],
+      ['DEL in a footer', { piedPageRapport: 'Merci\u007f' }],
+      ['"/" in the report prefix', { prefixeRapport: 'RAP/2' }],
+      ['"\\" in the report prefix', { prefixeRapport: 'RAP\\2' }],
+      ['".." in the report prefix', { prefixeRapport: '..' }],
+      ['a path in the report prefix', { prefixeRapport: 'a/../b' }],
+    ].map(([libelle, donnees]) => ({
+      cas: String(libelle),
+      qui: parAdmin,
+      nom: 'updateMyOrganisation',
+      donnees: () => donnees as Record<string, unknown>,
+      etat: organisationActuelle,
+    })),
+  ];
+
+  it.each(cas)('$cas', async ({ qui, nom, donnees, etat }) => {
+    const avant = await etat();
+    expect(await codeDe(qui()(nom, donnees()))).toBe('invalid-argument');
+    expect(await etat()).toEqual(avant);
+  });
+
+  it('keeps line breaks and tabs in the address and the footer, and dots in the prefix', async () => {
+    const reglages = { adresse: '1 rue Haute\n75001 Paris', piedPageRapport: 'Merci.\r\n\tÀ bientôt', prefixeRapport: 'R.A.P' };
+    await admin.appeler('updateMyOrganisation', reglages);
+    expect(await organisationActuelle()).toMatchObject(reglages);
+    await admin.appeler('updateMyOrganisation', { adresse: '1 rue Haute', prefixeRapport: 'RAP' });
+  });
+});
+
 describe('a forged prototype in a raw request', () => {
   it('is refused, and the role it carries never creates an account', async () => {
     const email = emailUnique('proto');
