@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { db } from './admin';
 import { JETONS_FCM } from './collections';
 import { appelant, appelantActif } from './rights';
@@ -19,6 +19,8 @@ const refJeton = (jeton: string) =>
 export const registerFcmToken = onCall(async (request) => {
   const qui = await appelantActif(request);
   const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
+  // Pushes go to an organisation's members: a token with none would never be reached nor purged.
+  if (!qui.orgId) throw new HttpsError('failed-precondition', 'Aucune organisation associée à ce compte.');
   await refJeton(jeton).set({ token: jeton, uid: qui.uid, orgId: qui.orgId, majLe: FieldValue.serverTimestamp() });
   return null;
 });

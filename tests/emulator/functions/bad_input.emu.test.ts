@@ -9,6 +9,7 @@ import {
   fermerApps,
   MOT_DE_PASSE,
   organisation,
+  unique,
   utilisateur,
   type Session,
 } from '../support/users';
@@ -200,5 +201,16 @@ describe('a forged prototype in a raw request', () => {
   it('leaves a plain raw request working', async () => {
     expect(await appelBrut(admin, 'getMediaConfig', '{"data":null}')).toBe('OK');
     expect(await appelBrut(admin, 'reserverNumeroRapport', '{"data":{}}')).toBe('OK');
+  });
+});
+
+describe('push tokens of accounts without an organisation', () => {
+  it.each([
+    ['a technician whose claims name none', () => utilisateur({ role: 'technicien' })],
+    ['a superadmin', () => Promise.resolve(superadmin)],
+  ])('are refused for %s', async (_cas, session) => {
+    const token = unique('appareil');
+    expect(await codeDe((await session()).appeler('registerFcmToken', { token }))).toBe('failed-precondition');
+    expect(await lire(jeton(token))).toBeNull();
   });
 });
