@@ -30,13 +30,29 @@ export function appelant(request: CallableRequest): Appelant {
   };
 }
 
+/** Refuses a superadmin whose account was disabled or deleted: he has no user document to say so. */
+async function exigerSuperadminActif(uid: string): Promise<void> {
+  let record: UserRecord;
+  try {
+    record = await auth().getUser(uid);
+  } catch (erreur) {
+    if (estCompteAbsent(erreur)) throw refuse('Ce compte est désactivé.');
+    throw erreur;
+  }
+  if (record.disabled) throw refuse('Ce compte est désactivé.');
+}
+
 /**
  * The signed-in caller whose account is still active. A deactivated account keeps a valid ID
- * token for up to an hour after its sessions were revoked; its user document says so at once.
+ * token for up to an hour after its sessions were revoked; its user document, or for a
+ * superadmin his account, says so at once.
  */
 export async function appelantActif(request: CallableRequest): Promise<Appelant> {
   const qui = appelant(request);
-  if (qui.estSuperadmin) return qui;
+  if (qui.estSuperadmin) {
+    await exigerSuperadminActif(qui.uid);
+    return qui;
+  }
   const doc = await db().collection(USERS).doc(qui.uid).get();
   if (doc.exists && doc.get('actif') === false) throw refuse('Ce compte est désactivé.');
   return qui;
@@ -45,6 +61,7 @@ export async function appelantActif(request: CallableRequest): Promise<Appelant>
 export async function superadmin(request: CallableRequest): Promise<Appelant> {
   const qui = appelant(request);
   if (!qui.estSuperadmin) throw refuse('Réservé au superadmin.');
+  await exigerSuperadminActif(qui.uid);
   return qui;
 }
 

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminAuth, adminDb } from '../support/admin';
+import {
+  codeDe,
+  emailUnique,
+  fermerApps,
+  MOT_DE_PASSE,
+  organisation,
+  utilisateur,
+  type Session,
+} from '../support/users';
+
+afterAll(fermerApps);
+
+let orgId: string;
+let tech: Session;
+beforeAll(async () => {
+  orgId = await organisation({ numerotationRapports: true, compteurRapport: 5 });
+  tech = await utilisateur({ role: 'technicien', orgId });
+});
+
+const lire = async (chemin: string) => (await adminDb.doc(chemin).get()).data() ?? null;
+const compteExiste = (email: string) =>
+  adminAuth.getUserByEmail(email).then(
+    () => true,
+    () => false,
+  );
+
+interface Appel {
+  nom: string;
+  donnees: () => Record<string, unknown>;
+  /** What a refused call must leave unchanged, read before and after. */
+  etat: () => Promise<unknown>;
+}
+
+const email = emailUnique('nouveau');
+const appels = (): Record<string, Appel> => ({
+  createUser: {
+    nom: 'createUser',
+    donnees: () => ({ email, password: MOT_DE_PASSE, nom: 'Martin', role: 'technicien', orgId }),
+    etat: () => compteExiste(email),
+  },
+  updateUser: { nom: 'updateUser', donnees: () => ({ uid: tech.uid, role: 'admin' }), etat: () => lire(`users/${tech.uid}`) },
+  resetPassword: {
+    nom: 'resetPassword',
+    donnees: () => ({ uid: tech.uid, newPassword: 'autre-secret' }),
+    etat: async () => (await adminAuth.getUser(tech.uid)).passwordHash ?? null,
+  },
+  deleteUser: { nom: 'deleteUser', donnees: () => ({ uid: tech.uid }), etat: () => lire(`users/${tech.uid}`) },
+  updateMyOrganisation: {
+    nom: 'updateMyOrganisation',
+    donnees: () => ({ orgId, nom: 'Renommée' }),
+    etat: () => lire(`organisations/${orgId}`),
+  },
+  reserverNumeroRapport: {
+    nom: 'reserverNumeroRapport',
+    donnees: () => ({ orgId }),
+    etat: () => lire(`organisations/${orgId}`),
+  },
+});
+
+describe('a superadmin whose account was disabled', () => {
+  let superadmin: Session;
+  beforeAll(async () => {
+    superadmin = await utilisateur({ role: 'superadmin' });
+    // His ID token stays valid: only the account says he is gone.
+    await adminAuth.updateUser(superadmin.uid, { disabled: true });
+  });
+
+  const propres: Appel[] = [
+    {
+      nom: 'createOrganisation',
+      donnees: () => ({ nom: 'Nouvelle', adminEmail: email, adminPassword: MOT_DE_PASSE, adminNom: 'Martin' }),
+      etat: () => compteExiste(email),
+    },
+    { nom: 'updateOrganisation', donnees: () => ({ orgId, nom: 'Renommée' }), etat: () => lire(`organisations/${orgId}`) },
+    { nom: 'deleteOrganisation', donnees: () => ({ orgId, hard: true }), etat: () => lire(`organisations/${orgId}`) },
+    { nom: 'setAppLogo', donnees: () => ({ logoUrl: 'https://exemple.fr/logo.png' }), etat: () => lire('config/public') },
+    {
+      nom: 'setVersionApp',
+      donnees: () => ({ versionCode: 99, apkUrl: 'https://exemple.fr/app.apk' }),
+      etat: () => lire('config/public'),
+    },
+    {
+      nom: 'setMediaConfig',
+      donnees: () => ({ autoriserVideos: false, qualiteMedias: 'economique' }),
+      etat: () => lire('config/public'),
+    },
+    { nom: 'nettoyerOrphelins', donnees: () => ({ orgId, appliquer: true }), etat: () => lire(`organisations/${orgId}`) },
+  ];
+
+  it.each([...propres, ...Object.values(appels())].map((a) => [a.nom, a]))(
+    'is refused %s',
+    async (_nom, { nom, donnees, etat }) => {
+      const avant = await etat();
+      expect(await codeDe(superadmin.appeler(nom, donnees()))).toBe('permission-denied');
+      expect(await etat()).toEqual(avant);
+    },
+  );
+
+  it('is refused once his account is deleted too', async () => {
+    const supprime = await utilisateur({ role: 'superadmin' });
+    await adminAuth.deleteUser(supprime.uid);
+    expect(await codeDe(supprime.appeler('setMediaConfig', { autoriserVideos: true, qualiteMedias: 'standard' }))).toBe(
+      'permission-denied',
+    );
+  });
+});
