@@ -42,12 +42,20 @@ async function exigerSuperadminActif(uid: string): Promise<void> {
   if (record.disabled) throw refuse('Ce compte est désactivé.');
 }
 
+export interface Exigences {
+  /**
+   * Whether an address still to verify refuses the call. Only what the session does before it
+   * shows the verification screen (its push token) goes without.
+   */
+  emailVerifie?: boolean;
+}
+
 /**
- * The signed-in caller whose account is still active. A deactivated account keeps a valid ID
- * token for up to an hour after its sessions were revoked; its user document, or for a
- * superadmin his account, says so at once.
+ * The signed-in caller whose account is still active (and verified, where his document asks it).
+ * A deactivated account keeps a valid ID token for up to an hour after its sessions were
+ * revoked; its user document, or for a superadmin his account, says so at once.
  */
-export async function appelantActif(request: CallableRequest): Promise<Appelant> {
+export async function appelantActif(request: CallableRequest, { emailVerifie = true }: Exigences = {}): Promise<Appelant> {
   const qui = appelant(request);
   if (qui.estSuperadmin) {
     await exigerSuperadminActif(qui.uid);
@@ -55,6 +63,9 @@ export async function appelantActif(request: CallableRequest): Promise<Appelant>
   }
   const doc = await db().collection(USERS).doc(qui.uid).get();
   if (doc.exists && doc.get('actif') === false) throw refuse('Ce compte est désactivé.');
+  if (emailVerifie && doc.get('emailAVerifier') === true && request.auth?.token.email_verified !== true) {
+    throw new HttpsError('failed-precondition', "Vérifiez d'abord votre adresse e-mail.");
+  }
   return qui;
 }
 

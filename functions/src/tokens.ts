@@ -17,7 +17,8 @@ const refJeton = (jeton: string) =>
  * the token before (an earlier sign-in on the same device) loses it.
  */
 export const registerFcmToken = onCall(async (request) => {
-  const qui = await appelantActif(request);
+  // The session registers its device before it shows the address verification screen.
+  const qui = await appelantActif(request, { emailVerifie: false });
   const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
   // Pushes go to an organisation's members: a token with none would never be reached nor purged.
   if (!qui.orgId) throw new HttpsError('failed-precondition', 'Aucune organisation associée à ce compte.');

@@ -6,6 +6,7 @@ import {
   fermerApps,
   MOT_DE_PASSE,
   organisation,
+  unique,
   utilisateur,
   type Session,
 } from '../support/users';
@@ -104,5 +105,46 @@ describe('a superadmin whose account was disabled', () => {
     expect(await codeDe(supprime.appeler('setMediaConfig', { autoriserVideos: true, qualiteMedias: 'standard' }))).toBe(
       'permission-denied',
     );
+  });
+});
+
+describe('an administrator who must verify his address', () => {
+  let nonVerifie: Session;
+  beforeAll(async () => {
+    nonVerifie = await utilisateur({ role: 'admin', orgId, document: { emailAVerifier: true } });
+  });
+
+  it.each([
+    ...Object.values(appels()).map((a) => [a.nom, a] as const),
+    [
+      'updateMyPhoto',
+      {
+        nom: 'updateMyPhoto',
+        donnees: () => ({ photoUrl: 'https://exemple.fr/moi.jpg' }),
+        etat: () => lire(`users/${nonVerifie.uid}`),
+      },
+    ] as const,
+  ])('is refused %s until he has', async (_nom, { nom, donnees, etat }) => {
+    const avant = await etat();
+    expect(await codeDe(nonVerifie.appeler(nom, donnees()))).toBe('failed-precondition');
+    expect(await etat()).toEqual(avant);
+  });
+
+  it('still registers and withdraws his device and reads the media settings, as the session does first', async () => {
+    const token = unique('appareil');
+    expect(await codeDe(nonVerifie.appeler('registerFcmToken', { token }))).toBe('ok');
+    expect(await codeDe(nonVerifie.appeler('unregisterFcmToken', { token }))).toBe('ok');
+    expect(await codeDe(nonVerifie.appeler('getMediaConfig'))).toBe('ok');
+  });
+
+  it.each([
+    ['once his address is verified', { document: { emailAVerifier: true }, emailVerifie: true }],
+    ['when his document asks for no verification', { document: { emailAVerifier: false }, emailVerifie: false }],
+  ])('works %s', async (_cas, options) => {
+    const admin = await utilisateur({ role: 'admin', orgId, ...options });
+    const nouveau = emailUnique('verifie');
+    const donnees = { email: nouveau, password: MOT_DE_PASSE, nom: 'Martin', role: 'technicien' };
+    expect(await codeDe(admin.appeler('createUser', donnees))).toBe('ok');
+    expect(await compteExiste(nouveau)).toBe(true);
   });
 });

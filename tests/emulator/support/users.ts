@@ -54,12 +54,14 @@ interface Options {
   orgId?: string;
   /** Writes the user document as the back end would (not for a superadmin). */
   document?: Record<string, unknown>;
+  /** Whether the account's address is verified (it is not by default, as after a sign-up). */
+  emailVerifie?: boolean;
 }
 
 /** Creates an account with its claims (and its user document), then signs it in. */
-export async function utilisateur({ role, orgId, document }: Options): Promise<Session> {
+export async function utilisateur({ role, orgId, document, emailVerifie = false }: Options): Promise<Session> {
   const email = emailUnique(role);
-  const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE });
+  const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE, emailVerified: emailVerifie });
   await adminAuth.setCustomUserClaims(uid, orgId ? { role, orgId } : { role });
   if (role !== 'superadmin') {
     await adminDb.collection('users').doc(uid).set({
