@@ -1,3 +1,4 @@
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminAuth, adminDb } from '../support/admin';
 import {
@@ -16,6 +17,8 @@ afterAll(fermerApps);
 let orgId: string;
 let tech: Session;
 beforeAll(async () => {
+  // Refused writes are what some tests expect; the client need not log each one.
+  setLogLevel('silent');
   orgId = await organisation({ numerotationRapports: true, compteurRapport: 5 });
   tech = await utilisateur({ role: 'technicien', orgId });
 });
@@ -26,6 +29,14 @@ const compteExiste = (email: string) =>
     () => true,
     () => false,
   );
+
+/** The session's own Firestore client, signed in with the session's current token. */
+function firestoreDe(session: Session): Firestore {
+  const db = getFirestore(session.app);
+  const [hote, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  connectFirestoreEmulator(db, hote, Number(port));
+  return db;
+}
 
 interface Appel {
   nom: string;
@@ -146,5 +157,26 @@ describe('an administrator who must verify his address', () => {
     const donnees = { email: nouveau, password: MOT_DE_PASSE, nom: 'Martin', role: 'technicien' };
     expect(await codeDe(admin.appeler('createUser', donnees))).toBe('ok');
     expect(await compteExiste(nouveau)).toBe(true);
+  });
+});
+
+describe('a technician deactivated while signed in', () => {
+  it('can no longer write with the token he holds, nor get a new one', async () => {
+    const admin = await utilisateur({ role: 'admin', orgId });
+    const actif = await utilisateur({ role: 'technicien', orgId });
+    const db = firestoreDe(actif);
+    await setDoc(doc(db, 'clients', unique('avant')), { orgId, nom: 'Avant' });
+
+    const avant = Date.now();
+    await admin.appeler('updateUser', { uid: actif.uid, actif: false });
+    const revoque = Date.parse(String((await adminAuth.getUser(actif.uid)).tokensValidAfterTime));
+    // The revocation time is kept to the second.
+    expect(revoque).toBeGreaterThanOrEqual(Math.floor(avant / 1000) * 1000);
+
+    const id = unique('apres');
+    await expect(setDoc(doc(db, 'clients', id), { orgId, nom: 'Après' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await lire(`clients/${id}`)).toBeNull();
   });
 });
