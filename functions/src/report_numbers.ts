@@ -1,5 +1,6 @@
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
 import { introuvable } from './errors';
@@ -64,7 +65,7 @@ async function reserver(tx: Transaction, ref: DocumentReference): Promise<{ nume
  */
 export const reserverNumeroRapport = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const orgId = organisationDeTravail(qui, lireArguments(request.data, ['orgId']));
+  const orgId = organisationDeTravail(qui, lireArguments(request.data, clesRequete('reserverNumeroRapport')));
   const ref = db().collection(ORGANISATIONS).doc(orgId);
   return avecReprises(() => db().runTransaction((tx) => reserver(tx, ref)));
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { JETONS_FCM } from './collections';
 import { appelant, appelantActif } from './rights';
@@ -19,7 +20,7 @@ const refJeton = (jeton: string) =>
 export const registerFcmToken = onCall(async (request) => {
   // The session registers its device before it shows the address verification screen.
   const qui = await appelantActif(request, { emailVerifie: false });
-  const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
+  const jeton = texteRequis(lireArguments(request.data, clesRequete('registerFcmToken')), 'token', MAX_JETON);
   // Pushes go to an organisation's members: a token with none would never be reached nor purged.
   if (!qui.orgId) throw new HttpsError('failed-precondition', 'Aucune organisation associée à ce compte.');
   await refJeton(jeton).set({ token: jeton, uid: qui.uid, orgId: qui.orgId, majLe: FieldValue.serverTimestamp() });
@@ -30,7 +31,7 @@ export const registerFcmToken = onCall(async (request) => {
 export const unregisterFcmToken = onCall(async (request) => {
   // No active-account test: a deactivated user signing out still withdraws his device.
   const qui = appelant(request);
-  const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
+  const jeton = texteRequis(lireArguments(request.data, clesRequete('unregisterFcmToken')), 'token', MAX_JETON);
   const ref = refJeton(jeton);
   await db().runTransaction(async (tx) => {
     const doc = await tx.get(ref);

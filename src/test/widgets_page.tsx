@@ -17,6 +17,7 @@ import { toJpeg } from '../platform/photo_picker/browser_photo_picker';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { FirestoreService } from '../services/firestore_service';
 import { fluxValeur } from '../services/flux';
+import { firestoreFactice } from './firestore_factice';
 import { LocaleProvider } from '../services/locale_provider';
 import { BanniereMaj } from '../screens/widgets/banniere_maj';
 import { ChampMotDePasse } from '../screens/widgets/champ_mot_de_passe';
@@ -27,9 +28,12 @@ import { PulseFab } from '../screens/widgets/pulse_fab';
 import { StatutBadge } from '../screens/widgets/statut_badge';
 import { TechnicienDropdown } from '../screens/widgets/technicien_dropdown';
 import { AppTheme } from '../theme';
+// --- site plan and folder tabs (begin)
+import { SectionPlanOnglets } from './widgets_plan_onglets';
+// --- site plan and folder tabs (end)
 
 definirAppInfo(new FakeAppInfo({ build: '1003', version: '1.0.3' }));
-const firestore = {
+const firestore = firestoreFactice({
   configPublic: () =>
     fluxValeur({ androidVersionCode: 4, androidVersionNom: '1.0.4', androidApkUrl: 'https://exemple.test/app.apk' }),
   utilisateurs: () =>
@@ -38,7 +42,7 @@ const firestore = {
       new AppUser({ id: 'b', nom: 'paul Durand', role: 'technicien' }),
       new AppUser({ id: 'c', nom: 'Chef', role: 'administrateur' }),
     ]),
-} as unknown as FirestoreService;
+});
 const services = new ServiceContainer([
   provideValue(FirestoreService, firestore),
   provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
@@ -65,6 +69,9 @@ function Page() {
           <EmptyState icone={InboxIcon} message="Aucun client pour le moment" />
         </Box>
         <LiensLegauxLigne />
+        {/* --- site plan and folder tabs (begin) */}
+        <SectionPlanOnglets />
+        {/* --- site plan and folder tabs (end) */}
       </Box>
       <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
         <PulseFab actif>
@@ -90,3 +97,7 @@ createRoot(document.getElementById('root')!).render(
     </AppLocalizationsProvider>
   </ServicesProvider>,
 );
+
+// ---- Media tools: video viewer, photo annotation, video compression (mounted on first use) ----
+import './widgets_medias';
+// ---- end of media tools ----
