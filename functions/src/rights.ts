@@ -30,16 +30,20 @@ export function appelant(request: CallableRequest): Appelant {
   };
 }
 
-/** Refuses a superadmin whose account was disabled or deleted: he has no user document to say so. */
-async function exigerSuperadminActif(uid: string): Promise<void> {
-  let record: UserRecord;
+/** The Authentication account, or null when it no longer exists. */
+async function compte(uid: string): Promise<UserRecord | null> {
   try {
-    record = await auth().getUser(uid);
+    return await auth().getUser(uid);
   } catch (erreur) {
-    if (estCompteAbsent(erreur)) throw refuse('Ce compte est désactivé.');
+    if (estCompteAbsent(erreur)) return null;
     throw erreur;
   }
-  if (record.disabled) throw refuse('Ce compte est désactivé.');
+}
+
+/** Refuses a superadmin whose account was disabled or deleted: he has no user document to say so. */
+async function exigerSuperadminActif(uid: string): Promise<void> {
+  const record = await compte(uid);
+  if (!record || record.disabled) throw refuse('Ce compte est désactivé.');
 }
 
 export interface Exigences {
@@ -113,13 +117,8 @@ export interface Cible {
 }
 
 export async function lireCible(uid: string): Promise<Cible> {
-  let record: UserRecord;
-  try {
-    record = await auth().getUser(uid);
-  } catch (erreur) {
-    if (estCompteAbsent(erreur)) throw introuvable('Utilisateur introuvable.');
-    throw erreur;
-  }
+  const record = await compte(uid);
+  if (!record) throw introuvable('Utilisateur introuvable.');
   const doc = await db().collection(USERS).doc(uid).get();
   const claims = record.customClaims ?? {};
   return {

@@ -1,6 +1,6 @@
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminAuth, adminDb } from '../support/admin';
+import { adminAuth, adminDb, compteExiste } from '../support/admin';
 import {
   codeDe,
   emailUnique,
@@ -24,11 +24,6 @@ beforeAll(async () => {
 });
 
 const lire = async (chemin: string) => (await adminDb.doc(chemin).get()).data() ?? null;
-const compteExiste = (email: string) =>
-  adminAuth.getUserByEmail(email).then(
-    () => true,
-    () => false,
-  );
 
 /** The session's own Firestore client, signed in with the session's current token. */
 function firestoreDe(session: Session): Firestore {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminAuth, adminDb } from '../support/admin';
+import { adminDb, compteExiste } from '../support/admin';
 import {
   anonyme,
   appelBrut,
@@ -32,11 +32,6 @@ beforeAll(async () => {
   ]);
 });
 
-const compteExiste = (email: string) =>
-  adminAuth.getUserByEmail(email).then(
-    () => true,
-    () => false,
-  );
 const lire = async (chemin: string) => (await adminDb.doc(chemin).get()).data() ?? null;
 const jeton = (token: string) => `fcmTokens/${createHash('sha256').update(token).digest('hex')}`;
 
