@@ -121,7 +121,7 @@ describe('reserverNumeroRapport', () => {
       expect([...numeros].sort()).toEqual(attendus);
       expect((await lireOrg(orgId))?.compteurRapport).toBe(20);
     }
-  }, 300_000);
+  }, 120_000);
 
   it('numbers the reports of the organisation a superadmin names', async () => {
     const orgId = await organisation({ numerotationRapports: true, compteurRapport: 9 });
