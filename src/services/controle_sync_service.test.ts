@@ -290,6 +290,22 @@ describe('draft saves', () => {
       null,
     ]);
   });
+
+  it('keeps one document when a first save times out and its write lands later', async () => {
+    service = await creer();
+    const s = session();
+    let retard: Promise<void> | null = null;
+    firestore.incident = () => {
+      firestore.incident = null;
+      // Answers after the limit, as a write held in the SDK's offline queue.
+      retard = new Promise((r) => setTimeout(r, 120));
+      return retard;
+    };
+    await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Délai dépassé (brouillon, 50 ms).');
+    await retard;
+    const id = await service.enregistrerBrouillon(s);
+    expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
+  });
 });
 
 it('stops following connectivity once disposed', async () => {

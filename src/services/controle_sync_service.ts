@@ -96,10 +96,15 @@ export class ControleSyncService extends Notifier {
 
   // --- drafts -----------------------------------------------------------------------------------
 
-  /** Uploads the session's media and writes the draft document; answers the inspection's id. */
+  /**
+   * Uploads the session's media and writes the draft document; answers the inspection's id. The id
+   * is kept in the session before anything is sent: a write that times out may still land from the
+   * SDK's queue, and every later save must then rewrite that same document, not start another.
+   */
   async enregistrerBrouillon(session: ControleSession): Promise<string> {
     if (!(await this._enLigne())) throw new Error(HORS_LIGNE_BROUILLON);
     const id = session.controleId ?? this.firestore.nouvelControleId();
+    session.controleId = id;
     const resultats: ResultatPoint[] = [];
     for (const p of session.points) {
       const medias = await envoyerMedias(this._ctx, id, p.point.id, p.medias);
@@ -131,7 +136,6 @@ export class ControleSyncService extends Notifier {
       creeLe: this._ctx.maintenant(),
     });
     await avecDelai(this.firestore.definirControle(id, brouillon), this._ctx.delais.serveurMs, 'brouillon');
-    session.controleId = id;
     return id;
   }
 
