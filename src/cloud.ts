@@ -15,10 +15,11 @@ import { emulateurs, firebaseOptions, REGION_FONCTIONS } from './firebase_option
 import { AuthStartupLimit } from './services/auth_startup_limit';
 
 /**
- * How long Auth's requests may hold the start, counted from the app's opening: the session's limit
- * for the claims. A client made late still gets the floor, so a slow load does not skip the claims.
+ * How long Auth's requests may hold the start, counted from the app's opening; with the session's
+ * wait for the organisation document the gate decides within the 6-s claims limit. A client made
+ * late still gets the floor, so a slow load does not skip the claims.
  */
-const BUDGET_DEMARRAGE_AUTH_MS = 6_000;
+const BUDGET_DEMARRAGE_AUTH_MS = 5_000;
 const BUDGET_DEMARRAGE_AUTH_MIN_MS = 2_000;
 
 /**
