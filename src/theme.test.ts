@@ -37,7 +37,7 @@ describe('the theme', () => {
     }
   });
 
-  it.each(['MuiCssBaseline', 'MuiAppBar', 'MuiTab', 'MuiBottomNavigation', 'MuiBottomNavigationAction', 'MuiCard', 'MuiButton', 'MuiIconButton', 'MuiFab', 'MuiOutlinedInput'] as const)(
+  it.each(['MuiCssBaseline', 'MuiAppBar', 'MuiBottomNavigation', 'MuiBottomNavigationAction', 'MuiCard', 'MuiButton', 'MuiIconButton', 'MuiFab', 'MuiOutlinedInput'] as const)(
     'fades the colours of %s over 200 ms when the theme changes',
     (composant) => {
       const surcharges = AppTheme.construire().components?.[composant]?.styleOverrides as Record<string, { transition?: string }>;

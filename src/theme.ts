@@ -153,7 +153,6 @@ export const AppTheme = {
         MuiTab: {
           styleOverrides: {
             root: {
-              transition: transitionFondu(),
               color: j.tabs.unselected,
               '&.Mui-selected': { color: j.tabs.selected },
             },
