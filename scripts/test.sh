@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# The whole test suite on a fresh clone: setup, typecheck, unit tests, then the emulator-backed
+# The whole test suite on a fresh clone: setup, lint, typecheck, unit tests, then the emulator-backed
 # service tests and the end-to-end tests in Chromium against one run of the local emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 export PATH="$PWD/node_modules/.bin:$PATH"
+
+echo "== lint"
+eslint .
 
 echo "== typecheck"
 tsc -b

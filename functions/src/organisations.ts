@@ -54,7 +54,7 @@ export const deleteOrganisation = onCall({ timeoutSeconds: 540 }, async (request
   const args = lireArguments(request.data, clesRequete('deleteOrganisation'));
   const orgId = identifiant(args, 'orgId');
   // Only the complete removal exists; a call that asks for less must not be taken for it.
-  if (booleen(args, 'hard') !== true) throw argumentInvalide('Seule la suppression complète (hard) est possible.');
+  if (!booleen(args, 'hard')) throw argumentInvalide('Seule la suppression complète (hard) est possible.');
   await exigerOrganisation(orgId);
   await purgerOrganisation(orgId);
   return null;

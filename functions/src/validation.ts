@@ -1,7 +1,7 @@
 import { argumentInvalide } from './errors';
 
 /** The arguments of a callable, as a map whose keys have been checked: only those keys can be read. */
-export type Arguments<K extends string = string> = { readonly [C in K]?: unknown };
+export type Arguments<K extends string = string> = Partial<Readonly<Record<K, unknown>>>;
 
 import { ROLES, type Role } from './contract/roles';
 

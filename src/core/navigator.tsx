@@ -140,6 +140,7 @@ function layer(visible: boolean): CSSProperties {
  */
 function useBrowserHistory(controller: NavigatorController) {
   useEffect(() => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a test or embedded page may have no history API
     if (typeof window === 'undefined' || !window.history) return undefined;
     let depth = 0;
     let ignorePops = 0;

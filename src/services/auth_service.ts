@@ -135,6 +135,7 @@ export class AuthService {
     } catch {
       // The verified state known locally stands.
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the user may be signed out during the reload
     return this.auth.currentUser?.emailVerified ?? false;
   }
 
@@ -143,7 +144,7 @@ export class AuthService {
     const user = this.auth.currentUser;
     if (!user) return {};
     const resultat = await getIdTokenResult(user);
-    return { ...(resultat.claims ?? {}) };
+    return { ...resultat.claims };
   }
 
   // --- company sign-up --------------------------------------------------------------------

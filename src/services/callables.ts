@@ -15,7 +15,7 @@ export type FabriqueCallable = (
 
 /** The callable functions of the given client (already bound to its region). */
 export function fabriqueFirebase(functions: Functions): FabriqueCallable {
-  return (nom, options) => httpsCallable<DonneesCallable | undefined, unknown>(functions, nom, options);
+  return (nom, options) => httpsCallable<DonneesCallable | undefined>(functions, nom, options);
 }
 
 /**

@@ -39,6 +39,7 @@ beforeEach(async () => {
   storage = new FauxStorage();
   compte = new FauxCompte();
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not set when a test failed before creating it
 afterEach(() => service?.dispose());
 
 describe('the inspection queue', () => {

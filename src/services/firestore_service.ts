@@ -534,7 +534,7 @@ export class FirestoreService extends Notifier {
     return flux((onValeur, onErreur) =>
       onSnapshot(
         this._configPublic,
-        (snap) => onValeur((snap.data() as Record<string, unknown> | undefined) ?? {}),
+        (snap) => onValeur(snap.data() ?? {}),
         (e) => onErreur?.(e),
       ),
     );
@@ -542,7 +542,7 @@ export class FirestoreService extends Notifier {
 
   async logoDorvilexUneFois(): Promise<string | null> {
     const snap = await getDoc(this._configPublic);
-    const url = snap.data()?.defaultLogoUrl;
+    const url: unknown = snap.data()?.defaultLogoUrl;
     return typeof url === 'string' ? url : null;
   }
 }

@@ -54,7 +54,11 @@ afterEach(async () => {
 
 function demarrer(options: OptionsSession = {}): SessionService {
   const notifications = new NotificationsService(auth, new NotificationsLocalesFactices(), new PushFactice());
-  const controles = { synchroniser: async () => void synchronisations++ };
+  const controles = {
+    synchroniser: async () => {
+      synchronisations++;
+    },
+  };
   session = new SessionService(auth, firestore, storage, notifications, controles, tutoriels, { preferences: () => prefs, ...options });
   return session;
 }

@@ -105,6 +105,7 @@ export function requestPersistentStorage(): void {
   if (Capacitor.getPlatform() !== 'web') return;
   try {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews have no persist()
     void storage?.persist?.().catch(() => false);
   } catch {
     /* no storage manager */

@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -52,7 +52,7 @@ export function InscriptionScreen() {
   // Counted as typed: spaces count, nothing is trimmed.
   const validerMotDePasse = (t: string) => (t.length < 6 ? l10n.passwordMinLength : null);
 
-  const _sinscrire = async (e?: FormEvent) => {
+  const _sinscrire = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     const nouvelles: Erreurs = {
       societe: societe.trim() === '' ? l10n.signupCompanyNameRequired : undefined,
@@ -103,7 +103,7 @@ export function InscriptionScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box component="form" noValidate onSubmit={_sinscrire} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="form" noValidate onSubmit={(e) => void _sinscrire(e)} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {_titre(l10n.signupCompanySection)}
           <TextField
             label={l10n.signupCompanyName}

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useDialogs } from '../../core/dialogs';
 import { useNavigator } from '../../core/navigator';
@@ -107,7 +107,7 @@ export function LoginScreen() {
     })();
   }, [firestore, mounted]);
 
-  const _seConnecter = async (e?: FormEvent) => {
+  const _seConnecter = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     const nouvelles = {
       email: email.trim() === '' ? l10n.loginEmailRequired : undefined,
@@ -153,7 +153,7 @@ export function LoginScreen() {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-      <Box component="form" noValidate onSubmit={_seConnecter} sx={{ maxWidth: 420, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="form" noValidate onSubmit={(e) => void _seConnecter(e)} sx={{ maxWidth: 420, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <CadreLogo adresse={logo} />
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>

@@ -41,7 +41,7 @@ export function SuperAdminConsoleScreen() {
               <ListItem
                 key={org.id}
                 secondaryAction={
-                  <Button startIcon={<SupportAgentIcon />} onClick={() => session.entrerModeSupport(org)}>
+                  <Button startIcon={<SupportAgentIcon />} onClick={() => void session.entrerModeSupport(org)}>
                     {l10n.supportAccess}
                   </Button>
                 }

@@ -211,13 +211,13 @@ describe('the profile dialog', () => {
   });
 
   it('removes the photo at once, busy until the callable answers', async () => {
-    const retrait = differe<void>();
+    const retrait = differe<undefined>();
     poser = () => retrait.promesse;
     await afficher({ role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', photoUrl: PHOTO } });
     await userEvent.click(screen.getByRole('button', { name: 'Retirer la photo' }));
     expect(photosPosees).toEqual([null]);
     expect(occupe()).toBe(true);
-    await act(async () => retrait.resoudre());
+    await act(async () => retrait.resoudre(undefined));
     expect(occupe()).toBe(false);
   });
 

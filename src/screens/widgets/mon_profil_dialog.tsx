@@ -56,7 +56,7 @@ export function MonProfilDialog() {
   const auth = useService(AuthService);
   const dialogs = useDialogs();
   const messenger = useMessenger();
-  const fermer = useDialogClose<void>();
+  const fermer = useDialogClose<undefined>();
   const mounted = useMounted();
   const [occupe, setOccupe] = useState(false);
 

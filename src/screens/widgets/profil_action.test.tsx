@@ -14,7 +14,7 @@ import type { LangueSupportee } from '../../utils/langues';
 import { HOTE_LIENS_LEGAUX } from '../../utils/liens_legaux';
 import { ProfilAction } from './profil_action';
 
-async function afficher(profil: ProfilFactice, { langue = 'fr' as LangueSupportee, prefs = new MemoryPreferences() } = {}) {
+async function afficher(profil: ProfilFactice, { langue = 'fr', prefs = new MemoryPreferences() }: { langue?: LangueSupportee; prefs?: MemoryPreferences } = {}) {
   const s = await sessionFactice(profil);
   const provider = new LocaleProvider(prefs);
   await provider.charger();

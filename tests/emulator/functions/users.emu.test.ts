@@ -55,7 +55,7 @@ describe('createUser', () => {
     const resultat = await adminA.appeler<{ uid: string }>('createUser', donnees);
     expect(Object.keys(resultat)).toEqual(['uid']);
     const record = await adminAuth.getUser(resultat.uid);
-    expect(record.email).toBe(String(donnees.email).trim());
+    expect(record.email).toBe(donnees.email.trim());
     expect(record.customClaims).toEqual({ role: 'technicien', orgId: orgA });
     expect(await docUtilisateur(resultat.uid)).toMatchObject({
       nom: 'Martin',
@@ -93,7 +93,7 @@ describe('createUser', () => {
     ['a telephone that is a number', () => adminA, nouvelUtilisateur({ telephone: 601020304 }), 'invalid-argument'],
   ])('refuses %s', async (_cas, qui, donnees, code) => {
     expect(await codeDe(qui().appeler('createUser', donnees))).toBe(code);
-    await expect(adminAuth.getUserByEmail(String(donnees.email).trim())).rejects.toThrow();
+    await expect(adminAuth.getUserByEmail(donnees.email.trim())).rejects.toThrow();
   });
 
   it('refuses an address already in use', async () => {
