@@ -15,7 +15,10 @@ declare global {
   }
 }
 
-test('an inspection finalised offline in the browser reaches the server when the connection returns', async ({ page, context }) => {
+test('an inspection finalised offline in the browser reaches the server when the connection returns', async ({
+  page,
+  context,
+}) => {
   const orgId = unique('org');
   await page.goto('/e2e/pages/file_attente.html');
   await expect(page.locator('#etat')).toHaveText('prêt');
@@ -27,7 +30,9 @@ test('an inspection finalised offline in the browser reaches the server when the
   expect(await page.evaluate(() => window.fileAttente.etat())).toEqual({ nbEnAttente: 1, enCours: false });
 
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => window.fileAttente.etat()), { timeout: 45_000 }).toEqual({ nbEnAttente: 0, enCours: false });
+  await expect
+    .poll(() => page.evaluate(() => window.fileAttente.etat()), { timeout: 45_000 })
+    .toEqual({ nbEnAttente: 0, enCours: false });
 
   const base = firestoreSansRegles();
   const t = appEmulateur();

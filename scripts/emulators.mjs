@@ -76,7 +76,8 @@ function storageRulesStandIn(javaHome) {
   const out = join(work, `storage-rules-standin-${sha(source)}.jar`);
   if (existsSync(out)) return out;
   const javac = join(javaHome, 'bin', 'javac');
-  if (!existsSync(javac)) fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules stand-in.`);
+  if (!existsSync(javac))
+    fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules stand-in.`);
   const classes = join(work, 'standin-classes');
   mkdirSync(classes, { recursive: true });
   const built = spawnSync(
@@ -183,4 +184,3 @@ function main() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
-

@@ -17,7 +17,12 @@ const port = (nom: string, defaut: number) => Number((env[nom] as string | undef
 let service: ControleSyncService | null = null;
 
 async function preparer(orgId: string): Promise<void> {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-dorvilex', storageBucket: 'demo-dorvilex.appspot.com', appId: '1:0:web:0' });
+  const app = initializeApp({
+    apiKey: 'demo-api-key',
+    projectId: 'demo-dorvilex',
+    storageBucket: 'demo-dorvilex.appspot.com',
+    appId: '1:0:web:0',
+  });
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${hote}:${port('VITE_EMULATOR_AUTH_PORT', 9099)}`, { disableWarnings: true });
   const db = getFirestore(app);

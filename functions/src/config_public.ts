@@ -3,16 +3,7 @@ import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { CONFIG_PUBLIC } from './collections';
 import { appelant, superadmin } from './rights';
-import {
-  booleen,
-  choix,
-  entier,
-  lireArguments,
-  QUALITES_MEDIAS,
-  texteOptionnel,
-  url,
-  urlOuNul,
-} from './validation';
+import { booleen, choix, entier, lireArguments, QUALITES_MEDIAS, texteOptionnel, url, urlOuNul } from './validation';
 
 const config = () => db().doc(CONFIG_PUBLIC);
 

@@ -20,7 +20,6 @@ import {
   type Arguments,
 } from './validation';
 
-
 /** The settings a call gives, checked; only these keys are ever written (never the counter). */
 function lireReglages(args: Arguments): Record<string, unknown> {
   return sansAbsents({

@@ -9,7 +9,6 @@ import { purgerOrganisation } from './org_purge';
 import { exigerOrganisation, superadmin } from './rights';
 import { booleen, email, identifiant, lireArguments, motDePasse, texteLibre, texteRequis } from './validation';
 
-
 /** The superadmin creates an organisation with its first administrator. */
 export const createOrganisation = onCall(async (request) => {
   await superadmin(request);

@@ -53,7 +53,11 @@ export function texteRequis<K extends string>(args: Arguments<K>, cle: NoInfer<K
 }
 
 /** Like `texteRequis`, but absent when the key is absent. */
-export function texteRequisSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_NOM): string | undefined {
+export function texteRequisSiPresent<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  max = MAX_NOM,
+): string | undefined {
   return present(args, cle) ? texteRequis(args, cle, max) : undefined;
 }
 
@@ -67,7 +71,11 @@ export function texteLibre<K extends string>(args: Arguments<K>, cle: NoInfer<K>
  * An optional text: undefined when the key is absent (leave the stored value), null when it is
  * null or blank (clear it), else the trimmed text.
  */
-export function texteOptionnel<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_TEXTE_COURT): string | null | undefined {
+export function texteOptionnel<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  max = MAX_TEXTE_COURT,
+): string | null | undefined {
   if (!present(args, cle)) return undefined;
   if (args[cle] === null) return null;
   const texte = texteBrut(args, cle, max);
@@ -97,7 +105,8 @@ export function motDePasse<K extends string>(args: Arguments<K>, cle: NoInfer<K>
   if (valeur.length < MIN_MOT_DE_PASSE) {
     throw argumentInvalide(`Le mot de passe doit contenir au moins ${MIN_MOT_DE_PASSE} caractères.`);
   }
-  if (valeur.length > MAX_MOT_DE_PASSE) throw argumentInvalide(`Le mot de passe dépasse ${MAX_MOT_DE_PASSE} caractères.`);
+  if (valeur.length > MAX_MOT_DE_PASSE)
+    throw argumentInvalide(`Le mot de passe dépasse ${MAX_MOT_DE_PASSE} caractères.`);
   return valeur;
 }
 
@@ -114,7 +123,11 @@ export function roleSiPresent(args: Arguments, cle = 'role'): Role | undefined {
 }
 
 /** One of a fixed list of texts. */
-export function choix<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T {
+export function choix<T extends string, K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  valeurs: readonly T[],
+): T {
   const valeur = args[cle];
   if (typeof valeur !== 'string' || !(valeurs as readonly string[]).includes(valeur)) {
     throw argumentInvalide(`Valeur invalide pour ${cle} : attendu ${valeurs.join(', ')}.`);
@@ -122,7 +135,11 @@ export function choix<T extends string, K extends string>(args: Arguments<K>, cl
   return valeur as T;
 }
 
-export function choixSiPresent<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T | undefined {
+export function choixSiPresent<T extends string, K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  valeurs: readonly T[],
+): T | undefined {
   return present(args, cle) ? choix(args, cle, valeurs) : undefined;
 }
 
@@ -144,12 +161,22 @@ export function entier<K extends string>(args: Arguments<K>, cle: NoInfer<K>, mi
   return valeur;
 }
 
-export function entierSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | undefined {
+export function entierSiPresent<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  min: number,
+  max: number,
+): number | undefined {
   return present(args, cle) ? entier(args, cle, min, max) : undefined;
 }
 
 /** An integer that may be null (to clear it); undefined when the key is absent. */
-export function entierOuNul<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | null | undefined {
+export function entierOuNul<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  min: number,
+  max: number,
+): number | null | undefined {
   if (!present(args, cle)) return undefined;
   return args[cle] === null ? null : entier(args, cle, min, max);
 }
@@ -165,7 +192,9 @@ export function url<K extends string>(args: Arguments<K>, cle: NoInfer<K>, https
   }
   const permis = httpsSeulement ? ['https:'] : ['https:', 'http:'];
   if (!permis.includes(schema) || (httpsSeulement && !texte.startsWith('https://'))) {
-    throw argumentInvalide(`Adresse invalide (${cle}) : elle doit commencer par ${httpsSeulement ? 'https://' : 'http(s)://'}.`);
+    throw argumentInvalide(
+      `Adresse invalide (${cle}) : elle doit commencer par ${httpsSeulement ? 'https://' : 'http(s)://'}.`,
+    );
   }
   return texte;
 }

@@ -31,10 +31,7 @@ export class NavigatorController extends Notifier {
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries,
-        { key: this.nextKey++, element, options, resolve: resolve as (value: unknown) => void },
-      ];
+      this.entries = [...this.entries, { key: this.nextKey++, element, options, resolve: resolve as (value: unknown) => void }];
       this.notifyListeners();
     });
   }

@@ -188,7 +188,10 @@ export class AuthService {
   /** `telephone` is always sent (null when not given); the other keys only when given. */
   async majUtilisateur(uid: string, c: ChangementsUtilisateur): Promise<void> {
     const donnees = siDonnes({ uid }, { nom: c.nom, prenom: c.prenom, role: c.role && RoleUtilisateur.texteRole(c.role) });
-    await this.appeler('updateUser', siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }));
+    await this.appeler(
+      'updateUser',
+      siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }),
+    );
   }
 
   async supprimerUtilisateur(uid: string): Promise<void> {
@@ -278,7 +281,10 @@ export class AuthService {
   async majOrganisation(orgId: string, c: ChangementsOrganisation): Promise<void> {
     await this.appeler(
       'updateOrganisation',
-      siDonnes({ orgId }, { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse }),
+      siDonnes(
+        { orgId },
+        { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse },
+      ),
     );
   }
 

@@ -59,7 +59,10 @@ export function texteResultatOpt<N extends NomCallable>(_nom: N, valeur: unknown
  * Adds the keys whose value was given. `undefined` means "not given" and adds nothing; `null` is a
  * given "none" and is sent as null.
  */
-export function siDonnes<T extends object, V extends object>(donnees: T, valeurs: V): T & { [C in keyof V]?: Exclude<V[C], undefined> } {
+export function siDonnes<T extends object, V extends object>(
+  donnees: T,
+  valeurs: V,
+): T & { [C in keyof V]?: Exclude<V[C], undefined> } {
   const resultat: DonneesCallable = donnees as DonneesCallable;
   for (const [cle, valeur] of Object.entries(valeurs)) {
     if (valeur !== undefined) resultat[cle] = valeur;

@@ -51,7 +51,12 @@ export async function storeLister(fichiers: AppFiles): Promise<string[]> {
  * under the same id is removed before anything is written, so an interrupted save never leaves
  * the old description pointing at a mix of old and new files.
  */
-export async function storeSauver(fichiers: AppFiles, id: string, meta: string, donnees: ReadonlyMap<string, Uint8Array>): Promise<void> {
+export async function storeSauver(
+  fichiers: AppFiles,
+  id: string,
+  meta: string,
+  donnees: ReadonlyMap<string, Uint8Array>,
+): Promise<void> {
   const chemin = dossier(await _racine(fichiers), id);
   for (const nom of donnees.keys()) nomSur(nom, 'le fichier');
   await fichiers.delete(`${chemin}/${FICHIER_META}`);

@@ -1,12 +1,4 @@
-import {
-  deleteObject,
-  getBytes,
-  getDownloadURL,
-  listAll,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import { deleteObject, getBytes, getDownloadURL, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 /** Where an upload landed: the download address and the storage path (kept to delete it later). */
 export class ResultatUpload {

@@ -1,6 +1,5 @@
 /** The one web host of the legal pages, a build setting. */
-export const HOTE_LIENS_LEGAUX: string =
-  (import.meta.env.VITE_LEGAL_HOST as string | undefined) ?? 'www.dorvilex.com';
+export const HOTE_LIENS_LEGAUX: string = (import.meta.env.VITE_LEGAL_HOST as string | undefined) ?? 'www.dorvilex.com';
 
 /** The addresses of the legal pages: French pages for "fr", the English ones for every other language. */
 export class LiensLegaux {

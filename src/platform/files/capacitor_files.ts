@@ -61,9 +61,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   readText(path: string): Promise<string | null> {
-    return this.read(path, async () =>
-      asText((await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 })).data),
-    );
+    return this.read(path, async () => asText((await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 })).data));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -103,7 +103,12 @@ export function InscriptionScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box component="form" noValidate onSubmit={(e) => void _sinscrire(e)} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => void _sinscrire(e)}
+          sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {_titre(l10n.signupCompanySection)}
           <TextField
             label={l10n.signupCompanyName}
@@ -111,7 +116,16 @@ export function InscriptionScreen() {
             onChange={(e) => setSociete(e.target.value)}
             error={!!erreurs.societe}
             helperText={erreurs.societe}
-            slotProps={{ htmlInput: mots, input: { startAdornment: <InputAdornment position="start"><BusinessIcon /></InputAdornment> } }}
+            slotProps={{
+              htmlInput: mots,
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <BusinessIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           {_titre(l10n.signupAdminSection)}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -123,7 +137,12 @@ export function InscriptionScreen() {
               helperText={erreurs.nom}
               slotProps={{ htmlInput: mots }}
             />
-            <TextField label={l10n.signupFirstName} value={prenom} onChange={(e) => setPrenom(e.target.value)} slotProps={{ htmlInput: mots }} />
+            <TextField
+              label={l10n.signupFirstName}
+              value={prenom}
+              onChange={(e) => setPrenom(e.target.value)}
+              slotProps={{ htmlInput: mots }}
+            />
           </Box>
           <TextField
             label={l10n.fieldEmail}
@@ -134,7 +153,15 @@ export function InscriptionScreen() {
             onChange={(e) => setEmail(e.target.value)}
             error={!!erreurs.email}
             helperText={erreurs.email}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <ChampMotDePasse
             value={motDePasse}
@@ -144,10 +171,7 @@ export function InscriptionScreen() {
             afficherErreur={soumis}
             icone={<LockOutlinedIcon />}
           />
-          <Box
-            onClick={() => setCgu((c) => !c)}
-            sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-          >
+          <Box onClick={() => setCgu((c) => !c)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
             <Checkbox
               checked={cgu}
               onClick={(e) => e.stopPropagation()}

@@ -24,10 +24,7 @@ export function SuperAdminConsoleScreen() {
   const { valeur: organisations, enAttente } = useOrganisations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <BarreTitre
-        titre={l10n.superadminTitle}
-        actions={<ProfilAction />}
-      />
+      <BarreTitre titre={l10n.superadminTitle} actions={<ProfilAction />} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {enAttente ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

@@ -59,6 +59,9 @@ export function DrapeauPays({ code, width, height }: { code: string; width: numb
 }
 
 /** The flag of the language's country. */
-export function drapeauLangue(locale: LocaleInput, { width = 26, height = 18 }: { width?: number; height?: number } = {}): ReactElement {
+export function drapeauLangue(
+  locale: LocaleInput,
+  { width = 26, height = 18 }: { width?: number; height?: number } = {},
+): ReactElement {
   return <DrapeauPays code={_codePaysLangue(locale)} width={width} height={height} />;
 }

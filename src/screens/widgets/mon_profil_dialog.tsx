@@ -128,7 +128,9 @@ export function MonProfilDialog() {
             )}
           </Box>
           <Typography sx={{ fontWeight: 700 }}>{appUser?.nom ?? ''}</Typography>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>{appUser?.email ?? ''}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
+            {appUser?.email ?? ''}
+          </Typography>
           <Button
             variant="contained"
             fullWidth
@@ -139,12 +141,7 @@ export function MonProfilDialog() {
             {l10n.profileChangePhoto}
           </Button>
           {photo && (
-            <Button
-              startIcon={<DeleteIcon />}
-              disabled={occupe}
-              onClick={() => void _retirerPhoto()}
-              sx={{ color: ROUGE }}
-            >
+            <Button startIcon={<DeleteIcon />} disabled={occupe} onClick={() => void _retirerPhoto()} sx={{ color: ROUGE }}>
               {l10n.profileRemovePhoto}
             </Button>
           )}

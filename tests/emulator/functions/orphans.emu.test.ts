@@ -19,12 +19,17 @@ async function organisationEncombree() {
   const dossier = (chemin: string) => `orgs/${orgId}/${chemin}`;
   const orgId = await organisation();
   const logo = dossier('logo_1.jpg');
-  await adminDb.collection('organisations').doc(orgId).update({ logoUrl: adresse(logo) });
+  await adminDb
+    .collection('organisations')
+    .doc(orgId)
+    .update({ logoUrl: adresse(logo) });
   const machine = await adminDb.collection('machines').add({
     orgId,
     nom: 'Presse',
     photoUrl: adresse(dossier('machines/m/photo_1.jpg')),
-    documents: [{ nom: 'notice.pdf', url: 'u', chemin: dossier('machines/m/docs/1_notice.pdf'), type: 'pdf', taille: 3 }],
+    documents: [
+      { nom: 'notice.pdf', url: 'u', chemin: dossier('machines/m/docs/1_notice.pdf'), type: 'pdf', taille: 3 },
+    ],
   });
   await adminDb.collection('interventions').add({
     orgId,
@@ -44,7 +49,12 @@ async function organisationEncombree() {
   const orpheline = await nc('machine-supprimee');
   await nc('machine-supprimee', 'ignore');
   await nc('');
-  return { orgId, abandonnes, orpheline, gardes: [logo, dossier('machines/m/photo_1.jpg'), dossier('interventions/i/1.jpg')] };
+  return {
+    orgId,
+    abandonnes,
+    orpheline,
+    gardes: [logo, dossier('machines/m/photo_1.jpg'), dossier('interventions/i/1.jpg')],
+  };
 }
 
 describe('nettoyerOrphelins', () => {
