@@ -40,8 +40,8 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-spread': 'off',
       // Helpers named as the product names them (`Format`, `ConfigMedias`) group static members.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true, allowEmpty: true }],
-      // `Promise<void>` results and dialogs that close with nothing.
-      '@typescript-eslint/no-invalid-void-type': ['error', { allowInGenericTypeArguments: true, allowAsThisParameter: true }],
+      // `void` names a result that carries nothing: `showDialog<void>`, a hook that may return a promise or nothing.
+      '@typescript-eslint/no-invalid-void-type': 'off',
       // A caught error is passed on as it came.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       '@typescript-eslint/no-unused-vars': [
@@ -51,6 +51,11 @@ export default tseslint.config(
       // Counts and sizes go into messages as they are.
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
     },
+  },
+  {
+    // The scripts' own tests run in Node beside the scripts, outside the TypeScript projects.
+    files: ['scripts/**/*.ts'],
+    extends: [tseslint.configs.disableTypeChecked],
   },
   {
     // Fakes implement async contracts without awaiting, and a test that meets a missing value fails loudly anyway.

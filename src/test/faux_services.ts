@@ -4,7 +4,6 @@ import type { FirestoreService } from '../services/firestore_service';
 import { ResultatUpload, type StorageService } from '../services/storage_service';
 
 /** A hook that may make a call fail (throw) or hang (return a promise that never settles). */
-// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- most hooks return nothing; some return a promise
 export type Incident = (quoi: string, controleId: string) => Promise<unknown> | void;
 
 /** A call that never answers, as on a connection lost mid-request. */
