@@ -73,7 +73,6 @@ const HAUTEUR_CREDIT = 12;
 /** An empty cell; an empty text at the default size would still take a 12 pt line. */
 const VIDE = { text: '', fontSize: 1 };
 
-
 /** A colour 0xFFRRGGBB as the builder's "#RRGGBB". */
 export function hex(couleur: number): string {
   return `#${(couleur & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
