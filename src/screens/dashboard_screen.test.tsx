@@ -12,6 +12,7 @@ import { LocaleProvider } from '../services/locale_provider';
 import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
+import { firestoreFactice } from '../test/firestore_factice';
 import { FluxManuel } from '../test/flux_manuel';
 import { renderWithApp } from '../test/render_with_app';
 import { sessionFactice } from '../test/session_factice';
@@ -23,14 +24,14 @@ describe('the dashboard', () => {
     const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
     const clients$ = new FluxManuel<Client[]>();
     const vide = () => new FluxManuel<never[]>();
-    const firestore = {
+    const firestore = firestoreFactice({
       clients: () => clients$,
       machines: vide,
       interventions: vide,
       nonConformites: () => fluxErreur(new Error('refusé')),
       checklists: vide,
       utilisateurs: vide,
-    } as unknown as FirestoreService;
+    });
     const ouvrirOnglet = vi.fn();
     renderWithApp(<UiRoot home={<DashboardScreen ouvrirOnglet={ouvrirOnglet} />} />, {
       services: [

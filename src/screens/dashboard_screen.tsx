@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useService } from '../core/services';
-import { useFlux } from '../core/use_flux';
 import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { FirestoreService } from '../services/firestore_service';
+import { useNonConformites } from '../data/controles';
+import { useClients, useMachines } from '../data/registre';
+import { useInterventions } from '../data/travaux';
 import { SessionService } from '../services/session_service';
 import { BarreTitre } from './page_a_venir';
 import { BanniereMaj } from './widgets/banniere_maj';
@@ -13,14 +14,12 @@ import { ProfilAction } from './widgets/profil_action';
 /** The first tab of the home shell; its counters and sections come with their own screens. */
 export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) => void }) {
   const l10n = useL10n();
-  const firestore = useService(FirestoreService);
   const session = useWatch(useService(SessionService));
-  const portee = [firestore, session.orgId, session.supportOrgId];
   // A list that has not arrived, or that fails, counts as empty.
-  const clients = useFlux(() => firestore.clients(), portee).valeur ?? [];
-  const machines = useFlux(() => firestore.machines(), portee).valeur ?? [];
-  const interventions = useFlux(() => firestore.interventions(), portee).valeur ?? [];
-  const nonConformites = useFlux(() => firestore.nonConformites(), portee).valeur ?? [];
+  const clients = useClients().valeur ?? [];
+  const machines = useMachines().valeur ?? [];
+  const interventions = useInterventions().valeur ?? [];
+  const nonConformites = useNonConformites().valeur ?? [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.navDashboard} actions={<ProfilAction />} />

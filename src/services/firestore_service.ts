@@ -20,6 +20,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
+import { Notifier } from '../core/notifier';
 import { AppUser } from '../models/app_user';
 import { Client } from '../models/client';
 import { ControleMaintenance } from '../models/controle_maintenance';
@@ -50,11 +51,11 @@ function estOuverte(nc: NonConformite): boolean {
 /**
  * The single gateway to the organisation's documents. Queries always filter on the current
  * organisation; creations get their id on the device and are written in the background (they work
- * offline); inspections wait for the server; deletions are awaited.
+ * offline); inspections wait for the server; deletions are awaited. Listeners are told when the
+ * organisation changes, so that live lists follow it.
  */
-export class FirestoreService {
-  /** The current organisation; written only by the session. */
-  orgId: string | null = null;
+export class FirestoreService extends Notifier {
+  private _orgId: string | null = null;
   /** Background writes that the server refused. */
   readonly erreursEcriture: ErreursEcriture;
   private readonly lecteur = new LecteurListe();
@@ -63,7 +64,19 @@ export class FirestoreService {
     private readonly db: Firestore,
     erreursEcriture: ErreursEcriture = new ErreursEcriture(),
   ) {
+    super();
     this.erreursEcriture = erreursEcriture;
+  }
+
+  /** The current organisation; written only by the session. */
+  get orgId(): string | null {
+    return this._orgId;
+  }
+
+  set orgId(id: string | null) {
+    if (id === this._orgId) return;
+    this._orgId = id;
+    this.notifyListeners();
   }
 
   // --- scoping and write policy -------------------------------------------------------------

@@ -327,9 +327,10 @@ export class SessionService extends Notifier {
   }
 
   private pointerServices(orgId: string | null): void {
-    this.firestore.orgId = orgId;
     this.storage.orgId = orgId;
     this.tutoriels.orgId = orgId;
+    // Last: its change makes the live lists resubscribe, by then every service points at the new one.
+    this.firestore.orgId = orgId;
   }
 
   private arreterUtilisateur(): void {

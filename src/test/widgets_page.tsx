@@ -17,6 +17,7 @@ import { toJpeg } from '../platform/photo_picker/browser_photo_picker';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { FirestoreService } from '../services/firestore_service';
 import { fluxValeur } from '../services/flux';
+import { firestoreFactice } from './firestore_factice';
 import { LocaleProvider } from '../services/locale_provider';
 import { BanniereMaj } from '../screens/widgets/banniere_maj';
 import { ChampMotDePasse } from '../screens/widgets/champ_mot_de_passe';
@@ -29,7 +30,7 @@ import { TechnicienDropdown } from '../screens/widgets/technicien_dropdown';
 import { AppTheme } from '../theme';
 
 definirAppInfo(new FakeAppInfo({ build: '1003', version: '1.0.3' }));
-const firestore = {
+const firestore = firestoreFactice({
   configPublic: () =>
     fluxValeur({ androidVersionCode: 4, androidVersionNom: '1.0.4', androidApkUrl: 'https://exemple.test/app.apk' }),
   utilisateurs: () =>
@@ -38,7 +39,7 @@ const firestore = {
       new AppUser({ id: 'b', nom: 'paul Durand', role: 'technicien' }),
       new AppUser({ id: 'c', nom: 'Chef', role: 'administrateur' }),
     ]),
-} as unknown as FirestoreService;
+});
 const services = new ServiceContainer([
   provideValue(FirestoreService, firestore),
   provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),

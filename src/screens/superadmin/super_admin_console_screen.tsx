@@ -7,9 +7,8 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
+import { useOrganisations } from '../../data/administration';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { EmptyState } from '../widgets/empty_state';
 import { BarreTitre } from '../page_a_venir';
@@ -22,8 +21,7 @@ import { ProfilAction } from '../widgets/profil_action';
 export function SuperAdminConsoleScreen() {
   const l10n = useL10n();
   const session = useService(SessionService);
-  const firestore = useService(FirestoreService);
-  const { valeur: organisations, enAttente } = useFlux(() => firestore.organisations(), [firestore]);
+  const { valeur: organisations, enAttente } = useOrganisations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre

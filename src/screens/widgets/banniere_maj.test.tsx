@@ -4,6 +4,7 @@ import { definirAppInfo } from '../../platform/app_info/app_info';
 import { appInfoPlateforme } from '../../platform/app_info/capacitor_app_info';
 import { FakeAppInfo } from '../../platform/app_info/fake_app_info';
 import { FirestoreService } from '../../services/firestore_service';
+import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { renderWithApp } from '../../test/render_with_app';
 import { definirUrlOpener, urlOpenerPlateforme } from '../../platform/url_opener/url_opener';
@@ -81,7 +82,7 @@ describe('the update banner', () => {
     definirAppInfo(
       build instanceof Error ? new FakeAppInfo(undefined, build) : new FakeAppInfo({ build, version: '1.0' }),
     );
-    const firestore = { configPublic: () => config } as unknown as FirestoreService;
+    const firestore = firestoreFactice({ configPublic: () => config });
     const vue = renderWithApp(<BanniereMaj />, { langue: 'en', services: [provideValue(FirestoreService, firestore)] });
     await act(async () => {});
     return vue;

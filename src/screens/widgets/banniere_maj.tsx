@@ -6,12 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
 import { useMounted } from '../../core/use_mounted';
+import { useConfigPublic } from '../../data/administration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { appInfo } from '../../platform/app_info/app_info';
-import { FirestoreService } from '../../services/firestore_service';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
 
 /** The installed build number as compared: a decimal integer, or null when the text is not one. */
@@ -65,8 +63,7 @@ export function BanniereMaj() {
 
 function Banniere({ installe, fermer }: { installe: number; fermer: () => void }) {
   const l10n = useL10n();
-  const firestore = useService(FirestoreService);
-  const { valeur: config } = useFlux(() => firestore.configPublic(), [firestore]);
+  const { valeur: config } = useConfigPublic();
   if (config == null) return null;
   const maj = majAProposer(installe, config);
   if (maj == null) return null;

@@ -17,6 +17,7 @@ import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
+import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 
@@ -80,7 +81,7 @@ const sansListes: Listes = { clients: [], machines: [], interventions: [], nonCo
 
 async function afficher(profil: ProfilFactice = { role: 'admin', orgId: 'o1' }, listes: Listes = sansListes) {
   const s = await sessionFactice(profil);
-  const firestore = { checklists: () => checklists$, utilisateurs: () => utilisateurs$ } as unknown as FirestoreService;
+  const firestore = firestoreFactice({ checklists: () => checklists$, utilisateurs: () => utilisateurs$ }, profil.orgId ?? null);
   const services = [
     provideValue(SessionService, s.session),
     provideValue(FirestoreService, firestore),

@@ -14,9 +14,10 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
+import { useUtilisateurs } from '../../data/administration';
+import { useChecklists } from '../../data/controles';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { AppUser } from '../../models/app_user';
@@ -26,7 +27,6 @@ import type { Machine } from '../../models/machine';
 import type { ModeleChecklist } from '../../models/modele_checklist';
 import type { NonConformite } from '../../models/non_conformite';
 import { devicePreferences } from '../../platform/preferences';
-import { FirestoreService } from '../../services/firestore_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { UtilisateursScreen } from '../admin/utilisateurs_screen';
@@ -130,12 +130,11 @@ export function OnboardingCard(props: OnboardingCardProps) {
 
 function Contenu({ clients, machines, interventions, nonConformites, ouvrirOnglet, masquer }: OnboardingCardProps & { masquer: () => Promise<void> }) {
   const l10n = useL10n();
-  const firestore = useService(FirestoreService);
   const highlight = useService(OnboardingHighlight);
   const navigator = useNavigator();
   // A list that has not arrived (or failed) counts as empty: its step is not done yet.
-  const checklists = useFlux(() => firestore.checklists(), [firestore]).valeur ?? [];
-  const utilisateurs = useFlux(() => firestore.utilisateurs(), [firestore]).valeur ?? [];
+  const checklists = useChecklists().valeur ?? [];
+  const utilisateurs = useUtilisateurs().valeur ?? [];
 
   const faites = etapesFaites({ clients, machines, checklists, utilisateurs, interventions, nonConformites });
   const nbFaites = CLES_ETAPES.filter((c) => faites[c]).length;

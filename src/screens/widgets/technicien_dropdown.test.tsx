@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { provideValue } from '../../core/services';
 import { AppUser, type ChampsAppUser } from '../../models/app_user';
 import { FirestoreService } from '../../services/firestore_service';
+import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { renderWithApp } from '../../test/render_with_app';
 import { nomsTechniciens, TechnicienDropdown } from './technicien_dropdown';
@@ -39,7 +40,7 @@ describe('the technicians offered', () => {
 describe('the technician drop-down', () => {
   function afficher(valeur: string | null, onChange = vi.fn()) {
     const utilisateurs = new FluxManuel<AppUser[]>();
-    const firestore = { utilisateurs: () => utilisateurs } as unknown as FirestoreService;
+    const firestore = firestoreFactice({ utilisateurs: () => utilisateurs });
     renderWithApp(<TechnicienDropdown valeur={valeur} onChange={onChange} label="Technicien" />, {
       services: [provideValue(FirestoreService, firestore)],
     });

@@ -2,11 +2,9 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
+import { useUtilisateurs } from '../../data/administration';
 import type { AppUser } from '../../models/app_user';
 import { RoleUtilisateur } from '../../models/enums';
-import { FirestoreService } from '../../services/firestore_service';
 
 /**
  * The names offered: active technicians' trimmed names, blanks and repeats dropped, and the current
@@ -41,8 +39,7 @@ export function TechnicienDropdown({
   onChange: (nom: string) => void;
   label: string;
 }) {
-  const firestore = useService(FirestoreService);
-  const { valeur: utilisateurs } = useFlux(() => firestore.utilisateurs(), [firestore]);
+  const { valeur: utilisateurs } = useUtilisateurs();
   const noms = nomsTechniciens(utilisateurs ?? [], valeur);
   const courant = (valeur ?? '').trim();
   return (
