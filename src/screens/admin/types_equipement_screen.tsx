@@ -21,14 +21,14 @@ import { useDialogs } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
-import { useFlux } from '../../core/use_flux';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
+import { useChecklistsDuType } from '../../data/controles';
+import { useTypesEquipement } from '../../data/registre';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { TypeEquipement } from '../../models/type_equipement';
 import { FirestoreService } from '../../services/firestore_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
-import { SessionService } from '../../services/session_service';
 import { texteErreur } from '../../utils/erreurs';
 import { BarreTitre } from '../page_a_venir';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
@@ -41,19 +41,11 @@ import { TypeEquipementFormScreen } from './type_equipement_form_screen';
 const BLEU = '#1565C0';
 const GRIS = '#757575';
 
-/** The organisation the data service reads for; a change (support mode) follows the lists anew. */
-function usePortee(): unknown[] {
-  const firestore = useService(FirestoreService);
-  const session = useWatch(useService(SessionService));
-  return [firestore, session.orgId, session.supportOrgId];
-}
-
 /** Mounted only while its card is open: the models' subscription lives as long. */
 function ModelesDuType({ type }: { type: TypeEquipement }) {
   const l10n = useL10n();
-  const firestore = useService(FirestoreService);
   const nav = useNavigator();
-  const modeles = useFlux(() => firestore.checklistsDuType(type.id), [...usePortee(), type.id]);
+  const modeles = useChecklistsDuType(type.id);
   const liste = modeles.erreur === undefined ? (modeles.valeur ?? []) : [];
   if (liste.length === 0) {
     return <Typography sx={{ color: GRIS, py: 1 }}>{l10n.noChecklistForType}</Typography>;
@@ -156,10 +148,9 @@ const TypeCard = _TypeCard;
 /** The organisation's equipment types, each card leading to its checklist models. */
 export function TypesEquipementScreen() {
   const l10n = useL10n();
-  const firestore = useService(FirestoreService);
   const nav = useNavigator();
   const highlight = useWatch(useService(OnboardingHighlight));
-  const types = useFlux(() => firestore.typesEquipement(), usePortee());
+  const types = useTypesEquipement();
 
   let corps;
   if (types.erreur !== undefined) {
