@@ -185,6 +185,7 @@ function LignePoint({
   return (
     <Box
       ref={setNodeRef}
+      role="listitem"
       data-point-id={point.id}
       sx={{
         display: 'flex',
@@ -205,7 +206,6 @@ function LignePoint({
         {...attributes}
         {...listeners}
         aria-label={point.libelle}
-        aria-roledescription="sortable"
         sx={{ display: 'flex', p: 1, cursor: 'grab', touchAction: 'none', color: GRIS }}
       >
         <DragIndicatorIcon fontSize="small" />
@@ -284,11 +284,10 @@ function _carteSection({
             onDragEnd={_finDrag}
           >
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+              {/* The rows' own parent: the drag is kept inside it. */}
               <Box role="list">
                 {groupe.points.map((p) => (
-                  <Box role="listitem" key={p.id}>
-                    <LignePoint point={p} l10n={l10n} onRenommer={() => onRenommerPoint(p)} onSupprimer={() => onSupprimerPoint(p)} />
-                  </Box>
+                  <LignePoint key={p.id} point={p} l10n={l10n} onRenommer={() => onRenommerPoint(p)} onSupprimer={() => onSupprimerPoint(p)} />
                 ))}
               </Box>
             </SortableContext>
