@@ -1,24 +1,13 @@
-/** Every collection whose documents carry `orgId`, the organisation they belong to. */
-export const COLLECTIONS_ORGANISATION = [
-  'users',
-  'clients',
-  'machines',
-  'interventions',
-  'maintenances',
-  'controles',
-  'modeles_checklist',
-  'types_equipement',
-  'nonConformites',
-  'tutoriels',
-] as const;
+import { COLLECTIONS } from './contract/collections';
 
-export const ORGANISATIONS = 'organisations';
-export const USERS = 'users';
-export const MACHINES = 'machines';
-export const NON_CONFORMITES = 'nonConformites';
+export { COLLECTIONS, COLLECTIONS_ORGANISATION, CONFIG_PUBLIC } from './contract/collections';
+
+export const ORGANISATIONS = COLLECTIONS.organisations;
+export const USERS = COLLECTIONS.users;
+export const MACHINES = COLLECTIONS.machines;
+export const NON_CONFORMITES = COLLECTIONS.nonConformites;
 /** Push tokens, keyed by a hash of the token; no client reads or writes them. */
-export const JETONS_FCM = 'fcmTokens';
-export const CONFIG_PUBLIC = 'config/public';
+export const JETONS_FCM = COLLECTIONS.jetonsFcm;
 
 /** Largest number of writes Firestore takes in one batch. */
 export const TAILLE_LOT = 500;

@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { CONFIG_PUBLIC } from './collections';
 import { appelant, superadmin } from './rights';
@@ -18,7 +19,7 @@ const config = () => db().doc(CONFIG_PUBLIC);
 /** The product logo shown on the sign-in screen and in reports; null removes it. */
 export const setAppLogo = onCall(async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['logoUrl']);
+  const args = lireArguments(request.data, clesRequete('setAppLogo'));
   await config().set({ defaultLogoUrl: urlOuNul(args, 'logoUrl') ?? null }, { merge: true });
   return null;
 });
@@ -26,7 +27,7 @@ export const setAppLogo = onCall(async (request) => {
 /** Publishes the Android version that the update banner offers. */
 export const setVersionApp = onCall(async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['versionCode', 'versionNom', 'apkUrl']);
+  const args = lireArguments(request.data, clesRequete('setVersionApp'));
   await config().set(
     {
       androidVersionCode: entier(args, 'versionCode', 0, 2_100_000_000),
@@ -41,7 +42,7 @@ export const setVersionApp = onCall(async (request) => {
 /** The media settings of every organisation; unset ones read as videos allowed, standard quality. */
 export const getMediaConfig = onCall(async (request) => {
   appelant(request);
-  lireArguments(request.data, []);
+  lireArguments(request.data, clesRequete('getMediaConfig'));
   const doc = await config().get();
   const autoriserVideos: unknown = doc.get('autoriserVideos');
   const qualiteMedias: unknown = doc.get('qualiteMedias');
@@ -56,7 +57,7 @@ export const getMediaConfig = onCall(async (request) => {
 
 export const setMediaConfig = onCall(async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['autoriserVideos', 'qualiteMedias']);
+  const args = lireArguments(request.data, clesRequete('setMediaConfig'));
   await config().set(
     { autoriserVideos: booleen(args, 'autoriserVideos'), qualiteMedias: choix(args, 'qualiteMedias', QUALITES_MEDIAS) },
     { merge: true },

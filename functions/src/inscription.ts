@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { creerCompte } from './accounts';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
@@ -6,14 +7,13 @@ import { argumentInvalide } from './errors';
 import { documentOrganisation, lireProfil } from './organisation_document';
 import { email, lireArguments, motDePasse, texteLibre, texteRequis } from './validation';
 
-const CLES = ['nom', 'adminEmail', 'adminPassword', 'adminNom', 'adminPrenom', 'langue', 'cguAcceptees'];
 
 /**
  * A company signs up on its own: its organisation and its first administrator, who must verify
  * his e-mail address before using the app. Needs no sign-in.
  */
 export const inscriptionEntreprise = onCall(async (request) => {
-  const args = lireArguments(request.data, CLES);
+  const args = lireArguments(request.data, clesRequete('inscriptionEntreprise'));
   const profil = lireProfil({ nom: args.nom, langue: args.langue });
   const compte = {
     email: email(args, 'adminEmail'),

@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
 import { estDocumentAbsent, introuvable } from './errors';
@@ -19,27 +20,6 @@ import {
   type Arguments,
 } from './validation';
 
-const CLES = [
-  'nom',
-  'adresse',
-  'telephone',
-  'contactNom',
-  'contactEmail',
-  'langue',
-  'logoUrl',
-  'mentionDorvilex',
-  'couleurTheme',
-  'themeMode',
-  'signatureClientObligatoire',
-  'alertePreventiveJours',
-  'piedPageRapport',
-  'modulePlanning',
-  'moduleTutoriels',
-  'afficherLogoRapport',
-  'numerotationRapports',
-  'prefixeRapport',
-  'orgId',
-];
 
 /** The settings a call gives, checked; only these keys are ever written (never the counter). */
 function lireReglages(args: Arguments): Record<string, unknown> {
@@ -65,7 +45,7 @@ function lireReglages(args: Arguments): Record<string, unknown> {
 /** An administrator changes his organisation's profile and settings (a superadmin names it). */
 export const updateMyOrganisation = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, CLES);
+  const args = lireArguments(request.data, clesRequete('updateMyOrganisation'));
   const orgId = administrateurDe(qui, args);
   const reglages = lireReglages(args);
   if (Object.keys(reglages).length === 0) return null;

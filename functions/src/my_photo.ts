@@ -1,5 +1,6 @@
 import { logger } from 'firebase-functions/v2';
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { bucket, db } from './admin';
 import { dossierUtilisateur, USERS } from './collections';
 import { introuvable } from './errors';
@@ -13,7 +14,7 @@ import { lireArguments, urlOuNul } from './validation';
  */
 export const updateMyPhoto = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, ['photoUrl']);
+  const args = lireArguments(request.data, clesRequete('updateMyPhoto'));
   const photoUrl = urlOuNul(args, 'photoUrl') ?? null;
   const ref = db().collection(USERS).doc(qui.uid);
 

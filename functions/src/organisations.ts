@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { creerCompte } from './accounts';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
@@ -8,23 +9,11 @@ import { purgerOrganisation } from './org_purge';
 import { exigerOrganisation, superadmin } from './rights';
 import { booleen, email, identifiant, lireArguments, motDePasse, texteLibre, texteRequis } from './validation';
 
-const CLES_CREATION = [
-  'nom',
-  'contactNom',
-  'contactEmail',
-  'telephone',
-  'adresse',
-  'langue',
-  'adminEmail',
-  'adminPassword',
-  'adminNom',
-  'adminPrenom',
-];
 
 /** The superadmin creates an organisation with its first administrator. */
 export const createOrganisation = onCall(async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, CLES_CREATION);
+  const args = lireArguments(request.data, clesRequete('createOrganisation'));
   const profil = lireProfil(args);
   const compte = {
     email: email(args, 'adminEmail'),
@@ -43,7 +32,7 @@ export const createOrganisation = onCall(async (request) => {
 /** The superadmin edits an organisation's profile; keys not sent stay as stored. */
 export const updateOrganisation = onCall(async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['orgId', 'nom', 'contactNom', 'contactEmail', 'telephone', 'adresse']);
+  const args = lireArguments(request.data, clesRequete('updateOrganisation'));
   const orgId = identifiant(args, 'orgId');
   const changements = lireChangementsProfil(args);
   if (Object.keys(changements).length === 0) {
@@ -62,7 +51,7 @@ export const updateOrganisation = onCall(async (request) => {
 /** The superadmin deletes an organisation with all its accounts, documents and files. */
 export const deleteOrganisation = onCall({ timeoutSeconds: 540 }, async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['orgId', 'hard']);
+  const args = lireArguments(request.data, clesRequete('deleteOrganisation'));
   const orgId = identifiant(args, 'orgId');
   // Only the complete removal exists; a call that asks for less must not be taken for it.
   if (booleen(args, 'hard') !== true) throw argumentInvalide('Seule la suppression complète (hard) est possible.');

@@ -1,5 +1,6 @@
 import type { DocumentReference } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { bucket, db } from './admin';
 import { COLLECTIONS_ORGANISATION, MACHINES, NON_CONFORMITES, ORGANISATIONS, TAILLE_LOT } from './collections';
 import { argumentInvalide } from './errors';
@@ -105,7 +106,7 @@ async function ignorerNc(refs: DocumentReference[]): Promise<void> {
 
 export const nettoyerOrphelins = onCall({ timeoutSeconds: 540, memory: '512MiB' }, async (request) => {
   await superadmin(request);
-  const args = lireArguments(request.data, ['orgId', 'appliquer', 'actionNc']);
+  const args = lireArguments(request.data, clesRequete('nettoyerOrphelins'));
   const orgId = identifiantSiPresent(args, 'orgId');
   const appliquer = booleenSiPresent(args, 'appliquer') ?? false;
   if (args.actionNc !== undefined && args.actionNc !== null && args.actionNc !== 'ignorer') {

@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
 import { introuvable } from './errors';
@@ -22,7 +23,7 @@ export function formaterNumero(prefixe: string, annee: string, compteur: number)
  */
 export const reserverNumeroRapport = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const orgId = organisationDeTravail(qui, lireArguments(request.data, ['orgId']));
+  const orgId = organisationDeTravail(qui, lireArguments(request.data, clesRequete('reserverNumeroRapport')));
   const ref = db().collection(ORGANISATIONS).doc(orgId);
   return db().runTransaction(async (tx) => {
     const doc = await tx.get(ref);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { JETONS_FCM } from './collections';
 import { appelant, appelantActif } from './rights';
@@ -18,7 +19,7 @@ const refJeton = (jeton: string) =>
  */
 export const registerFcmToken = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
+  const jeton = texteRequis(lireArguments(request.data, clesRequete('registerFcmToken')), 'token', MAX_JETON);
   await refJeton(jeton).set({ token: jeton, uid: qui.uid, orgId: qui.orgId, majLe: FieldValue.serverTimestamp() });
   return null;
 });
@@ -27,7 +28,7 @@ export const registerFcmToken = onCall(async (request) => {
 export const unregisterFcmToken = onCall(async (request) => {
   // No active-account test: a deactivated user signing out still withdraws his device.
   const qui = appelant(request);
-  const jeton = texteRequis(lireArguments(request.data, ['token']), 'token', MAX_JETON);
+  const jeton = texteRequis(lireArguments(request.data, clesRequete('unregisterFcmToken')), 'token', MAX_JETON);
   const ref = refJeton(jeton);
   await db().runTransaction(async (tx) => {
     const doc = await tx.get(ref);

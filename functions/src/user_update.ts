@@ -1,6 +1,7 @@
 import type { UpdateRequest } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions/v2';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { nomAffiche } from './accounts';
 import { auth, db } from './admin';
 import { USERS } from './collections';
@@ -20,7 +21,6 @@ import {
   type Arguments,
 } from './validation';
 
-const CLES = ['uid', 'nom', 'prenom', 'role', 'telephone', 'actif', 'email'];
 
 function lireChangements(args: Arguments) {
   const changements = {
@@ -64,7 +64,7 @@ function verifierRole(qui: { estSuperadmin: boolean }, cible: Cible, nouveau: Ch
  */
 export const updateUser = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, CLES);
+  const args = lireArguments(request.data, clesRequete('updateUser'));
   const cible = await lireCible(identifiant(args, 'uid'));
   verifierDroitSur(qui, cible);
   const changements = lireChangements(args);

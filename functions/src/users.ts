@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { clesRequete } from './contract/callables';
 import { logger } from 'firebase-functions/v2';
 import { creerCompte } from './accounts';
 import { auth, bucket, db } from './admin';
@@ -22,7 +23,7 @@ import {
  */
 export const createUser = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, ['email', 'password', 'nom', 'prenom', 'role', 'telephone', 'orgId']);
+  const args = lireArguments(request.data, clesRequete('createUser'));
   const nouveauRole = role(args);
   let orgId: string | null = null;
   if (nouveauRole === 'superadmin') {
@@ -44,7 +45,7 @@ export const createUser = onCall(async (request) => {
 
 export const deleteUser = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, ['uid']);
+  const args = lireArguments(request.data, clesRequete('deleteUser'));
   const cible = await lireCible(identifiant(args, 'uid'));
   verifierDroitSur(qui, cible);
   const uid = cible.record.uid;
@@ -68,7 +69,7 @@ export const deleteUser = onCall(async (request) => {
 
 export const resetPassword = onCall(async (request) => {
   const qui = await appelantActif(request);
-  const args = lireArguments(request.data, ['uid', 'newPassword']);
+  const args = lireArguments(request.data, clesRequete('resetPassword'));
   const uid = identifiant(args, 'uid');
   const password = motDePasse(args, 'newPassword');
   const cible = await lireCible(uid);

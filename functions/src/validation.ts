@@ -1,10 +1,11 @@
 import { argumentInvalide } from './errors';
 
-/** The arguments of a callable, as a map whose keys have been checked. */
-export type Arguments = Record<string, unknown>;
+/** The arguments of a callable, as a map whose keys have been checked: only those keys can be read. */
+export type Arguments<K extends string = string> = { readonly [C in K]?: unknown };
 
-export const ROLES = ['superadmin', 'admin', 'technicien'] as const;
-export type Role = (typeof ROLES)[number];
+import { ROLES, type Role } from './contract/roles';
+
+export { ROLES, type Role };
 
 export const QUALITES_MEDIAS = ['elevee', 'standard', 'economique'] as const;
 export const THEME_MODES = ['light', 'dark', 'system'] as const;
@@ -26,16 +27,16 @@ const present = (args: Arguments, cle: string) => Object.prototype.hasOwnPropert
  * An unknown key is refused rather than ignored, so that a caller never believes it changed a
  * field that the server does not let it write.
  */
-export function lireArguments(data: unknown, cles: readonly string[]): Arguments {
+export function lireArguments<K extends string>(data: unknown, cles: readonly K[]): Arguments<K> {
   if (data === undefined || data === null) return {};
   if (typeof data !== 'object' || Array.isArray(data)) throw argumentInvalide('Les données envoyées sont invalides.');
-  const args = data as Arguments;
-  const inconnue = Object.keys(args).find((cle) => !cles.includes(cle));
+  const args = data as Arguments<K>;
+  const inconnue = Object.keys(args).find((cle) => !(cles as readonly string[]).includes(cle));
   if (inconnue !== undefined) throw argumentInvalide(`Champ inattendu : ${inconnue}.`);
   return args;
 }
 
-function texteBrut(args: Arguments, cle: string, max: number): string {
+function texteBrut<K extends string>(args: Arguments<K>, cle: K, max: number): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} doit être un texte.`);
   const texte = valeur.trim();
@@ -44,7 +45,7 @@ function texteBrut(args: Arguments, cle: string, max: number): string {
 }
 
 /** A text that must be present and not blank; given back trimmed. */
-export function texteRequis(args: Arguments, cle: string, max = MAX_NOM): string {
+export function texteRequis<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_NOM): string {
   if (!present(args, cle) || args[cle] === null) throw argumentInvalide(`Le champ ${cle} est requis.`);
   const texte = texteBrut(args, cle, max);
   if (texte === '') throw argumentInvalide(`Le champ ${cle} est requis.`);
@@ -52,12 +53,12 @@ export function texteRequis(args: Arguments, cle: string, max = MAX_NOM): string
 }
 
 /** Like `texteRequis`, but absent when the key is absent. */
-export function texteRequisSiPresent(args: Arguments, cle: string, max = MAX_NOM): string | undefined {
+export function texteRequisSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_NOM): string | undefined {
   return present(args, cle) ? texteRequis(args, cle, max) : undefined;
 }
 
 /** A text that may be empty: absent or null reads as "". */
-export function texteLibre(args: Arguments, cle: string, max = MAX_NOM): string {
+export function texteLibre<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_NOM): string {
   if (!present(args, cle) || args[cle] === null) return '';
   return texteBrut(args, cle, max);
 }
@@ -66,7 +67,7 @@ export function texteLibre(args: Arguments, cle: string, max = MAX_NOM): string 
  * An optional text: undefined when the key is absent (leave the stored value), null when it is
  * null or blank (clear it), else the trimmed text.
  */
-export function texteOptionnel(args: Arguments, cle: string, max = MAX_TEXTE_COURT): string | null | undefined {
+export function texteOptionnel<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_TEXTE_COURT): string | null | undefined {
   if (!present(args, cle)) return undefined;
   if (args[cle] === null) return null;
   const texte = texteBrut(args, cle, max);
@@ -79,18 +80,18 @@ function verifierEmail(texte: string, cle: string): string {
 }
 
 /** A required e-mail address, trimmed. */
-export function email(args: Arguments, cle: string): string {
+export function email<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string {
   return verifierEmail(texteRequis(args, cle, MAX_EMAIL), cle);
 }
 
 /** An optional e-mail address (a contact's): blank or null clears it. */
-export function emailOptionnel(args: Arguments, cle: string): string | null | undefined {
+export function emailOptionnel<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string | null | undefined {
   const texte = texteOptionnel(args, cle, MAX_EMAIL);
   return typeof texte === 'string' ? verifierEmail(texte, cle) : texte;
 }
 
 /** A password, taken exactly as typed: spaces count. */
-export function motDePasse(args: Arguments, cle: string): string {
+export function motDePasse<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} est requis.`);
   if (valeur.length < MIN_MOT_DE_PASSE) {
@@ -113,7 +114,7 @@ export function roleSiPresent(args: Arguments, cle = 'role'): Role | undefined {
 }
 
 /** One of a fixed list of texts. */
-export function choix<T extends string>(args: Arguments, cle: string, valeurs: readonly T[]): T {
+export function choix<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T {
   const valeur = args[cle];
   if (typeof valeur !== 'string' || !(valeurs as readonly string[]).includes(valeur)) {
     throw argumentInvalide(`Valeur invalide pour ${cle} : attendu ${valeurs.join(', ')}.`);
@@ -121,21 +122,21 @@ export function choix<T extends string>(args: Arguments, cle: string, valeurs: r
   return valeur as T;
 }
 
-export function choixSiPresent<T extends string>(args: Arguments, cle: string, valeurs: readonly T[]): T | undefined {
+export function choixSiPresent<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T | undefined {
   return present(args, cle) ? choix(args, cle, valeurs) : undefined;
 }
 
-export function booleen(args: Arguments, cle: string): boolean {
+export function booleen<K extends string>(args: Arguments<K>, cle: NoInfer<K>): boolean {
   const valeur = args[cle];
   if (typeof valeur !== 'boolean') throw argumentInvalide(`Le champ ${cle} doit être vrai ou faux.`);
   return valeur;
 }
 
-export function booleenSiPresent(args: Arguments, cle: string): boolean | undefined {
+export function booleenSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>): boolean | undefined {
   return present(args, cle) ? booleen(args, cle) : undefined;
 }
 
-export function entier(args: Arguments, cle: string, min: number, max: number): number {
+export function entier<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number {
   const valeur = args[cle];
   if (typeof valeur !== 'number' || !Number.isInteger(valeur) || valeur < min || valeur > max) {
     throw argumentInvalide(`Le champ ${cle} doit être un nombre entier entre ${min} et ${max}.`);
@@ -143,18 +144,18 @@ export function entier(args: Arguments, cle: string, min: number, max: number): 
   return valeur;
 }
 
-export function entierSiPresent(args: Arguments, cle: string, min: number, max: number): number | undefined {
+export function entierSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | undefined {
   return present(args, cle) ? entier(args, cle, min, max) : undefined;
 }
 
 /** An integer that may be null (to clear it); undefined when the key is absent. */
-export function entierOuNul(args: Arguments, cle: string, min: number, max: number): number | null | undefined {
+export function entierOuNul<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | null | undefined {
   if (!present(args, cle)) return undefined;
   return args[cle] === null ? null : entier(args, cle, min, max);
 }
 
 /** An address on the web; `https://` only when `httpsSeulement`. */
-export function url(args: Arguments, cle: string, httpsSeulement = false): string {
+export function url<K extends string>(args: Arguments<K>, cle: NoInfer<K>, httpsSeulement = false): string {
   const texte = texteRequis(args, cle, MAX_URL);
   let schema: string;
   try {
@@ -170,7 +171,7 @@ export function url(args: Arguments, cle: string, httpsSeulement = false): strin
 }
 
 /** An address, or null to clear it; undefined when the key is absent. */
-export function urlOuNul(args: Arguments, cle: string): string | null | undefined {
+export function urlOuNul<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string | null | undefined {
   if (!present(args, cle)) return undefined;
   return args[cle] === null ? null : url(args, cle);
 }
@@ -184,7 +185,7 @@ export function langue(args: Arguments, cle = 'langue'): string | undefined {
 }
 
 /** A document or account identifier: a path segment Firestore and Authentication accept. */
-export function identifiant(args: Arguments, cle: string): string {
+export function identifiant<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string {
   const texte = texteRequis(args, cle, 128);
   if (texte.includes('/') || texte === '.' || texte === '..' || /^__.*__$/.test(texte)) {
     throw argumentInvalide(`Identifiant invalide (${cle}).`);
@@ -192,7 +193,7 @@ export function identifiant(args: Arguments, cle: string): string {
   return texte;
 }
 
-export function identifiantSiPresent(args: Arguments, cle: string): string | undefined {
+export function identifiantSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string | undefined {
   return present(args, cle) && args[cle] !== null ? identifiant(args, cle) : undefined;
 }
 

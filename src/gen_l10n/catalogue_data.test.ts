@@ -1,14 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppLocalizations } from './app_localizations';
 import { allCatalogues as catalogues } from './test_catalogues';
 
-// The shared message data sits beside the checkout; CI has it, a lone clone may not.
-const dataPath = resolve(import.meta.dirname, '../../../shared/catalogue/messages.json');
+// The message data the generator reads.
+const dataPath = resolve(import.meta.dirname, '../../scripts/l10n/messages.json');
 const generator = resolve(import.meta.dirname, '../../scripts/gen_l10n.mjs');
-const present = existsSync(dataPath);
-if (!present) console.warn(`Catalogue data tests skipped: ${dataPath} not found.`);
 
 type Piece = { text: string } | { param: string };
 interface Param {
@@ -38,8 +36,8 @@ function join(pieces: Piece[], params: Param[], args: unknown[]): string {
   return pieces.map((p) => ('text' in p ? p.text : String(args[params.findIndex((q) => q.name === p.param)]))).join('');
 }
 
-describe.skipIf(!present)('the catalogue against the shared message data (skipped when ../shared is absent)', () => {
-  const data: Data = present ? JSON.parse(readFileSync(dataPath, 'utf8')) : { plain: {}, parameterised: {}, plural: {} };
+describe('the catalogue against the message data', () => {
+  const data = JSON.parse(readFileSync(dataPath, 'utf8')) as Data;
 
   it('has every English and French text exactly', () => {
     const differing = Object.entries(data.plain).flatMap(([key, texts]) =>

@@ -4,6 +4,8 @@
  * the text 'enPanne' and `EtatMachine.enPanne` names it. The declaration order of `values` is the
  * order in which screens and reports offer or group the members.
  */
+import type { Role } from '../../functions/src/contract/roles';
+
 export function enumFromName<T extends string>(members: readonly T[], name: unknown, fallback: T): T {
   return typeof name === 'string' && (members as readonly string[]).includes(name) ? (name as T) : fallback;
 }
@@ -100,7 +102,7 @@ export const TypeMediaTuto = definir('TypeMediaTuto', TYPES_MEDIA_TUTO, 'autre')
 const ROLES_UTILISATEUR = ['superadmin', 'administrateur', 'technicien'] as const;
 export type RoleUtilisateur = (typeof ROLES_UTILISATEUR)[number];
 /** The role as it travels in claims, user documents and callable arguments. */
-export type TexteRole = 'superadmin' | 'admin' | 'technicien';
+export type TexteRole = Role;
 const TEXTES_ROLE: Record<RoleUtilisateur, TexteRole> = {
   superadmin: 'superadmin',
   administrateur: 'admin',

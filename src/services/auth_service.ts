@@ -10,6 +10,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { Functions } from 'firebase/functions';
+import type { NomCallable, Requete } from '../../functions/src/contract/callables';
 import { RoleUtilisateur } from '../models/enums';
 import {
   appeler,
@@ -18,7 +19,6 @@ import {
   siDonnes,
   texteResultat,
   texteResultatOpt,
-  type DonneesCallable,
   type FabriqueCallable,
 } from './callables';
 import { flux, type Flux } from './flux';
@@ -29,14 +29,7 @@ export interface PourOrganisation {
   orgId?: string | null;
 }
 
-export interface InscriptionEntreprise {
-  nom: string;
-  adminEmail: string;
-  adminPassword: string;
-  adminNom: string;
-  adminPrenom: string | null;
-  langue: string;
-}
+export type InscriptionEntreprise = Omit<Requete<'inscriptionEntreprise'>, 'cguAcceptees'>;
 
 export interface NouvelUtilisateur extends PourOrganisation {
   email: string;
@@ -56,49 +49,17 @@ export interface ChangementsUtilisateur {
   email?: string;
 }
 
-export interface ChangementsMonOrganisation extends PourOrganisation {
-  nom?: string;
-  adresse?: string;
-  telephone?: string;
-  contactNom?: string;
-  contactEmail?: string;
-  langue?: string;
-  logoUrl?: string | null;
+/** The settings to change; the logo, colour and footer only with their flag. */
+export interface ChangementsMonOrganisation extends PourOrganisation, Omit<Requete<'updateMyOrganisation'>, 'orgId'> {
   majLogo?: boolean;
-  mentionDorvilex?: boolean;
-  couleurTheme?: number | null;
   majCouleur?: boolean;
-  themeMode?: string;
-  signatureClientObligatoire?: boolean;
-  alertePreventiveJours?: number;
-  piedPageRapport?: string | null;
   majPiedPage?: boolean;
-  modulePlanning?: boolean;
-  moduleTutoriels?: boolean;
-  afficherLogoRapport?: boolean;
-  numerotationRapports?: boolean;
-  prefixeRapport?: string;
 }
 
-export interface NouvelleOrganisation {
-  nom: string;
-  contactNom: string | null;
-  contactEmail: string | null;
-  telephone: string | null;
-  adresse: string | null;
-  adminEmail: string;
-  adminPassword: string;
-  adminNom: string;
-  adminPrenom: string;
-}
+/** No language is chosen at creation: the organisation's default applies. */
+export type NouvelleOrganisation = Omit<Requete<'createOrganisation'>, 'langue'>;
 
-export interface ChangementsOrganisation {
-  nom?: string;
-  contactNom?: string;
-  contactEmail?: string;
-  telephone?: string;
-  adresse?: string;
-}
+export type ChangementsOrganisation = Omit<Requete<'updateOrganisation'>, 'orgId'>;
 
 /**
  * The one place that talks to Firebase Authentication and to the callable functions. Organisations,
@@ -122,11 +83,11 @@ export class AuthService {
     this.fabrique = fabrique ?? fabriqueFirebase(functions);
   }
 
-  private appeler(nom: string, donnees?: DonneesCallable): Promise<unknown> {
+  private appeler<N extends NomCallable>(nom: N, donnees?: Requete<N>): Promise<unknown> {
     return appeler(this.fabrique, nom, donnees);
   }
 
-  private organisationCible(p: PourOrganisation): DonneesCallable {
+  private organisationCible(p: PourOrganisation): { orgId?: string } {
     const orgId = p.orgId !== undefined ? p.orgId : this.orgIdSupport;
     return orgId ? { orgId } : {};
   }
@@ -226,8 +187,7 @@ export class AuthService {
   /** `telephone` is always sent (null when not given); the other keys only when given. */
   async majUtilisateur(uid: string, c: ChangementsUtilisateur): Promise<void> {
     const donnees = siDonnes({ uid }, { nom: c.nom, prenom: c.prenom, role: c.role && RoleUtilisateur.texteRole(c.role) });
-    donnees.telephone = c.telephone ?? null;
-    await this.appeler('updateUser', siDonnes(donnees, { actif: c.actif, email: c.email }));
+    await this.appeler('updateUser', siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }));
   }
 
   async supprimerUtilisateur(uid: string): Promise<void> {
@@ -278,7 +238,7 @@ export class AuthService {
   async reserverNumeroRapport(p: PourOrganisation = {}): Promise<string | null> {
     const cible = this.organisationCible(p);
     const resultat = await this.appeler('reserverNumeroRapport', cible.orgId ? cible : undefined);
-    return texteResultatOpt(resultat, 'numero');
+    return texteResultatOpt('reserverNumeroRapport', resultat, 'numero');
   }
 
   // --- push tokens ------------------------------------------------------------------------
@@ -343,9 +303,7 @@ export class AuthService {
 
   /** Without an organisation every organisation is examined; without `appliquer` it is a dry run. */
   async nettoyerOrphelins(p: { orgId?: string | null; appliquer?: boolean } = {}): Promise<Record<string, unknown>> {
-    const donnees: DonneesCallable = p.orgId ? { orgId: p.orgId } : {};
-    donnees.appliquer = p.appliquer ?? false;
-    donnees.actionNc = 'ignorer';
+    const donnees = { ...(p.orgId ? { orgId: p.orgId } : {}), appliquer: p.appliquer ?? false, actionNc: 'ignorer' as const };
     return resultatMap('nettoyerOrphelins', await this.appeler('nettoyerOrphelins', donnees));
   }
 }

@@ -9,8 +9,8 @@ describe('the callable client', () => {
     const fonction = vi.fn(async () => ({ data: { ok: 1 } }));
     httpsCallable.mockReturnValue(fonction);
     const functions = { region: 'europe-west1' } as unknown as Functions;
-    expect(await appeler(fabriqueFirebase(functions), 'createUser', { email: 'e' })).toEqual({ ok: 1 });
-    expect(httpsCallable).toHaveBeenCalledWith(functions, 'createUser', { timeout: 60_000 });
-    expect(fonction).toHaveBeenCalledWith({ email: 'e' });
+    expect(await appeler(fabriqueFirebase(functions), 'deleteUser', { uid: 'u1' })).toEqual({ ok: 1 });
+    expect(httpsCallable).toHaveBeenCalledWith(functions, 'deleteUser', { timeout: 60_000 });
+    expect(fonction).toHaveBeenCalledWith({ uid: 'u1' });
   });
 });

@@ -1,4 +1,5 @@
 import { httpsCallable, type Functions, type HttpsCallableOptions } from 'firebase/functions';
+import type { NomCallable, Reponse, Requete } from '../../functions/src/contract/callables';
 
 /** Each callable call gives up after 60 seconds. */
 export const DELAI_CALLABLE_MS = 60_000;
@@ -17,8 +18,11 @@ export function fabriqueFirebase(functions: Functions): FabriqueCallable {
   return (nom, options) => httpsCallable<DonneesCallable | undefined, unknown>(functions, nom, options);
 }
 
-/** Calls a function and gives the data of its result; a refusal reaches the caller as the callable's error. */
-export async function appeler(fabrique: FabriqueCallable, nom: string, donnees?: DonneesCallable): Promise<unknown> {
+/**
+ * Calls a function and gives the data of its result, still to be checked (the back end may be
+ * another version); a refusal reaches the caller as the callable's error.
+ */
+export async function appeler<N extends NomCallable>(fabrique: FabriqueCallable, nom: N, donnees?: Requete<N>): Promise<unknown> {
   const fonction = fabrique(nom, { timeout: DELAI_CALLABLE_MS });
   const resultat = donnees === undefined ? await fonction() : await fonction(donnees);
   return resultat.data;
@@ -34,15 +38,18 @@ export function resultatMap(nom: string, valeur: unknown): Record<string, unknow
   return valeur;
 }
 
+/** The keys of a response that hold a text. */
+type ClesTexte<R> = R extends object ? { [C in keyof R]: R[C] extends string | null ? C : never }[keyof R] & string : never;
+
 /** The text under a key of a result map; a missing or non-text value fails the operation. */
-export function texteResultat(nom: string, valeur: unknown, cle: string): string {
+export function texteResultat<N extends NomCallable>(nom: N, valeur: unknown, cle: ClesTexte<Reponse<N>>): string {
   const texte = resultatMap(nom, valeur)[cle];
   if (typeof texte !== 'string') throw new Error(`Réponse inattendue de ${nom} : « ${cle} » manquant.`);
   return texte;
 }
 
 /** The text under a key when the result is a map holding one; otherwise null. */
-export function texteResultatOpt(valeur: unknown, cle: string): string | null {
+export function texteResultatOpt<N extends NomCallable>(_nom: N, valeur: unknown, cle: ClesTexte<Reponse<N>>): string | null {
   if (!estMap(valeur)) return null;
   const texte = valeur[cle];
   return typeof texte === 'string' ? texte : null;
@@ -52,9 +59,10 @@ export function texteResultatOpt(valeur: unknown, cle: string): string | null {
  * Adds the keys whose value was given. `undefined` means "not given" and adds nothing; `null` is a
  * given "none" and is sent as null.
  */
-export function siDonnes(donnees: DonneesCallable, valeurs: DonneesCallable): DonneesCallable {
+export function siDonnes<T extends object, V extends object>(donnees: T, valeurs: V): T & { [C in keyof V]?: Exclude<V[C], undefined> } {
+  const resultat: DonneesCallable = donnees as DonneesCallable;
   for (const [cle, valeur] of Object.entries(valeurs)) {
-    if (valeur !== undefined) donnees[cle] = valeur;
+    if (valeur !== undefined) resultat[cle] = valeur;
   }
-  return donnees;
+  return resultat as T & { [C in keyof V]?: Exclude<V[C], undefined> };
 }

@@ -20,6 +20,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
+import { COLLECTIONS, CONFIG_PUBLIC, type NomCollection } from '../../functions/src/contract/collections';
 import { Notifier } from '../core/notifier';
 import { AppUser } from '../models/app_user';
 import { Client } from '../models/client';
@@ -95,19 +96,19 @@ export class FirestoreService extends Notifier {
     ecriture.catch((e: unknown) => this.erreursEcriture.signaler(e));
   }
 
-  private col(nom: string): CollectionReference {
+  private col(nom: NomCollection): CollectionReference {
     return collection(this.db, nom);
   }
-  get _organisations() { return this.col('organisations'); }
-  get _users() { return this.col('users'); }
-  get _clients() { return this.col('clients'); }
-  get _machines() { return this.col('machines'); }
-  get _typesEquipement() { return this.col('types_equipement'); }
-  get _interventions() { return this.col('interventions'); }
-  get _maintenances() { return this.col('maintenances'); }
-  get _checklists() { return this.col('modeles_checklist'); }
-  get _controles() { return this.col('controles'); }
-  get _nonConformites() { return this.col('nonConformites'); }
+  get _organisations() { return this.col(COLLECTIONS.organisations); }
+  get _users() { return this.col(COLLECTIONS.users); }
+  get _clients() { return this.col(COLLECTIONS.clients); }
+  get _machines() { return this.col(COLLECTIONS.machines); }
+  get _typesEquipement() { return this.col(COLLECTIONS.typesEquipement); }
+  get _interventions() { return this.col(COLLECTIONS.interventions); }
+  get _maintenances() { return this.col(COLLECTIONS.maintenances); }
+  get _checklists() { return this.col(COLLECTIONS.checklists); }
+  get _controles() { return this.col(COLLECTIONS.controles); }
+  get _nonConformites() { return this.col(COLLECTIONS.nonConformites); }
 
   /** Creation: id made on the device, `orgId` added last, written in the background. */
   private creer(col: CollectionReference, map: DocumentData): Promise<string> {
@@ -525,7 +526,7 @@ export class FirestoreService extends Notifier {
   // --- public configuration -------------------------------------------------------------------
 
   private get _configPublic() {
-    return doc(this.db, 'config', 'public');
+    return doc(this.db, CONFIG_PUBLIC);
   }
 
   /** The document's map as stored; an empty map while it does not exist. */

@@ -10,6 +10,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
+import { COLLECTIONS } from '../../functions/src/contract/collections';
 import { Tutoriel } from '../models/tutoriel';
 import { flux, fluxValeur, type Flux } from './flux';
 import { LecteurListe } from './lecteur_liste';
@@ -26,7 +27,7 @@ export class TutorielService {
   constructor(private readonly db: Firestore) {}
 
   get _col() {
-    return collection(this.db, 'tutoriels');
+    return collection(this.db, COLLECTIONS.tutoriels);
   }
 
   /** Newest first; one just created (server time not back yet) counts as now. Empty without organisation. */

@@ -20,12 +20,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { unique } from '../support/users';
 
-// Collections that every member of the organisation writes.
-const COLLECTIONS = ['clients', 'machines', 'interventions', 'maintenances', 'controles', 'nonConformites', 'tutoriels'];
 // Equipment types and checklist models: read by every member, kept by administrators.
-const CATALOGUES = ['types_equipement', 'modeles_checklist'];
+const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklists];
+// The organisation's data collections that every member writes (users have rules of their own, tested below).
+const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -58,17 +59,17 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({ projectId: 'demo-dorvilex', firestore: { host, port: Number(port) } });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    for (const c of [...COLLECTIONS, ...CATALOGUES]) {
+    for (const c of [...DONNEES, ...CATALOGUES]) {
       await setDoc(doc(db, c, `${orgA}-doc`), { orgId: orgA, nom: 'a' });
       await setDoc(doc(db, c, `${orgB}-doc`), { orgId: orgB, nom: 'b' });
     }
-    await setDoc(doc(db, 'organisations', orgA), { nom: 'A' });
-    await setDoc(doc(db, 'organisations', orgB), { nom: 'B' });
-    await setDoc(doc(db, 'users', `${orgA}-tech`), { orgId: orgA, nom: 'Tech A' });
-    await setDoc(doc(db, 'users', `${orgA}-collegue`), { orgId: orgA, nom: 'Collègue A' });
-    await setDoc(doc(db, 'users', `${orgB}-tech`), { orgId: orgB, nom: 'Tech B' });
-    await setDoc(doc(db, 'config', 'public'), { qualiteMedias: 'standard' });
-    await setDoc(doc(db, 'fcmTokens', `${orgA}-jeton`), { uid: `${orgA}-tech`, orgId: orgA });
+    await setDoc(doc(db, COLLECTIONS.organisations, orgA), { nom: 'A' });
+    await setDoc(doc(db, COLLECTIONS.organisations, orgB), { nom: 'B' });
+    await setDoc(doc(db, COLLECTIONS.users, `${orgA}-tech`), { orgId: orgA, nom: 'Tech A' });
+    await setDoc(doc(db, COLLECTIONS.users, `${orgA}-collegue`), { orgId: orgA, nom: 'Collègue A' });
+    await setDoc(doc(db, COLLECTIONS.users, `${orgB}-tech`), { orgId: orgB, nom: 'Tech B' });
+    await setDoc(doc(db, COLLECTIONS.config, 'public'), { qualiteMedias: 'standard' });
+    await setDoc(doc(db, COLLECTIONS.jetonsFcm, `${orgA}-jeton`), { uid: `${orgA}-tech`, orgId: orgA });
   });
 });
 
@@ -87,7 +88,7 @@ const superadmin = (): Firestore =>
 const sansClaims = (): Firestore => env.authenticatedContext('inconnu').firestore() as unknown as Firestore;
 const deconnecte = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
-describe.each(COLLECTIONS)('collection %s', (c) => {
+describe.each(DONNEES)('collection %s', (c) => {
   it('a member reads, queries and finds missing documents of his organisation only', async () => {
     await assertSucceeds(getDoc(doc(membreA(), c, `${orgA}-doc`)));
     await assertSucceeds(getDoc(doc(membreA(), c, unique('absent'))));
@@ -197,33 +198,33 @@ describe.each(CATALOGUES)('collection %s', (c) => {
 
 describe('documents written only by the back end', () => {
   it('users are readable within the organisation, and by the user himself', async () => {
-    await assertSucceeds(getDoc(doc(membreA(), 'users', `${orgA}-collegue`)));
-    await assertSucceeds(getDocs(query(collection(membreA(), 'users'), where('orgId', '==', orgA))));
-    await assertFails(getDoc(doc(membreA(), 'users', `${orgB}-tech`)));
-    await assertFails(getDocs(query(collection(membreA(), 'users'), where('orgId', '==', orgB))));
+    await assertSucceeds(getDoc(doc(membreA(), COLLECTIONS.users, `${orgA}-collegue`)));
+    await assertSucceeds(getDocs(query(collection(membreA(), COLLECTIONS.users), where('orgId', '==', orgA))));
+    await assertFails(getDoc(doc(membreA(), COLLECTIONS.users, `${orgB}-tech`)));
+    await assertFails(getDocs(query(collection(membreA(), COLLECTIONS.users), where('orgId', '==', orgB))));
     const sansOrganisation = env.authenticatedContext(`${orgA}-tech`).firestore() as unknown as Firestore;
-    await assertSucceeds(getDoc(doc(sansOrganisation, 'users', `${orgA}-tech`)));
-    await assertSucceeds(getDoc(doc(superadmin(), 'users', `${orgB}-tech`)));
+    await assertSucceeds(getDoc(doc(sansOrganisation, COLLECTIONS.users, `${orgA}-tech`)));
+    await assertSucceeds(getDoc(doc(superadmin(), COLLECTIONS.users, `${orgB}-tech`)));
   });
 
   it('an organisation is readable by its members and superadmins', async () => {
-    await assertSucceeds(getDoc(doc(membreA(), 'organisations', orgA)));
-    await assertFails(getDoc(doc(membreA(), 'organisations', orgB)));
-    await assertFails(getDocs(collection(membreA(), 'organisations')));
-    await assertSucceeds(getDocs(collection(superadmin(), 'organisations')));
-    await assertFails(getDoc(doc(deconnecte(), 'organisations', orgA)));
+    await assertSucceeds(getDoc(doc(membreA(), COLLECTIONS.organisations, orgA)));
+    await assertFails(getDoc(doc(membreA(), COLLECTIONS.organisations, orgB)));
+    await assertFails(getDocs(collection(membreA(), COLLECTIONS.organisations)));
+    await assertSucceeds(getDocs(collection(superadmin(), COLLECTIONS.organisations)));
+    await assertFails(getDoc(doc(deconnecte(), COLLECTIONS.organisations, orgA)));
   });
 
   it('the public configuration is readable by anyone, even signed out', async () => {
-    await assertSucceeds(getDoc(doc(deconnecte(), 'config', 'public')));
-    await assertFails(getDoc(doc(deconnecte(), 'config', 'prive')));
+    await assertSucceeds(getDoc(doc(deconnecte(), COLLECTIONS.config, 'public')));
+    await assertFails(getDoc(doc(deconnecte(), COLLECTIONS.config, 'prive')));
   });
 
   it.each([
-    ['users', `${orgA}-tech`, { orgId: orgA, role: 'admin' }],
-    ['organisations', orgA, { nom: 'A', compteurRapport: 0 }],
-    ['config', 'public', { qualiteMedias: 'elevee' }],
-    ['fcmTokens', `${orgA}-jeton`, { uid: 'autre', orgId: orgA }],
+    [COLLECTIONS.users, `${orgA}-tech`, { orgId: orgA, role: 'admin' }],
+    [COLLECTIONS.organisations, orgA, { nom: 'A', compteurRapport: 0 }],
+    [COLLECTIONS.config, 'public', { qualiteMedias: 'elevee' }],
+    [COLLECTIONS.jetonsFcm, `${orgA}-jeton`, { uid: 'autre', orgId: orgA }],
   ])('no client writes %s, not even a superadmin', async (c, id, donnees) => {
     for (const db of [membreA(), adminA(), superadmin()]) {
       await assertFails(setDoc(doc(db, c, id), donnees));
@@ -234,7 +235,7 @@ describe('documents written only by the back end', () => {
   });
 
   it('push tokens are not readable by clients', async () => {
-    await assertFails(getDoc(doc(membreA(), 'fcmTokens', `${orgA}-jeton`)));
-    await assertFails(getDoc(doc(superadmin(), 'fcmTokens', `${orgA}-jeton`)));
+    await assertFails(getDoc(doc(membreA(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
+    await assertFails(getDoc(doc(superadmin(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
   });
 });
