@@ -130,4 +130,13 @@ test('an administrator keeps an equipment type and a checklist model with sectio
   expect(await libelles(carteSection(page, 'Sécurité'))).toEqual(['Pneus', 'Freins']);
   expect(await ids(carteSection(page, 'Sécurité'))).toEqual([idPneus, idFreins]);
   expect(await ids(carteSection(page, 'Mécanique'))).toEqual([idHuile, idCourroie]);
+
+  // The handle also moves a point from the keyboard.
+  const meca = carteSection(page, 'Mécanique');
+  await meca.getByRole('button', { name: 'Courroie' }).focus();
+  for (const touche of ['Space', 'ArrowUp', 'Space']) {
+    await page.keyboard.press(touche);
+    await page.waitForTimeout(250);
+  }
+  await expect.poll(() => libelles(meca)).toEqual(['Courroie', "Niveau d'huile"]);
 });
