@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { doc, getDoc } from 'firebase/firestore';
 import { listAll, ref } from 'firebase/storage';
-import { appEmulateur, nouvelUtilisateur, unique } from '../src/test/emulator_app';
+import { appEmulateur, utilisateurAvecClaims } from '../src/test/emulator_app';
 import { firestoreSansRegles } from '../src/test/firestore_emulateur';
+import { creerCompte, MOT_DE_PASSE, unique } from './support/comptes';
 
 interface FileAttente {
-  preparer(orgId: string): Promise<void>;
+  preparer(orgId: string, email: string, motDePasse: string): Promise<void>;
   finaliser(): Promise<{ controleId: string; envoye: boolean }>;
   etat(): { nbEnAttente: number; enCours: boolean };
 }
@@ -17,9 +18,10 @@ declare global {
 
 test('an inspection finalised offline in the browser reaches the server when the connection returns', async ({ page, context }) => {
   const orgId = unique('org');
+  const { email } = await creerCompte({ role: 'technicien', orgId });
   await page.goto('/e2e/pages/file_attente.html');
   await expect(page.locator('#etat')).toHaveText('prêt');
-  await page.evaluate((org) => window.fileAttente.preparer(org), orgId);
+  await page.evaluate(([org, adresse, mdp]) => window.fileAttente.preparer(org, adresse, mdp), [orgId, email, MOT_DE_PASSE]);
 
   await context.setOffline(true);
   const r = await page.evaluate(() => window.fileAttente.finaliser());
@@ -34,7 +36,7 @@ test('an inspection finalised offline in the browser reaches the server when the
   try {
     const controle = (await getDoc(doc(base.db, 'controles', r.controleId))).data();
     expect(controle).toMatchObject({ orgId, brouillon: false, numero: 'RAP-WEB', signatureClientUrl: null });
-    await nouvelUtilisateur(t.auth);
+    await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId });
     const dossier = `orgs/${orgId}/controles/${r.controleId}`;
     const racine = await listAll(ref(t.storage, dossier));
     expect(racine.items.map((i) => i.name).sort()).toEqual(['rapport.pdf', 'signature_technicien.png']);

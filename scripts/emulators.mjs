@@ -6,7 +6,7 @@
 // behaves as usual (and downloads what it needs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,31 +66,42 @@ function firestoreWrapper() {
   return out;
 }
 
-// The Storage rules runtime is download-only; offline, a local stand-in answers its protocol.
-function storageRulesStandIn(javaHome) {
+// The Storage rules runtime is download-only; offline, a small program answers its protocol with
+// the rules engine that the Firestore emulator JAR carries, so storage.rules are evaluated for real.
+export function storageRulesRuntime(javaHome) {
   const cached = join(process.env.FIREBASE_EMULATORS_PATH || join(homedir(), '.cache', 'firebase', 'emulators'));
   const hasRealRuntime =
     existsSync(cached) && readdirSync(cached).some((f) => f.startsWith('cloud-storage-rules-runtime'));
   if (hasRealRuntime || process.env.DORVILEX_STORAGE_RUNTIME === 'download') return undefined;
-  const source = readFileSync(join(root, 'scripts', 'storage-rules-standin', 'StorageRulesStandIn.java'), 'utf8');
-  const out = join(work, `storage-rules-standin-${sha(source)}.jar`);
+  if (!existsSync(SYSTEM_FIRESTORE_JAR)) return undefined;
+  const sourceFile = join(root, 'scripts', 'storage-rules-runtime', 'StorageRulesRuntime.java');
+  const manifest =
+    'Manifest-Version: 1.0\r\nMain-Class: StorageRulesRuntime\r\n' + `Class-Path: file:${SYSTEM_FIRESTORE_JAR}\r\n\r\n`;
+  const out = join(work, `storage-rules-runtime-${sha(readFileSync(sourceFile, 'utf8') + manifest)}.jar`);
   if (existsSync(out)) return out;
   const javac = join(javaHome, 'bin', 'javac');
-  if (!existsSync(javac)) fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules stand-in.`);
-  const classes = join(work, 'standin-classes');
+  if (!existsSync(javac)) fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules runtime.`);
+  const classes = join(work, `storage-rules-runtime-classes-${process.pid}`);
+  rmSync(classes, { recursive: true, force: true });
   mkdirSync(classes, { recursive: true });
-  const built = spawnSync(
-    javac,
-    ['-d', classes, join(root, 'scripts', 'storage-rules-standin', 'StorageRulesStandIn.java')],
-    { stdio: 'inherit' },
-  );
-  if (built.status !== 0) fail('could not compile the Storage rules stand-in.');
-  const manifest = 'Manifest-Version: 1.0\r\nMain-Class: StorageRulesStandIn\r\n\r\n';
-  writeStoredZip(out, [
-    { name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) },
-    { name: 'StorageRulesStandIn.class', data: readFileSync(join(classes, 'StorageRulesStandIn.class')) },
-  ]);
+  const built = spawnSync(javac, ['-nowarn', '-cp', SYSTEM_FIRESTORE_JAR, '-d', classes, sourceFile], { encoding: 'utf8' });
+  if (built.status !== 0) fail(`could not compile the Storage rules runtime:\n${built.stderr}`);
+  const entries = readdirSync(classes)
+    .filter((f) => f.endsWith('.class'))
+    .map((f) => ({ name: f, data: readFileSync(join(classes, f)) }));
+  // Written aside and renamed, so a run side by side never starts a half-written JAR.
+  writeStoredZip(`${out}.${process.pid}`, [{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) }, ...entries]);
+  renameSync(`${out}.${process.pid}`, out);
+  rmSync(classes, { recursive: true, force: true });
   return out;
+}
+
+/** The engine's verdict on a rules file: whether it compiles, and its errors and warnings. */
+export function checkStorageRules(javaHome, runtimeJar, rulesFile) {
+  const res = spawnSync(join(javaHome, 'bin', 'java'), ['-jar', runtimeJar, 'check', rulesFile], { encoding: 'utf8' });
+  const issues = (res.stderr || '').split('\n').filter((l) => l.trim());
+  if (res.status !== 0 && !issues.length) issues.push(`the rules check exited with ${res.status ?? res.signal}`);
+  return { compiles: res.status === 0, issues };
 }
 
 export function emulatorEnv() {
@@ -113,10 +124,14 @@ export function emulatorEnv() {
   mkdirSync(env.TMPDIR, { recursive: true });
   const firestore = firestoreWrapper();
   if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = firestore;
-  const storage = storageRulesStandIn(javaHome);
+  const storage = storageRulesRuntime(javaHome);
   if (storage) {
+    // The emulator would start with a broken file and refuse every request: stop here instead.
+    const rules = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).storage.rules;
+    const { compiles, issues } = checkStorageRules(javaHome, storage, join(root, rules));
+    if (!compiles) fail(`${rules} does not compile:\n${issues.join('\n')}`);
+    for (const issue of issues) console.warn(`emulators: ${issue}`);
     env.STORAGE_EMULATOR_BINARY_PATH = storage;
-    console.warn('emulators: Storage rules runtime unavailable here; storage.rules are NOT evaluated locally.');
   }
   return env;
 }

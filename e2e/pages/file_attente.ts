@@ -2,7 +2,7 @@
 // A bare page that runs the inspection queue in the browser, with Capacitor's web network and
 // file system, against the local emulators. The end-to-end test drives it through `window.fileAttente`.
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { ControleSyncService } from '../../src/services/controle_sync_service';
@@ -16,7 +16,8 @@ const port = (nom: string, defaut: number) => Number((env[nom] as string | undef
 
 let service: ControleSyncService | null = null;
 
-async function preparer(orgId: string): Promise<void> {
+/** Signs in as a technician of the organisation (made by the test), who sends the inspection. */
+async function preparer(orgId: string, email: string, motDePasse: string): Promise<void> {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-dorvilex', storageBucket: 'demo-dorvilex.appspot.com', appId: '1:0:web:0' });
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${hote}:${port('VITE_EMULATOR_AUTH_PORT', 9099)}`, { disableWarnings: true });
@@ -25,7 +26,7 @@ async function preparer(orgId: string): Promise<void> {
   connectFirestoreEmulator(db, hote, port('VITE_EMULATOR_FIRESTORE_PORT', 8080), { mockUserToken: 'owner' });
   const stockage = getStorage(app);
   connectStorageEmulator(stockage, hote, port('VITE_EMULATOR_STORAGE_PORT', 9199));
-  await createUserWithEmailAndPassword(auth, `${orgId}@test.local`, 'motdepasse');
+  await signInWithEmailAndPassword(auth, email, motDePasse);
   const firestore = new FirestoreService(db);
   firestore.orgId = orgId;
   const storage = new StorageService(stockage);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState, type ReactElement } from 'react';
 import { NavigatorController, NavigatorHost, useRoute } from './navigator';
 
 function Picker() {
@@ -58,5 +58,22 @@ describe('the navigation stack', () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(nav.canPop).toBe(false);
+  });
+});
+
+describe('a screen in its own chunk', () => {
+  it('shows a centred spinner in its route while it loads, leaving the page below alone', async () => {
+    let charger: (m: { default: () => ReactElement }) => void = () => undefined;
+    const Ecran = lazy(() => new Promise<{ default: () => ReactElement }>((r) => (charger = r)));
+    const nav = new NavigatorController();
+    render(<NavigatorHost controller={nav} home={<p>home</p>} />);
+    act(() => {
+      void nav.push(<Ecran />);
+    });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByText('home')).not.toBeVisible();
+    await act(async () => charger({ default: () => <p>chargé</p> }));
+    expect(await screen.findByText('chargé')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,6 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Notifier } from './notifier';
 
 export interface RouteOptions {
@@ -115,11 +117,20 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
             inert={i !== routes.length - 1 || undefined}
             data-route-depth={i + 1}
           >
-            {route.element}
+            {/* A screen in its own chunk shows a spinner while it loads, never a blank app. */}
+            <Suspense fallback={<ChargementRoute />}>{route.element}</Suspense>
           </div>
         </RouteContext.Provider>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+function ChargementRoute() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
   );
 }
 

@@ -27,19 +27,20 @@ let fs: MemoryFiles;
 let reseau: MemoryConnectivity;
 let service: ControleSyncService;
 
-beforeAll(async () => {
+beforeAll(() => {
   t = appEmulateur();
   base = firestoreSansRegles();
   verif = firestoreSansRegles();
-  await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId: 'x' });
 });
 afterAll(async () => {
   await base.fermer();
   await verif.fermer();
   await t.fermer();
 });
-beforeEach(() => {
+// A technician of a fresh organisation per test, as the storage rules want the uploader to be.
+beforeEach(async () => {
   org = unique('org');
+  await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId: org });
   firestore = new FirestoreService(base.db);
   firestore.orgId = org;
   storage = new StorageService(t.storage);

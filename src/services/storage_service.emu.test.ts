@@ -1,19 +1,20 @@
 import { getMetadata, listAll, ref } from 'firebase/storage';
-import { appEmulateur, nouvelUtilisateur, unique, type AppTest } from '../test/emulator_app';
+import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../test/emulator_app';
 import { nettoyerNomFichier, StorageService, TAILLE_MAX_TELECHARGEMENT } from './storage_service';
 
 let t: AppTest;
 let service: StorageService;
 const octets = (n: number, v = 1) => new Uint8Array(n).fill(v);
 
-beforeAll(async () => {
+beforeAll(() => {
   t = appEmulateur();
-  await nouvelUtilisateur(t.auth);
 });
 afterAll(() => t.fermer());
-beforeEach(() => {
+// An administrator of a fresh organisation per test: the storage rules let him upload and delete there.
+beforeEach(async () => {
   service = new StorageService(t.storage);
   service.orgId = unique('org');
+  await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: service.orgId });
 });
 
 async function fichiers(dossier: string): Promise<string[]> {
@@ -76,7 +77,8 @@ describe('the storage service', () => {
   it('downloads up to 20 MiB and refuses a larger file instead of cutting it short', async () => {
     const juste = await service.uploadPdf('c-max', octets(TAILLE_MAX_TELECHARGEMENT, 7));
     expect((await service.telecharger(juste.url)).byteLength).toBe(TAILLE_MAX_TELECHARGEMENT);
-    const trop = await service.uploadPdf('c-trop', octets(TAILLE_MAX_TELECHARGEMENT + 1, 7));
+    // Only a video may be stored that large.
+    const trop = await service.uploadVideo('c-trop', 'p', octets(TAILLE_MAX_TELECHARGEMENT + 1, 7));
     await expect(service.telecharger(trop.url)).rejects.toThrow();
   });
 

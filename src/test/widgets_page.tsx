@@ -28,6 +28,9 @@ import { PulseFab } from '../screens/widgets/pulse_fab';
 import { StatutBadge } from '../screens/widgets/statut_badge';
 import { TechnicienDropdown } from '../screens/widgets/technicien_dropdown';
 import { AppTheme } from '../theme';
+// --- site plan and folder tabs (begin)
+import { SectionPlanOnglets } from './widgets_plan_onglets';
+// --- site plan and folder tabs (end)
 
 definirAppInfo(new FakeAppInfo({ build: '1003', version: '1.0.3' }));
 const firestore = firestoreFactice({
@@ -66,6 +69,9 @@ function Page() {
           <EmptyState icone={InboxIcon} message="Aucun client pour le moment" />
         </Box>
         <LiensLegauxLigne />
+        {/* --- site plan and folder tabs (begin) */}
+        <SectionPlanOnglets />
+        {/* --- site plan and folder tabs (end) */}
       </Box>
       <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
         <PulseFab actif>
@@ -91,3 +97,7 @@ createRoot(document.getElementById('root')!).render(
     </AppLocalizationsProvider>
   </ServicesProvider>,
 );
+
+// ---- Media tools: video viewer, photo annotation, video compression (mounted on first use) ----
+import './widgets_medias';
+// ---- end of media tools ----

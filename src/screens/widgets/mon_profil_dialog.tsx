@@ -1,6 +1,5 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,10 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useDialogClose, useDialogs, type DialogController } from '../../core/dialogs';
@@ -21,11 +16,12 @@ import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { AppUser } from '../../models/app_user';
-import { photoPicker, type PhotoSource } from '../../platform/photo_picker/photo_picker';
+import { photoPicker } from '../../platform/photo_picker/photo_picker';
 import { AuthService } from '../../services/auth_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
+import { choisirSourceMedia } from './media_sheet';
 
 const ROUGE = '#C62828';
 /** Profile photos are small: re-encoded by the picker at this width and quality. */
@@ -65,22 +61,7 @@ export function MonProfilDialog() {
   const photo = photoDe(appUser);
 
   const _changerPhoto = async () => {
-    const source = await dialogs.showBottomSheet<PhotoSource>((choisir) => (
-      <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => choisir('camera')}>
-          <ListItemIcon>
-            <CameraAltIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.takePhoto} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choisir('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.fromGallery} />
-        </ListItemButton>
-      </List>
-    ));
+    const source = await choisirSourceMedia(dialogs, l10n);
     if (source === undefined) return;
     const uid = session.appUser?.id;
     if (!uid) return;

@@ -1,0 +1,551 @@
+import pdfMake from 'pdfmake/build/pdfmake';
+import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
+import type { Column, Content, ContentCanvas, ContentColumns, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import QRCode from 'qrcode';
+import { bytesToBase64 as base64 } from '../platform/files/base64';
+import { lookupAppLocalizations, type AppLocalizations } from '../gen_l10n/app_localizations';
+import { estSupportee, type LangueSupportee } from '../utils/langues';
+import { CacheTelechargements } from './cache_telechargements';
+
+// Helvetica is the face of last resort, built into every PDF reader.
+pdfMake.addFontContainer(helvetica);
+// Every image and font reaches the builder as bytes we fetched ourselves.
+pdfMake.setUrlAccessPolicy(() => false);
+
+/** A decoded image ready for the builder: a PNG or JPEG data address and its pixel size. */
+export interface ImagePdf {
+  dataUrl: string;
+  largeur: number;
+  hauteur: number;
+}
+
+export type Face = 'NotoSans-Regular' | 'NotoSans-Bold' | 'NotoSans-Italic' | 'NotoSans-BoldItalic';
+const TOUTES_LES_FACES: Face[] = ['NotoSans-Regular', 'NotoSans-Bold', 'NotoSans-Italic', 'NotoSans-BoldItalic'];
+
+/** The fonts of one document: its family for the builder and the height of a line per point of size. */
+export interface PolicesPdf {
+  famille: string;
+  polices: TFontDictionary;
+  vfs: Record<string, string>;
+  /** Line height ÷ font size of the regular face (Noto Sans 1.362, Helvetica 1.156). */
+  interligne: number;
+}
+
+/** What the organisation and the client decide about a report (the callers read them). */
+export interface ReglagesRapport {
+  /** The client's `langue`; absent or outside the five gives French. */
+  langue?: string | null;
+  afficherLogo?: boolean;
+  entrepriseLogoUrl?: string | null;
+  mentionDorvilex?: boolean;
+  piedPage?: string | null;
+  clientLogoUrl?: string | null;
+}
+
+/** What a report's own body is laid out with. */
+export interface PreparationRapport {
+  l10n: AppLocalizations;
+  logoDorvilex: ImagePdf | null;
+  polices: PolicesPdf;
+  formatDate: (date: Date | null | undefined) => string;
+  logoEntreprise: ImagePdf | null;
+  logoClient: ImagePdf | null;
+  mentionDorvilex: boolean;
+  piedPage: string | null;
+}
+
+export interface EtiquetteQr {
+  clientNom: string;
+  donnees: string;
+  logoUrl: string | null | undefined;
+  machineNom: string;
+  tailleCm: number;
+}
+
+const A4 = { width: 595.2756, height: 841.8898 };
+const MARGE_RAPPORT = 28;
+const MARGE_ETIQUETTE = 56.6929;
+const POINTS_PAR_CM = 28.3465;
+const GRIS = 0xff757575;
+const GRIS_PIED = 0xff9e9e9e;
+const HAUTEUR_CREDIT = 12;
+/** An empty cell; an empty text at the default size would still take a 12 pt line. */
+const VIDE = { text: '', fontSize: 1 };
+
+const LOGO_PAR_DEFAUT = 'assets/images/logo_kelvuno.png';
+const LOGO_DORVILEX = 'assets/icon/dorvilex.png';
+
+/** A colour 0xFFRRGGBB as the builder's "#RRGGBB". */
+export function hex(couleur: number): string {
+  return `#${(couleur & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** An address of the app's own files, wherever the app is served from. */
+function asset(chemin: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${chemin}`, window.location.href).href;
+}
+
+const estPng = (o: Uint8Array) => o.length > 8 && o[0] === 0x89 && o[1] === 0x50 && o[2] === 0x4e && o[3] === 0x47;
+const estJpeg = (o: Uint8Array) => o.length > 3 && o[0] === 0xff && o[1] === 0xd8 && o[2] === 0xff;
+/** TrueType or OpenType, not the HTML page a web server answers for a missing file. */
+const estPolice = (o: Uint8Array) => {
+  if (o.length < 12) return false;
+  const tag = String.fromCharCode(o[0], o[1], o[2], o[3]);
+  return (o[0] === 0 && o[1] === 1 && o[2] === 0 && o[3] === 0) || tag === 'true' || tag === 'OTTO';
+};
+
+
+/**
+ * The application's PDF documents, built in memory. Static only; its one state is the product
+ * logo, kept for the life of the process, and the cache of downloads.
+ */
+export class PdfService {
+  private constructor() {}
+
+  /** Every download (logo, font) gives up after this long, as a failed one. */
+  static delaiTelechargementMs = 15_000;
+  /**
+   * Where font faces are downloaded from when the app does not ship them ("<address>/<face>.ttf");
+   * empty, the default, downloads nothing.
+   */
+  static adressePolices: string = (import.meta.env.VITE_PDF_FONTS_URL as string | undefined) ?? '';
+  static readonly cache = new CacheTelechargements(1_200_000);
+  private static logoDorvilex: ImagePdf | null = null;
+
+  // --- downloads and logos ---------------------------------------------------------------------
+
+  /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle`. */
+  static async _telecharger(url: string, cle: string = url): Promise<Uint8Array | null> {
+    const enCache = this.cache.lire(cle);
+    if (enCache) return enCache;
+    try {
+      const reponse = await fetch(url, { signal: AbortSignal.timeout(this.delaiTelechargementMs) });
+      if (reponse.status !== 200) return null;
+      const octets = new Uint8Array(await reponse.arrayBuffer());
+      this.cache.ajouter(cle, octets);
+      return octets;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Bytes that decode as an image; anything but PNG and JPEG is redrawn as PNG, all the builder reads. */
+  static async _decoder(octets: Uint8Array): Promise<ImagePdf | null> {
+    try {
+      const bitmap = await createImageBitmap(new Blob([octets as BlobPart]));
+      const { width, height } = bitmap;
+      if (width === 0 || height === 0) return null;
+      if (estPng(octets) || estJpeg(octets)) {
+        bitmap.close();
+        return { dataUrl: `data:image/${estPng(octets) ? 'png' : 'jpeg'};base64,${base64(octets)}`, largeur: width, hauteur: height };
+      }
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return { dataUrl: canvas.toDataURL('image/png'), largeur: width, hauteur: height };
+    } catch {
+      return null;
+    }
+  }
+
+  static async _image(url: string): Promise<ImagePdf | null> {
+    const octets = await this._telecharger(url);
+    return octets ? this._decoder(octets) : null;
+  }
+
+  static async _chargerLogoClient(url: string | null | undefined): Promise<ImagePdf | null> {
+    if (!url) return null;
+    return this._image(url);
+  }
+
+  /** The downloaded logo, else the default logo asset, else none. */
+  static async _logoEntreprise(url: string | null | undefined): Promise<ImagePdf | null> {
+    if (url) {
+      const logo = await this._image(url);
+      if (logo) return logo;
+    }
+    return this._image(asset(LOGO_PAR_DEFAUT));
+  }
+
+  /** Read once for the life of the process; a failed read is tried again next time. */
+  static async _logoDorvilexPdf(): Promise<ImagePdf | null> {
+    this.logoDorvilex ??= await this._image(asset(LOGO_DORVILEX));
+    return this.logoDorvilex;
+  }
+
+  // --- fonts -------------------------------------------------------------------------------------
+
+  /** A face from the app's files, else downloaded when an address is set, else null. */
+  static async _face(face: Face): Promise<Uint8Array | null> {
+    const sources = [asset(`google_fonts/${face}.ttf`)];
+    if (this.adressePolices) sources.push(`${this.adressePolices.replace(/\/$/, '')}/${face}.ttf`);
+    for (const source of sources) {
+      const enCache = this.cache.lire(face);
+      if (enCache) return enCache;
+      const octets = await this._telecharger(source, `${face} ${source}`);
+      if (octets && estPolice(octets)) {
+        this.cache.ajouter(face, octets);
+        return octets;
+      }
+    }
+    return null;
+  }
+
+  /** The faces asked for, one after another; a missing face is Helvetica's regular face. */
+  static async _polices(faces: readonly Face[] = TOUTES_LES_FACES): Promise<PolicesPdf> {
+    const vfs: Record<string, string> = {};
+    const fichier: Partial<Record<Face, string>> = {};
+    for (const face of faces) {
+      const octets = await this._face(face);
+      if (octets) {
+        vfs[`${face}.ttf`] = base64(octets);
+        fichier[face] = `${face}.ttf`;
+      }
+    }
+    const normal = fichier['NotoSans-Regular'] ?? 'Helvetica';
+    const gras = fichier['NotoSans-Bold'] ?? (faces.includes('NotoSans-Bold') ? 'Helvetica' : normal);
+    const polices: TFontDictionary = {
+      Document: {
+        normal,
+        bold: gras,
+        italics: fichier['NotoSans-Italic'] ?? (faces.includes('NotoSans-Italic') ? 'Helvetica' : normal),
+        bolditalics: fichier['NotoSans-BoldItalic'] ?? (faces.includes('NotoSans-BoldItalic') ? 'Helvetica' : gras),
+      },
+    };
+    return { famille: 'Document', polices, vfs, interligne: normal === 'Helvetica' ? 1.156 : 1.362 };
+  }
+
+  /** Serialises a document with its own fonts (set just before it is created, so documents built side by side keep theirs). */
+  static async _serialiser(document: TDocumentDefinitions, polices: PolicesPdf): Promise<Uint8Array> {
+    pdfMake.addVirtualFileSystem(polices.vfs);
+    pdfMake.setFonts(polices.polices);
+    const pdf = pdfMake.createPdf({ ...document, defaultStyle: { font: polices.famille, ...document.defaultStyle } });
+    const tampon = await pdf.getBuffer();
+    return new Uint8Array(tampon);
+  }
+
+  // --- language and dates --------------------------------------------------------------------------
+
+  /** A client language outside the five reads as French, as a missing one does. */
+  static _langueRapport(langue: string | null | undefined): LangueSupportee {
+    return langue != null && estSupportee(langue) ? langue : 'fr';
+  }
+
+  /** "dd.MM.yyyy" for German, "dd/MM/yyyy" otherwise; "—" for no date. */
+  static _formatDate(langue: string): (date: Date | null | undefined) => string {
+    const separateur = langue === 'de' ? '.' : '/';
+    const deux = (n: number) => String(n).padStart(2, '0');
+    return (date) =>
+      date == null ? '—' : [deux(date.getDate()), deux(date.getMonth() + 1), String(date.getFullYear())].join(separateur);
+  }
+
+  // --- the reports' frame --------------------------------------------------------------------------
+
+  /** Everything a report needs before its body, loaded one step after the other. */
+  static async _preparerRapport(reglages: ReglagesRapport): Promise<PreparationRapport> {
+    const langue = this._langueRapport(reglages.langue);
+    const l10n = lookupAppLocalizations(langue);
+    const mentionDorvilex = reglages.mentionDorvilex ?? true;
+    const logoDorvilex = mentionDorvilex ? await this._logoDorvilexPdf() : null;
+    const polices = await this._polices(TOUTES_LES_FACES);
+    const formatDate = this._formatDate(langue);
+    const logoEntreprise = (reglages.afficherLogo ?? true) ? await this._logoEntreprise(reglages.entrepriseLogoUrl) : null;
+    const logoClient = await this._chargerLogoClient(reglages.clientLogoUrl);
+    return { l10n, logoDorvilex, polices, formatDate, logoEntreprise, logoClient, mentionDorvilex, piedPage: reglages.piedPage ?? null };
+  }
+
+  /** The heights that the footer takes on page 1 and on the others, text lines at the font's line height. */
+  static _hauteursPied(prep: PreparationRapport): { premiere: number; suivantes: number } {
+    const k = prep.polices.interligne;
+    const texte = prep.piedPage?.trim() ? 7.5 * k + 3 : 0;
+    const credit = prep.mentionDorvilex ? Math.max(HAUTEUR_CREDIT, 8 * k + 1) + 4 : 0;
+    const page = 9 * k;
+    return { premiere: 8 + texte + credit + page, suivantes: 8 + texte + page };
+  }
+
+  /** One A4 flow of the body with the footer on every page; its bytes. */
+  static async _construireRapport(prep: PreparationRapport, corps: Content[]): Promise<Uint8Array> {
+    const pied = this._hauteursPied(prep);
+    // The footer lies inside the bottom margin: room for page 1's, the others pushed down to the same foot.
+    const margeBas = MARGE_RAPPORT + pied.premiere + 4;
+    const document: TDocumentDefinitions = {
+      pageSize: A4,
+      pageOrientation: 'portrait',
+      pageMargins: [MARGE_RAPPORT, MARGE_RAPPORT, MARGE_RAPPORT, margeBas],
+      content: corps,
+      footer: (page, pages) => ({
+        ...(this._piedDePage(
+          page,
+          prep.l10n.pdfPage(page, pages),
+          prep.l10n.developedByDorvilex,
+          prep.logoDorvilex,
+          prep.mentionDorvilex,
+          prep.piedPage,
+        ) as object),
+        margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
+      }) as Content,
+    };
+    return this._serialiser(document, prep.polices);
+  }
+
+  /** Title and subtitle after the company logo, the right-hand block at the other end. */
+  static _entete(droite: Content, logo: ImagePdf | null, sousTitre: string, titre: string, interligne = 1.362): Content {
+    const hauteurTextes = (20 + 12) * interligne;
+    const textes: Column = {
+      width: '*',
+      stack: [
+        { text: titre, fontSize: 20, bold: true, color: hex(0xff1565c0) },
+        { text: sousTitre, fontSize: 12, color: hex(GRIS) },
+      ],
+      // Centred on the logo's height.
+      margin: [logo ? 14 : 0, logo ? Math.max(0, (44 - hauteurTextes) / 2) : 0, 0, 0],
+    };
+    const gauche: Column[] = logo
+      ? [{ width: (44 * logo.largeur) / logo.hauteur, image: logo.dataUrl, height: 44, margin: [0, Math.max(0, (hauteurTextes - 44) / 2), 0, 0] }, textes]
+      : [textes];
+    return {
+      columns: [{ width: '*', columns: gauche, columnGap: 0 }, { width: 'auto', stack: [droite] }],
+      columnGap: 8,
+    };
+  }
+
+  /** The client's logo (40 high, at most 120 wide) over the badge, or the badge alone, or nothing. */
+  static _coteDroitEntete(logoClient: ImagePdf | null, badge?: Content): Content {
+    if (!logoClient) return badge ?? VIDE;
+    const echelle = Math.min(120 / logoClient.largeur, 40 / logoClient.hauteur);
+    const pile: Content[] = [
+      { image: logoClient.dataUrl, width: logoClient.largeur * echelle, height: logoClient.hauteur * echelle, alignment: 'right' },
+    ];
+    if (badge) pile.push({ stack: [badge], margin: [0, 6, 0, 0], alignment: 'right' } as Content);
+    return { stack: pile, alignment: 'right' };
+  }
+
+  /** The header rule of both reports, with its gaps. */
+  static _regleEntete(largeur = A4.width - 2 * MARGE_RAPPORT): Content {
+    return {
+      canvas: [{ type: 'line', x1: 0, y1: 8, x2: largeur, y2: 8, lineWidth: 1, lineColor: hex(0xffe0e0e0) }],
+      margin: [0, 16, 0, 12],
+      height: 16,
+    } as Content;
+  }
+
+  /** The footer text, the credit line on page 1, the page counter at the right. */
+  static _piedDePage(
+    page: number,
+    textePage: string,
+    credit: string,
+    logo: ImagePdf | null,
+    afficherCredit: boolean,
+    piedPage: string | null | undefined,
+  ): Content {
+    const lignes: Content[] = [];
+    const texte = piedPage?.trim() ?? '';
+    if (texte) lignes.push({ text: texte, alignment: 'center', fontSize: 7.5, color: hex(GRIS_PIED), margin: [0, 0, 0, 3] });
+    if (page === 1 && afficherCredit) {
+      const ligne: Content[] = [VIDE];
+      if (logo) ligne.push({ image: logo.dataUrl, width: (12 * logo.largeur) / logo.hauteur, height: 12 });
+      ligne.push({ text: credit, fontSize: 8, color: hex(GRIS_PIED), margin: [logo ? 4 : 0, 1, 0, 0] });
+      ligne.push(VIDE);
+      // A row of fixed height, so that the other pages can leave exactly its room.
+      lignes.push({
+        table: { widths: ['*', ...ligne.slice(1, -1).map(() => 'auto'), '*'], heights: [HAUTEUR_CREDIT], body: [ligne] },
+        layout: cadre(0, 0),
+        margin: [0, 0, 0, 4],
+      });
+    }
+    lignes.push({ text: textePage, alignment: 'right', fontSize: 9, color: hex(GRIS_PIED) });
+    return { stack: lignes, margin: [0, 8, 0, 0] };
+  }
+
+  /** A titled text block on a light ground. */
+  static _bloc(titre: string, corps: string): Content {
+    return {
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              stack: [
+                { text: titre, fontSize: 11, bold: true },
+                { text: corps, fontSize: 10, margin: [0, 4, 0, 0] },
+              ],
+              fillColor: hex(0xfff7f8fa),
+            },
+          ],
+        ],
+      },
+      layout: cadre(10, 10),
+    };
+  }
+
+  /** Labels and values in rows of `colonnes` cells; a short last row keeps its empty cells, so columns stay aligned. */
+  static _infosGrille(entrees: Iterable<readonly [string, string]>, { colonnes = 2 }: { colonnes?: number } = {}): Content {
+    const liste = [...entrees];
+    const rangees: Content[] = [];
+    for (let i = 0; i < liste.length; i += colonnes) {
+      const cellules: Column[] = [];
+      for (let j = 0; j < colonnes; j++) {
+        const entree = liste[i + j];
+        cellules.push(entree ? { width: '*', ...cellule(entree[0], entree[1], 92) } : { width: '*', ...VIDE });
+      }
+      rangees.push({ columns: cellules, columnGap: 16, margin: [0, 2, 0, 2] });
+    }
+    return { stack: rangees };
+  }
+
+  /** One label and value per row. */
+  static _infos(entrees: Iterable<readonly [string, string]>): Content {
+    return { stack: [...entrees].map(([label, valeur]) => ({ ...cellule(label, valeur, 120), margin: [0, 2, 0, 2] }) as Content) };
+  }
+
+  /** A coloured chip. */
+  static badge(texte: string, couleur: number): Content {
+    return {
+      table: { body: [[{ text: texte, fontSize: 9, bold: true, color: hex(couleur), fillColor: hex(this._clair(couleur)) }]] },
+      layout: cadre(6, 2),
+    };
+  }
+
+  /** Each channel c becomes c × facteur + (1 − facteur): a light tint, opaque. */
+  static _clair(couleur: number, facteur = 0.15): number {
+    const canal = (decalage: number) => {
+      const c = ((couleur >> decalage) & 0xff) / 255;
+      return Math.round((c * facteur + (1 - facteur)) * 255);
+    };
+    return ((0xff << 24) | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
+  }
+
+  /** A count over its label on a tint of the colour; expands in its row. */
+  static _stat(label: string, nombre: number, couleur: number): Content {
+    return {
+      width: '*',
+      margin: [0, 0, 6, 0],
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              stack: [
+                { text: String(Math.trunc(nombre)), fontSize: 18, bold: true, color: hex(couleur) },
+                { text: label, fontSize: 9, color: hex(couleur) },
+              ],
+              alignment: 'center',
+              fillColor: hex(this._clair(couleur, 0.12)),
+            },
+          ],
+        ],
+      },
+      layout: cadre(8, 8),
+    } as Content;
+  }
+
+  /** A titled signature box, the PNG fitted in it, the name under it. */
+  static _signature(titre: string, nom: string, png: Uint8Array | null | undefined): Content {
+    const contenu: Content = png
+      ? { image: `data:image/png;base64,${base64(png)}`, fit: [176, 66], alignment: 'center' }
+      : VIDE;
+    return {
+      stack: [
+        { text: titre, fontSize: 11, bold: true },
+        {
+          margin: [0, 4, 0, 2],
+          table: { widths: [178], heights: [68], body: [[contenu]] },
+          layout: {
+            hLineColor: () => hex(0xffbdbdbd),
+            vLineColor: () => hex(0xffbdbdbd),
+            hLineWidth: () => 1,
+            vLineWidth: () => 1,
+            paddingLeft: () => 0,
+            paddingRight: () => 0,
+            paddingTop: () => 0,
+            paddingBottom: () => 0,
+          },
+        },
+        { text: nom || '—', fontSize: 9, color: hex(GRIS) },
+      ],
+    };
+  }
+
+  // --- the machine's QR label ------------------------------------------------------------------
+
+  /** An A4 page with the machine's code at `tailleCm`, the logo in its centre, the names under it. */
+  static async genererEtiquetteQr({ clientNom, donnees, logoUrl, machineNom, tailleCm }: EtiquetteQr): Promise<Uint8Array> {
+    const polices = await this._polices(['NotoSans-Regular', 'NotoSans-Bold']);
+    const logo = await this._logoEntreprise(logoUrl);
+    const cote = tailleCm * POINTS_PAR_CM;
+    const coteLogo = cote * 0.22;
+
+    const largeurUtile = A4.width - 2 * MARGE_ETIQUETTE;
+    const hauteurUtile = A4.height - 2 * MARGE_ETIQUETTE;
+    const k = polices.interligne;
+    const hauteur = cote + 8 + 12 * k + (clientNom ? 10 * k : 0);
+    const haut = Math.max(0, (hauteurUtile - hauteur) / 2);
+    const x0 = MARGE_ETIQUETTE + (largeurUtile - cote) / 2;
+    const y0 = MARGE_ETIQUETTE + haut;
+
+    const formes = modulesQr(donnees, cote);
+    if (logo) {
+      const debut = (cote - coteLogo) / 2;
+      formes.push({ type: 'rect', x: debut, y: debut, w: coteLogo, h: coteLogo, color: '#FFFFFF' });
+    }
+    const contenu: Content[] = [{ canvas: formes, margin: [(largeurUtile - cote) / 2, haut, 0, 0] } as ContentCanvas];
+    if (logo) {
+      const place = coteLogo - 4;
+      const echelle = Math.min(place / logo.largeur, place / logo.hauteur);
+      const l = logo.largeur * echelle;
+      const h = logo.hauteur * echelle;
+      contenu.push({ image: logo.dataUrl, width: l, height: h, absolutePosition: { x: x0 + (cote - l) / 2, y: y0 + (cote - h) / 2 } });
+    }
+    contenu.push({ text: machineNom, fontSize: 12, bold: true, alignment: 'center', margin: [0, 8, 0, 0] });
+    if (clientNom) contenu.push({ text: clientNom, fontSize: 10, color: hex(GRIS), alignment: 'center' });
+    return this._serialiser(
+      { pageSize: A4, pageOrientation: 'portrait', pageMargins: MARGE_ETIQUETTE, content: contenu },
+      polices,
+    );
+  }
+}
+
+/** The dark modules of the code as black runs, `cote` points across, with no quiet zone. */
+function modulesQr(donnees: string, cote: number): NonNullable<ContentCanvas['canvas']> {
+  const qr = QRCode.create(donnees, { errorCorrectionLevel: 'H' });
+  const n = qr.modules.size;
+  const m = cote / n;
+  const formes: NonNullable<ContentCanvas['canvas']> = [];
+  for (let ligne = 0; ligne < n; ligne++) {
+    let debut = -1;
+    for (let col = 0; col <= n; col++) {
+      const sombre = col < n && qr.modules.get(ligne, col) === 1;
+      if (sombre && debut < 0) debut = col;
+      if (!sombre && debut >= 0) {
+        // A hair of overlap keeps neighbouring runs from showing seams when rendered.
+        formes.push({ type: 'rect', x: debut * m, y: ligne * m, w: (col - debut) * m, h: m + 0.05, color: '#000000' });
+        debut = -1;
+      }
+    }
+  }
+  return formes;
+}
+
+function cellule(label: string, valeur: string, largeurLabel: number): ContentColumns {
+  return {
+    columns: [
+      { width: largeurLabel, text: label, fontSize: 10, color: hex(GRIS) },
+      { width: '*', text: valeur || '—', fontSize: 10, bold: true },
+    ],
+    columnGap: 0,
+  };
+}
+
+/** A table layout without lines and with the given inner padding. */
+function cadre(horizontal: number, vertical: number) {
+  return {
+    hLineWidth: () => 0,
+    vLineWidth: () => 0,
+    paddingLeft: () => horizontal,
+    paddingRight: () => horizontal,
+    paddingTop: () => vertical,
+    paddingBottom: () => vertical,
+  };
+}
