@@ -4,31 +4,16 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { BarreTitre } from '../page_a_venir';
 import { ProfilAction } from '../widgets/profil_action';
 
-// The types, their form and the checklist editor (with its drag library) load on first use.
+// The types, their form and the checklist editor (with its drag library) load on first use; the
+// navigator shows a spinner while the chunk arrives.
 const TypesEquipementScreen = lazy(() => import('./types_equipement_screen').then((m) => ({ default: m.TypesEquipementScreen })));
-
-/** A screen of its own chunk, with a spinner while the chunk arrives. */
-export function EcranDiffere({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
 function _carte({ ecran, icone: Icone, titre, sousTitre }: { ecran: ReactNode; icone: ComponentType; titre: string; sousTitre: string }) {
@@ -62,11 +47,7 @@ export function AdminScreen() {
       <BarreTitre titre={l10n.adminTitle} actions={<ProfilAction />} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Carte
-          ecran={
-            <EcranDiffere>
-              <TypesEquipementScreen />
-            </EcranDiffere>
-          }
+          ecran={<TypesEquipementScreen />}
           icone={CategoryIcon}
           titre={l10n.adminTypesChecklists}
           sousTitre={l10n.adminTypesChecklistsSub}
