@@ -28,10 +28,12 @@ const requireAdmin = createRequire(new URL('../functions/package.json', import.m
 const { initializeApp } = requireAdmin('firebase-admin/app');
 const { getAuth } = requireAdmin('firebase-admin/auth');
 const { FieldValue, getFirestore, Timestamp } = requireAdmin('firebase-admin/firestore');
+const { getStorage } = requireAdmin('firebase-admin/storage');
 
 const app = initializeApp({ projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}.appspot.com` });
 const auth = getAuth(app);
 const db = getFirestore(app);
+const bucket = getStorage(app).bucket();
 
 const COMPTES = [
   { uid: 'demo-superadmin', email: 'superadmin@demo.dorvilex.local', nom: 'Console', prenom: 'Super', role: 'superadmin' },
@@ -55,6 +57,38 @@ const ORGANISATION = {
   }),
   // The demo shows numbered reports.
   numerotationRapports: true,
+};
+
+/** A second organisation, so that the console lists more than one. */
+const ORGANISATION_2_ID = 'demo-org-2';
+const ORGANISATION_2 = documentOrganisation({
+  nom: 'Clim Services Ouest',
+  contactNom: 'Paul Garnier',
+  contactEmail: 'contact@clim-ouest.dorvilex.local',
+  telephone: null,
+  adresse: '4 quai de la Fosse, 44000 Nantes',
+  langue: 'fr',
+});
+
+/** Orphans for the console's clean-up: a file that no document mentions, a finding whose machine is gone. */
+const FICHIER_ORPHELIN = `orgs/${ORG_ID}/interventions/demo-supprimee/1.jpg`;
+const NC_ORPHELINE = {
+  cle: 'demo-machine-supprimee_p1',
+  clientId: 'demo-client-garage',
+  clientNom: 'Garage du Centre',
+  machineId: 'demo-machine-supprimee',
+  machineNom: 'Pompe retirée',
+  pointId: 'p1',
+  libelle: 'Joint à remplacer',
+  commentaire: null,
+  priorite: 'moyen',
+  statutTraitement: 'aFaire',
+  aTraiter: false,
+  aValider: false,
+  dateConstat: Timestamp.now(),
+  derniereFois: Timestamp.now(),
+  dernierControleId: null,
+  medias: [],
 };
 
 const TYPES = {
@@ -233,6 +267,9 @@ async function main() {
   for (const [id, m] of Object.entries(MODELES)) await creerSiAbsent(db.collection('modeles_checklist').doc(id), m);
   for (const [id, c] of Object.entries(CLIENTS)) await creerSiAbsent(db.collection('clients').doc(id), c);
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
+  await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });
+  await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
+  await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });
 

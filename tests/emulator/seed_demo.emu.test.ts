@@ -28,4 +28,18 @@ describe('demo data', () => {
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
   }, 60_000);
+
+  it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {
+    await lancer();
+    expect((await adminDb.collection('organisations').doc('demo-org-2').get()).get('nom')).toBe('Clim Services Ouest');
+    const superadmin = await seConnecter('superadmin@demo.dorvilex.local', 'demo-local');
+    const bilan = await superadmin.appeler<Record<string, number>>('nettoyerOrphelins', {
+      orgId: 'demo-org',
+      appliquer: false,
+      actionNc: 'ignorer',
+    });
+    expect(bilan.ncOrphelines).toBe(1);
+    expect(bilan.fichiersOrphelins).toBeGreaterThanOrEqual(1);
+    await fermerApps();
+  }, 60_000);
 });
