@@ -16,7 +16,17 @@ import { ProfilAction } from '../widgets/profil_action';
 const TypesEquipementScreen = lazy(() => import('./types_equipement_screen').then((m) => ({ default: m.TypesEquipementScreen })));
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
-function _carte({ ecran, icone: Icone, titre, sousTitre }: { ecran: ReactNode; icone: ComponentType; titre: string; sousTitre: string }) {
+function _carte({
+  ecran,
+  icone: Icone,
+  titre,
+  sousTitre,
+}: {
+  ecran: ReactNode;
+  icone: ComponentType;
+  titre: string;
+  sousTitre: string;
+}) {
   const nav = useNavigator();
   return (
     <Card sx={{ mb: 1.5 }}>
