@@ -12,7 +12,11 @@ export function couleurCss(argb: number, opacite?: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a >= 1)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
@@ -201,10 +205,24 @@ export const AppTheme = {
           styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() } },
         },
         MuiListItem: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
         MuiListItemButton: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
       },
     });

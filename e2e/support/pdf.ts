@@ -98,13 +98,15 @@ export interface Mot {
 /** Every word with its box in points, page 1. */
 export function mots(fichier: string, page = 1): Mot[] {
   const html = outil('pdftotext', ['-f', String(page), '-l', String(page), '-bbox', fichier, '-']);
-  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-    xMin: Number(m[1]),
-    yMin: Number(m[2]),
-    xMax: Number(m[3]),
-    yMax: Number(m[4]),
-    texte: m[5].replace(/&amp;/g, '&'),
-  }));
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+    (m) => ({
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      yMax: Number(m[4]),
+      texte: m[5].replace(/&amp;/g, '&'),
+    }),
+  );
 }
 
 export interface Trame {

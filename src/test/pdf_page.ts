@@ -12,7 +12,6 @@ export interface RapportEssai {
   pages?: number;
 }
 
-
 async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
   const prep = await PdfService._preparerRapport(reglages);
   const corps: Content[] = [
