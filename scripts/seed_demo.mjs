@@ -106,7 +106,11 @@ const TYPES = {
 // Point ids are fixed so that findings raised on the demo machines keep meaning across runs.
 function points(prefixe, sections) {
   return Object.entries(sections).flatMap(([section, libelles]) =>
-    libelles.map((libelle, i) => ({ id: `${prefixe}-${section.slice(0, 4).toLowerCase()}-${i + 1}`, libelle, section })),
+    libelles.map((libelle, i) => ({
+      id: `${prefixe}-${section.slice(0, 4).toLowerCase()}-${i + 1}`,
+      libelle,
+      section,
+    })),
   );
 }
 

@@ -16,7 +16,7 @@ import { ProfilAction } from '../widgets/profil_action';
 const TypesEquipementScreen = lazy(() => import('./types_equipement_screen').then((m) => ({ default: m.TypesEquipementScreen })));
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
-function _carte({
+const _carte = function Carte({
   ecran,
   icone: Icone,
   titre,
@@ -46,7 +46,7 @@ function _carte({
       </CardActionArea>
     </Card>
   );
-}
+};
 
 /** The admin tab: the hub of the administration screens. */
 export function AdminScreen() {
