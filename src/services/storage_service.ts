@@ -5,6 +5,7 @@ import {
   listAll,
   ref,
   uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
 
@@ -15,6 +16,9 @@ export class ResultatUpload {
     readonly chemin: string,
   ) {}
 }
+
+/** Bytes of one upload sent so far, out of its size. */
+export type SurProgression = (envoyes: number, total: number) => void;
 
 /** Downloads into memory stop at 20 MiB. */
 export const TAILLE_MAX_TELECHARGEMENT = 20 * 1024 * 1024;
@@ -67,10 +71,33 @@ export class StorageService {
     return new ResultatUpload(url, chemin);
   }
 
+  /** The same, in chunks, telling the bytes sent so far as they go. */
+  async _uploadSuivi(
+    chemin: string,
+    octets: Uint8Array,
+    contentType: string,
+    surProgression: SurProgression,
+  ): Promise<ResultatUpload> {
+    const reference = ref(this.storage, chemin);
+    const tache = uploadBytesResumable(reference, octets, { contentType });
+    tache.on('state_changed', (etat) => surProgression(etat.bytesTransferred, etat.totalBytes));
+    await tache;
+    const url = await getDownloadURL(reference);
+    return new ResultatUpload(url, chemin);
+  }
+
   // Each upload builds its path at the call, so a missing organisation fails before anything is sent.
-  private envoyer(relatifOrg: (ms: number) => string, octets: Uint8Array, contentType: string): Promise<ResultatUpload> {
+  private envoyer(
+    relatifOrg: (ms: number) => string,
+    octets: Uint8Array,
+    contentType: string,
+    surProgression?: SurProgression,
+  ): Promise<ResultatUpload> {
     try {
-      return this._upload(this._cheminOrg(relatifOrg(this._ms())), octets, contentType);
+      const chemin = this._cheminOrg(relatifOrg(this._ms()));
+      return surProgression
+        ? this._uploadSuivi(chemin, octets, contentType, surProgression)
+        : this._upload(chemin, octets, contentType);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -153,11 +180,19 @@ export class StorageService {
     return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.mp4`, octets, 'video/mp4');
   }
 
-  uploadMediaTuto(tutorielId: string, octets: Uint8Array, nomFichier: string, contentType: string): Promise<ResultatUpload> {
+  /** A tutorial's file; `surProgression` follows its bytes as they are sent. */
+  uploadMediaTuto(
+    tutorielId: string,
+    octets: Uint8Array,
+    nomFichier: string,
+    contentType: string,
+    surProgression?: SurProgression,
+  ): Promise<ResultatUpload> {
     return this.envoyer(
       (ms) => `tutoriels/${segment(tutorielId, 'le tutoriel')}/${ms}_${nettoyerNomFichier(nomFichier)}`,
       octets,
       contentType,
+      surProgression,
     );
   }
 
