@@ -63,6 +63,10 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
   { sorte: 'non-conformity photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.jpg`, type: 'image/jpeg' },
   { sorte: 'non-conformity video', arbre: 'org', chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.mp4`, type: 'video/mp4' },
   { sorte: 'tutorial file', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_guide.zip`, type: 'application/zip' },
+  { sorte: 'tutorial document', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_Notice __t__.PDF`, type: 'application/pdf' },
+  { sorte: 'tutorial photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_IMG_1.HEIC`, type: 'image/jpeg' },
+  { sorte: 'tutorial video', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_a.mov`, type: 'video/quicktime' },
+  { sorte: 'tutorial file without extension', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_notice`, type: 'application/octet-stream' },
   { sorte: 'profile photo', arbre: 'utilisateur', chemin: (id) => `users/${proprietaire}/photo_${id}.jpg`, type: 'image/jpeg' },
   { sorte: 'application logo', arbre: 'public', chemin: (id) => `public/dorvilex_logo_${id}.jpg`, type: 'image/jpeg' },
 ];
@@ -153,6 +157,8 @@ describe('what an upload holds', () => {
     ['a video over 20 MiB', 'accepted', `orgs/${orgA}/controles/taille/p1/1.mp4`, 21 * MIB, 'video/mp4'],
     ['a machine document over 20 MiB', 'refused', `orgs/${orgA}/machines/taille/docs/1_gros.pdf`, 20 * MIB + 1, 'application/pdf'],
     ['a tutorial file over 20 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/1_film.mov`, 21 * MIB, 'video/quicktime'],
+    ['a tutorial file of 50 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/2_film.mp4`, 52_428_800, 'video/mp4'],
+    ['a tutorial file of one byte more', 'refused', `orgs/${orgA}/tutoriels/taille/3_film.mp4`, 52_428_801, 'video/mp4'],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
     await (verdict === 'accepted' ? assertSucceeds : assertFails)(envoyer(chemin, n, type));
   });
