@@ -14,11 +14,11 @@ describe('demo data', () => {
   it('seeds accounts that can sign in, and a second run duplicates nothing', async () => {
     const { stdout } = await lancer();
     expect(stdout).toContain('admin@demo.dorvilex.local');
-    const avant = await Promise.all(['users', 'clients', 'machines', 'types_equipement'].map(compter));
-    expect(avant).toEqual([3, 3, 4, 3]);
+    const avant = await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'tutoriels'].map(compter));
+    expect(avant).toEqual([3, 3, 4, 3, 4]);
 
     await lancer();
-    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement'].map(compter))).toEqual(avant);
+    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'tutoriels'].map(compter))).toEqual(avant);
 
     expect((await adminAuth.getUserByEmail('tech1@demo.dorvilex.local')).customClaims).toEqual({
       role: 'technicien',
@@ -27,6 +27,15 @@ describe('demo data', () => {
     expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({ role: 'superadmin' });
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
+  }, 60_000);
+
+  it("gives the tutorials tab a notice that its readers can download", async () => {
+    await lancer();
+    const tuto = (await adminDb.collection('tutoriels').doc('demo-tuto-purge').get()).data()!;
+    expect(tuto.medias).toHaveLength(1);
+    const reponse = await fetch(tuto.medias[0].url);
+    expect(reponse.ok).toBe(true);
+    expect(new TextDecoder().decode(await reponse.arrayBuffer())).toMatch(/^%PDF-/);
   }, 60_000);
 
   it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {
