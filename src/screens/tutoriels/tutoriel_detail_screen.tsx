@@ -226,7 +226,7 @@ export function _Vignette({ media, navigator }: { media: MediaTuto; navigator: N
     <ButtonBase
       aria-label={media.nom}
       onClick={() => _ouvrir(navigator, media)}
-      sx={{ width: 90, height: 90, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}
+      sx={{ width: 90, height: 90, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
     >
       {contenu}
     </ButtonBase>

@@ -326,7 +326,7 @@ export function _Vignette({
     );
   }
   return (
-    <Box role="group" aria-label={nom} sx={{ position: 'relative', width: 84, height: 84, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+    <Box role="group" aria-label={nom} sx={{ position: 'relative', width: 84, height: 84, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
       {contenu}
       <IconButton
         size="small"
