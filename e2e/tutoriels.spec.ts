@@ -6,7 +6,10 @@ import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/
 const fr = lookupAppLocalizations('fr');
 
 // A one-pixel PNG, a PDF header and a few MiB standing for a video (the rules check only the size).
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const VIDEO = Buffer.alloc(6 * 1024 * 1024, 7);
 
@@ -54,7 +57,9 @@ test.describe.serial('tutorials', () => {
     await page.getByLabel(`${fr.tutorialFieldContent} *`, { exact: true }).fill("Couper l'alimentation.\nOuvrir la purge.");
     const choix = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: fr.tutorialAddFile }).click();
-    await (await choix).setFiles([
+    await (
+      await choix
+    ).setFiles([
       { name: 'Notice (été).pdf', mimeType: 'application/pdf', buffer: PDF },
       { name: 'photo.png', mimeType: 'image/png', buffer: PNG },
       { name: 'clip.mp4', mimeType: 'video/mp4', buffer: VIDEO },

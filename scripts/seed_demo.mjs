@@ -206,7 +206,7 @@ function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, detai
     typeAppareil,
     modele: null,
     descriptionProbleme: null,
-    contenu: 'Couper l\'alimentation.\nSuivre les étapes de la notice.',
+    contenu: "Couper l'alimentation.\nSuivre les étapes de la notice.",
     medias: [],
     auteurUid,
     auteurNom,
@@ -217,10 +217,17 @@ function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, detai
 const TUTORIELS = {
   'demo-tuto-purge': tutoriel('Purger la cuve', 'Atlas', 'Compresseur', 'demo-tech-1', 'Lucas Bernard', '05', {
     modele: 'GX 5',
-    descriptionProbleme: 'Eau dans l\'air comprimé',
+    descriptionProbleme: "Eau dans l'air comprimé",
   }),
   'demo-tuto-courroie': tutoriel('Changer la courroie', 'Atlas', 'Compresseur', 'demo-admin', 'Claire Moreau', '09'),
-  'demo-tuto-pont': tutoriel('Graisser les colonnes', 'Ravaglioli', 'Pont élévateur', 'demo-tech-2', 'Inès Petit', '12'),
+  'demo-tuto-pont': tutoriel(
+    'Graisser les colonnes',
+    'Ravaglioli',
+    'Pont élévateur',
+    'demo-tech-2',
+    'Inès Petit',
+    '12',
+  ),
   'demo-tuto-chaudiere': tutoriel('Réarmer après défaut F4', 'Viessmann', null, 'demo-tech-1', 'Lucas Bernard', '15'),
 };
 

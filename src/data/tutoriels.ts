@@ -10,5 +10,6 @@ import { TutorielService } from '../services/tutoriel_service';
 export function useTutoriels() {
   const service = useWatch(useService(TutorielService));
   const orgId = service.orgId;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of organisation gives another list
   return useFlux(() => service.tutoriels(), [service, orgId]);
 }

@@ -20,7 +20,9 @@ describe('demo data', () => {
     expect(avant).toEqual([3, 3, 4, 3, 4]);
 
     await lancer();
-    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'tutoriels'].map(compter))).toEqual(avant);
+    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'tutoriels'].map(compter))).toEqual(
+      avant,
+    );
 
     expect((await adminAuth.getUserByEmail('tech1@demo.dorvilex.local')).customClaims).toEqual({
       role: 'technicien',
@@ -33,7 +35,7 @@ describe('demo data', () => {
     await fermerApps();
   }, 60_000);
 
-  it("gives the tutorials tab a notice that its readers can download", async () => {
+  it('gives the tutorials tab a notice that its readers can download', async () => {
     await lancer();
     const tuto = (await adminDb.collection('tutoriels').doc('demo-tuto-purge').get()).data()!;
     expect(tuto.medias).toHaveLength(1);

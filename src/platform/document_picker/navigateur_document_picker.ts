@@ -29,7 +29,7 @@ async function lire(f: File, qualite: number | undefined): Promise<Uint8Array> {
   if (qualite == null || !estJpeg(f)) return brut();
   try {
     const copie = await toJpeg(f, { maxWidth: 0, quality: qualite });
-    return copie.byteLength < f.size ? copie : brut();
+    return copie.byteLength < f.size ? copie : await brut();
   } catch {
     return brut();
   }

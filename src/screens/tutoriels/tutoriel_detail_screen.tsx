@@ -91,7 +91,11 @@ export default function TutorielDetailScreen({ id }: { id: string }) {
         actions={
           <>
             {droits.peutModifier && (
-              <IconButton color="inherit" aria-label={l10n.tutorialEdit} onClick={() => void nav.push(<TutorielFormScreen tutoriel={tutoriel} />)}>
+              <IconButton
+                color="inherit"
+                aria-label={l10n.tutorialEdit}
+                onClick={() => void nav.push(<TutorielFormScreen tutoriel={tutoriel} />)}
+              >
                 <EditIcon />
               </IconButton>
             )}
@@ -157,7 +161,15 @@ export function _Bloc({ titre, children }: { titre: string; children: ReactNode 
   );
 }
 
-export function _Medias({ titre, medias, navigator }: { titre: string; medias: readonly MediaTuto[]; navigator: NavigatorController }) {
+export function _Medias({
+  titre,
+  medias,
+  navigator,
+}: {
+  titre: string;
+  medias: readonly MediaTuto[];
+  navigator: NavigatorController;
+}) {
   return (
     <Card variant="outlined" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{titre}</Typography>
@@ -207,7 +219,7 @@ function _bloc(media: MediaTuto): ReactNode {
 
 const plein = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
-export function _Vignette({ media, navigator }: { media: MediaTuto; navigator: NavigatorController }) {
+export const _Vignette = function Vignette({ media, navigator }: { media: MediaTuto; navigator: NavigatorController }) {
   const [echec, setEchec] = useState(false);
   let contenu: ReactNode;
   if (media.type !== 'image') contenu = _bloc(media);
@@ -219,7 +231,12 @@ export function _Vignette({ media, navigator }: { media: MediaTuto; navigator: N
     );
   } else {
     contenu = (
-      <img src={media.url} alt={media.nom} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img
+        src={media.url}
+        alt={media.nom}
+        onError={() => setEchec(true)}
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
     );
   }
   return (
@@ -231,4 +248,4 @@ export function _Vignette({ media, navigator }: { media: MediaTuto; navigator: N
       {contenu}
     </ButtonBase>
   );
-}
+};

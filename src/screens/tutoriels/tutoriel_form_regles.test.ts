@@ -1,7 +1,13 @@
 import { fichierFactice } from '../../platform/document_picker/document_picker_factice';
 import { Tutoriel } from '../../models/tutoriel';
 import { nettoyerNomFichier } from '../../services/storage_service';
-import { accepterFichiers, extensionDe, marquesConnues, suggestionsMarques, TAILLE_MAX_FICHIER_TUTO } from './tutoriel_form_regles';
+import {
+  accepterFichiers,
+  extensionDe,
+  marquesConnues,
+  suggestionsMarques,
+  TAILLE_MAX_FICHIER_TUTO,
+} from './tutoriel_form_regles';
 
 describe('picked files', () => {
   it.each([

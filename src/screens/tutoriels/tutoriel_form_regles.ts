@@ -44,7 +44,10 @@ export function _contentType(extension: string, type: TypeMediaTuto): string {
  * size, before anything is read, and reported through `tropGros`; one whose contents do not come
  * back is skipped.
  */
-export async function accepterFichiers(choisis: readonly FichierChoisi[], tropGros: (f: FichierChoisi) => void): Promise<_MediaLocal[]> {
+export async function accepterFichiers(
+  choisis: readonly FichierChoisi[],
+  tropGros: (f: FichierChoisi) => void,
+): Promise<_MediaLocal[]> {
   const acceptes: _MediaLocal[] = [];
   for (const f of choisis) {
     if (f.taille > TAILLE_MAX_FICHIER_TUTO) {

@@ -37,8 +37,13 @@ async function afficher() {
   const s = await sessionFactice({ role: 'technicien', orgId: 'o1', appUser: { nom: 'Durand' } });
   const service = Object.assign(new TutorielService({} as Firestore), {
     tutoriels: () => fluxValeur([new Tutoriel({ id: 'a', marque: 'SEW' }), new Tutoriel({ id: 'b', marque: 'Siemens' })]),
-    ajouter: async (t: Tutoriel) => (ecrits.push(t), 't1'),
-    maj: async (t: Tutoriel) => void ecrits.push(t),
+    ajouter: async (t: Tutoriel) => {
+      ecrits.push(t);
+      return 't1';
+    },
+    maj: async (t: Tutoriel) => {
+      ecrits.push(t);
+    },
   });
   const storage = {
     uploadMediaTuto: (_id: string, _o: Uint8Array, nom: string, _type: string, p?: SurProgression) => envoi(nom, p),
@@ -64,7 +69,8 @@ describe('the tutorial form', () => {
   it('names the three required fields and writes nothing while they are blank', async () => {
     await afficher();
     await userEvent.click(screen.getByRole('button', { name: fr.tutorialPublish }));
-    for (const m of [fr.tutorialTitleRequired, fr.tutorialBrandRequired, fr.tutorialContentRequired]) expect(screen.getByText(m)).toBeInTheDocument();
+    for (const m of [fr.tutorialTitleRequired, fr.tutorialBrandRequired, fr.tutorialContentRequired])
+      expect(screen.getByText(m)).toBeInTheDocument();
     expect(ecrits).toEqual([]);
   });
 
@@ -80,13 +86,18 @@ describe('the tutorial form', () => {
     picker.resultats.push([fichierFactice('gros.mp4', TAILLE_MAX_FICHIER_TUTO + 1, null), fichierFactice('notice.pdf', 5)]);
     const vus: { texte: string; rouge?: boolean }[] = [];
     const montrer = messenger.show.bind(messenger);
-    messenger.show = (texte, options) => (vus.push({ texte, rouge: options?.error }), montrer(texte, options));
+    messenger.show = (texte, options) => {
+      vus.push({ texte, rouge: options?.error });
+      montrer(texte, options);
+    };
     await userEvent.click(screen.getByRole('button', { name: fr.tutorialAddFile }));
     expect(await screen.findByRole('group', { name: 'notice.pdf' })).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: 'gros.mp4' })).toBeNull();
     expect(picker.appels).toEqual([{ multiple: true, qualiteImages: 30 }]);
     await waitFor(() => expect(vus.map((v) => v.texte)).toContain(fr.tutorialFileTooLarge(50)));
-    expect(vus.filter((v) => v.texte === fr.tutorialFileTooLarge(50))).toEqual([{ texte: fr.tutorialFileTooLarge(50), rouge: true }]);
+    expect(vus.filter((v) => v.texte === fr.tutorialFileTooLarge(50))).toEqual([
+      { texte: fr.tutorialFileTooLarge(50), rouge: true },
+    ]);
   });
 
   it('locks the attachments and shows the bytes sent while a save uploads; a failure keeps everything for the retry', async () => {

@@ -177,7 +177,12 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
             sx={{ flex: 1, minWidth: 0 }}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
           />
-          <TextField label={l10n.tutorialFieldModel} value={modele} onChange={(e) => setModele(e.target.value)} sx={{ flex: 1, minWidth: 0 }} />
+          <TextField
+            label={l10n.tutorialFieldModel}
+            value={modele}
+            onChange={(e) => setModele(e.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+          />
         </Box>
         <TextField
           label={l10n.tutorialFieldProblem}
@@ -232,7 +237,7 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
  * The attachments: kept files in their stored order, then the new ones as picked. Locked while a
  * save runs: a change during the uploads would make that save fail.
  */
-export function _SectionMedias({
+export const _SectionMedias = function SectionMedias({
   existants,
   nouveaux,
   verrouille,
@@ -261,10 +266,24 @@ export function _SectionMedias({
       {nombre > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
           {existants.map((m, i) => (
-            <_Vignette key={`e${i}-${m.chemin}`} nom={m.nom} type={m.type} url={m.url} verrouille={verrouille} onRetirer={() => onRetirerExistant(m)} />
+            <_Vignette
+              key={`e${i}-${m.chemin}`}
+              nom={m.nom}
+              type={m.type}
+              url={m.url}
+              verrouille={verrouille}
+              onRetirer={() => onRetirerExistant(m)}
+            />
           ))}
           {nouveaux.map((m, i) => (
-            <_Vignette key={`n${i}-${m.nom}`} nom={m.nom} type={m.type} octets={m.octets} verrouille={verrouille} onRetirer={() => onRetirerNouveau(m)} />
+            <_Vignette
+              key={`n${i}-${m.nom}`}
+              nom={m.nom}
+              type={m.type}
+              octets={m.octets}
+              verrouille={verrouille}
+              onRetirer={() => onRetirerNouveau(m)}
+            />
           ))}
         </Box>
       )}
@@ -273,7 +292,7 @@ export function _SectionMedias({
       </Button>
     </Box>
   );
-}
+};
 
 /** A new photo drawn from its bytes; the address is released with the thumbnail. */
 function useAdresseLocale(octets: Uint8Array | undefined): string | null {
@@ -287,10 +306,17 @@ function useAdresseLocale(octets: Uint8Array | undefined): string | null {
   return url;
 }
 
-const carre = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#EEEEEE' } as const;
+const carre = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: '#EEEEEE',
+} as const;
 const signe = { fontSize: 30, color: '#616161' } as const;
 
-export function _Vignette({
+export const _Vignette = function Vignette({
   nom,
   type,
   url,
@@ -313,7 +339,12 @@ export function _Vignette({
     const source = octets ? locale : url && estAdresseWeb(url) ? url : null;
     contenu =
       source && !echec ? (
-        <img src={source} alt={nom} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img
+          src={source}
+          alt={nom}
+          onError={() => setEchec(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
         <Box sx={carre}>{octets && !echec ? null : <BrokenImageIcon sx={signe} />}</Box>
       );
@@ -326,7 +357,11 @@ export function _Vignette({
     );
   }
   return (
-    <Box role="group" aria-label={nom} sx={{ position: 'relative', width: 84, height: 84, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+    <Box
+      role="group"
+      aria-label={nom}
+      sx={{ position: 'relative', width: 84, height: 84, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}
+    >
       {contenu}
       <IconButton
         size="small"
@@ -348,4 +383,4 @@ export function _Vignette({
       </IconButton>
     </Box>
   );
-}
+};

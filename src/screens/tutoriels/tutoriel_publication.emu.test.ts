@@ -21,7 +21,7 @@ beforeAll(() => {
   brut = firestoreSansRegles();
 });
 afterAll(() => brut.fermer());
-afterEach(() => t?.fermer());
+afterEach(() => t.fermer());
 
 /** The app's own services for a user of these claims, each tutorial write logged. */
 async function connecter(claims: Record<string, unknown>): Promise<string> {
@@ -48,19 +48,35 @@ const VALEURS: ValeursTutoriel = {
 };
 
 async function fichiers(...noms: string[]): Promise<_MediaLocal[]> {
-  return accepterFichiers(noms.map((n, i) => fichierFactice(n, 10 + i, new Uint8Array(10 + i).fill(i))), () => undefined);
+  return accepterFichiers(
+    noms.map((n, i) => fichierFactice(n, 10 + i, new Uint8Array(10 + i).fill(i))),
+    () => undefined,
+  );
 }
 
 async function publier(
   p: Partial<Parameters<typeof publierTutoriel>[0]> & { auteur: { uid: string; nom: string } },
   memoire: MemoirePublication = nouvelleMemoire(),
 ) {
-  await publierTutoriel({ tutoriels, storage, existant: null, valeurs: VALEURS, mediasExistants: [], nouveaux: [], memoire, ...p });
+  await publierTutoriel({
+    tutoriels,
+    storage,
+    existant: null,
+    valeurs: VALEURS,
+    mediasExistants: [],
+    nouveaux: [],
+    memoire,
+    ...p,
+  });
   return memoire;
 }
 
 const lire = async (id: string) => (await getDoc(doc(brut.db, 'tutoriels', id))).data()!;
-const existe = async (chemin: string) => getMetadata(ref(t.storage, chemin)).then(() => true, () => false);
+const existe = async (chemin: string) =>
+  getMetadata(ref(t.storage, chemin)).then(
+    () => true,
+    () => false,
+  );
 
 beforeEach(() => {
   orgId = unique('org');
@@ -87,7 +103,9 @@ describe('publishing a tutorial', () => {
       ['a.mov', 'video', 12],
     ]);
     expect(stocke.medias[0].chemin).toMatch(new RegExp(`^orgs/${orgId}/tutoriels/${m.id}/\\d+_Notice __t__\\.PDF$`));
-    const types = await Promise.all(stocke.medias.map((x: MediaTuto) => getMetadata(ref(t.storage, x.chemin)).then((md) => md.contentType)));
+    const types = await Promise.all(
+      stocke.medias.map((x: MediaTuto) => getMetadata(ref(t.storage, x.chemin)).then((md) => md.contentType)),
+    );
     expect(types).toEqual(['application/pdf', 'image/jpeg', 'video/quicktime']);
     expect(progres.at(-1)).toEqual([33, 33]);
     expect(progres.every(([e], i) => i === 0 || e >= progres[i - 1][0])).toBe(true);
@@ -119,7 +137,11 @@ describe('publishing a tutorial', () => {
     await connecter({ role: 'superadmin' });
     const m = await publier({ auteur: { uid: '', nom: 'Support' }, nouveaux: await fichiers('a.pdf') });
     expect(ecritures).toEqual(['ajouter 0', 'maj 1']);
-    expect(await lire(m.id!)).toMatchObject({ auteurUid: '', auteurNom: 'Support', medias: [expect.objectContaining({ nom: 'a.pdf' })] });
+    expect(await lire(m.id!)).toMatchObject({
+      auteurUid: '',
+      auteurNom: 'Support',
+      medias: [expect.objectContaining({ nom: 'a.pdf' })],
+    });
   });
 
   it('a retry after a failed upload creates no second tutorial and sends each file once', async () => {

@@ -52,7 +52,11 @@ export async function _uploader(
     deja += m.octets.byteLength;
     surProgression?.(deja, total);
   }
-  return nouveaux.map((m) => memoire.envoyes.get(m)!);
+  return nouveaux.map((m) => {
+    const envoye = memoire.envoyes.get(m);
+    if (!envoye) throw new Error(`Fichier non envoyé : ${m.nom}`);
+    return envoye;
+  });
 }
 
 /**
@@ -72,13 +76,12 @@ export async function publierTutoriel(p: {
   surProgression?: Progression;
 }): Promise<void> {
   const { existant, valeurs, memoire } = p;
-  if (existant == null && memoire.id == null) {
-    memoire.id = await p.tutoriels.ajouter(
-      new Tutoriel({ ...valeurs, medias: [], auteurUid: p.auteur.uid, auteurNom: p.auteur.nom }),
-    );
+  let id = existant?.id ?? memoire.id;
+  if (id == null) {
+    id = await p.tutoriels.ajouter(new Tutoriel({ ...valeurs, medias: [], auteurUid: p.auteur.uid, auteurNom: p.auteur.nom }));
+    memoire.id = id;
     if (p.nouveaux.length === 0) return;
   }
-  const id = existant?.id ?? memoire.id!;
   const envoyes = await _uploader(p.storage, id, p.nouveaux, memoire, p.surProgression);
   // Built anew rather than copied: a field cleared by the user must be stored as null.
   await p.tutoriels.maj(
@@ -86,7 +89,7 @@ export async function publierTutoriel(p: {
       ...(existant ?? {}),
       id,
       ...valeurs,
-      medias: [...(existant ? p.mediasExistants : []), ...envoyes],
+      medias: [...p.mediasExistants, ...envoyes],
     }),
   );
 }

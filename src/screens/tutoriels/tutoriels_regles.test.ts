@@ -1,5 +1,12 @@
 import { Tutoriel } from '../../models/tutoriel';
-import { droitsTutoriel, estAdresseWeb, filtrerTutoriels, grouperTutoriels, lignesTutoriels, texteRecherche } from './tutoriels_regles';
+import {
+  droitsTutoriel,
+  estAdresseWeb,
+  filtrerTutoriels,
+  grouperTutoriels,
+  lignesTutoriels,
+  texteRecherche,
+} from './tutoriels_regles';
 
 const LIBELLES = { sansMarque: 'Sans marque', sansType: 'Sans type' };
 let n = 0;
@@ -9,7 +16,8 @@ const tuto = (c: Partial<ConstructorParameters<typeof Tutoriel>[0]> = {}) =>
 /** The grouping as "BRAND(count): type(count)[titles]" lines, the order shown. */
 function plan(tutoriels: Tutoriel[]): string[] {
   return grouperTutoriels(tutoriels, LIBELLES).map(
-    (m) => `${m.libelle}(${m.nombre}): ${m.types.map((t) => `${t.libelle}(${t.tutoriels.length})[${t.tutoriels.map((x) => x.titre).join(',')}]`).join(' ')}`,
+    (m) =>
+      `${m.libelle}(${m.nombre}): ${m.types.map((t) => `${t.libelle}(${t.tutoriels.length})[${t.tutoriels.map((x) => x.titre).join(',')}]`).join(' ')}`,
   );
 }
 
@@ -17,17 +25,25 @@ describe('the brand and type grouping', () => {
   it.each([
     {
       cas: 'a tutorial without a brand joins the no-brand group, sorted by that text',
-      tutoriels: [tuto({ marque: 'Zeta', titre: 'z' }), tuto({ marque: '  ', titre: 'sm' }), tuto({ marque: 'Atlas', titre: 'a' })],
+      tutoriels: [
+        tuto({ marque: 'Zeta', titre: 'z' }),
+        tuto({ marque: '  ', titre: 'sm' }),
+        tuto({ marque: 'Atlas', titre: 'a' }),
+      ],
       attendu: ['Atlas(1): Sans type(1)[a]', 'Sans marque(1): Sans type(1)[sm]', 'Zeta(1): Sans type(1)[z]'],
     },
     {
-      cas: "a brand stored as the no-brand text joins that group",
+      cas: 'a brand stored as the no-brand text joins that group',
       tutoriels: [tuto({ marque: '', titre: 'b' }), tuto({ marque: 'Sans marque', titre: 'a' })],
       attendu: ['Sans marque(2): Sans type(2)[a,b]'],
     },
     {
       cas: 'brands differing only in case are two neighbouring groups, in the order met',
-      tutoriels: [tuto({ marque: 'atlas', titre: 'x' }), tuto({ marque: 'Bosch', titre: 'y' }), tuto({ marque: 'Atlas', titre: 'z' })],
+      tutoriels: [
+        tuto({ marque: 'atlas', titre: 'x' }),
+        tuto({ marque: 'Bosch', titre: 'y' }),
+        tuto({ marque: 'Atlas', titre: 'z' }),
+      ],
       attendu: ['atlas(1): Sans type(1)[x]', 'Atlas(1): Sans type(1)[z]', 'Bosch(1): Sans type(1)[y]'],
     },
     {
@@ -43,7 +59,11 @@ describe('the brand and type grouping', () => {
     },
     {
       cas: 'labels sort by code units of their lower-case form',
-      tutoriels: [tuto({ marque: 'éclair', titre: 'e' }), tuto({ marque: 'Zeta', titre: 'z' }), tuto({ marque: 'abb', titre: 'a' })],
+      tutoriels: [
+        tuto({ marque: 'éclair', titre: 'e' }),
+        tuto({ marque: 'Zeta', titre: 'z' }),
+        tuto({ marque: 'abb', titre: 'a' }),
+      ],
       attendu: ['abb(1): Sans type(1)[a]', 'Zeta(1): Sans type(1)[z]', 'éclair(1): Sans type(1)[e]'],
     },
   ])('$cas', ({ tutoriels, attendu }) => {
@@ -53,14 +73,11 @@ describe('the brand and type grouping', () => {
   it("the rows draw each brand's header, then each type's header and its cards", () => {
     const a = tuto({ marque: 'Atlas', typeAppareil: 'Pompe' });
     const b = tuto({ marque: 'Bosch' });
-    expect(lignesTutoriels(grouperTutoriels([b, a], LIBELLES)).map((l) => (l.sorte === 'carte' ? l.tutoriel.id : `${l.sorte}:${l.libelle}:${l.nombre}`))).toEqual([
-      'marque:Atlas:1',
-      'type:Pompe:1',
-      a.id,
-      'marque:Bosch:1',
-      'type:Sans type:1',
-      b.id,
-    ]);
+    expect(
+      lignesTutoriels(grouperTutoriels([b, a], LIBELLES)).map((l) =>
+        l.sorte === 'carte' ? l.tutoriel.id : `${l.sorte}:${l.libelle}:${l.nombre}`,
+      ),
+    ).toEqual(['marque:Atlas:1', 'type:Pompe:1', a.id, 'marque:Bosch:1', 'type:Sans type:1', b.id]);
   });
 });
 
@@ -88,10 +105,30 @@ describe('who edits and deletes a tutorial', () => {
   it.each([
     { qui: 'the author', session: { appUser: { id: 'u1' }, role: 'technicien' }, auteurUid: 'u1', attendu: [true, true] },
     { qui: 'a superadmin', session: { appUser: null, role: 'superadmin' }, auteurUid: 'u1', attendu: [false, true] },
-    { qui: "a superadmin, on a superadmin's tutorial", session: { appUser: null, role: 'superadmin' }, auteurUid: '', attendu: [false, true] },
-    { qui: 'an administrator not the author', session: { appUser: { id: 'u2' }, role: 'admin' }, auteurUid: 'u1', attendu: [false, false] },
-    { qui: 'a technician not the author', session: { appUser: { id: 'u3' }, role: 'technicien' }, auteurUid: 'u1', attendu: [false, false] },
-    { qui: 'a session whose user document has not come', session: { appUser: null, role: 'technicien' }, auteurUid: '', attendu: [false, false] },
+    {
+      qui: "a superadmin, on a superadmin's tutorial",
+      session: { appUser: null, role: 'superadmin' },
+      auteurUid: '',
+      attendu: [false, true],
+    },
+    {
+      qui: 'an administrator not the author',
+      session: { appUser: { id: 'u2' }, role: 'admin' },
+      auteurUid: 'u1',
+      attendu: [false, false],
+    },
+    {
+      qui: 'a technician not the author',
+      session: { appUser: { id: 'u3' }, role: 'technicien' },
+      auteurUid: 'u1',
+      attendu: [false, false],
+    },
+    {
+      qui: 'a session whose user document has not come',
+      session: { appUser: null, role: 'technicien' },
+      auteurUid: '',
+      attendu: [false, false],
+    },
   ])('$qui', ({ session, auteurUid, attendu }) => {
     const d = droitsTutoriel(session, { auteurUid });
     expect([d.peutModifier, d.peutSupprimer]).toEqual(attendu);

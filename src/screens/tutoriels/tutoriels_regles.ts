@@ -52,7 +52,7 @@ export function grouperTutoriels(
     const marque = t.marque.trim() || libelles.sansMarque;
     const type = (t.typeAppareil ?? '').trim() || libelles.sansType;
     let types = marques.get(marque);
-    if (!types) marques.set(marque, (types = new Map()));
+    if (!types) marques.set(marque, (types = new Map<string, Tutoriel[]>()));
     let liste = types.get(type);
     if (!liste) types.set(type, (liste = []));
     liste.push(t);
@@ -78,7 +78,12 @@ export function lignesTutoriels(groupes: readonly GroupeMarque[]): LigneTutoriel
   for (const m of groupes) {
     lignes.push({ sorte: 'marque', cle: `m\u0000${m.libelle}`, libelle: m.libelle, nombre: m.nombre });
     for (const t of m.types) {
-      lignes.push({ sorte: 'type', cle: `t\u0000${m.libelle}\u0000${t.libelle}`, libelle: t.libelle, nombre: t.tutoriels.length });
+      lignes.push({
+        sorte: 'type',
+        cle: `t\u0000${m.libelle}\u0000${t.libelle}`,
+        libelle: t.libelle,
+        nombre: t.tutoriels.length,
+      });
       for (const tutoriel of t.tutoriels) lignes.push({ sorte: 'carte', cle: `c\u0000${tutoriel.id}`, tutoriel });
     }
   }

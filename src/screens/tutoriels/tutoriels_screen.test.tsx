@@ -19,7 +19,8 @@ import { TutorielsScreen } from './tutoriels_screen';
 const fr = lookupAppLocalizations('fr');
 const MOI = 'u-moi';
 
-const media = (nom: string, type: MediaTuto['type'], url: string) => new MediaTuto({ nom, type, url, chemin: `orgs/o1/tutoriels/t1/1_${nom}`, taille: 3 });
+const media = (nom: string, type: MediaTuto['type'], url: string) =>
+  new MediaTuto({ nom, type, url, chemin: `orgs/o1/tutoriels/t1/1_${nom}`, taille: 3 });
 
 function tutoriel(c: Partial<ConstructorParameters<typeof Tutoriel>[0]> = {}) {
   return new Tutoriel({
@@ -53,7 +54,10 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function afficher(liste: Flux<Tutoriel[]>, profil: ProfilFactice = { role: 'technicien', orgId: 'o1', appUser: { nom: 'Durand' } }) {
+async function afficher(
+  liste: Flux<Tutoriel[]>,
+  profil: ProfilFactice = { role: 'technicien', orgId: 'o1', appUser: { nom: 'Durand' } },
+) {
   const s = await sessionFactice(profil);
   const service = Object.assign(new TutorielService({} as Firestore), {
     tutoriels: () => liste,
@@ -61,7 +65,10 @@ async function afficher(liste: Flux<Tutoriel[]>, profil: ProfilFactice = { role:
   });
   service.orgId = 'o1';
   renderWithApp(<UiRoot home={<TutorielsScreen />} />, {
-    services: [provideValue(Messenger, messenger), provideValue(SessionService, s.session), provideValue(TutorielService, service),
+    services: [
+      provideValue(Messenger, messenger),
+      provideValue(SessionService, s.session),
+      provideValue(TutorielService, service),
       provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
     ],
   });
@@ -75,9 +82,13 @@ async function ouvrirDetail(titre = 'Purger le circuit') {
 
 describe('the tutorials list', () => {
   it('shows the brand headers in upper case with their counts, then types and cards', async () => {
-    await afficher(fluxValeur([tutoriel(), tutoriel({ id: 't2', titre: 'Vidange', typeAppareil: null, modele: null, marque: '' })]));
+    await afficher(
+      fluxValeur([tutoriel(), tutoriel({ id: 't2', titre: 'Vidange', typeAppareil: null, modele: null, marque: '' })]),
+    );
     const liste = await screen.findByRole('list', { name: fr.navTutorials });
-    const titres = within(liste).getAllByRole('heading').map((h) => h.textContent);
+    const titres = within(liste)
+      .getAllByRole('heading')
+      .map((h) => h.textContent);
     expect(titres).toEqual(['ATLAS1', 'Compresseur1', 'SANS MARQUE1', 'Sans type1']);
   });
 
@@ -99,11 +110,35 @@ describe('the tutorials list', () => {
 
 describe('the tutorial detail', () => {
   it.each<{ qui: string; profil: ProfilFactice; auteurUid: string; modifier: boolean; supprimer: boolean }>([
-    { qui: 'the author', profil: { role: 'technicien', orgId: 'o1', appUser: { nom: 'Durand' } }, auteurUid: MOI, modifier: true, supprimer: true },
+    {
+      qui: 'the author',
+      profil: { role: 'technicien', orgId: 'o1', appUser: { nom: 'Durand' } },
+      auteurUid: MOI,
+      modifier: true,
+      supprimer: true,
+    },
     { qui: 'a superadmin', profil: { role: 'superadmin' }, auteurUid: MOI, modifier: false, supprimer: true },
-    { qui: 'an administrator not the author', profil: { role: 'admin', orgId: 'o1', appUser: { nom: 'Chef' } }, auteurUid: 'autre', modifier: false, supprimer: false },
-    { qui: 'a technician not the author', profil: { role: 'technicien', orgId: 'o1', appUser: { nom: 'Martin' } }, auteurUid: 'autre', modifier: false, supprimer: false },
-    { qui: 'a session whose user document has not come, on a tutorial without author', profil: { role: 'technicien', orgId: 'o1', appUser: null }, auteurUid: '', modifier: false, supprimer: false },
+    {
+      qui: 'an administrator not the author',
+      profil: { role: 'admin', orgId: 'o1', appUser: { nom: 'Chef' } },
+      auteurUid: 'autre',
+      modifier: false,
+      supprimer: false,
+    },
+    {
+      qui: 'a technician not the author',
+      profil: { role: 'technicien', orgId: 'o1', appUser: { nom: 'Martin' } },
+      auteurUid: 'autre',
+      modifier: false,
+      supprimer: false,
+    },
+    {
+      qui: 'a session whose user document has not come, on a tutorial without author',
+      profil: { role: 'technicien', orgId: 'o1', appUser: null },
+      auteurUid: '',
+      modifier: false,
+      supprimer: false,
+    },
   ])('$qui: edit $modifier, delete $supprimer', async ({ profil, auteurUid, modifier, supprimer: effacer }) => {
     await afficher(fluxValeur([tutoriel({ auteurUid })]), profil);
     await ouvrirDetail();
@@ -112,10 +147,24 @@ describe('the tutorial detail', () => {
   });
 
   it('shows the labels, the author, the problem, the content and the files', async () => {
-    await afficher(fluxValeur([tutoriel({ medias: [media('notice.pdf', 'pdf', 'https://x.test/n.pdf'), media('clip.mp4', 'video', 'https://x.test/c.mp4')] })]));
+    await afficher(
+      fluxValeur([
+        tutoriel({
+          medias: [media('notice.pdf', 'pdf', 'https://x.test/n.pdf'), media('clip.mp4', 'video', 'https://x.test/c.mp4')],
+        }),
+      ]),
+    );
     await ouvrirDetail();
     const corps = within(screen.getByRole('heading', { name: 'Purger le circuit', level: 2 }).parentElement!);
-    for (const texte of ['Atlas', 'Compresseur', 'GA 30', fr.tutorialBy('Durand'), 'Bruit au démarrage', 'Ouvrir la vanne.', fr.attachmentsCount(2)]) {
+    for (const texte of [
+      'Atlas',
+      'Compresseur',
+      'GA 30',
+      fr.tutorialBy('Durand'),
+      'Bruit au démarrage',
+      'Ouvrir la vanne.',
+      fr.attachmentsCount(2),
+    ]) {
       expect(corps.getByText(texte)).toBeInTheDocument();
     }
   });
@@ -134,7 +183,8 @@ describe('the tutorial detail', () => {
       ]),
     );
     await ouvrirDetail();
-    for (const nom of ['piege.pdf', 'appel', 'photo.jpg', 'notice.pdf']) await userEvent.click(screen.getByRole('button', { name: nom }));
+    for (const nom of ['piege.pdf', 'appel', 'photo.jpg', 'notice.pdf'])
+      await userEvent.click(screen.getByRole('button', { name: nom }));
     await waitFor(() => expect(ouverts).toEqual(['https://x.test/notice.pdf']));
     // An image whose address is not a web one is never loaded.
     expect(within(screen.getByRole('button', { name: 'photo.jpg' })).queryByRole('img')).toBeNull();

@@ -46,7 +46,10 @@ export function TutorielsScreen() {
     () =>
       valeur
         ? lignesTutoriels(
-            grouperTutoriels(filtrerTutoriels(valeur, recherche), { sansMarque: l10n.tutorialNoBrand, sansType: l10n.tutorialNoType }),
+            grouperTutoriels(filtrerTutoriels(valeur, recherche), {
+              sansMarque: l10n.tutorialNoBrand,
+              sansType: l10n.tutorialNoType,
+            }),
           )
         : [],
     [valeur, recherche, l10n],

@@ -108,7 +108,6 @@ describe.each(DONNEES)('collection %s', (c) => {
     await assertFails(getDocs(query(collection(membreA(), c), where('orgId', '==', orgB))));
     await assertFails(getDocs(collection(membreA(), c)));
   });
-
 });
 
 describe.each(ECRITES_PAR_TOUS)('writes to collection %s', (c) => {
@@ -240,7 +239,8 @@ describe('documents written only by the back end', () => {
 
 describe('tutorials', () => {
   type Acteur = 'auteur' | 'technicien' | 'admin' | 'superadmin' | 'autreOrg';
-  type Operation = 'creerSoi' | 'creerAutrui' | 'creerVide' | 'majContenu' | 'majAuteur' | 'majOrganisation' | 'supprimer';
+  type Operation =
+    'creerSoi' | 'creerAutrui' | 'creerVide' | 'majContenu' | 'majAuteur' | 'majOrganisation' | 'supprimer';
   const auteurUid = `${orgA}-auteur`;
   const UIDS: Record<Acteur, string> = {
     auteur: auteurUid,
@@ -272,17 +272,26 @@ describe('tutorials', () => {
   });
   async function existant(auteur = auteurUid): Promise<string> {
     const id = unique('tuto');
-    await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.tutoriels, id), contenu(auteur)));
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), COLLECTIONS.tutoriels, id), contenu(auteur)),
+    );
     return id;
   }
 
   const OPERATIONS: Record<Operation, (db: Firestore, qui: Acteur) => Promise<unknown>> = {
     creerSoi: (db, qui) => setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(UIDS[qui])),
-    creerAutrui: (db, qui) => setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(qui === 'auteur' ? UIDS.technicien : auteurUid)),
+    creerAutrui: (db, qui) =>
+      setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(qui === 'auteur' ? UIDS.technicien : auteurUid)),
     creerVide: (db) => setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu('')),
     majContenu: async (db) =>
-      updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { titre: 'Autre', modele: null, medias: [{ nom: 'a.pdf' }], majLe: new Date() }),
-    majAuteur: async (db) => updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { auteurUid: UIDS.technicien }),
+      updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), {
+        titre: 'Autre',
+        modele: null,
+        medias: [{ nom: 'a.pdf' }],
+        majLe: new Date(),
+      }),
+    majAuteur: async (db) =>
+      updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { auteurUid: UIDS.technicien }),
     majOrganisation: async (db) => updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { orgId: orgB }),
     supprimer: async (db) => deleteDoc(doc(db, COLLECTIONS.tutoriels, await existant())),
   };
@@ -309,9 +318,11 @@ describe('tutorials', () => {
     expect(ecarts).toEqual([]);
   });
 
-  it("a superadmin updates his own publication (auteurUid \"\"), so its files can be added", async () => {
+  it('a superadmin updates his own publication (auteurUid ""), so its files can be added', async () => {
     const id = await existant('');
-    await assertSucceeds(updateDoc(doc(base('superadmin'), COLLECTIONS.tutoriels, id), { medias: [{ nom: 'a.pdf' }], majLe: new Date() }));
+    await assertSucceeds(
+      updateDoc(doc(base('superadmin'), COLLECTIONS.tutoriels, id), { medias: [{ nom: 'a.pdf' }], majLe: new Date() }),
+    );
     await assertFails(updateDoc(doc(base('superadmin'), COLLECTIONS.tutoriels, id), { auteurNom: 'Autre' }));
     // A member is never the author of it.
     await assertFails(updateDoc(doc(base('auteur'), COLLECTIONS.tutoriels, id), { titre: 'x' }));
@@ -346,8 +357,12 @@ describe('tutorials', () => {
   });
 
   it('a member cannot publish in another organisation, nor without one', async () => {
-    await assertFails(setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: orgB }));
-    await assertFails(setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: null }));
+    await assertFails(
+      setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: orgB }),
+    );
+    await assertFails(
+      setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: null }),
+    );
     await assertFails(setDoc(doc(deconnecte(), COLLECTIONS.tutoriels, unique('n')), contenu('')));
   });
 });
