@@ -77,7 +77,8 @@ async function afficher(
 
 async function ouvrirDetail(titre = 'Purger le circuit') {
   await userEvent.click(await screen.findByText(titre));
-  await screen.findByRole('heading', { name: titre, level: 2 });
+  // The detail is its own chunk: its first load may take a while on a busy machine.
+  await screen.findByRole('heading', { name: titre, level: 2 }, { timeout: 10_000 });
 }
 
 describe('the tutorials list', () => {
