@@ -223,6 +223,59 @@ const MACHINES = {
   }),
 };
 
+// Tutorials of two authors, one with a PDF notice; `creeLe` apart so the list's order is fixed.
+const NOTICE_TUTO = `orgs/${ORG_ID}/tutoriels/demo-tuto-purge/1700000000000_Notice purge.pdf`;
+const PDF_NOTICE = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, details = {}) {
+  return {
+    titre,
+    marque,
+    typeAppareil,
+    modele: null,
+    descriptionProbleme: null,
+    contenu: "Couper l'alimentation.\nSuivre les étapes de la notice.",
+    medias: [],
+    auteurUid,
+    auteurNom,
+    majLe: Timestamp.fromDate(new Date(`2026-01-${jour}T08:00:00Z`)),
+    ...details,
+  };
+}
+const TUTORIELS = {
+  'demo-tuto-purge': tutoriel('Purger la cuve', 'Atlas', 'Compresseur', 'demo-tech-1', 'Lucas Bernard', '05', {
+    modele: 'GX 5',
+    descriptionProbleme: "Eau dans l'air comprimé",
+  }),
+  'demo-tuto-courroie': tutoriel('Changer la courroie', 'Atlas', 'Compresseur', 'demo-admin', 'Claire Moreau', '09'),
+  'demo-tuto-pont': tutoriel(
+    'Graisser les colonnes',
+    'Ravaglioli',
+    'Pont élévateur',
+    'demo-tech-2',
+    'Inès Petit',
+    '12',
+  ),
+  'demo-tuto-chaudiere': tutoriel('Réarmer après défaut F4', 'Viessmann', null, 'demo-tech-1', 'Lucas Bernard', '15'),
+};
+
+/** The notice's download address on the Storage emulator, with the token the admin SDK set. */
+async function attacherNotice() {
+  const hote = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  if (!hote) return;
+  const token = 'demo-notice-purge';
+  await bucket.file(NOTICE_TUTO).save(PDF_NOTICE, {
+    contentType: 'application/pdf',
+    metadata: { metadata: { firebaseStorageDownloadTokens: token } },
+  });
+  const url = `http://${hote.replace(/^https?:\/\//, '')}/v0/b/${bucket.name}/o/${encodeURIComponent(NOTICE_TUTO)}?alt=media&token=${token}`;
+  TUTORIELS['demo-tuto-purge'].medias = [
+    { nom: 'Notice purge.pdf', url, chemin: NOTICE_TUTO, type: 'pdf', taille: PDF_NOTICE.length },
+  ];
+}
+
 /** Waits for the Auth emulator, which may still be starting. */
 async function attendreEmulateurs() {
   for (let essai = 0; ; essai += 1) {
@@ -279,6 +332,8 @@ async function main() {
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
   await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });
   await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
+  await attacherNotice();
+  for (const [id, t] of Object.entries(TUTORIELS)) await creerSiAbsent(db.collection('tutoriels').doc(id), t);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

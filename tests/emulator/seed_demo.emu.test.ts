@@ -17,13 +17,15 @@ describe('demo data', () => {
     const { stdout } = await lancer();
     expect(stdout).toContain('admin@demo.dorvilex.local');
     const avant = await Promise.all(
-      ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter),
+      ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist', 'tutoriels'].map(compter),
     );
-    expect(avant).toEqual([3, 3, 4, 3, 2]);
+    expect(avant).toEqual([3, 3, 4, 3, 2, 4]);
 
     await lancer();
     expect(
-      await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter)),
+      await Promise.all(
+        ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist', 'tutoriels'].map(compter),
+      ),
     ).toEqual(avant);
 
     expect((await adminAuth.getUserByEmail('tech1@demo.dorvilex.local')).customClaims).toEqual({
@@ -35,6 +37,15 @@ describe('demo data', () => {
     });
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
+  }, 60_000);
+
+  it('gives the tutorials tab a notice that its readers can download', async () => {
+    await lancer();
+    const tuto = (await adminDb.collection('tutoriels').doc('demo-tuto-purge').get()).data()!;
+    expect(tuto.medias).toHaveLength(1);
+    const reponse = await fetch(tuto.medias[0].url);
+    expect(reponse.ok).toBe(true);
+    expect(new TextDecoder().decode(await reponse.arrayBuffer())).toMatch(/^%PDF-/);
   }, 60_000);
 
   it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {

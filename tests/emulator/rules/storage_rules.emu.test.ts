@@ -125,6 +125,30 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
     type: 'application/zip',
   },
   {
+    sorte: 'tutorial document',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_Notice __t__.PDF`,
+    type: 'application/pdf',
+  },
+  {
+    sorte: 'tutorial photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_IMG_1.HEIC`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'tutorial video',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_a.mov`,
+    type: 'video/quicktime',
+  },
+  {
+    sorte: 'tutorial file without extension',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_notice`,
+    type: 'application/octet-stream',
+  },
+  {
     sorte: 'profile photo',
     arbre: 'utilisateur',
     chemin: (id) => `users/${proprietaire}/photo_${id}.jpg`,
@@ -233,6 +257,14 @@ describe('what an upload holds', () => {
       `orgs/${orgA}/tutoriels/taille/1_film.mov`,
       21 * MIB,
       'video/quicktime',
+    ],
+    ['a tutorial file of 50 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/2_film.mp4`, 52_428_800, 'video/mp4'],
+    [
+      'a tutorial file of one byte more',
+      'refused',
+      `orgs/${orgA}/tutoriels/taille/3_film.mp4`,
+      52_428_801,
+      'video/mp4',
     ],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
     await (verdict === 'accepted' ? assertSucceeds : assertFails)(envoyer(chemin, n, type));
