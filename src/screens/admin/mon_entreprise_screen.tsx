@@ -176,7 +176,6 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
       <TextField label={l10n.orgContactName} value={s.contactNom} onChange={(e) => maj('contactNom')(e.target.value)} />
       <TextField
         label={l10n.orgContactEmail}
-        type="email"
         value={s.contactEmail}
         onChange={(e) => maj('contactEmail')(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'email' } }}

@@ -374,12 +374,12 @@ function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthServic
       />
       <TextField
         label={`${l10n.fieldEmail} *`}
-        type="email"
         value={s.email}
         onChange={(e) => maj('email')(e.target.value)}
         error={erreurEmail != null}
         helperText={erreurEmail ?? (u != null ? l10n.userEmailLoginHint : undefined)}
-        slotProps={{ htmlInput: { inputMode: 'email' }, formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+        // Not type="email": the browser would strip the spaces that are sent as typed.
+        slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' }, formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
       />
       {u == null && (
         <ChampMotDePasse
