@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { provideValue } from '../core/services';
 import { UiRoot } from '../core/ui_root';
@@ -45,6 +45,9 @@ describe('the dashboard', () => {
     });
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Technicien' })).toBeInTheDocument();
+    // The scan of a machine label comes first among the app bar's actions.
+    const actions = within(screen.getByRole('banner')).getAllByRole('button');
+    expect(actions.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Scanner un QR code', 'Technicien']);
     expect(screen.getByText('0 / 5 terminé')).toBeInTheDocument();
     act(() => clients$.emettre([new Client({ id: 'c1', nom: 'Client' })]));
     expect(screen.getByText('1 / 5 terminé')).toBeInTheDocument();

@@ -245,6 +245,14 @@ export class FirestoreService extends Notifier {
     return this.document(this._machines, id, Machine.fromDoc);
   }
 
+  /** A machine with the organisation its document names, for a caller that must tell them apart. */
+  async machineEtOrganisation(id: string): Promise<{ machine: Machine; orgId: string | null } | null> {
+    const snap = await getDoc(doc(this._machines, id));
+    if (!snap.exists()) return null;
+    const orgId: unknown = snap.get('orgId');
+    return { machine: Machine.fromDoc(snap), orgId: typeof orgId === 'string' ? orgId : null };
+  }
+
   ajouterMachine(machine: Machine): Promise<string> {
     return this.creer(this._machines, machine.toMap());
   }

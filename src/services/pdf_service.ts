@@ -4,6 +4,7 @@ import type { Column, Content, ContentCanvas, ContentColumns, TDocumentDefinitio
 import QRCode from 'qrcode';
 import { bytesToBase64 as base64 } from '../platform/files/base64';
 import { lookupAppLocalizations, type AppLocalizations } from '../gen_l10n/app_localizations';
+import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../utils/assets';
 import { estSupportee, type LangueSupportee } from '../utils/langues';
 import { CacheTelechargements } from './cache_telechargements';
 
@@ -72,8 +73,6 @@ const HAUTEUR_CREDIT = 12;
 /** An empty cell; an empty text at the default size would still take a 12 pt line. */
 const VIDE = { text: '', fontSize: 1 };
 
-const LOGO_PAR_DEFAUT = 'assets/images/logo_kelvuno.png';
-const LOGO_DORVILEX = 'assets/icon/dorvilex.png';
 
 /** A colour 0xFFRRGGBB as the builder's "#RRGGBB". */
 export function hex(couleur: number): string {
@@ -82,7 +81,7 @@ export function hex(couleur: number): string {
 
 /** An address of the app's own files, wherever the app is served from. */
 function asset(chemin: string): string {
-  return new URL(`${import.meta.env.BASE_URL}${chemin}`, window.location.href).href;
+  return new URL(`${import.meta.env.BASE_URL}${chemin.replace(/^\//, '')}`, window.location.href).href;
 }
 
 const estPng = (o: Uint8Array) => o.length > 8 && o[0] === 0x89 && o[1] === 0x50 && o[2] === 0x4e && o[3] === 0x47;
@@ -114,15 +113,15 @@ export class PdfService {
 
   // --- downloads and logos ---------------------------------------------------------------------
 
-  /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle`. */
-  static async _telecharger(url: string, cle: string = url): Promise<Uint8Array | null> {
-    const enCache = this.cache.lire(cle);
+  /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle` unless it is null. */
+  static async _telecharger(url: string, cle: string | null = url): Promise<Uint8Array | null> {
+    const enCache = cle === null ? undefined : this.cache.lire(cle);
     if (enCache) return enCache;
     try {
       const reponse = await fetch(url, { signal: AbortSignal.timeout(this.delaiTelechargementMs) });
       if (reponse.status !== 200) return null;
       const octets = new Uint8Array(await reponse.arrayBuffer());
-      this.cache.ajouter(cle, octets);
+      if (cle !== null) this.cache.ajouter(cle, octets);
       return octets;
     } catch {
       return null;
@@ -171,7 +170,7 @@ export class PdfService {
 
   /** Read once for the life of the process; a failed read is tried again next time. */
   static async _logoDorvilexPdf(): Promise<ImagePdf | null> {
-    this.logoDorvilex ??= await this._image(asset(LOGO_DORVILEX));
+    this.logoDorvilex ??= await this._image(asset(LOGO_PRODUIT));
     return this.logoDorvilex;
   }
 
@@ -181,10 +180,11 @@ export class PdfService {
   static async _face(face: Face): Promise<Uint8Array | null> {
     const sources = [asset(`google_fonts/${face}.ttf`)];
     if (this.adressePolices) sources.push(`${this.adressePolices.replace(/\/$/, '')}/${face}.ttf`);
+    const enCache = this.cache.lire(face);
+    if (enCache) return enCache;
     for (const source of sources) {
-      const enCache = this.cache.lire(face);
-      if (enCache) return enCache;
-      const octets = await this._telecharger(source, `${face} ${source}`);
+      // Only a real font is kept, under the face's name.
+      const octets = await this._telecharger(source, null);
       if (octets && estPolice(octets)) {
         this.cache.ajouter(face, octets);
         return octets;

@@ -28,8 +28,9 @@ import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 import { InscriptionScreen } from './inscription_screen';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
 
-export const LOGO_PAR_DEFAUT = '/assets/images/logo_kelvuno.png';
-export const LOGO_PRODUIT = '/assets/icon/dorvilex.png';
+import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../../utils/assets';
+
+export { LOGO_PAR_DEFAUT, LOGO_PRODUIT };
 
 /** The message for an authentication error code. */
 export function _messageErreur(code: string | null, l10n: AppLocalizations): string {
