@@ -12,9 +12,11 @@ async function seConnecter(page: Page, email: string) {
   await page.getByRole('button', { name: fr.loginButton }).click();
 }
 
-const carteSection = (page: Page, nom: string) => page.getByTestId('carte-section').filter({ has: page.getByRole('heading', { name: nom }) });
+const carteSection = (page: Page, nom: string) =>
+  page.getByTestId('carte-section').filter({ has: page.getByRole('heading', { name: nom }) });
 const libelles = (carte: Locator) => carte.locator('[data-point-id] p').allTextContents();
-const ids = (carte: Locator) => carte.locator('[data-point-id]').evaluateAll((l) => l.map((e) => e.getAttribute('data-point-id')));
+const ids = (carte: Locator) =>
+  carte.locator('[data-point-id]').evaluateAll((l) => l.map((e) => e.getAttribute('data-point-id')));
 
 async function nouvelleSection(page: Page, nom: string) {
   await page.getByRole('button', { name: fr.sectionFab, exact: true }).click();
@@ -91,7 +93,7 @@ test('an administrator keeps an equipment type and a checklist model with sectio
   await nouvelleSection(page, 'Mécanique');
   const mecanique = carteSection(page, 'Mécanique');
   await mecanique.getByRole('button', { name: fr.addPoints }).click();
-  await saisirPoints(page, "Huile\nCourroie");
+  await saisirPoints(page, 'Huile\nCourroie');
   await expect(page.getByText(fr.sectionsPointsCount(2, 4))).toBeVisible();
 
   const securite = carteSection(page, 'Sécurité');
@@ -117,7 +119,8 @@ test('an administrator keeps an equipment type and a checklist model with sectio
     { id: idHuile, libelle: "Niveau d'huile", section: 'Mécanique' },
     { id: idCourroie, libelle: 'Courroie', section: 'Mécanique' },
   ];
-  const stocke = async () => (await adminDb.collection('modeles_checklist').where('orgId', '==', org.id).get()).docs.map((d) => d.data());
+  const stocke = async () =>
+    (await adminDb.collection('modeles_checklist').where('orgId', '==', org.id).get()).docs.map((d) => d.data());
   await expect.poll(async () => (await stocke())[0]?.points, { timeout: 15_000 }).toEqual(attendu);
   const [modele] = await stocke();
   expect(modele).toMatchObject({ nom: 'Entretien annuel', orgId: org.id });

@@ -26,7 +26,17 @@ import {
 } from './ecrans_differes';
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
-function _carte({ ecran, icone: Icone, titre, sousTitre }: { ecran: ReactNode; icone: ComponentType; titre: string; sousTitre: string }) {
+function _carte({
+  ecran,
+  icone: Icone,
+  titre,
+  sousTitre,
+}: {
+  ecran: ReactNode;
+  icone: ComponentType;
+  titre: string;
+  sousTitre: string;
+}) {
   const nav = useNavigator();
   return (
     <Card sx={{ mb: 1.5 }}>

@@ -24,7 +24,15 @@ const stocke = (points: readonly PointControle[]) => points.map((p) => [p.id, p.
 
 describe('grouping the stored points', () => {
   it.each<[string, PointControle[], [string, string[]][]]>([
-    ['sections A, none, A, B', [pt('1', 'A'), pt('2'), pt('3', 'A'), pt('4', 'B')], [['A', ['1', '3']], ['', ['2']], ['B', ['4']]]],
+    [
+      'sections A, none, A, B',
+      [pt('1', 'A'), pt('2'), pt('3', 'A'), pt('4', 'B')],
+      [
+        ['A', ['1', '3']],
+        ['', ['2']],
+        ['B', ['4']],
+      ],
+    ],
     ['no point', [], [['', []]]],
     ['only unnamed points', [pt('1'), pt('2')], [['', ['1', '2']]]],
   ])('%s', (_cas, points, attendu) => {
@@ -33,7 +41,12 @@ describe('grouping the stored points', () => {
 
   it('saving unchanged stores the points group after group: A, A, none, B', () => {
     const groupes = grouper([pt('1', 'A'), pt('2'), pt('3', 'A'), pt('4', 'B')]);
-    expect(stocke(aplatir(groupes))).toEqual([['1', 'A'], ['3', 'A'], ['2', null], ['4', 'B']]);
+    expect(stocke(aplatir(groupes))).toEqual([
+      ['1', 'A'],
+      ['3', 'A'],
+      ['2', null],
+      ['4', 'B'],
+    ]);
   });
 
   it('every group gets a key of its own, even two of one name', () => {
@@ -70,7 +83,10 @@ describe('moving a point to a gap of its group', () => {
   it('leaves the other groups untouched', () => {
     const groupes = grouper([pt('1', 'A'), pt('2', 'A'), pt('3', 'B'), pt('4', 'B')]);
     const apres = deplacerPoint(groupes, groupes[0].cle, 0, 2);
-    expect(vue(apres)).toEqual([['A', ['2', '1']], ['B', ['3', '4']]]);
+    expect(vue(apres)).toEqual([
+      ['A', ['2', '1']],
+      ['B', ['3', '4']],
+    ]);
     expect(apres[1]).toBe(groupes[1]);
   });
 });
@@ -81,8 +97,15 @@ describe('sections after saving and reopening', () => {
   it('a section renamed to blank joins the unnamed points, at the place of the first unnamed point', () => {
     const groupes = grouper([pt('1', 'A'), pt('2'), pt('3', 'B'), pt('4')]);
     const renomme = renommerSection(groupes, groupes[2].cle, '   ');
-    expect(vue(renomme)).toEqual([['A', ['1']], ['', ['2', '4']], ['', ['3']]]);
-    expect(vue(rouvrir(renomme))).toEqual([['A', ['1']], ['', ['2', '4', '3']]]);
+    expect(vue(renomme)).toEqual([
+      ['A', ['1']],
+      ['', ['2', '4']],
+      ['', ['3']],
+    ]);
+    expect(vue(rouvrir(renomme))).toEqual([
+      ['A', ['1']],
+      ['', ['2', '4', '3']],
+    ]);
   });
 
   it('two groups of one name stay apart, then form one group at the place of the first', () => {
@@ -90,8 +113,15 @@ describe('sections after saving and reopening', () => {
     groupes = ajouterSection(groupes, ' A ');
     groupes = ajouterPoints(groupes, groupes[2].cle, ['x']);
     const x = groupes[2].points[0].id;
-    expect(vue(groupes)).toEqual([['A', ['1']], ['B', ['2']], ['A', [x]]]);
-    expect(vue(rouvrir(groupes))).toEqual([['A', ['1', x]], ['B', ['2']]]);
+    expect(vue(groupes)).toEqual([
+      ['A', ['1']],
+      ['B', ['2']],
+      ['A', [x]],
+    ]);
+    expect(vue(rouvrir(groupes))).toEqual([
+      ['A', ['1', x]],
+      ['B', ['2']],
+    ]);
   });
 
   it('a renamed section is stored trimmed; an empty group leaves no trace', () => {
@@ -115,7 +145,7 @@ describe('adding, renaming and deleting points', () => {
     expect([a.section, b.section]).toEqual([null, null]);
   });
 
-  it("points added to a named group carry its name; an empty answer changes nothing", () => {
+  it('points added to a named group carry its name; an empty answer changes nothing', () => {
     const groupes = ajouterSection(grouper([]), 'Sécurité');
     expect(ajouterPoints(groupes, groupes[1].cle, ['x'])[1].points[0].section).toBe('Sécurité');
     expect(vue(ajouterPoints(groupes, groupes[1].cle, lignesDePoints(' \n\n')))).toEqual(vue(groupes));

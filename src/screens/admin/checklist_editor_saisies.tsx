@@ -19,7 +19,10 @@ export function _saisirTexte(
   l10n: AppLocalizations,
   o: { titre: string; label: string; hint?: string; initial?: string },
 ): Promise<string | undefined> {
-  return dialogs.showDialog<string>((close) => <DialogueTexte {...o} l10n={l10n} close={close} />, { fullWidth: true, maxWidth: 'xs' });
+  return dialogs.showDialog<string>((close) => <DialogueTexte {...o} l10n={l10n} close={close} />, {
+    fullWidth: true,
+    maxWidth: 'xs',
+  });
 }
 
 function DialogueTexte({
@@ -87,11 +90,27 @@ function useHauteurClavier(): number {
 }
 
 /** The Add points sheet: the typed lines, trimmed, blank ones dropped. */
-export function FeuilleAjoutPoints({ titre, l10n, close }: { titre: string; l10n: AppLocalizations; close: (lignes?: string[]) => void }) {
+export function FeuilleAjoutPoints({
+  titre,
+  l10n,
+  close,
+}: {
+  titre: string;
+  l10n: AppLocalizations;
+  close: (lignes?: string[]) => void;
+}) {
   const [texte, setTexte] = useState('');
   const clavier = useHauteurClavier();
   return (
-    <Box sx={{ p: 2, pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        p: 2,
+        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Typography variant="h6" component="h2">
         {titre}
       </Typography>

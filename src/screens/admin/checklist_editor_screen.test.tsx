@@ -31,7 +31,10 @@ function ouvrir(modele?: ModeleChecklist, firestore = fauxFirestore()) {
 }
 
 const pts = (n: number, section: string | null) =>
-  Array.from({ length: n }, (_, i) => new PointControle({ id: `${section ?? 'x'}${i}`, libelle: `${section ?? 'Libre'} ${i}`, section }));
+  Array.from(
+    { length: n },
+    (_, i) => new PointControle({ id: `${section ?? 'x'}${i}`, libelle: `${section ?? 'Libre'} ${i}`, section }),
+  );
 const modele = (points: PointControle[]) => new ModeleChecklist({ id: 'm1', typeEquipementId: 't1', nom: 'Compresseur', points });
 const cartes = () => screen.queryAllByTestId('carte-section');
 
@@ -111,7 +114,10 @@ describe('the checklist model editor', () => {
 
     await userEvent.click(screen.getByRole('button', { name: fr.saveChecklist }));
     const enregistre = firestore.majChecklist.mock.calls[0][0];
-    expect(enregistre.points.map((p) => [p.libelle, p.section])).toEqual([['Freins', null], ['Pneus', null]]);
+    expect(enregistre.points.map((p) => [p.libelle, p.section])).toEqual([
+      ['Freins', null],
+      ['Pneus', null],
+    ]);
     expect([enregistre.id, enregistre.typeEquipementId, enregistre.nom]).toEqual(['m1', 't1', 'Compresseur']);
   });
 
@@ -138,7 +144,10 @@ describe('the checklist model editor', () => {
 
   it('a point in use asks; Cancel keeps it, a failing query keeps it silently', async () => {
     const nc = nonConformiteExemple({ id: 'nc1', pointId: 'A0', statutTraitement: 'aFaire' });
-    const firestore = ouvrir(modele(pts(2, 'A')), fauxFirestore(async () => [nc]));
+    const firestore = ouvrir(
+      modele(pts(2, 'A')),
+      fauxFirestore(async () => [nc]),
+    );
     await userEvent.click(screen.getAllByRole('button', { name: fr.commonDelete })[1]);
     const dialogue = await screen.findByRole('dialog');
     expect(within(dialogue).getByText(fr.pointInUseBody(1))).toBeInTheDocument();

@@ -79,7 +79,9 @@ function LignePoint({
   onRenommer: () => void;
   onSupprimer: () => void;
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: point.id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
+    id: point.id,
+  });
   return (
     <Box
       ref={setNodeRef}
@@ -185,7 +187,13 @@ function _carteSection({
               {/* The rows' own parent: the drag is kept inside it. */}
               <Box role="list">
                 {groupe.points.map((p) => (
-                  <LignePoint key={p.id} point={p} l10n={l10n} onRenommer={() => onRenommerPoint(p)} onSupprimer={() => onSupprimerPoint(p)} />
+                  <LignePoint
+                    key={p.id}
+                    point={p}
+                    l10n={l10n}
+                    onRenommer={() => onRenommerPoint(p)}
+                    onSupprimer={() => onSupprimerPoint(p)}
+                  />
                 ))}
               </Box>
             </SortableContext>
@@ -235,7 +243,9 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
 
   const _ajouterPoints = async (groupe: _SectionGroupe | null) => {
     const titre = groupe && groupe.nom ? l10n.addPointsToSection(groupe.nom) : l10n.addPoints;
-    const lignes = await dialogs.showBottomSheet<string[]>((close) => <FeuilleAjoutPoints titre={titre} l10n={l10n} close={close} />);
+    const lignes = await dialogs.showBottomSheet<string[]>((close) => (
+      <FeuilleAjoutPoints titre={titre} l10n={l10n} close={close} />
+    ));
     if (!lignes || lignes.length === 0 || !mounted()) return;
     setSections((s) => (groupe ? ajouterPoints(s, groupe.cle, lignes) : ajouterPointsSansGroupe(s, lignes)));
   };
@@ -282,13 +292,21 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
   };
 
   const _ajouterSection = async () => {
-    const texte = await _saisirTexte(dialogs, l10n, { titre: l10n.newSection, label: l10n.sectionNameLabel, hint: l10n.sectionNameHint });
+    const texte = await _saisirTexte(dialogs, l10n, {
+      titre: l10n.newSection,
+      label: l10n.sectionNameLabel,
+      hint: l10n.sectionNameHint,
+    });
     if (texte === undefined || !mounted()) return;
     setSections((s) => ajouterSection(s, texte));
   };
 
   const _renommerSection = async (groupe: _SectionGroupe) => {
-    const texte = await _saisirTexte(dialogs, l10n, { titre: l10n.renameSection, label: l10n.sectionNameLabel, initial: groupe.nom });
+    const texte = await _saisirTexte(dialogs, l10n, {
+      titre: l10n.renameSection,
+      label: l10n.sectionNameLabel,
+      initial: groupe.nom,
+    });
     if (texte === undefined || !mounted()) return;
     setSections((s) => renommerSection(s, groupe.cle, texte));
   };

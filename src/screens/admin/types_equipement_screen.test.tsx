@@ -57,7 +57,12 @@ async function ouvrir(lectures: Record<string, unknown> = {}) {
   return { types$, modeles$, ecritures, firestore, highlight };
 }
 
-const compresseur = new TypeEquipement({ id: 't1', nom: 'Compresseur', description: 'Air comprimé', creeLe: new Date(2024, 0, 2) });
+const compresseur = new TypeEquipement({
+  id: 't1',
+  nom: 'Compresseur',
+  description: 'Air comprimé',
+  creeLe: new Date(2024, 0, 2),
+});
 
 describe('the equipment types list', () => {
   it('waits with a spinner, then with no type shows the empty state; the button opens a new type form', async () => {
@@ -107,7 +112,12 @@ describe('the equipment types list', () => {
     await userEvent.clear(screen.getByLabelText(fr.typeFieldDescription));
     await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
     const modifie = ecritures.majType.mock.calls[0][0];
-    expect([modifie.id, modifie.nom, modifie.description, modifie.creeLe]).toEqual(['t1', 'Compresseur', null, compresseur.creeLe]);
+    expect([modifie.id, modifie.nom, modifie.description, modifie.creeLe]).toEqual([
+      't1',
+      'Compresseur',
+      null,
+      compresseur.creeLe,
+    ]);
   });
 
   it.each<[string, string, string | null]>([
@@ -117,7 +127,7 @@ describe('the equipment types list', () => {
     expect(typeAEnregistrer(' A ', description, compresseur).description).toBe(attendu);
   });
 
-  it("a card follows its models only while open; without model it says so and offers to add one", async () => {
+  it('a card follows its models only while open; without model it says so and offers to add one', async () => {
     const { types$, modeles$, firestore } = await ouvrir();
     act(() => types$.emettre([compresseur]));
     expect(screen.getByText('Air comprimé')).toBeInTheDocument();
@@ -130,7 +140,16 @@ describe('the equipment types list', () => {
     expect(screen.getByText(fr.noChecklistForType)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: fr.addChecklist })).toBeInTheDocument();
 
-    act(() => modeles$.emettre([new ModeleChecklist({ id: 'm1', typeEquipementId: 't1', nom: 'Annuel', points: [new PointControle({ libelle: 'a', section: null })] })]));
+    act(() =>
+      modeles$.emettre([
+        new ModeleChecklist({
+          id: 'm1',
+          typeEquipementId: 't1',
+          nom: 'Annuel',
+          points: [new PointControle({ libelle: 'a', section: null })],
+        }),
+      ]),
+    );
     expect(screen.getByText(fr.pointsCount(1))).toBeInTheDocument();
     await userEvent.click(screen.getByText('Annuel'));
     expect(screen.getByRole('heading', { name: fr.checklistEditEdit })).toBeInTheDocument();
@@ -141,7 +160,7 @@ describe('the equipment types list', () => {
     expect(modeles$.nombreEcouteurs).toBe(0);
   });
 
-  it("a models stream error reads as no model", async () => {
+  it('a models stream error reads as no model', async () => {
     const { types$ } = await ouvrir({ checklistsDuType: () => fluxErreur(new Error('x')) });
     act(() => types$.emettre([compresseur]));
     await userEvent.click(screen.getByText('Compresseur'));
@@ -180,7 +199,8 @@ describe('the equipment types list', () => {
   it('the button pulses while the highlight is "checklist" and stops when it changes', async () => {
     const { types$, highlight } = await ouvrir();
     act(() => types$.emettre([]));
-    const animation = () => getComputedStyle(screen.getByRole('button', { name: fr.equipmentTypeLabel }).parentElement!).animation;
+    const animation = () =>
+      getComputedStyle(screen.getByRole('button', { name: fr.equipmentTypeLabel }).parentElement!).animation;
     expect(animation()).toBe('none');
     act(() => highlight.activer('checklist'));
     expect(animation()).toMatch(/infinite/);

@@ -56,7 +56,16 @@ function ModelesDuType({ type }: { type: TypeEquipement }) {
         <ButtonBase
           key={m.id}
           onClick={() => void nav.push(<ChecklistEditorScreen typeEquipementId={type.id} modele={m} />)}
-          sx={{ border: '1px solid', borderColor: 'divider', borderRadius: '10px', px: 1.5, py: 1, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+          sx={{
+            border: '1px solid',
+            borderColor: 'divider',
+            borderRadius: '10px',
+            px: 1.5,
+            py: 1,
+            gap: 1.5,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+          }}
         >
           <ChecklistIcon sx={{ color: BLEU }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -194,5 +203,9 @@ export function TypesEquipementScreen() {
 }
 
 function Centre({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
 }

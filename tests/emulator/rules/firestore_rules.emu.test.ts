@@ -213,6 +213,19 @@ describe.each(CATALOGUES)('collection %s', (c) => {
     await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
   });
 
+  it.each([
+    { cas: 'a deactivated administrator keeps none', uid: 'inactif', verifie: true, permis: false },
+    { cas: 'an unverified administrator keeps none', uid: 'a-verifier', verifie: false, permis: false },
+    { cas: 'the same administrator once verified keeps them', uid: 'a-verifier', verifie: true, permis: true },
+  ])('$cas', async ({ uid, verifie, permis }) => {
+    const db = compteA(uid, 'admin', verifie);
+    const verdict = permis ? assertSucceeds : assertFails;
+    await verdict(OPERATIONS.create(db));
+    await verdict(OPERATIONS.update(db));
+    await verdict(OPERATIONS.delete(db));
+    await assertSucceeds(getDoc(doc(db, c, `${orgA}-doc`)));
+  });
+
   it('deleting a missing one is harmless for an administrator only', async () => {
     await assertSucceeds(deleteDoc(doc(adminA(), c, unique('absent'))));
     await assertFails(deleteDoc(doc(membreA(), c, unique('absent'))));
