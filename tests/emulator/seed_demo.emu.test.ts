@@ -15,7 +15,7 @@ describe('demo data', () => {
     const { stdout } = await lancer();
     expect(stdout).toContain('admin@demo.dorvilex.local');
     const avant = await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter));
-    expect(avant).toEqual([3, 3, 4, 3, 2]);
+    expect(avant).toEqual([4, 3, 4, 3, 2]);
 
     await lancer();
     expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter))).toEqual(avant);
@@ -25,6 +25,9 @@ describe('demo data', () => {
       orgId: 'demo-org',
     });
     expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({ role: 'superadmin' });
+    // The deactivated demo account is off on both sides.
+    expect((await adminAuth.getUserByEmail('tech3@demo.dorvilex.local')).disabled).toBe(true);
+    expect((await adminDb.collection('users').doc('demo-tech-3').get()).get('actif')).toBe(false);
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
   }, 60_000);
