@@ -37,6 +37,7 @@ import type { RoleUtilisateur } from '../../models/enums';
 import { AuthService } from '../../services/auth_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
+import { couleurCss } from '../../theme';
 import { texteErreur, texteErreurAppel } from '../../utils/erreurs';
 import { BarreTitre } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
@@ -54,27 +55,20 @@ import {
   type SaisieUtilisateur,
 } from './utilisateurs_regles';
 
-const GRIS = '#9E9E9E';
+const GRIS = 0xff9e9e9e;
 /** One row and its divider: the windowed list needs one fixed height. */
 const HAUTEUR_LIGNE = 73;
 
 const COULEURS_ROLE = { administrateur: 0xff1565c0, autre: 0xff00838f } as const;
 
-function hex(argb: number, alpha = 1): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return alpha >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 const libelleRole = (l10n: AppLocalizations, role: RoleUtilisateur) => (role === 'administrateur' ? l10n.roleAdmin : l10n.roleTechnician);
 
 /** A small rounded label after a name. */
-function _Puce({ texte, couleur }: { texte: string; couleur: string }) {
+function _Puce({ texte, couleur }: { texte: string; couleur: number }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: '12px', fontSize: 11, fontWeight: 600, color: couleur, bgcolor: `color-mix(in srgb, ${couleur} 15%, transparent)`, flexShrink: 0 }}
+      sx={{ px: 1, py: 0.25, borderRadius: '12px', fontSize: 11, fontWeight: 600, color: couleurCss(couleur), bgcolor: couleurCss(couleur, 0.15), flexShrink: 0 }}
     >
       {texte}
     </Box>
@@ -251,7 +245,7 @@ function _LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
       {u.photoUrl ? (
         <Avatar src={u.photoUrl} alt="" sx={{ bgcolor: '#E0E0E0' }} />
       ) : (
-        <Avatar sx={{ bgcolor: hex(couleur, 0.15), color: hex(couleur) }}>
+        <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15), color: couleurCss(couleur) }}>
           <IconeRole aria-label={libelleRole(l10n, u.role)} />
         </Avatar>
       )}
