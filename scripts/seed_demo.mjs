@@ -36,7 +36,13 @@ const db = getFirestore(app);
 const bucket = getStorage(app).bucket();
 
 const COMPTES = [
-  { uid: 'demo-superadmin', email: 'superadmin@demo.dorvilex.local', nom: 'Console', prenom: 'Super', role: 'superadmin' },
+  {
+    uid: 'demo-superadmin',
+    email: 'superadmin@demo.dorvilex.local',
+    nom: 'Console',
+    prenom: 'Super',
+    role: 'superadmin',
+  },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
   { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien', telephone: '06 12 34 56 78' },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },

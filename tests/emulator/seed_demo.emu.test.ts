@@ -5,7 +5,9 @@ import { adminAuth, adminDb } from './support/admin';
 import { fermerApps, seConnecter } from './support/users';
 
 const lancer = () =>
-  promisify(execFile)('node', ['scripts/seed_demo.mjs'], { env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' } });
+  promisify(execFile)('node', ['scripts/seed_demo.mjs'], {
+    env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' },
+  });
 
 const compter = async (collection: string) =>
   (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).size;
@@ -24,7 +26,9 @@ describe('demo data', () => {
       role: 'technicien',
       orgId: 'demo-org',
     });
-    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({ role: 'superadmin' });
+    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({
+      role: 'superadmin',
+    });
     // The deactivated demo account is off on both sides.
     expect((await adminAuth.getUserByEmail('tech3@demo.dorvilex.local')).disabled).toBe(true);
     expect((await adminDb.collection('users').doc('demo-tech-3').get()).get('actif')).toBe(false);
