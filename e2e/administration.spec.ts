@@ -6,7 +6,10 @@ import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/
 const fr = lookupAppLocalizations('fr');
 
 // A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function connecter(page: Page, email: string, motDePasse = MOT_DE_PASSE) {
   await page.goto('/');
@@ -41,7 +44,10 @@ async function action(page: Page, email: string, libelle: string) {
 const docUtilisateur = async (email: string) =>
   (await adminDb.collection('users').where('email', '==', email).get()).docs[0]?.data();
 
-test('an administrator creates, renames, deactivates, reactivates, resets and deletes a technician', async ({ page, browser }) => {
+test('an administrator creates, renames, deactivates, reactivates, resets and deletes a technician', async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(180_000);
   const org = await creerOrganisation();
   const { email: emailAdmin } = await creerCompte({ role: 'admin', orgId: org.id });
@@ -102,7 +108,11 @@ test('an administrator creates, renames, deactivates, reactivates, resets and de
   await page.screenshot({ path: '.work/screens/admin-users.png' });
 });
 
-const fondBarre = (page: Page) => page.getByRole('banner').first().evaluate((e) => getComputedStyle(e).backgroundColor);
+const fondBarre = (page: Page) =>
+  page
+    .getByRole('banner')
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
 const fondPage = (page: Page) => page.locator('body').evaluate((e) => getComputedStyle(e).backgroundColor);
 
 async function ongletTutoriels(page: Page): Promise<number> {

@@ -44,10 +44,24 @@ const COMPTES = [
     role: 'superadmin',
   },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
-  { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien', telephone: '06 12 34 56 78' },
+  {
+    uid: 'demo-tech-1',
+    email: 'tech1@demo.dorvilex.local',
+    nom: 'Bernard',
+    prenom: 'Lucas',
+    role: 'technicien',
+    telephone: '06 12 34 56 78',
+  },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },
   // A deactivated account, as the users screen shows it.
-  { uid: 'demo-tech-3', email: 'tech3@demo.dorvilex.local', nom: 'Roux', prenom: 'Marc', role: 'technicien', actif: false },
+  {
+    uid: 'demo-tech-3',
+    email: 'tech3@demo.dorvilex.local',
+    nom: 'Roux',
+    prenom: 'Marc',
+    role: 'technicien',
+    actif: false,
+  },
 ];
 
 // The back end's own defaults, so the demo organisation is exactly what a sign-up creates
@@ -108,7 +122,11 @@ const TYPES = {
 // Point ids are fixed so that findings raised on the demo machines keep meaning across runs.
 function points(prefixe, sections) {
   return Object.entries(sections).flatMap(([section, libelles]) =>
-    libelles.map((libelle, i) => ({ id: `${prefixe}-${section.slice(0, 4).toLowerCase()}-${i + 1}`, libelle, section })),
+    libelles.map((libelle, i) => ({
+      id: `${prefixe}-${section.slice(0, 4).toLowerCase()}-${i + 1}`,
+      libelle,
+      section,
+    })),
   );
 }
 

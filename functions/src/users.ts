@@ -48,7 +48,8 @@ export const deleteUser = onCall(async (request) => {
   const args = lireArguments(request.data, clesRequete('deleteUser'));
   const uidCible = identifiant(args, 'uid');
   // An administrator deleting himself would leave his organisation with no one to manage it.
-  if (uidCible === qui.uid) throw new HttpsError('failed-precondition', 'Vous ne pouvez pas supprimer votre propre compte.');
+  if (uidCible === qui.uid)
+    throw new HttpsError('failed-precondition', 'Vous ne pouvez pas supprimer votre propre compte.');
   const cible = await lireCible(uidCible);
   verifierDroitSur(qui, cible);
   const uid = cible.record.uid;

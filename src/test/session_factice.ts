@@ -25,7 +25,13 @@ export interface ProfilFactice {
  * The real session service over fake back-end services, settled for one signed-in user. Tests can
  * then push user documents, enter support mode and watch sign-out as the screens would see them.
  */
-export async function sessionFactice({ role, orgId = null, appUser = null, email = 'moi@test.local', organisationDoc }: ProfilFactice) {
+export async function sessionFactice({
+  role,
+  orgId = null,
+  appUser = null,
+  email = 'moi@test.local',
+  organisationDoc,
+}: ProfilFactice) {
   const uid = 'u-moi';
   const auth$ = new FluxManuel<User | null>();
   const utilisateur$ = new FluxManuel<AppUser | null>();

@@ -16,11 +16,15 @@ describe('demo data', () => {
   it('seeds accounts that can sign in, and a second run duplicates nothing', async () => {
     const { stdout } = await lancer();
     expect(stdout).toContain('admin@demo.dorvilex.local');
-    const avant = await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter));
+    const avant = await Promise.all(
+      ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter),
+    );
     expect(avant).toEqual([4, 3, 4, 3, 2]);
 
     await lancer();
-    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter))).toEqual(avant);
+    expect(
+      await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter)),
+    ).toEqual(avant);
 
     expect((await adminAuth.getUserByEmail('tech1@demo.dorvilex.local')).customClaims).toEqual({
       role: 'technicien',

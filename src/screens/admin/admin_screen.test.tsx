@@ -18,7 +18,9 @@ const fr = lookupAppLocalizations('fr');
 
 async function ouvrir(support: boolean) {
   setDevicePreferences(new MemoryPreferences());
-  const { session } = support ? await sessionFactice({ role: 'superadmin' }) : await sessionFactice({ role: 'admin', orgId: 'o1' });
+  const { session } = support
+    ? await sessionFactice({ role: 'superadmin' })
+    : await sessionFactice({ role: 'admin', orgId: 'o1' });
   if (support) await session.entrerModeSupport(new Organisation({ id: 'o1', nom: 'Société' }));
   renderWithApp(<UiRoot home={<AdminScreen />} />, {
     services: [
@@ -34,7 +36,11 @@ const cartes = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.t
 
 describe('the admin hub', () => {
   it.each([
-    ['an administrator sees the five cards', false, [fr.ncTrackingTitle, fr.adminTypesChecklists, fr.myCompanyTitle, fr.adminUsers, fr.appSettingsTitle]],
+    [
+      'an administrator sees the five cards',
+      false,
+      [fr.ncTrackingTitle, fr.adminTypesChecklists, fr.myCompanyTitle, fr.adminUsers, fr.appSettingsTitle],
+    ],
     ['a superadmin in support mode sees the first two', true, [fr.ncTrackingTitle, fr.adminTypesChecklists]],
   ])('%s', async (_cas, support, attendu) => {
     await ouvrir(support);
@@ -44,7 +50,7 @@ describe('the admin hub', () => {
   it('opens the follow-up card as its own page, which closes back to the hub', async () => {
     await ouvrir(false);
     await userEvent.click(screen.getByRole('heading', { name: fr.ncTrackingTitle }));
-    expect(await screen.findByRole('heading', { level: 1, name: fr.ncTrackingTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: fr.ncTrackingTitle }, { timeout: 5000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     expect(screen.getByRole('heading', { level: 1, name: fr.adminTitle })).toBeVisible();
   });

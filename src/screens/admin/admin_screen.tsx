@@ -26,7 +26,7 @@ import {
 } from './ecrans_differes';
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
-function _carte({
+const _carte = function Carte({
   ecran,
   icone: Icone,
   titre,
@@ -56,7 +56,7 @@ function _carte({
       </CardActionArea>
     </Card>
   );
-}
+};
 
 /** The admin tab: the hub of the administration screens. */
 export function AdminScreen() {
@@ -83,9 +83,24 @@ export function AdminScreen() {
         />
         {horsSupport && (
           <>
-            <Carte ecran={<MonEntrepriseScreenDiffere />} icone={BusinessIcon} titre={l10n.myCompanyTitle} sousTitre={l10n.myCompanySub} />
-            <Carte ecran={<UtilisateursScreenDiffere />} icone={GroupIcon} titre={l10n.adminUsers} sousTitre={l10n.adminUsersSub} />
-            <Carte ecran={<ParametresAppScreenDiffere />} icone={TuneIcon} titre={l10n.appSettingsTitle} sousTitre={l10n.appSettingsSub} />
+            <Carte
+              ecran={<MonEntrepriseScreenDiffere />}
+              icone={BusinessIcon}
+              titre={l10n.myCompanyTitle}
+              sousTitre={l10n.myCompanySub}
+            />
+            <Carte
+              ecran={<UtilisateursScreenDiffere />}
+              icone={GroupIcon}
+              titre={l10n.adminUsers}
+              sousTitre={l10n.adminUsersSub}
+            />
+            <Carte
+              ecran={<ParametresAppScreenDiffere />}
+              icone={TuneIcon}
+              titre={l10n.appSettingsTitle}
+              sousTitre={l10n.appSettingsSub}
+            />
           </>
         )}
       </Box>

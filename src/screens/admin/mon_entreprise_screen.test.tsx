@@ -80,7 +80,10 @@ const supprimerLogo = () => userEvent.click(screen.getByRole('button', { name: f
 async function choisirLogo(source: string) {
   picker.results.push(new Uint8Array([1, 2, 3]));
   await userEvent.click(screen.getByRole('button', { name: fr.orgLogo }));
-  const sources = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t === fr.fromGallery || t === fr.takePhoto);
+  const sources = screen
+    .getAllByRole('button')
+    .map((b) => b.textContent)
+    .filter((t) => t === fr.fromGallery || t === fr.takePhoto);
   expect(sources).toEqual([fr.fromGallery, fr.takePhoto]);
   await userEvent.click(screen.getByRole('button', { name: source }));
 }

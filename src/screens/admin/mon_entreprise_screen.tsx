@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { useDialogs } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
@@ -43,7 +43,13 @@ export interface SaisieProfil {
 export type LogoAEnvoyer = { maj: false } | { maj: true; url: string | null };
 
 export function _initDepuis(o: Organisation): SaisieProfil {
-  return { nom: o.nom, adresse: o.adresse ?? '', telephone: o.telephone ?? '', contactNom: o.contactNom ?? '', contactEmail: o.contactEmail ?? '' };
+  return {
+    nom: o.nom,
+    adresse: o.adresse ?? '',
+    telephone: o.telephone ?? '',
+    contactNom: o.contactNom ?? '',
+    contactEmail: o.contactEmail ?? '',
+  };
 }
 
 /** The four optional texts always go, "" when blank, so a blanked field clears the stored one. */
@@ -123,7 +129,7 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
     }
   };
 
-  const _enregistrer = async (e: FormEvent) => {
+  const _enregistrer = async (e: SyntheticEvent) => {
     e.preventDefault();
     setSoumis(true);
     if (!s.nom.trim()) return;
@@ -145,7 +151,12 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => void _enregistrer(e)} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => void _enregistrer(e)}
+      sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <_ChampLogo
         octets={octets}
         url={logoRetire ? null : logoUrl}
@@ -188,7 +199,7 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
 }
 
 /** The logo: the picked one first, else the stored one; a tap picks another. */
-function _ChampLogo({
+const _ChampLogo = function ChampLogo({
   octets,
   url,
   onChoisir,
@@ -200,8 +211,16 @@ function _ChampLogo({
   onRetirer: () => void;
 }) {
   const l10n = useL10n();
-  const apercu = useMemo(() => (octets ? URL.createObjectURL(new Blob([octets as BlobPart], { type: 'image/jpeg' })) : null), [octets]);
-  useEffect(() => () => void (apercu && URL.revokeObjectURL(apercu)), [apercu]);
+  const apercu = useMemo(
+    () => (octets ? URL.createObjectURL(new Blob([octets as BlobPart], { type: 'image/jpeg' })) : null),
+    [octets],
+  );
+  useEffect(
+    () => () => {
+      if (apercu) URL.revokeObjectURL(apercu);
+    },
+    [apercu],
+  );
   const image = apercu ?? (url ? url : null);
   return (
     <Box>
@@ -226,7 +245,12 @@ function _ChampLogo({
       >
         {image ? (
           <>
-            <Box component="img" src={image} alt={l10n.orgLogo} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <Box
+              component="img"
+              src={image}
+              alt={l10n.orgLogo}
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
             <Box
               sx={{
                 position: 'absolute',
@@ -265,4 +289,4 @@ function _ChampLogo({
       )}
     </Box>
   );
-}
+};

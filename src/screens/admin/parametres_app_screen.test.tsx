@@ -77,9 +77,17 @@ describe('the organisation settings', () => {
   });
 
   it.each<[string, Omit<ChampsOrganisation, 'id'>, Record<string, unknown>]>([
-    ['a colour of no swatch, a delay of 30 and "pt" go back unchanged', { couleurTheme: 0xff123456, alertePreventiveJours: 30, langue: 'pt' }, { couleurTheme: 0xff123456, alertePreventiveJours: 30, langue: 'pt' }],
+    [
+      'a colour of no swatch, a delay of 30 and "pt" go back unchanged',
+      { couleurTheme: 0xff123456, alertePreventiveJours: 30, langue: 'pt' },
+      { couleurTheme: 0xff123456, alertePreventiveJours: 30, langue: 'pt' },
+    ],
     ['a stored swatch colour is kept', { couleurTheme: 0xff2e7d32 }, { couleurTheme: 4281236786 }],
-    ['a blank stored prefix with numbering off goes as RAP', { prefixeRapport: '', numerotationRapports: false }, { prefixeRapport: 'RAP' }],
+    [
+      'a blank stored prefix with numbering off goes as RAP',
+      { prefixeRapport: '', numerotationRapports: false },
+      { prefixeRapport: 'RAP' },
+    ],
   ])('%s', async (_cas, champs, attendu) => {
     const { envoi } = await ouvrir(champs);
     expect(await envoi()).toMatchObject(attendu);

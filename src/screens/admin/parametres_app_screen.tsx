@@ -142,7 +142,11 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
     }
   };
 
-  const interrupteur = (cle: 'mention' | 'logoRapport' | 'numerotation' | 'signatureClient' | 'modulePlanning' | 'moduleTutoriels', titre: string, sousTitre?: string) => (
+  const interrupteur = (
+    cle: 'mention' | 'logoRapport' | 'numerotation' | 'signatureClient' | 'modulePlanning' | 'moduleTutoriels',
+    titre: string,
+    sousTitre?: string,
+  ) => (
     <FormControlLabel
       labelPlacement="start"
       sx={{ mx: 0, justifyContent: 'space-between', gap: 2 }}
@@ -228,7 +232,7 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
             valueLabelDisplay="auto"
             // A delay stored outside the range shows at the nearest end and is sent back until moved.
             value={Math.min(ALERTE_MAX, Math.max(0, r.alerteJours))}
-            onChange={(_e, v) => maj('alerteJours', Math.round(v as number))}
+            onChange={(_e, v) => maj('alerteJours', Math.round(v))}
             aria-label={l10n.settingsPreventiveAlertTitle}
           />
         </Box>
@@ -282,7 +286,15 @@ function LigneLangue({ code }: { code: string }) {
 }
 
 /** A card: an icon and a bold title over a divider, then the group's controls. */
-function _Groupe({ icone: Icone, titre, children }: { icone: ComponentType<{ color?: 'primary' }>; titre: string; children: ReactNode }) {
+function _Groupe({
+  icone: Icone,
+  titre,
+  children,
+}: {
+  icone: ComponentType<{ color?: 'primary' }>;
+  titre: string;
+  children: ReactNode;
+}) {
   return (
     <Card component="section" aria-label={titre} sx={{ flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
@@ -309,7 +321,14 @@ function _PastilleCouleur({ couleur, choisie, onChoisir }: { couleur: number; ch
       aria-checked={choisie}
       aria-label={css}
       onClick={onChoisir}
-      sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: css, border: '3px solid', borderColor: choisie ? '#000' : 'transparent' }}
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        bgcolor: css,
+        border: '3px solid',
+        borderColor: choisie ? '#000' : 'transparent',
+      }}
     >
       {choisie && <CheckIcon sx={{ color: '#fff', fontSize: 22 }} />}
     </ButtonBase>

@@ -19,7 +19,9 @@ export function _trier(liste: AppUser[], tri: _TriUtil): AppUser[] {
     case 'nom':
       return liste.sort(parNom);
     case 'role':
-      return liste.sort((a, b) => RoleUtilisateur.values.indexOf(a.role) - RoleUtilisateur.values.indexOf(b.role) || parNom(a, b));
+      return liste.sort(
+        (a, b) => RoleUtilisateur.values.indexOf(a.role) - RoleUtilisateur.values.indexOf(b.role) || parNom(a, b),
+      );
     case 'actif':
       return liste.sort((a, b) => Number(b.actif) - Number(a.actif) || parNom(a, b));
   }

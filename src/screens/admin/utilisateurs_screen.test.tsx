@@ -28,7 +28,14 @@ import { UtilisateursScreen } from './utilisateurs_screen';
 
 const fr = lookupAppLocalizations('fr');
 
-const paul = new AppUser({ id: 'u-paul', nom: 'Martin', prenom: 'Paul', email: 'paul@test.fr', role: 'technicien', telephone: '0601020304' });
+const paul = new AppUser({
+  id: 'u-paul',
+  nom: 'Martin',
+  prenom: 'Paul',
+  email: 'paul@test.fr',
+  role: 'technicien',
+  telephone: '0601020304',
+});
 const moi = { nom: 'Admin', prenom: 'Anne', email: 'moi@test.local', role: 'administrateur' as const };
 
 async function ouvrir({ lectures = {}, support = false }: { lectures?: Record<string, unknown>; support?: boolean } = {}) {
@@ -76,7 +83,9 @@ describe('the users list', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => users$.emettre([]));
     expect(screen.getByText(fr.usersEmpty)).toBeInTheDocument();
-    act(() => users$.emettre([paul, new AppUser({ id: 'x', nom: 'Zed', email: 'z@t.fr', role: 'administrateur', actif: false })]));
+    act(() =>
+      users$.emettre([paul, new AppUser({ id: 'x', nom: 'Zed', email: 'z@t.fr', role: 'administrateur', actif: false })]),
+    );
     expect(screen.getByText(`paul@test.fr · ${fr.roleTechnician} · 0601020304`)).toBeInTheDocument();
     expect(screen.getByText(`z@t.fr · ${fr.roleAdmin}`)).toBeInTheDocument();
     expect(within(screen.getByTestId('utilisateur-x')).getByText(fr.userInactive)).toBeInTheDocument();
@@ -90,7 +99,12 @@ describe('the users list', () => {
 
   it('shows the role icon for a photo address that is empty, and the photo otherwise', async () => {
     const { users$ } = await ouvrir();
-    act(() => users$.emettre([new AppUser({ id: 'a', nom: 'A', photoUrl: '' }), new AppUser({ id: 'b', nom: 'B', photoUrl: 'https://x.fr/p.jpg' })]));
+    act(() =>
+      users$.emettre([
+        new AppUser({ id: 'a', nom: 'A', photoUrl: '' }),
+        new AppUser({ id: 'b', nom: 'B', photoUrl: 'https://x.fr/p.jpg' }),
+      ]),
+    );
     expect(within(screen.getByTestId('utilisateur-a')).getByLabelText(fr.roleTechnician)).toBeInTheDocument();
     expect(within(screen.getByTestId('utilisateur-a')).queryByRole('img', { hidden: true, name: '' })).toBeNull();
     expect(within(screen.getByTestId('utilisateur-b')).queryByLabelText(fr.roleTechnician)).toBeNull();
@@ -117,7 +131,9 @@ describe('the users list', () => {
     const { users$ } = await ouvrir({ support });
     act(() => users$.emettre([paul, moiUser]));
     const menu = await menuDe(nom);
-    const items = within(menu).getAllByRole('menuitem').map((i) => i.textContent);
+    const items = within(menu)
+      .getAllByRole('menuitem')
+      .map((i) => i.textContent);
     expect(items).toEqual([fr.commonModify, fr.userResetPassword, fr.userDeactivate, ...(supprimer ? [fr.commonDelete] : [])]);
   });
 

@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type SyntheticEvent, type ReactNode } from 'react';
 import { useDialogs, type DialogController } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
@@ -61,14 +61,24 @@ const HAUTEUR_LIGNE = 73;
 
 const COULEURS_ROLE = { administrateur: 0xff1565c0, autre: 0xff00838f } as const;
 
-const libelleRole = (l10n: AppLocalizations, role: RoleUtilisateur) => (role === 'administrateur' ? l10n.roleAdmin : l10n.roleTechnician);
+const libelleRole = (l10n: AppLocalizations, role: RoleUtilisateur) =>
+  role === 'administrateur' ? l10n.roleAdmin : l10n.roleTechnician;
 
 /** A small rounded label after a name. */
 function _Puce({ texte, couleur }: { texte: string; couleur: number }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: '12px', fontSize: 11, fontWeight: 600, color: couleurCss(couleur), bgcolor: couleurCss(couleur, 0.15), flexShrink: 0 }}
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: '12px',
+        fontSize: 11,
+        fontWeight: 600,
+        color: couleurCss(couleur),
+        bgcolor: couleurCss(couleur, 0.15),
+        flexShrink: 0,
+      }}
     >
       {texte}
     </Box>
@@ -167,11 +177,15 @@ function Liste({ tri }: { tri: _TriUtil }) {
 }
 
 function Centre({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** One user: photo or role icon, name, e-mail · role · phone, and the row actions. */
-function _LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
+const _LigneUtilisateur = function LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
   const l10n = useL10n();
   const session = useService(SessionService);
   const auth = useService(AuthService);
@@ -241,7 +255,10 @@ function _LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
   };
 
   return (
-    <Box data-testid={`utilisateur-${u.id}`} sx={{ height: HAUTEUR_LIGNE - 1, display: 'flex', alignItems: 'center', gap: 2, px: 2 }}>
+    <Box
+      data-testid={`utilisateur-${u.id}`}
+      sx={{ height: HAUTEUR_LIGNE - 1, display: 'flex', alignItems: 'center', gap: 2, px: 2 }}
+    >
       {u.photoUrl ? (
         <Avatar src={u.photoUrl} alt="" sx={{ bgcolor: '#E0E0E0' }} />
       ) : (
@@ -272,14 +289,14 @@ function _LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
       </Menu>
     </Box>
   );
-}
+};
 
 /** The new password, as typed; undefined when cancelled. */
 function DialogueMotDePasse({ nom, fermer }: { nom: string; fermer: (texte?: string) => void }) {
   const l10n = useL10n();
   const [texte, setTexte] = useState('');
   const [soumis, setSoumis] = useState(false);
-  const valider = (e: FormEvent) => {
+  const valider = (e: SyntheticEvent) => {
     e.preventDefault();
     setSoumis(true);
     if (motDePasseValide(texte)) fermer(texte);
@@ -308,10 +325,20 @@ function DialogueMotDePasse({ nom, fermer }: { nom: string; fermer: (texte?: str
 
 /** The user editor: creates a user when none is given. True once saved. */
 function _editer(dialogs: DialogController, auth: AuthService, utilisateur: AppUser | null): Promise<boolean | undefined> {
-  return dialogs.showBottomSheet<boolean>((close) => <EditeurUtilisateur auth={auth} utilisateur={utilisateur} fermer={() => close(true)} />);
+  return dialogs.showBottomSheet<boolean>((close) => (
+    <EditeurUtilisateur auth={auth} utilisateur={utilisateur} fermer={() => close(true)} />
+  ));
 }
 
-function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthService; utilisateur: AppUser | null; fermer: () => void }) {
+function EditeurUtilisateur({
+  auth,
+  utilisateur: u,
+  fermer,
+}: {
+  auth: AuthService;
+  utilisateur: AppUser | null;
+  fermer: () => void;
+}) {
   const l10n = useL10n();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -330,7 +357,7 @@ function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthServic
   const erreurNom = soumis && !s.nom.trim() ? l10n.userNameRequired : null;
   const erreurEmail = soumis && !s.email.trim() ? l10n.loginEmailRequired : null;
 
-  const enregistrer = async (e: FormEvent) => {
+  const enregistrer = async (e: SyntheticEvent) => {
     e.preventDefault();
     setSoumis(true);
     if (!s.nom.trim() || !s.email.trim() || (u == null && !motDePasseValide(s.password))) return;
@@ -347,7 +374,12 @@ function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthServic
   };
 
   return (
-    <Box component="form" onSubmit={(e) => void enregistrer(e)} noValidate sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      component="form"
+      onSubmit={(e) => void enregistrer(e)}
+      noValidate
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Typography variant="h6" component="h2">
         {u == null ? l10n.userNew : l10n.commonModify}
       </Typography>
@@ -373,7 +405,11 @@ function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthServic
         error={erreurEmail != null}
         helperText={erreurEmail ?? (u != null ? l10n.userEmailLoginHint : undefined)}
         // Not type="email": the browser would strip the spaces that are sent as typed.
-        slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' }, formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+        slotProps={{
+          htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+          // The hint keeps to two lines.
+          formHelperText: { sx: { lineHeight: 1.66, maxHeight: '3.32em', overflow: 'hidden' } },
+        }}
       />
       {u == null && (
         <ChampMotDePasse
@@ -386,7 +422,12 @@ function EditeurUtilisateur({ auth, utilisateur: u, fermer }: { auth: AuthServic
         />
       )}
       <TextField label={l10n.fieldPhone} type="tel" value={s.telephone} onChange={(e) => maj('telephone')(e.target.value)} />
-      <TextField select label={l10n.userRole} value={s.role} onChange={(e) => setS((p) => ({ ...p, role: e.target.value as RoleUtilisateur }))}>
+      <TextField
+        select
+        label={l10n.userRole}
+        value={s.role}
+        onChange={(e) => setS((p) => ({ ...p, role: e.target.value as RoleUtilisateur }))}
+      >
         <MenuItem value="technicien">{l10n.roleTechnician}</MenuItem>
         <MenuItem value="administrateur">{l10n.roleAdmin}</MenuItem>
       </TextField>

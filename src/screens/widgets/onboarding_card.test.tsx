@@ -186,7 +186,7 @@ describe('the steps on the card', () => {
     expect(highlight.cle).toBe('technicien');
     expect(ouvrirOnglet).not.toHaveBeenCalled();
     // The users screen loads in its own chunk.
-    expect(await screen.findByRole('heading', { name: 'Utilisateurs' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Utilisateurs' }, { timeout: 5000 })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     expect(carte()).toBeVisible();
   });
