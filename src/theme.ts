@@ -144,7 +144,12 @@ export const AppTheme = {
           defaultProps: { elevation: j.topBar.elevation, color: 'inherit' },
           styleOverrides: {
             // The shadow comes and goes as content scrolls under the bar.
-            root: { backgroundColor: j.topBar.background, color: j.topBar.foreground, backgroundImage: 'none', transition: transitionFondu('box-shadow 200ms ease') },
+            root: {
+              backgroundColor: j.topBar.background,
+              color: j.topBar.foreground,
+              backgroundImage: 'none',
+              transition: transitionFondu('box-shadow 200ms ease'),
+            },
           },
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
@@ -194,7 +199,12 @@ export const AppTheme = {
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {
-            root: { borderRadius: j.card.radius, border: `1px solid ${j.card.border}`, overflow: 'hidden', transition: transitionFondu('box-shadow 300ms ease') },
+            root: {
+              borderRadius: j.card.radius,
+              border: `1px solid ${j.card.border}`,
+              overflow: 'hidden',
+              transition: transitionFondu('box-shadow 300ms ease'),
+            },
           },
         },
         MuiButton: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
@@ -202,7 +212,9 @@ export const AppTheme = {
         MuiFab: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
-          styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() } },
+          styleOverrides: {
+            root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() },
+          },
         },
         MuiListItem: {
           styleOverrides: {

@@ -215,7 +215,7 @@ describe('the inspection queue', () => {
       }
     };
     await service.synchroniser();
-    expect(await finalisation).toMatchObject({ controleId: 'x', envoye: false });
+    expect(await Promise.resolve(finalisation)).toMatchObject({ controleId: 'x', envoye: false });
     expect(await storeLister(fs)).toEqual(['x']);
     expect(JSON.parse((await storeLireMeta(fs, 'x'))!).technicien).toBe('Deuxième');
     expect(service.nbEnAttente).toBe(1);
@@ -310,7 +310,7 @@ describe('draft saves', () => {
       return retard;
     };
     await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Délai dépassé (brouillon, 50 ms).');
-    await retard;
+    await Promise.resolve(retard);
     const id = await service.enregistrerBrouillon(s);
     expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
   });

@@ -568,9 +568,9 @@ export class PdfService {
         (erreur: unknown) => ({ erreur }),
       );
     const carres: ImagePdf[] = [];
-    let prochaine = liste.length > 0 ? decoder(liste[0]) : null;
-    for (let i = 0; i < liste.length; i++) {
-      const decodage = await prochaine!;
+    let prochaine: Promise<Decodage> | null = liste.length > 0 ? decoder(liste[0]) : null;
+    for (let i = 0; i < liste.length && prochaine; i++) {
+      const decodage: Decodage = await prochaine;
       let canvas: HTMLCanvasElement | null = null;
       let erreur: unknown = 'erreur' in decodage ? decodage.erreur : null;
       if ('bitmap' in decodage) {
@@ -622,9 +622,12 @@ export class PdfService {
 
     // One photo decoded at a time; bytes that do not decode end the report.
     const avecPhotos = [...new Set(c.resultats.map((r) => r.pointId))].filter((id) => p.photos.get(id)?.length);
-    const toutes = await this._photosCarrees(avecPhotos.flatMap((id) => p.photos.get(id)!), COTE_PHOTO_CONTROLE);
+    const toutes = await this._photosCarrees(
+      avecPhotos.flatMap((id) => p.photos.get(id) ?? []),
+      COTE_PHOTO_CONTROLE,
+    );
     const carres = new Map<string, ImagePdf[]>();
-    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)!.length));
+    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)?.length ?? 0));
     for (const signature of [p.sigTech, p.sigClient]) {
       if (signature && !(await this._decoder(signature))) throw new Error('Signature illisible');
     }
@@ -633,9 +636,15 @@ export class PdfService {
     const carte = (r: ResultatPoint): Content => {
       const badges: Column[] = [];
       if (r.statut === 'nok' && r.priorite) {
-        badges.push({ width: 'auto', ...(badge(PrioriteControleL10n.libelleL10n(r.priorite, l10n), COULEURS_PRIORITE[r.priorite]) as object) } as Column);
+        badges.push({
+          width: 'auto',
+          ...(badge(PrioriteControleL10n.libelleL10n(r.priorite, l10n), COULEURS_PRIORITE[r.priorite]) as object),
+        } as Column);
       }
-      badges.push({ width: 'auto', ...(badge(StatutPointL10n.libelleL10n(r.statut, l10n), COULEURS_STATUT[r.statut]) as object) } as Column);
+      badges.push({
+        width: 'auto',
+        ...(badge(StatutPointL10n.libelleL10n(r.statut, l10n), COULEURS_STATUT[r.statut]) as object),
+      } as Column);
       const pile: Content[] = [
         {
           columns: [
@@ -647,7 +656,13 @@ export class PdfService {
         },
       ];
       if (r.statut === 'nok' && r.commentaire) {
-        pile.push({ text: l10n.pdfNonConformity(r.commentaire), fontSize: 10, italics: true, color: hex(ROUGE), margin: [0, 3, 0, 0] });
+        pile.push({
+          text: l10n.pdfNonConformity(r.commentaire),
+          fontSize: 10,
+          italics: true,
+          color: hex(ROUGE),
+          margin: [0, 3, 0, 0],
+        });
       }
       const photos = carres.get(r.pointId);
       if (photos) pile.push({ stack: this._rangeesCarres(photos, COTE_PHOTO_CONTROLE, 5), margin: [0, 5, 0, 0] });
@@ -674,9 +689,9 @@ export class PdfService {
       ]),
       {
         columns: [
-          this._stat(l10n.pdfStatCompliant, c.nbConformes, VERT) as Column,
-          this._stat(l10n.pdfStatNonCompliant, c.nbNonConformes, ROUGE) as Column,
-          this._stat(l10n.pdfStatNA, c.nbNonApplicables, GRIS) as Column,
+          this._stat(l10n.pdfStatCompliant, c.nbConformes, VERT),
+          this._stat(l10n.pdfStatNonCompliant, c.nbNonConformes, ROUGE),
+          this._stat(l10n.pdfStatNA, c.nbNonApplicables, GRIS),
         ],
         margin: [0, 12, 0, 16],
       },
@@ -702,7 +717,11 @@ export class PdfService {
         const pile: Content[] = [];
         pile.push({
           columns: [
-            { width: 10, canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: hex(couleur) }], margin: [0, (ligne - 10) / 2, 0, 0] },
+            {
+              width: 10,
+              canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: hex(couleur) }],
+              margin: [0, (ligne - 10) / 2, 0, 0],
+            },
             { width: '*', text: `${titres[priorite]}  (${groupe.length})`, fontSize: 11, bold: true, color: hex(couleur) },
           ],
           columnGap: 6,
@@ -837,7 +856,12 @@ export class PdfService {
       cellule(`${heure(s.apremDebut)} - ${heure(s.apremFin)}`),
       cellule(duree(minutesSession(s))),
     ]);
-    const total = [cellule(''), cellule(''), cellule(l10n.workTotal, true), cellule(duree(totalMinutes(intervention.sessions)), true)];
+    const total = [
+      cellule(''),
+      cellule(''),
+      cellule(l10n.workTotal, true),
+      cellule(duree(totalMinutes(intervention.sessions)), true),
+    ];
     return [
       { text: l10n.closeFieldWorkTime, fontSize: 12, bold: true, margin: [0, 0, 0, 6] },
       {
@@ -993,7 +1017,7 @@ function filet(avant: number, epaisseur: number, couleur: number): Content {
   const y = avant + epaisseur / 2;
   return {
     canvas: [{ type: 'line', x1: 0, y1: y, x2: LARGEUR_UTILE, y2: y, lineWidth: epaisseur, lineColor: hex(couleur) }],
-  } as ContentCanvas;
+  };
 }
 
 /** A table layout with every line, outer and inner, of one width and colour. */
@@ -1018,7 +1042,8 @@ function carre(bitmap: ImageBitmap, px: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = px;
   canvas.height = px;
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas 2d indisponible');
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, px, px);
   ctx.beginPath();
