@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type SyntheticEvent } from 'react';
 import type { DialogController } from '../../core/dialogs';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { lignesDePoints } from './checklist_editor_groupes';
@@ -41,7 +41,7 @@ function DialogueTexte({
   close: (texte?: string) => void;
 }) {
   const [texte, setTexte] = useState(initial ?? '');
-  const valider = (e?: FormEvent) => {
+  const valider = (e?: SyntheticEvent) => {
     e?.preventDefault();
     close(texte);
   };

@@ -121,7 +121,7 @@ function LignePoint({
   );
 }
 
-function _carteSection({
+const _carteSection = function CarteSection({
   groupe,
   l10n,
   onRenommer,
@@ -207,10 +207,9 @@ function _carteSection({
       </Box>
     </Card>
   );
-}
-const CarteSection = _carteSection;
+};
 
-function _Vide({ l10n, onAjouter }: { l10n: AppLocalizations; onAjouter: () => void }) {
+const _Vide = function Vide({ l10n, onAjouter }: { l10n: AppLocalizations; onAjouter: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
       <ChecklistIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
@@ -223,8 +222,7 @@ function _Vide({ l10n, onAjouter }: { l10n: AppLocalizations; onAjouter: () => v
       </Typography>
     </Box>
   );
-}
-const Vide = _Vide;
+};
 
 /** Writes or edits one checklist model of an equipment type; nothing is stored before Save. */
 export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipementId: string; modele?: ModeleChecklist }) {
@@ -324,8 +322,14 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
 
   const _enregistrer = async () => {
     const nomTrim = nom.trim();
-    if (!nomTrim) return _snack(l10n.nameChecklistRequired);
-    if (_nbPoints === 0) return _snack(l10n.atLeastOnePoint);
+    if (!nomTrim) {
+      _snack(l10n.nameChecklistRequired);
+      return;
+    }
+    if (_nbPoints === 0) {
+      _snack(l10n.atLeastOnePoint);
+      return;
+    }
     setOccupe(true);
     const points = aplatir(sections);
     try {
@@ -359,7 +363,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
         actions={
           _edition && (
             <Tooltip title={l10n.commonDelete}>
-              <IconButton color="inherit" onClick={_supprimerModele} aria-label={l10n.commonDelete}>
+              <IconButton color="inherit" onClick={() => void _supprimerModele()} aria-label={l10n.commonDelete}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
@@ -389,7 +393,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
       {avecCartes ? (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: '96px' }}>
           {sections.map((g) => (
-            <CarteSection
+            <_carteSection
               key={g.cle}
               groupe={g}
               l10n={l10n}
@@ -403,7 +407,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
           ))}
         </Box>
       ) : (
-        <Vide l10n={l10n} onAjouter={() => void _ajouterPoints(sections[0] ?? null)} />
+        <_Vide l10n={l10n} onAjouter={() => void _ajouterPoints(sections[0] ?? null)} />
       )}
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -42,7 +42,7 @@ export function TypeEquipementFormScreen({ type }: { type?: TypeEquipement }) {
   const [erreurNom, setErreurNom] = useState<string | null>(null);
   const [occupe, setOccupe] = useState(false);
 
-  const _enregistrer = async (e?: FormEvent) => {
+  const _enregistrer = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     if (!nom.trim()) {
       setErreurNom(l10n.typeNameRequired);
@@ -68,7 +68,7 @@ export function TypeEquipementFormScreen({ type }: { type?: TypeEquipement }) {
       <Box
         component="form"
         noValidate
-        onSubmit={(e: FormEvent) => void _enregistrer(e)}
+        onSubmit={(e: SyntheticEvent) => void _enregistrer(e)}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <TextField

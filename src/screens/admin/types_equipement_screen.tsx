@@ -81,7 +81,7 @@ function ModelesDuType({ type }: { type: TypeEquipement }) {
   );
 }
 
-function _TypeCard({ type }: { type: TypeEquipement }) {
+const _TypeCard = function TypeCard({ type }: { type: TypeEquipement }) {
   const l10n = useL10n();
   const firestore = useService(FirestoreService);
   const nav = useNavigator();
@@ -151,8 +151,7 @@ function _TypeCard({ type }: { type: TypeEquipement }) {
       </AccordionDetails>
     </Accordion>
   );
-}
-const TypeCard = _TypeCard;
+};
 
 /** The organisation's equipment types, each card leading to its checklist models. */
 export function TypesEquipementScreen() {
@@ -179,7 +178,7 @@ export function TypesEquipementScreen() {
         {types.valeur.map((t) => (
           // The browser skips laying out cards far off screen, so a long list stays light.
           <Box key={t.id} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-            <TypeCard type={t} />
+            <_TypeCard type={t} />
           </Box>
         ))}
       </Box>

@@ -211,8 +211,10 @@ describe.each(CATALOGUES)('collection %s', (c) => {
     update: async (db) => updateDoc(doc(db, c, await existant()), { nom: 'y' }),
     delete: async (db) => deleteDoc(doc(db, c, await existant())),
   };
-  const CAS: [Qui, string, boolean][] = (['admin', 'technicien', 'superadmin', "another organisation's admin"] as Qui[]).flatMap(
-    (qui) => Object.keys(OPERATIONS).map((op): [Qui, string, boolean] => [qui, op, qui === 'admin' || qui === 'superadmin']),
+  const CAS: [Qui, string, boolean][] = (
+    ['admin', 'technicien', 'superadmin', "another organisation's admin"] as Qui[]
+  ).flatMap((qui) =>
+    Object.keys(OPERATIONS).map((op): [Qui, string, boolean] => [qui, op, qui === 'admin' || qui === 'superadmin']),
   );
 
   it.each(CAS)("%s: %s in organisation A's documents → allowed %s", async (qui, op, permis) => {
