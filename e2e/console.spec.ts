@@ -44,6 +44,8 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   page,
   browser,
 }) => {
+  // A long flow over two phones and two long-running callables.
+  test.slow();
   await superadmin(page);
   const nom = `Froid ${unique('ouest')}`;
   const adminEmail = `${unique('premier-admin')}@e2e.dorvilex.local`;
