@@ -44,8 +44,24 @@ const COMPTES = [
     role: 'superadmin',
   },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
-  { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien' },
+  {
+    uid: 'demo-tech-1',
+    email: 'tech1@demo.dorvilex.local',
+    nom: 'Bernard',
+    prenom: 'Lucas',
+    role: 'technicien',
+    telephone: '06 12 34 56 78',
+  },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },
+  // A deactivated account, as the users screen shows it.
+  {
+    uid: 'demo-tech-3',
+    email: 'tech3@demo.dorvilex.local',
+    nom: 'Roux',
+    prenom: 'Marc',
+    role: 'technicien',
+    actif: false,
+  },
 ];
 
 // The back end's own defaults, so the demo organisation is exactly what a sign-up creates
@@ -289,13 +305,13 @@ async function attendreEmulateurs() {
   }
 }
 
-async function compte({ uid, email, nom, prenom, role }) {
+async function compte({ uid, email, nom, prenom, role, telephone = null, actif = true }) {
   const displayName = `${prenom} ${nom}`;
   try {
-    await auth.updateUser(uid, { email, password: MOT_DE_PASSE, displayName, disabled: false });
+    await auth.updateUser(uid, { email, password: MOT_DE_PASSE, displayName, disabled: !actif });
   } catch (erreur) {
     if (erreur.code !== 'auth/user-not-found') throw erreur;
-    await auth.createUser({ uid, email, password: MOT_DE_PASSE, displayName, emailVerified: true });
+    await auth.createUser({ uid, email, password: MOT_DE_PASSE, displayName, emailVerified: true, disabled: !actif });
   }
   const orgId = role === 'superadmin' ? null : ORG_ID;
   await auth.setCustomUserClaims(uid, orgId ? { role, orgId } : { role });
@@ -305,9 +321,9 @@ async function compte({ uid, email, nom, prenom, role }) {
       prenom,
       email,
       role,
-      telephone: null,
+      telephone,
       photoUrl: null,
-      actif: true,
+      actif,
       emailAVerifier: false,
     });
   }

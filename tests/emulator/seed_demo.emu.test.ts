@@ -19,7 +19,7 @@ describe('demo data', () => {
     const avant = await Promise.all(
       ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist', 'tutoriels'].map(compter),
     );
-    expect(avant).toEqual([3, 3, 4, 3, 2, 4]);
+    expect(avant).toEqual([4, 3, 4, 3, 2, 4]);
 
     await lancer();
     expect(
@@ -35,6 +35,9 @@ describe('demo data', () => {
     expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({
       role: 'superadmin',
     });
+    // The deactivated demo account is off on both sides.
+    expect((await adminAuth.getUserByEmail('tech3@demo.dorvilex.local')).disabled).toBe(true);
+    expect((await adminDb.collection('users').doc('demo-tech-3').get()).get('actif')).toBe(false);
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
   }, 60_000);
