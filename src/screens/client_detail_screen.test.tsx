@@ -44,22 +44,24 @@ describe('addresses of the client detail', () => {
 });
 
 /** Opens the detail as a route above the home page, as the clients list does. */
+let navigateur: ReturnType<typeof useNavigator> | null = null;
 function Pousser({ clientId }: { clientId: string }) {
   const navigator = useNavigator();
+  navigateur = navigator;
   useEffect(() => void navigator.push(<ClientDetailScreen clientId={clientId} />), [navigator, clientId]);
   return null;
 }
 
 describe('the client detail', () => {
-  async function ouvrir(role: string, client: Client) {
+  async function ouvrir(role: string, client: Client, lectures: object = {}) {
     const { session } = await sessionFactice({ role, orgId: 'o1' });
     const clients$ = new FluxManuel<Client[]>();
     const machines$ = new FluxManuel<Machine[]>();
     renderWithApp(<UiRoot home={<Pousser clientId={client.id} />} />, {
       services: [
         provideValue(SessionService, session),
-        provideValue(FirestoreService, firestoreFactice({ clients: () => clients$, machinesDuClient: () => machines$ })),
-        provideValue(StorageService, {} as StorageService),
+        provideValue(FirestoreService, firestoreFactice({ clients: () => clients$, machinesDuClient: () => machines$, ...lectures })),
+        provideValue(StorageService, { supprimerDossierClient: async () => undefined } as unknown as StorageService),
         provideValue(OnboardingHighlight, new OnboardingHighlight()),
       ],
     });
@@ -115,5 +117,56 @@ describe('the client detail', () => {
     expect(within(banniere).queryByRole('button', { name: 'Supprimer' }) !== null).toBe(visibles);
     expect(within(banniere).queryByRole('button', { name: 'Modifier' }) !== null).toBe(visibles);
     expect(screen.queryByRole('button', { name: /Machine/ }) !== null).toBe(visibles);
+  });
+
+  describe('deleting the client', () => {
+    function cascade() {
+      let terminer: (() => void) | null = null;
+      let echouer: ((e: Error) => void) | null = null;
+      const lectures = {
+        idsMachinesDuClient: async () => [],
+        idsInterventionsDuClient: async () => [],
+        idsControlesDuClient: async () => [],
+        idsNcDuClient: async () => [],
+        supprimerClient: vi.fn(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              terminer = resolve;
+              echouer = reject;
+            }),
+        ),
+      };
+      return { lectures, terminer: () => terminer?.(), echouer: (e: Error) => echouer?.(e) };
+    }
+    const supprimer = () => within(screen.getAllByRole('banner').at(-1)!).getByRole('button', { name: 'Supprimer' });
+    async function confirmer() {
+      await userEvent.click(supprimer());
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
+    }
+
+    it('disables the action while it runs, and stays for a retry after a failure', async () => {
+      const c = cascade();
+      await ouvrir('admin', client, c.lectures);
+      await confirmer();
+      expect(supprimer()).toBeDisabled();
+      await act(async () => c.echouer(new Error('hors ligne')));
+      expect(screen.getByText(/hors ligne/)).toBeInTheDocument();
+      expect(supprimer()).toBeEnabled();
+      expect(screen.getByText('Boulangerie')).toBeInTheDocument();
+    });
+
+    it('closes its own route at the end, and nothing once the user has left it', async () => {
+      const c = cascade();
+      const { clients$ } = await ouvrir('admin', client, c.lectures);
+      await confirmer();
+      act(() => clients$.emettre([]));
+      // The spinner has no bar: the user leaves with the system's back.
+      act(() => void navigateur!.pop());
+      act(() => void navigateur!.push(<p>Autre page</p>));
+      await act(async () => c.terminer());
+      await act(async () => undefined);
+      expect(screen.getByText('Autre page')).toBeVisible();
+      expect(c.lectures.supprimerClient).toHaveBeenCalledWith('c1');
+    });
   });
 });

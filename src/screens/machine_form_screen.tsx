@@ -219,7 +219,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
           label={l10n.fieldEquipmentType}
           value={typeMontre}
           onChange={(e) => maj({ typeEquipementId: e.target.value === AUCUN ? null : e.target.value })}
-          slotProps={icone(<CategoryIcon />)}
+          slotProps={{ ...icone(<CategoryIcon />), select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
           {types.map((t) => (
@@ -304,7 +304,11 @@ function SectionPositionPlan({
             // A stored plan that is gone shows "none" but stays stored until another is chosen.
             value={plan ? plan.id : AUCUN}
             onChange={(e) => onPlan(e.target.value === AUCUN ? null : e.target.value)}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><LayersIcon /></InputAdornment> } }}
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start"><LayersIcon /></InputAdornment> },
+              select: { displayEmpty: true },
+              inputLabel: { shrink: true },
+            }}
           >
             <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
             {plans.map((p) => (
