@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique, verifierEmail } from './support/comptes';
+import { ligneOrganisation } from './support/console';
 
 const fr = lookupAppLocalizations('fr');
 const en = lookupAppLocalizations('en');
@@ -82,10 +83,15 @@ test('a superadmin sees the console, enters support mode and leaves it', async (
   const { email } = await creerCompte({ role: 'superadmin' });
   await seConnecter(page, email);
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
-  const ligne = page.getByRole('listitem').filter({ hasText: org.nom });
-  await ligne.getByRole('button', { name: fr.supportAccess }).click();
+  // From the row's menu, then by a tap on the row itself.
+  await (await ligneOrganisation(page, org.nom)).getByRole('button', { name: fr.navMore }).click();
+  await page.getByRole('menuitem', { name: fr.supportAccess }).click();
   await expect(page.getByText(fr.supportModeBanner(org.nom))).toBeVisible();
   await page.screenshot({ path: '.work/screens/support-mode.png' });
+  await page.getByRole('button', { name: fr.supportModeExit }).click();
+  await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
+  await (await ligneOrganisation(page, org.nom)).getByText(org.nom).click();
+  await expect(page.getByText(fr.supportModeBanner(org.nom))).toBeVisible();
   await page.getByRole('button', { name: fr.supportModeExit }).click();
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
 });

@@ -128,6 +128,38 @@ const ORGANISATION = {
   numerotationRapports: true,
 };
 
+/** A second organisation, so that the console lists more than one. */
+const ORGANISATION_2_ID = 'demo-org-2';
+const ORGANISATION_2 = documentOrganisation({
+  nom: 'Clim Services Ouest',
+  contactNom: 'Paul Garnier',
+  contactEmail: 'contact@clim-ouest.dorvilex.local',
+  telephone: null,
+  adresse: '4 quai de la Fosse, 44000 Nantes',
+  langue: 'fr',
+});
+
+/** Orphans for the console's clean-up: a file that no document mentions, a finding whose machine is gone. */
+const FICHIER_ORPHELIN = `orgs/${ORG_ID}/interventions/demo-supprimee/1.jpg`;
+const NC_ORPHELINE = {
+  cle: 'demo-machine-supprimee_p1',
+  clientId: 'demo-client-garage',
+  clientNom: 'Garage du Centre',
+  machineId: 'demo-machine-supprimee',
+  machineNom: 'Pompe retirée',
+  pointId: 'p1',
+  libelle: 'Joint à remplacer',
+  commentaire: null,
+  priorite: 'moyen',
+  statutTraitement: 'aFaire',
+  aTraiter: false,
+  aValider: false,
+  dateConstat: Timestamp.now(),
+  derniereFois: Timestamp.now(),
+  dernierControleId: null,
+  medias: [],
+};
+
 const TYPES = {
   'demo-type-compresseur': { nom: 'Compresseur', description: "Compresseurs d'air à vis et à piston" },
   'demo-type-chaudiere': { nom: 'Chaudière', description: 'Chaudières gaz et fioul' },
@@ -311,6 +343,9 @@ async function main() {
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);
   for (const [id, c] of Object.entries(CLIENTS)) await creerSiAbsent(db.collection('clients').doc(id), c);
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
+  await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });
+  await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
+  await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense } from 'react';
 import { useService } from './core/services';
 import { useWatch } from './core/use_watch';
 import { useL10n } from './gen_l10n/l10n_context';
@@ -7,10 +8,14 @@ import { HomeShell } from './home_shell';
 import { AccesBloqueScreen } from './screens/auth/acces_bloque_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { VerificationEmailScreen } from './screens/auth/verification_email_screen';
-import { SuperAdminConsoleScreen } from './screens/superadmin/super_admin_console_screen';
 import { SessionService } from './services/session_service';
 
 export type EcranRacine = 'attente' | 'connexion' | 'console' | 'accueil' | 'verification' | 'sansDonnees' | 'compteDesactive';
+
+// Only a superadmin downloads the console and its tools.
+const SuperAdminConsoleScreen = lazy(async () => ({
+  default: (await import('./screens/superadmin/superadmin_console_screen')).SuperAdminConsoleScreen,
+}));
 
 /** What the gate reads of the session. */
 export interface EtatSessionRacine {
@@ -40,15 +45,15 @@ export function RacineSession() {
   const l10n = useL10n();
   switch (ecranRacine(session)) {
     case 'attente':
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="…" />
-        </Box>
-      );
+      return <Attente />;
     case 'connexion':
       return <LoginScreen />;
     case 'console':
-      return <SuperAdminConsoleScreen />;
+      return (
+        <Suspense fallback={<Attente />}>
+          <SuperAdminConsoleScreen />
+        </Suspense>
+      );
     case 'verification':
       return <VerificationEmailScreen />;
     case 'sansDonnees':
@@ -58,4 +63,12 @@ export function RacineSession() {
     case 'accueil':
       return <HomeShell />;
   }
+}
+
+function Attente() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
 }

@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { urlHttpsOuNul } from './adresse_https';
 import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { CONFIG_PUBLIC } from './collections';
@@ -11,7 +12,6 @@ import {
   QUALITES_MEDIAS,
   texteOptionnel,
   url,
-  urlOuNul,
 } from './validation';
 
 const config = () => db().doc(CONFIG_PUBLIC);
@@ -20,7 +20,7 @@ const config = () => db().doc(CONFIG_PUBLIC);
 export const setAppLogo = onCall(async (request) => {
   await superadmin(request);
   const args = lireArguments(request.data, clesRequete('setAppLogo'));
-  await config().set({ defaultLogoUrl: urlOuNul(args, 'logoUrl') ?? null }, { merge: true });
+  await config().set({ defaultLogoUrl: urlHttpsOuNul(args, 'logoUrl') ?? null }, { merge: true });
   return null;
 });
 

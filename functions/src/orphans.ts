@@ -35,7 +35,7 @@ async function cheminsReferences(orgId: string): Promise<Set<string>> {
   return chemins;
 }
 
-/** Open non-conformities whose machine is gone ("ignore" ones were dealt with before). */
+/** Open non-conformities whose machine is gone: a finished or ignored one is left as it is. */
 async function ncOrphelines(orgId: string): Promise<DocumentReference[]> {
   const machines = await db().collection(MACHINES).where('orgId', '==', orgId).select().get();
   const existantes = new Set(machines.docs.map((d) => d.id));
@@ -45,7 +45,7 @@ async function ncOrphelines(orgId: string): Promise<DocumentReference[]> {
       const machineId: unknown = d.get('machineId');
       return typeof machineId === 'string' && machineId !== '' && !existantes.has(machineId);
     })
-    .filter((d) => d.get('statutTraitement') !== 'ignore')
+    .filter((d) => !['termine', 'ignore'].includes(String(d.get('statutTraitement'))))
     .map((d) => d.ref);
 }
 

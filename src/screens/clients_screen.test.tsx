@@ -40,14 +40,6 @@ async function ouvrir(role: string, clients: FluxManuel<Client[]> | ReturnType<t
   await act(async () => undefined);
 }
 
-// jsdom lays nothing out: give every box a phone's height, so that the list has rows in view.
-beforeAll(() => {
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
-});
-afterAll(() => vi.restoreAllMocks());
-
 describe('the clients list', () => {
   it.each([
     ['nothing typed: every client', '', ['a', 'b', 'c']],

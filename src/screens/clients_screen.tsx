@@ -5,6 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -28,6 +29,8 @@ import { ProfilAction } from './widgets/profil_action';
 const ClientDetailScreen = lazy(() => import('./client_detail_screen'));
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 
+/** A row with its two lines of text and its divider. */
+const HAUTEUR_LIGNE = 73;
 /** Room under the last row, so that the add button hides none. */
 const ESPACE_SOUS_LISTE = 88;
 
@@ -82,11 +85,14 @@ export function ClientsScreen() {
         <ListeFenetree
           elements={visibles}
           cle={(c) => c.id}
-          hauteurEstimee={73}
-          espaceBas={ESPACE_SOUS_LISTE}
-          separateurs
-          rendu={(c) => (
-            <LigneClient client={c} onClick={() => void navigator.push(<ClientDetailScreen clientId={c.id} />)} />
+          hauteurLigne={HAUTEUR_LIGNE}
+          espaceFin={ESPACE_SOUS_LISTE}
+          aria-label={l10n.navClients}
+          ligne={(c, i) => (
+            <>
+              {i > 0 && <Divider />}
+              <LigneClient client={c} onClick={() => void navigator.push(<ClientDetailScreen clientId={c.id} />)} />
+            </>
           )}
         />
       );
@@ -124,7 +130,7 @@ export function ClientsScreen() {
 function LigneClient({ client, onClick }: { client: Client; onClick: () => void }) {
   const logo = client.logoUrl != null && client.logoUrl !== '';
   return (
-    <ListItemButton onClick={onClick} sx={{ py: 1.25 }}>
+    <ListItemButton onClick={onClick} sx={{ height: 72, py: 0 }}>
       <ListItemAvatar>
         {logo ? (
           <Avatar src={client.logoUrl ?? undefined} alt="" sx={{ bgcolor: '#FFFFFF', '& img': { objectFit: 'contain' } }} />
@@ -132,7 +138,11 @@ function LigneClient({ client, onClick }: { client: Client; onClick: () => void 
           <Avatar>{client.nom === '' ? '?' : client.nom.charAt(0).toUpperCase()}</Avatar>
         )}
       </ListItemAvatar>
-      <ListItemText primary={client.nom} secondary={sousTitreClient(client)} />
+      <ListItemText
+        primary={client.nom}
+        secondary={sousTitreClient(client)}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
       <ChevronRightIcon sx={{ color: 'text.secondary' }} />
     </ListItemButton>
   );

@@ -142,6 +142,16 @@ describe('the callable payloads', () => {
     expect(callables.appels.map((a) => a.options)).toEqual([{ timeout: 60_000 }, { timeout: 60_000 }, { timeout: 60_000 }]);
   });
 
+  it('the deletion of an organisation and the clean-up wait as long as the server may run them', async () => {
+    callables.reponses = { nettoyerOrphelins: {} };
+    await service.supprimerOrganisation('o1');
+    await service.nettoyerOrphelins({ appliquer: true });
+    expect(callables.appels.map((a) => [a.nom, a.options])).toEqual([
+      ['deleteOrganisation', { timeout: 540_000 }],
+      ['nettoyerOrphelins', { timeout: 540_000 }],
+    ]);
+  });
+
   it('the report number and the media settings are asked for with no data at all', async () => {
     callables.reponses = { getMediaConfig: { autoriserVideos: true } };
     await service.reserverNumeroRapport();

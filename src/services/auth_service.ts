@@ -14,6 +14,7 @@ import type { NomCallable, Requete } from '../../functions/src/contract/callable
 import { RoleUtilisateur } from '../models/enums';
 import {
   appeler,
+  DELAI_TRAITEMENT_LONG_MS,
   fabriqueFirebase,
   resultatMap,
   siDonnes,
@@ -83,8 +84,8 @@ export class AuthService {
     this.fabrique = fabrique ?? fabriqueFirebase(functions);
   }
 
-  private appeler<N extends NomCallable>(nom: N, donnees?: Requete<N>): Promise<unknown> {
-    return appeler(this.fabrique, nom, donnees);
+  private appeler<N extends NomCallable>(nom: N, donnees?: Requete<N>, delaiMs?: number): Promise<unknown> {
+    return appeler(this.fabrique, nom, donnees, delaiMs);
   }
 
   private organisationCible(p: PourOrganisation): { orgId?: string } {
@@ -273,7 +274,7 @@ export class AuthService {
     };
   }
 
-  /** A value not given is not sent, so a field cannot be cleared here. */
+  /** A value not given is not sent; an empty text is sent and clears the field. */
   async majOrganisation(orgId: string, c: ChangementsOrganisation): Promise<void> {
     await this.appeler(
       'updateOrganisation',
@@ -282,7 +283,7 @@ export class AuthService {
   }
 
   async supprimerOrganisation(orgId: string): Promise<void> {
-    await this.appeler('deleteOrganisation', { orgId, hard: true });
+    await this.appeler('deleteOrganisation', { orgId, hard: true }, DELAI_TRAITEMENT_LONG_MS);
   }
 
   async definirLogoDorvilex(logoUrl: string | null): Promise<void> {
@@ -304,6 +305,6 @@ export class AuthService {
   /** Without an organisation every organisation is examined; without `appliquer` it is a dry run. */
   async nettoyerOrphelins(p: { orgId?: string | null; appliquer?: boolean } = {}): Promise<Record<string, unknown>> {
     const donnees = { ...(p.orgId ? { orgId: p.orgId } : {}), appliquer: p.appliquer ?? false, actionNc: 'ignorer' as const };
-    return resultatMap('nettoyerOrphelins', await this.appeler('nettoyerOrphelins', donnees));
+    return resultatMap('nettoyerOrphelins', await this.appeler('nettoyerOrphelins', donnees, DELAI_TRAITEMENT_LONG_MS));
   }
 }

@@ -4,6 +4,12 @@ import type { NomCallable, Reponse, Requete } from '../../functions/src/contract
 /** Each callable call gives up after 60 seconds. */
 export const DELAI_CALLABLE_MS = 60_000;
 
+/**
+ * The calls whose work may last as long as the back end lets it run (540 s): given up earlier,
+ * a deletion or clean-up that is still going would be reported as failed.
+ */
+export const DELAI_TRAITEMENT_LONG_MS = 540_000;
+
 /** Data sent to a callable function: keys in the order the back end documents them. */
 export type DonneesCallable = Record<string, unknown>;
 
@@ -22,8 +28,13 @@ export function fabriqueFirebase(functions: Functions): FabriqueCallable {
  * Calls a function and gives the data of its result, still to be checked (the back end may be
  * another version); a refusal reaches the caller as the callable's error.
  */
-export async function appeler<N extends NomCallable>(fabrique: FabriqueCallable, nom: N, donnees?: Requete<N>): Promise<unknown> {
-  const fonction = fabrique(nom, { timeout: DELAI_CALLABLE_MS });
+export async function appeler<N extends NomCallable>(
+  fabrique: FabriqueCallable,
+  nom: N,
+  donnees?: Requete<N>,
+  delaiMs: number = DELAI_CALLABLE_MS,
+): Promise<unknown> {
+  const fonction = fabrique(nom, { timeout: delaiMs });
   const resultat = donnees === undefined ? await fonction() : await fonction(donnees);
   return resultat.data;
 }

@@ -17,3 +17,9 @@ export function texteErreur(erreur: unknown): string {
   if (erreur instanceof Error) return erreur.message || erreur.name;
   return String(erreur);
 }
+
+/** The text of a failure as the console shows it: a callable's code before its message. */
+export function texteErreurAppel(erreur: unknown): string {
+  const code = codeErreurFonction(erreur);
+  return code ? `${code}: ${texteErreur(erreur)}` : texteErreur(erreur);
+}

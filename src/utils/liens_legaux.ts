@@ -2,6 +2,9 @@
 export const HOTE_LIENS_LEGAUX: string =
   (import.meta.env.VITE_LEGAL_HOST as string | undefined) ?? 'www.dorvilex.com';
 
+/** Where the Android package is offered for download when no version has been published yet. */
+export const ADRESSE_APK_PAR_DEFAUT = `https://${HOTE_LIENS_LEGAUX}/app/dorvilex.apk`;
+
 /** The addresses of the legal pages: French pages for "fr", the English ones for every other language. */
 export class LiensLegaux {
   private constructor() {}

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../src/models/app_user';
 import { Client } from '../../src/models/client';
 import { Machine } from '../../src/models/machine';
+import { NonConformite } from '../../src/models/non_conformite';
 import { Organisation } from '../../src/models/organisation';
 import { TypeEquipement } from '../../src/models/type_equipement';
 import { adminAuth, adminDb } from './support/admin';
@@ -42,7 +43,8 @@ describe('demo data', () => {
     const machines = await lire('machines', Machine.fromDoc);
     await lire('users', AppUser.fromDoc);
     await lire('types_equipement', TypeEquipement.fromDoc);
-    Organisation.fromDoc(await adminDb.collection('organisations').doc('demo-org').get());
+    await lire('nonConformites', NonConformite.fromDoc);
+    for (const id of ['demo-org', 'demo-org-2']) Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
 
     expect(clients.every((c) => c.logoUrl)).toBe(true);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
@@ -61,5 +63,19 @@ describe('demo data', () => {
       expect(reponse.status, adresse).toBe(200);
       expect(Buffer.from(await reponse.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
     }
+  }, 60_000);
+
+  it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {
+    await lancer();
+    expect((await adminDb.collection('organisations').doc('demo-org-2').get()).get('nom')).toBe('Clim Services Ouest');
+    const superadmin = await seConnecter('superadmin@demo.dorvilex.local', 'demo-local');
+    const bilan = await superadmin.appeler<Record<string, number>>('nettoyerOrphelins', {
+      orgId: 'demo-org',
+      appliquer: false,
+      actionNc: 'ignorer',
+    });
+    expect(bilan.ncOrphelines).toBe(1);
+    expect(bilan.fichiersOrphelins).toBeGreaterThanOrEqual(1);
+    await fermerApps();
   }, 60_000);
 });

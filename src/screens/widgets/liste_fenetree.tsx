@@ -1,45 +1,61 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type Key, type ReactNode } from 'react';
+
+/** Rows drawn beyond the visible ones, above and below, so that a quick scroll shows no gap. */
+const MARGE_LIGNES = 8;
+/** The height assumed before the list has been measured (and where nothing is measured, as in tests). */
+const HAUTEUR_PAR_DEFAUT = 900;
 
 export interface ListeFenetreeProps<T> {
   elements: readonly T[];
-  cle: (element: T) => string;
-  rendu: (element: T) => ReactNode;
-  /** A first guess of a row's height; rows are measured once drawn. */
-  hauteurEstimee: number;
-  /** Room left under the last row (a floating button over the list). */
-  espaceBas?: number;
-  separateurs?: boolean;
+  /** Every row's height in pixels, its divider included. */
+  hauteurLigne: number;
+  cle: (element: T) => Key;
+  ligne: (element: T, index: number) => ReactNode;
+  /** Free space after the last row (room for a floating button). */
+  espaceFin?: number;
+  'aria-label'?: string;
 }
 
-/**
- * A scrolling list that draws only the rows in view (and a few around them), so that thousands
- * of rows cost no more than a screenful.
- */
-export function ListeFenetree<T>({ elements, cle, rendu, hauteurEstimee, espaceBas = 0, separateurs = false }: ListeFenetreeProps<T>) {
-  const parent = useRef<HTMLDivElement>(null);
+/** A scrolling list that draws only the rows in view: long lists stay quick on a phone. */
+export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin = 0, ...aria }: ListeFenetreeProps<T>) {
+  const boite = useRef<HTMLDivElement>(null);
   const fenetre = useVirtualizer({
     count: elements.length,
-    getScrollElement: () => parent.current,
-    estimateSize: () => hauteurEstimee,
+    getScrollElement: () => boite.current,
+    estimateSize: () => hauteurLigne,
     getItemKey: (i) => cle(elements[i]),
-    overscan: 6,
+    overscan: MARGE_LIGNES,
+    paddingEnd: espaceFin,
+    initialRect: { width: 0, height: HAUTEUR_PAR_DEFAUT },
+    observeElementRect: (instance, rapporter) =>
+      observeElementRect(instance, (rect) => rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT })),
   });
-  const lignes = fenetre.getVirtualItems();
+
   return (
-    <Box ref={parent} data-testid="liste-fenetree" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() + espaceBas }}>
-        {lignes.map((ligne) => (
+    <Box
+      ref={boite}
+      role="list"
+      aria-label={aria['aria-label']}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() }}>
+        {fenetre.getVirtualItems().map((rang) => (
           <Box
-            key={ligne.key}
-            data-index={ligne.index}
-            ref={fenetre.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${ligne.start}px)` }}
+            key={rang.key}
+            role="listitem"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: hauteurLigne,
+              boxSizing: 'border-box',
+              transform: `translateY(${rang.start}px)`,
+            }}
           >
-            {separateurs && ligne.index > 0 && <Divider />}
-            {rendu(elements[ligne.index])}
+            {ligne(elements[rang.index], rang.index)}
           </Box>
         ))}
       </Box>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS as TOUTES, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { adminAuth, adminBucket, adminDb } from '../support/admin';
 import {
   codeDe,
@@ -13,17 +14,10 @@ import {
 
 afterAll(fermerApps);
 
-const COLLECTIONS = [
-  'clients',
-  'machines',
-  'interventions',
-  'maintenances',
-  'controles',
-  'modeles_checklist',
-  'types_equipement',
-  'nonConformites',
-  'tutoriels',
-];
+// Every collection of organisation data but the accounts, which the deletion test creates itself.
+const COLLECTIONS = Object.values(TOUTES).filter(
+  (c) => !([TOUTES.organisations, TOUTES.users, TOUTES.jetonsFcm, TOUTES.config] as string[]).includes(c),
+);
 
 let superadmin: Session;
 let admin: Session;
@@ -105,6 +99,10 @@ describe('updateOrganisation', () => {
 });
 
 describe('deleteOrganisation', () => {
+  it('knows every collection of organisation data, so that nothing of a deleted organisation is left', () => {
+    expect([...COLLECTIONS_ORGANISATION].sort()).toEqual([...COLLECTIONS, TOUTES.users].sort());
+  });
+
   async function peupler(orgId: string) {
     for (const collection of COLLECTIONS) {
       await adminDb.collection(collection).add({ orgId, nom: collection });
@@ -121,9 +119,10 @@ describe('deleteOrganisation', () => {
   };
 
   it("removes every document, account and file of the organisation and nothing of another's", async () => {
+    const donneesCreation = creation();
     const { orgId, adminUid } = await superadmin.appeler<{ orgId: string; adminUid: string }>(
       'createOrganisation',
-      creation(),
+      donneesCreation,
     );
     const { uid: techUid } = await superadmin.appeler<{ uid: string }>('createUser', {
       email: emailUnique('tech'),
@@ -135,7 +134,11 @@ describe('deleteOrganisation', () => {
       orgId,
     });
     await peupler(orgId);
-    await adminBucket.file(`users/${techUid}/photo_1.jpg`).save(Buffer.from('moi'));
+    for (const uid of [adminUid, techUid]) await adminBucket.file(`users/${uid}/photo_1.jpg`).save(Buffer.from('moi'));
+    const premierAdmin = await seConnecter(donneesCreation.adminEmail);
+    const jeton = `appareil-${orgId}`;
+    await premierAdmin.appeler('registerFcmToken', { token: jeton });
+    expect((await adminDb.collection('fcmTokens').where('orgId', '==', orgId).get()).size).toBe(1);
     const voisine = await organisation();
     await peupler(voisine);
 
@@ -145,7 +148,8 @@ describe('deleteOrganisation', () => {
     expect((await adminDb.collection('organisations').doc(orgId).get()).exists).toBe(false);
     for (const uid of [adminUid, techUid]) await expect(adminAuth.getUser(uid)).rejects.toThrow();
     expect((await adminBucket.getFiles({ prefix: `orgs/${orgId}/` }))[0]).toHaveLength(0);
-    expect((await adminBucket.getFiles({ prefix: `users/${techUid}/` }))[0]).toHaveLength(0);
+    for (const uid of [adminUid, techUid]) expect((await adminBucket.getFiles({ prefix: `users/${uid}/` }))[0]).toHaveLength(0);
+    expect((await adminDb.collection('fcmTokens').where('orgId', '==', orgId).get()).size).toBe(0);
 
     expect(await compter(voisine)).toBe(COLLECTIONS.length);
     expect((await adminBucket.getFiles({ prefix: `orgs/${voisine}/` }))[0]).toHaveLength(2);

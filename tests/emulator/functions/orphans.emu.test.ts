@@ -43,23 +43,39 @@ async function organisationEncombree() {
   await nc(machine.id);
   const orpheline = await nc('machine-supprimee');
   await nc('machine-supprimee', 'ignore');
+  // A finished one keeps its status: its machine being gone changes nothing to its history.
+  const terminee = await nc('machine-supprimee', 'termine');
   await nc('');
-  return { orgId, abandonnes, orpheline, gardes: [logo, dossier('machines/m/photo_1.jpg'), dossier('interventions/i/1.jpg')] };
+  return {
+    orgId,
+    abandonnes,
+    orpheline,
+    terminee,
+    gardes: [logo, dossier('machines/m/photo_1.jpg'), dossier('interventions/i/1.jpg')],
+  };
 }
 
 describe('nettoyerOrphelins', () => {
   it('counts, then removes, the files no document mentions and the non-conformities whose machine is gone', async () => {
-    const { orgId, abandonnes, orpheline, gardes } = await organisationEncombree();
+    const { orgId, abandonnes, orpheline, terminee, gardes } = await organisationEncombree();
 
     const bilan = await superadmin.appeler('nettoyerOrphelins', { orgId, appliquer: false, actionNc: 'ignorer' });
     expect(bilan).toEqual({ ncOrphelines: 1, fichiersOrphelins: 2, octetsOrphelins: 1024 });
     for (const chemin of abandonnes) expect(await existe(chemin)).toBe(true);
 
-    const fait = await superadmin.appeler('nettoyerOrphelins', { orgId, appliquer: true, actionNc: 'ignorer' });
+    const fait = await superadmin.appeler<Record<string, number>>('nettoyerOrphelins', { orgId, appliquer: true, actionNc: 'ignorer' });
     expect(fait).toEqual({ fichiersSupprimes: 2, ncTraitees: 1, octetsLiberes: 1024 });
+    // What the summary announced is what was done.
+    const annonce = bilan as Record<string, number>;
+    expect([fait.fichiersSupprimes, fait.ncTraitees, fait.octetsLiberes]).toEqual([
+      annonce.fichiersOrphelins,
+      annonce.ncOrphelines,
+      annonce.octetsOrphelins,
+    ]);
     for (const chemin of abandonnes) expect(await existe(chemin)).toBe(false);
     for (const chemin of gardes) expect(await existe(chemin)).toBe(true);
     expect((await orpheline.get()).get('statutTraitement')).toBe('ignore');
+    expect((await terminee.get()).get('statutTraitement')).toBe('termine');
 
     expect(await superadmin.appeler('nettoyerOrphelins', { orgId, appliquer: false, actionNc: 'ignorer' })).toEqual({
       ncOrphelines: 0,

@@ -92,8 +92,17 @@ describe('public settings', () => {
     ['setMediaConfig', { autoriserVideos: true, qualiteMedias: 'haute' }],
     ['setMediaConfig', { autoriserVideos: 'oui', qualiteMedias: 'standard' }],
     ['setAppLogo', { logoUrl: 'ftp://exemple.fr/l.jpg' }],
+    ['setAppLogo', { logoUrl: 'http://exemple.fr/l.jpg' }],
+    ['setAppLogo', { logoUrl: 'HTTPS://exemple.fr/l.jpg' }],
+    ['setAppLogo', { logoUrl: 'javascript:alert(1)' }],
   ])('%s refuses bad arguments %j', async (nom, donnees) => {
     expect(await codeDe(superadmin.appeler(nom, donnees))).toBe('invalid-argument');
+  });
+
+  it("the product logo may be the local Storage emulator's own address, which is http", async () => {
+    const adresse = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/demo-dorvilex.appspot.com/o/public%2Fdorvilex_logo_1.jpg?alt=media`;
+    await superadmin.appeler('setAppLogo', { logoUrl: adresse });
+    expect((await configPublic()).defaultLogoUrl).toBe(adresse);
   });
 
   it('getMediaConfig needs a signed-in caller', async () => {
