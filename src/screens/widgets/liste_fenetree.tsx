@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import { memo, useRef, type Key, type ReactNode } from 'react';
 
 /** Rows drawn beyond the visible ones, above and below, so that a quick scroll shows no gap. */
 const MARGE_LIGNES = 8;
@@ -17,6 +17,11 @@ export interface ListeFenetreeProps<T> {
   espaceFin?: number;
   'aria-label'?: string;
 }
+
+/** A row already drawn is not drawn again while the list scrolls. */
+const Rang = memo(function Rang<T>({ element, index, ligne }: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) {
+  return ligne(element, index);
+}) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
 
 /** A scrolling list that draws only the rows in view: long lists stay quick on a phone. */
 export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin = 0, ...aria }: ListeFenetreeProps<T>) {
@@ -42,10 +47,11 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
     >
       <Box sx={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() }}>
         {fenetre.getVirtualItems().map((rang) => (
-          <Box
+          // A plain style: a style rule per scroll position would fill the page's style sheet.
+          <div
             key={rang.key}
             role="listitem"
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -55,8 +61,8 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
               transform: `translateY(${rang.start}px)`,
             }}
           >
-            {ligne(elements[rang.index], rang.index)}
-          </Box>
+            <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
+          </div>
         ))}
       </Box>
     </Box>
