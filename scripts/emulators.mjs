@@ -6,7 +6,7 @@
 // behaves as usual (and downloads what it needs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,6 +104,16 @@ export function checkStorageRules(javaHome, runtimeJar, rulesFile) {
   return { compiles: res.status === 0, issues };
 }
 
+/**
+ * The Storage emulator keeps its blobs under the temporary folder and removes them when it stops:
+ * each run gets a folder of its own (named by its port offset), so that stopping one run never
+ * wipes the files of another started from the same checkout.
+ */
+export function runTempDir(offset = Number(process.env.DORVILEX_PORT_OFFSET || 0)) {
+  mkdirSync(work, { recursive: true });
+  return mkdtempSync(join(work, `tmp-${offset}-`));
+}
+
 export function emulatorEnv() {
   mkdirSync(work, { recursive: true });
   const javaHome = findJavaHome();
@@ -117,11 +127,8 @@ export function emulatorEnv() {
     NO_UPDATE_NOTIFIER: '1',
     CI: process.env.CI || 'true',
     FIREBASE_PROJECT_ID: PROJECT_ID,
-    // The Storage emulator keeps its blobs under the temporary folder and removes them when it
-    // stops: a folder per checkout keeps one run from wiping another's files.
-    TMPDIR: join(work, 'tmp'),
+    TMPDIR: runTempDir(),
   };
-  mkdirSync(env.TMPDIR, { recursive: true });
   const firestore = firestoreWrapper();
   if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = firestore;
   const storage = storageRulesRuntime(javaHome);
@@ -194,7 +201,10 @@ function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => child.kill('SIGTERM'));
   }
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  child.on('exit', (code, signal) => {
+    rmSync(env.TMPDIR, { recursive: true, force: true });
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

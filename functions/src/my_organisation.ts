@@ -2,7 +2,7 @@ import { onCall } from 'firebase-functions/v2/https';
 import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
-import { estDocumentAbsent, introuvable } from './errors';
+import { argumentInvalide, estDocumentAbsent, introuvable } from './errors';
 import { lireChangementsProfil, sansAbsents } from './organisation_document';
 import { administrateurDe, appelantActif } from './rights';
 import {
@@ -21,6 +21,15 @@ import {
 } from './validation';
 
 
+/** The report numbers' prefix: a number may end up in a file name, so no separator and no "..". */
+function prefixeRapport(args: Arguments): string | undefined {
+  const prefixe = texteRequisSiPresent(args, 'prefixeRapport', 20);
+  if (prefixe !== undefined && (/[/\\]/.test(prefixe) || prefixe.includes('..'))) {
+    throw argumentInvalide('Le préfixe des rapports ne peut contenir ni « / », ni « \\ », ni « .. ».');
+  }
+  return prefixe;
+}
+
 /** The settings a call gives, checked; only these keys are ever written (never the counter). */
 function lireReglages(args: Arguments): Record<string, unknown> {
   return sansAbsents({
@@ -33,12 +42,12 @@ function lireReglages(args: Arguments): Record<string, unknown> {
     themeMode: choixSiPresent(args, 'themeMode', THEME_MODES),
     signatureClientObligatoire: booleenSiPresent(args, 'signatureClientObligatoire'),
     alertePreventiveJours: entierSiPresent(args, 'alertePreventiveJours', 0, 365),
-    piedPageRapport: texteOptionnel(args, 'piedPageRapport', MAX_TEXTE_LONG),
+    piedPageRapport: texteOptionnel(args, 'piedPageRapport', MAX_TEXTE_LONG, { multiligne: true }),
     modulePlanning: booleenSiPresent(args, 'modulePlanning'),
     moduleTutoriels: booleenSiPresent(args, 'moduleTutoriels'),
     afficherLogoRapport: booleenSiPresent(args, 'afficherLogoRapport'),
     numerotationRapports: booleenSiPresent(args, 'numerotationRapports'),
-    prefixeRapport: texteRequisSiPresent(args, 'prefixeRapport', 20),
+    prefixeRapport: prefixeRapport(args),
   });
 }
 

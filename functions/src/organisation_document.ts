@@ -3,6 +3,7 @@ import {
   emailOptionnel,
   langue,
   MAX_NOM,
+  MAX_TEXTE_COURT,
   texteOptionnel,
   texteRequis,
   texteRequisSiPresent,
@@ -25,7 +26,7 @@ export function lireProfil(args: Arguments): Profil {
     contactNom: texteOptionnel(args, 'contactNom') ?? null,
     contactEmail: emailOptionnel(args, 'contactEmail') ?? null,
     telephone: texteOptionnel(args, 'telephone') ?? null,
-    adresse: texteOptionnel(args, 'adresse') ?? null,
+    adresse: texteOptionnel(args, 'adresse', MAX_TEXTE_COURT, { multiligne: true }) ?? null,
     langue: langue(args) ?? 'fr',
   };
 }
@@ -37,7 +38,7 @@ export function lireChangementsProfil(args: Arguments): Record<string, unknown> 
     contactNom: texteOptionnel(args, 'contactNom'),
     contactEmail: emailOptionnel(args, 'contactEmail'),
     telephone: texteOptionnel(args, 'telephone'),
-    adresse: texteOptionnel(args, 'adresse'),
+    adresse: texteOptionnel(args, 'adresse', MAX_TEXTE_COURT, { multiligne: true }),
   };
   return sansAbsents(changements);
 }

@@ -30,21 +30,53 @@ export function appelant(request: CallableRequest): Appelant {
   };
 }
 
+/** The Authentication account, or null when it no longer exists. */
+async function compte(uid: string): Promise<UserRecord | null> {
+  try {
+    return await auth().getUser(uid);
+  } catch (erreur) {
+    if (estCompteAbsent(erreur)) return null;
+    throw erreur;
+  }
+}
+
+/** Refuses a superadmin whose account was disabled or deleted: he has no user document to say so. */
+async function exigerSuperadminActif(uid: string): Promise<void> {
+  const record = await compte(uid);
+  if (!record || record.disabled) throw refuse('Ce compte est désactivé.');
+}
+
+export interface Exigences {
+  /**
+   * Whether an address still to verify refuses the call. Only what the session does before it
+   * shows the verification screen (its push token) goes without.
+   */
+  emailVerifie?: boolean;
+}
+
 /**
- * The signed-in caller whose account is still active. A deactivated account keeps a valid ID
- * token for up to an hour after its sessions were revoked; its user document says so at once.
+ * The signed-in caller whose account is still active (and verified, where his document asks it).
+ * A deactivated account keeps a valid ID token for up to an hour after its sessions were
+ * revoked; its user document, or for a superadmin his account, says so at once.
  */
-export async function appelantActif(request: CallableRequest): Promise<Appelant> {
+export async function appelantActif(request: CallableRequest, { emailVerifie = true }: Exigences = {}): Promise<Appelant> {
   const qui = appelant(request);
-  if (qui.estSuperadmin) return qui;
+  if (qui.estSuperadmin) {
+    await exigerSuperadminActif(qui.uid);
+    return qui;
+  }
   const doc = await db().collection(USERS).doc(qui.uid).get();
   if (doc.exists && doc.get('actif') === false) throw refuse('Ce compte est désactivé.');
+  if (emailVerifie && doc.get('emailAVerifier') === true && request.auth?.token.email_verified !== true) {
+    throw new HttpsError('failed-precondition', "Vérifiez d'abord votre adresse e-mail.");
+  }
   return qui;
 }
 
 export async function superadmin(request: CallableRequest): Promise<Appelant> {
   const qui = appelant(request);
   if (!qui.estSuperadmin) throw refuse('Réservé au superadmin.');
+  await exigerSuperadminActif(qui.uid);
   return qui;
 }
 
@@ -85,13 +117,8 @@ export interface Cible {
 }
 
 export async function lireCible(uid: string): Promise<Cible> {
-  let record: UserRecord;
-  try {
-    record = await auth().getUser(uid);
-  } catch (erreur) {
-    if (estCompteAbsent(erreur)) throw introuvable('Utilisateur introuvable.');
-    throw erreur;
-  }
+  const record = await compte(uid);
+  if (!record) throw introuvable('Utilisateur introuvable.');
   const doc = await db().collection(USERS).doc(uid).get();
   const claims = record.customClaims ?? {};
   return {

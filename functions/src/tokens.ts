@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { FieldValue } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { JETONS_FCM } from './collections';
@@ -18,8 +18,11 @@ const refJeton = (jeton: string) =>
  * the token before (an earlier sign-in on the same device) loses it.
  */
 export const registerFcmToken = onCall(async (request) => {
-  const qui = await appelantActif(request);
+  // The session registers its device before it shows the address verification screen.
+  const qui = await appelantActif(request, { emailVerifie: false });
   const jeton = texteRequis(lireArguments(request.data, clesRequete('registerFcmToken')), 'token', MAX_JETON);
+  // Pushes go to an organisation's members: a token with none would never be reached nor purged.
+  if (!qui.orgId) throw new HttpsError('failed-precondition', 'Aucune organisation associée à ce compte.');
   await refJeton(jeton).set({ token: jeton, uid: qui.uid, orgId: qui.orgId, majLe: FieldValue.serverTimestamp() });
   return null;
 });

@@ -28,19 +28,43 @@ const present = (args: Arguments, cle: string) => Object.prototype.hasOwnPropert
  * field that the server does not let it write.
  */
 export function lireArguments<K extends string>(data: unknown, cles: readonly K[]): Arguments<K> {
-  if (data === undefined || data === null) return {};
+  const args = Object.create(null) as Record<string, unknown>;
+  if (data === undefined || data === null) return args as Arguments<K>;
   if (typeof data !== 'object' || Array.isArray(data)) throw argumentInvalide('Les données envoyées sont invalides.');
-  const args = data as Arguments<K>;
+  // A "__proto__" key in the raw request becomes the decoded map's prototype, whose keys would
+  // escape the check below and still be read as arguments.
+  const prototype: unknown = Object.getPrototypeOf(data);
+  if (prototype !== Object.prototype && prototype !== null) throw argumentInvalide('Les données envoyées sont invalides.');
+  for (const cle of Object.keys(data)) args[cle] = (data as Record<string, unknown>)[cle];
   const inconnue = Object.keys(args).find((cle) => !(cles as readonly string[]).includes(cle));
   if (inconnue !== undefined) throw argumentInvalide(`Champ inattendu : ${inconnue}.`);
-  return args;
+  return args as Arguments<K>;
 }
 
-function texteBrut<K extends string>(args: Arguments<K>, cle: K, max: number): string {
+/** How a text may be laid out: only the multi-line fields (an address, a footer) keep line breaks and tabs. */
+export interface FormeTexte {
+  multiligne?: boolean;
+}
+
+// C0 controls (and DEL) are never typed into a field; the bidi overrides and isolates can make a
+// name or a report read otherwise than it is stored.
+const INTERDITS_LIGNE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+const INTERDITS_MULTILIGNE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Refuses a text that Firestore cannot store: a lone UTF-16 surrogate is not valid UTF-8. */
+function exigerBienForme(texte: string, cle: string): void {
+  if (!texte.isWellFormed()) throw argumentInvalide(`Le champ ${cle} contient des caractères invalides.`);
+}
+
+function texteBrut<K extends string>(args: Arguments<K>, cle: K, max: number, forme: FormeTexte = {}): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} doit être un texte.`);
+  exigerBienForme(valeur, cle);
   const texte = valeur.trim();
   if (texte.length > max) throw argumentInvalide(`Le champ ${cle} dépasse ${max} caractères.`);
+  if ((forme.multiligne ? INTERDITS_MULTILIGNE : INTERDITS_LIGNE).test(texte)) {
+    throw argumentInvalide(`Le champ ${cle} contient des caractères de contrôle.`);
+  }
   return texte;
 }
 
@@ -67,10 +91,15 @@ export function texteLibre<K extends string>(args: Arguments<K>, cle: NoInfer<K>
  * An optional text: undefined when the key is absent (leave the stored value), null when it is
  * null or blank (clear it), else the trimmed text.
  */
-export function texteOptionnel<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_TEXTE_COURT): string | null | undefined {
+export function texteOptionnel<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  max = MAX_TEXTE_COURT,
+  forme?: FormeTexte,
+): string | null | undefined {
   if (!present(args, cle)) return undefined;
   if (args[cle] === null) return null;
-  const texte = texteBrut(args, cle, max);
+  const texte = texteBrut(args, cle, max, forme);
   return texte === '' ? null : texte;
 }
 
@@ -94,6 +123,7 @@ export function emailOptionnel<K extends string>(args: Arguments<K>, cle: NoInfe
 export function motDePasse<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string {
   const valeur = args[cle];
   if (typeof valeur !== 'string') throw argumentInvalide(`Le champ ${cle} est requis.`);
+  exigerBienForme(valeur, cle);
   if (valeur.length < MIN_MOT_DE_PASSE) {
     throw argumentInvalide(`Le mot de passe doit contenir au moins ${MIN_MOT_DE_PASSE} caractères.`);
   }

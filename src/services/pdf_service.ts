@@ -113,15 +113,15 @@ export class PdfService {
 
   // --- downloads and logos ---------------------------------------------------------------------
 
-  /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle`. */
-  static async _telecharger(url: string, cle: string = url): Promise<Uint8Array | null> {
-    const enCache = this.cache.lire(cle);
+  /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle` unless it is null. */
+  static async _telecharger(url: string, cle: string | null = url): Promise<Uint8Array | null> {
+    const enCache = cle === null ? undefined : this.cache.lire(cle);
     if (enCache) return enCache;
     try {
       const reponse = await fetch(url, { signal: AbortSignal.timeout(this.delaiTelechargementMs) });
       if (reponse.status !== 200) return null;
       const octets = new Uint8Array(await reponse.arrayBuffer());
-      this.cache.ajouter(cle, octets);
+      if (cle !== null) this.cache.ajouter(cle, octets);
       return octets;
     } catch {
       return null;
@@ -180,10 +180,11 @@ export class PdfService {
   static async _face(face: Face): Promise<Uint8Array | null> {
     const sources = [asset(`google_fonts/${face}.ttf`)];
     if (this.adressePolices) sources.push(`${this.adressePolices.replace(/\/$/, '')}/${face}.ttf`);
+    const enCache = this.cache.lire(face);
+    if (enCache) return enCache;
     for (const source of sources) {
-      const enCache = this.cache.lire(face);
-      if (enCache) return enCache;
-      const octets = await this._telecharger(source, `${face} ${source}`);
+      // Only a real font is kept, under the face's name.
+      const octets = await this._telecharger(source, null);
       if (octets && estPolice(octets)) {
         this.cache.ajouter(face, octets);
         return octets;

@@ -44,24 +44,34 @@ export class NavigateurImpression implements Impression {
 
 /**
  * The browser tells when printing ends by "afterprint" for a page, but the PDF viewer may not: the
- * app's window getting the focus back also means the dialog has gone.
+ * app's window getting the focus back after losing it to the dialog also means the dialog has gone.
+ * A browser whose dialog never takes the focus (or that has none) is done once the call returned.
  */
 function fermetureDuDialogue(fenetre: Window): Promise<void> {
   return new Promise((resolve) => {
     let fini = false;
+    let dialogueOuvert = false;
+    const ouvert = () => {
+      dialogueOuvert = true;
+    };
     const finir = () => {
       if (fini) return;
       fini = true;
       clearInterval(sonde);
       fenetre.removeEventListener('afterprint', finir);
-      window.removeEventListener('focus', finir);
+      window.removeEventListener('blur', ouvert);
+      window.removeEventListener('focus', retour);
       resolve();
     };
+    const retour = () => {
+      if (dialogueOuvert) finir();
+    };
     fenetre.addEventListener('afterprint', finir);
-    window.addEventListener('focus', finir);
+    window.addEventListener('blur', ouvert);
+    window.addEventListener('focus', retour);
     const debut = Date.now();
     const sonde = setInterval(() => {
-      if (Date.now() - debut > 1000 && document.hasFocus()) finir();
+      if (!dialogueOuvert && Date.now() - debut > 1500 && document.hasFocus()) finir();
     }, 500);
   });
 }

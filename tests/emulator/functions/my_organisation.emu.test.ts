@@ -110,6 +110,19 @@ describe('reserverNumeroRapport', () => {
     expect((await lireOrg(orgId))?.compteurRapport).toBe(4);
   });
 
+  it('gives twenty parallel reservations twenty distinct consecutive numbers, every time', async () => {
+    for (let tour = 0; tour < 5; tour += 1) {
+      const orgId = await organisation({ numerotationRapports: true, prefixeRapport: 'PAR' });
+      const tech = await utilisateur({ role: 'technicien', orgId });
+      const numeros = await Promise.all(
+        Array.from({ length: 20 }, () => tech.appeler<{ numero: string }>('reserverNumeroRapport').then((r) => r.numero)),
+      );
+      const attendus = Array.from({ length: 20 }, (_, i) => `PAR-${annee}-${String(i + 1).padStart(5, '0')}`);
+      expect([...numeros].sort()).toEqual(attendus);
+      expect((await lireOrg(orgId))?.compteurRapport).toBe(20);
+    }
+  }, 120_000);
+
   it('numbers the reports of the organisation a superadmin names', async () => {
     const orgId = await organisation({ numerotationRapports: true, compteurRapport: 9 });
     expect(await superadmin.appeler('reserverNumeroRapport', { orgId })).toEqual({ numero: `RAP-${annee}-00010` });

@@ -69,6 +69,13 @@ beforeAll(async () => {
     await setDoc(doc(db, COLLECTIONS.users, `${orgA}-tech`), { orgId: orgA, nom: 'Tech A' });
     await setDoc(doc(db, COLLECTIONS.users, `${orgA}-collegue`), { orgId: orgA, nom: 'Collègue A' });
     await setDoc(doc(db, COLLECTIONS.users, `${orgB}-tech`), { orgId: orgB, nom: 'Tech B' });
+    await setDoc(doc(db, COLLECTIONS.users, `${orgA}-inactif`), { orgId: orgA, nom: 'Inactif A', actif: false });
+    await setDoc(doc(db, COLLECTIONS.users, `${orgA}-a-verifier`), {
+      orgId: orgA,
+      nom: 'Nouveau A',
+      actif: true,
+      emailAVerifier: true,
+    });
     await setDoc(doc(db, COLLECTIONS.config, 'public'), { qualiteMedias: 'standard' });
     await setDoc(doc(db, COLLECTIONS.jetonsFcm, `${orgA}-jeton`), { uid: `${orgA}-tech`, orgId: orgA });
   });
@@ -86,6 +93,12 @@ const superadmin = (): Firestore =>
   env.authenticatedContext('superadmin', { role: 'superadmin' }).firestore() as unknown as Firestore;
 const sansClaims = (): Firestore => env.authenticatedContext('inconnu').firestore() as unknown as Firestore;
 const deconnecte = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
+
+/** A member of org A with the user document `${orgA}-${uid}`, and the verification his token carries. */
+const compteA = (uid: string, role: string, emailVerifie: boolean): Firestore =>
+  env
+    .authenticatedContext(`${orgA}-${uid}`, { role, orgId: orgA, email_verified: emailVerifie })
+    .firestore() as unknown as Firestore;
 
 describe.each(DONNEES)('collection %s', (c) => {
   it('a member reads, queries and finds missing documents of his organisation only', async () => {
@@ -106,6 +119,24 @@ describe.each(DONNEES)('collection %s', (c) => {
     await assertFails(updateDoc(doc(superadmin(), c, id), { orgId: orgA }));
     await assertFails(setDoc(doc(superadmin(), c, unique('x')), { nom: 'sans organisation' }));
     await assertSucceeds(deleteDoc(doc(superadmin(), c, id)));
+  });
+
+  it.each([
+    { cas: 'a deactivated technician writes nothing', uid: 'inactif', role: 'technicien', verifie: true, permis: false },
+    { cas: 'a deactivated administrator writes nothing', uid: 'inactif', role: 'admin', verifie: true, permis: false },
+    { cas: 'an unverified administrator writes nothing', uid: 'a-verifier', role: 'admin', verifie: false, permis: false },
+    { cas: 'the same administrator once verified writes', uid: 'a-verifier', role: 'admin', verifie: true, permis: true },
+    { cas: 'an account asked for no verification writes unverified', uid: 'tech', role: 'technicien', verifie: false, permis: true },
+  ])('$cas', async ({ uid, role, verifie, permis }) => {
+    const db = compteA(uid, role, verifie);
+    const verdict = permis ? assertSucceeds : assertFails;
+    const id = unique('etat-compte');
+    await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
+    await verdict(setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
+    await verdict(updateDoc(doc(db, c, id), { nom: 'y' }));
+    await verdict(deleteDoc(doc(db, c, id)));
+    // Reading ends with the token: the gate shows the account's state meanwhile.
+    await assertSucceeds(getDoc(doc(db, c, `${orgA}-doc`)));
   });
 
   it('a caller without claims or signed out gets nothing', async () => {

@@ -21,3 +21,10 @@ export const adminAuth = getAuth(app);
 export const adminDb = adminFirestore.getFirestore(app);
 export const adminBucket = getStorage(app).bucket();
 export const { FieldValue, Timestamp } = adminFirestore;
+
+/** Whether an account holds the address (a refused creation must leave none). */
+export const compteExiste = (email: string) =>
+  adminAuth.getUserByEmail(email).then(
+    () => true,
+    () => false,
+  );

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
@@ -53,12 +54,14 @@ interface Options {
   orgId?: string;
   /** Writes the user document as the back end would (not for a superadmin). */
   document?: Record<string, unknown>;
+  /** Whether the account's address is verified (it is not by default, as after a sign-up). */
+  emailVerifie?: boolean;
 }
 
 /** Creates an account with its claims (and its user document), then signs it in. */
-export async function utilisateur({ role, orgId, document }: Options): Promise<Session> {
+export async function utilisateur({ role, orgId, document, emailVerifie = false }: Options): Promise<Session> {
   const email = emailUnique(role);
-  const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE });
+  const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE, emailVerified: emailVerifie });
   await adminAuth.setCustomUserClaims(uid, orgId ? { role, orgId } : { role });
   if (role !== 'superadmin') {
     await adminDb.collection('users').doc(uid).set({
@@ -83,6 +86,35 @@ export async function organisation(reglages: Record<string, unknown> = {}): Prom
   const orgId = unique('org');
   await adminDb.collection('organisations').doc(orgId).set({ nom: `Entreprise ${orgId}`, ...reglages });
   return orgId;
+}
+
+/**
+ * Calls a callable with a request body sent as written, as a client other than the app could,
+ * signed in as the session; gives the status of its failure ("INVALID_ARGUMENT", …) or "OK".
+ */
+export async function appelBrut(session: Session, nom: string, corps: string): Promise<string> {
+  const jeton = await getAuth(session.app).currentUser?.getIdToken();
+  const reponse = await new Promise<{ statut: number; texte: string }>((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: Number(process.env.FUNCTIONS_EMULATOR_PORT),
+        method: 'POST',
+        path: `/${PROJECT_ID}/europe-west1/${nom}`,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+      },
+      (res) => {
+        let texte = '';
+        res.setEncoding('utf8');
+        res.on('data', (morceau: string) => (texte += morceau));
+        res.on('end', () => resolve({ statut: res.statusCode ?? 0, texte }));
+      },
+    );
+    req.on('error', reject);
+    req.end(corps);
+  });
+  if (reponse.statut === 200) return 'OK';
+  return String((JSON.parse(reponse.texte) as { error?: { status?: string } }).error?.status);
 }
 
 /** The code of a callable's failure ("permission-denied", …), or "ok" when it succeeded. */
