@@ -128,7 +128,8 @@ describe.each(DONNEES)('collection %s', (c) => {
     { cas: 'the same administrator once verified writes', uid: 'a-verifier', role: 'admin', verifie: true, permis: true },
     { cas: 'an account asked for no verification writes unverified', uid: 'tech', role: 'technicien', verifie: false, permis: true },
   ])('$cas', async ({ uid, role, verifie, permis }) => {
-    const db = compteA(uid, role, verifie);
+    // Clients and machines are written by administrators only: the same account, as one.
+    const db = compteA(uid, REGISTRE.includes(c) ? 'admin' : role, verifie);
     const verdict = permis ? assertSucceeds : assertFails;
     const id = unique('etat-compte');
     await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
