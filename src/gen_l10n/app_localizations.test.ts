@@ -170,8 +170,9 @@ describe('arguments joined into the texts', () => {
 });
 
 describe('fixed plain texts', () => {
-  it('labels the overflow tab in each language', () => {
+  it('labels the overflow tab in each language, and the admin tab "Admin" in every one', () => {
     expect([de, en, es, fr, it_].map((l) => l.navMore)).toEqual(['Mehr', 'More', 'Más', 'Plus', 'Altro']);
+    expect([de, en, es, fr, it_].map((l) => l.navAdmin)).toEqual(['Admin', 'Admin', 'Admin', 'Admin', 'Admin']);
   });
 
   it('names each language in its own words in every language', () => {

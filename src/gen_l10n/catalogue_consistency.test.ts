@@ -14,7 +14,7 @@ const sampleArgs = (key: string) => Array.from({ length: method(fr, key).length 
 
 // Words that really are spelt the same as in English in that language.
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
-  de: ['Dorvilex', 'OK', 'NOK', 'Video', 'Installation', 'Normal', 'Administrator', 'Name', 'Plan', 'Status', 'System', 'Problem', 'Standard'],
+  de: ['Dorvilex', 'OK', 'NOK', 'Admin', 'Video', 'Installation', 'Normal', 'Administrator', 'Name', 'Plan', 'Status', 'System', 'Problem', 'Standard'],
   es: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Total', 'Normal', 'Plan', 'Tutorial'],
   it: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Video', 'Password', 'Privacy', 'Info', 'Tutorial', 'Standard'],
 };

@@ -80,6 +80,8 @@ export class AuthService {
     readonly auth: Auth,
     functions: Functions,
     fabrique?: FabriqueCallable,
+    /** Ended once the start knows who is signed in: no user, or the first claims read. */
+    private readonly startup?: { end(): void },
   ) {
     this.fabrique = fabrique ?? fabriqueFirebase(functions);
   }
@@ -101,7 +103,16 @@ export class AuthService {
 
   /** The signed-in user at each change (the current one first). */
   etatAuthentification(): Flux<User | null> {
-    return flux((onValeur, onErreur) => onAuthStateChanged(this.auth, onValeur, (e) => onErreur?.(e)));
+    return flux((onValeur, onErreur) =>
+      onAuthStateChanged(
+        this.auth,
+        (user) => {
+          if (!user) this.startup?.end();
+          onValeur(user);
+        },
+        (e) => onErreur?.(e),
+      ),
+    );
   }
 
   /** The address without surrounding spaces, the password as typed; then a fresh token so the claims are current. */
@@ -141,10 +152,14 @@ export class AuthService {
 
   /** The custom claims of the current token, without forcing a refresh; empty without a user. */
   async claims(): Promise<Record<string, unknown>> {
-    const user = this.auth.currentUser;
-    if (!user) return {};
-    const resultat = await getIdTokenResult(user);
-    return { ...(resultat.claims ?? {}) };
+    try {
+      const user = this.auth.currentUser;
+      if (!user) return {};
+      const resultat = await getIdTokenResult(user);
+      return { ...(resultat.claims ?? {}) };
+    } finally {
+      this.startup?.end();
+    }
   }
 
   // --- company sign-up --------------------------------------------------------------------

@@ -143,13 +143,29 @@ describe('the pending store', () => {
   });
 
   it.each([
-    ['a medium', (op: string, path: string) => op === 'writeBytes' && path.endsWith('m_1_1.mp4')],
+    ['a medium', (op: string, path: string) => op === 'writeBytes' && path.includes('m_1_1.mp4')],
+    ['the report', (op: string, path: string) => op === 'writeBytes' && path.includes('rapport.pdf')],
     ['the description', (op: string) => op === 'writeText'],
-    ['the renaming', (op: string) => op === 'rename'],
-  ])('never lists a save over an entry that was cut short while writing %s', async (_cas, coupe) => {
+  ])('keeps the earlier entry queued, unchanged, when a save over it fails writing %s', async (_cas, coupe) => {
     await sauver('c1', donneesExemple({ technicien: 'Ancien' }));
+    const avant = fs.paths().sort();
     fs.failOn = (op, path) => (coupe(op, path) ? new Error('disque plein') : null);
-    await expect(sauver('c1', donneesExemple({ pdf: octets(7) }))).rejects.toThrow('disque plein');
+    await expect(sauver('c1', donneesExemple({ technicien: 'Nouveau', pdf: octets(7) }))).rejects.toThrow('disque plein');
+    fs.failOn = null;
+    expect(await storeLister(fs)).toEqual(['c1']);
+    const d = (await lireEntree(fs, 'c1'))!.donnees;
+    expect([d.technicien, Array.from(d.pdf)]).toEqual(['Ancien', Array.from(donneesExemple().pdf)]);
+    expect(fs.paths().sort()).toEqual(avant);
+  });
+
+  it('never lists a first save that was cut short, nor one cut short while moving its files into place', async () => {
+    fs.failOn = (op) => (op === 'writeText' ? new Error('disque plein') : null);
+    await expect(sauver('c1')).rejects.toThrow('disque plein');
+    fs.failOn = null;
+    expect(await storeLister(fs)).toEqual([]);
+    await sauver('c2', donneesExemple({ technicien: 'Ancien' }));
+    fs.failOn = (op, path) => (op === 'rename' && path.endsWith('m_1_0.jpg.tmp') ? new Error('coupure') : null);
+    await expect(sauver('c2', donneesExemple({ pdf: octets(7) }))).rejects.toThrow('coupure');
     fs.failOn = null;
     expect(await storeLister(fs)).toEqual([]);
   });

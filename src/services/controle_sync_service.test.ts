@@ -181,6 +181,41 @@ describe('the inspection queue', () => {
     await service.synchroniser();
     expect(JSON.parse((await storeLireMeta(fs, 'a'))!).technicien).toBe('Deuxième');
   });
+  it('never deletes an entry finalised again after the run listed it, and sends the new one next time', async () => {
+    await enFile('a');
+    await enFile('x', 'orgA', donneesExemple({ technicien: 'Premier' }));
+    service = await creer();
+    let finalisation: Promise<unknown> | null = null;
+    let ecritureCommencee!: () => void;
+    const enEcriture = new Promise<void>((r) => (ecritureCommencee = r));
+    storage.incident = async (chemin) => {
+      // Sending x now fails, so its new finalisation is queued under the same id.
+      if (chemin.startsWith('controles/x/')) throw new Error('réseau coupé');
+      if (chemin === 'controles/a/rapport.pdf' && !finalisation) {
+        // While the run sends a, the user finishes the resumed draft x again.
+        finalisation = service.finaliser(donneesExemple({ technicien: 'Deuxième', controleId: 'x' }));
+        await enEcriture;
+      }
+    };
+    let retenue = false;
+    fs.pause = async (op, path) => {
+      if (op === 'writeBytes' && path.startsWith('pending_controles/x/') && !retenue) {
+        // The new entry is still being written when the run reaches x.
+        retenue = true;
+        ecritureCommencee();
+        await new Promise((r) => setTimeout(r, 30));
+      }
+    };
+    await service.synchroniser();
+    expect(await finalisation).toMatchObject({ controleId: 'x', envoye: false });
+    expect(await storeLister(fs)).toEqual(['x']);
+    expect(JSON.parse((await storeLireMeta(fs, 'x'))!).technicien).toBe('Deuxième');
+    expect(service.nbEnAttente).toBe(1);
+    fs.pause = null;
+    storage.incident = null;
+    await service.synchroniser();
+    expect([firestore.controles.get('x')?.technicien, await storeLister(fs)]).toEqual(['Deuxième', []]);
+  });
 });
 
 describe('finalisation', () => {
@@ -254,6 +289,22 @@ describe('draft saves', () => {
       null,
       null,
     ]);
+  });
+
+  it('keeps one document when a first save times out and its write lands later', async () => {
+    service = await creer();
+    const s = session();
+    let retard: Promise<void> | null = null;
+    firestore.incident = () => {
+      firestore.incident = null;
+      // Answers after the limit, as a write held in the SDK's offline queue.
+      retard = new Promise((r) => setTimeout(r, 120));
+      return retard;
+    };
+    await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Délai dépassé (brouillon, 50 ms).');
+    await retard;
+    const id = await service.enregistrerBrouillon(s);
+    expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
   });
 });
 

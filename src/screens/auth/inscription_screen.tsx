@@ -2,14 +2,12 @@ import BusinessIcon from '@mui/icons-material/Business';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
@@ -19,7 +17,7 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
 import { codeErreurFonction } from '../../utils/erreurs';
-import { BoutonRetour } from '../page_a_venir';
+import { BarreTitre } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 
@@ -94,14 +92,7 @@ export function InscriptionScreen() {
   const mots = { autoCapitalize: 'words' } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BoutonRetour />
-          <Typography variant="h6" component="h1">
-            {l10n.signupTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarreTitre titre={l10n.signupTitle} retour />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
         <Box component="form" noValidate onSubmit={_sinscrire} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {_titre(l10n.signupCompanySection)}
