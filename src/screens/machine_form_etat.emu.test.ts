@@ -70,6 +70,7 @@ describe('saving the machine form', () => {
     await waitForPendingWrites(t.firestore);
     const [editee] = await machinesDuClient('k3');
     await enregistrerMachine({ firestore, storage }, saisieInitiale(editee), 'k3', editee, { urlInitiale: editee.photoUrl, retiree: true, octets: null }, { current: null });
+    await waitForPendingWrites(t.firestore);
     expect(await lireDocumentRest('machines', id)).toMatchObject({ typeEquipementId: 'type-disparu', planId: 'plan-disparu', planX: 0.1, planY: 0.2, photoUrl: null });
   });
 
