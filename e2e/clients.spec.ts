@@ -41,7 +41,9 @@ async function choisirFichier(page: Page, declencher: () => Promise<void>, octet
   await (await choix).setFiles({ name: 'image.png', mimeType: 'image/png', buffer: octets });
 }
 
-test('an administrator creates a client with contacts, logo and plans, places a machine, edits and deletes the client', async ({ page }) => {
+test('an administrator creates a client with contacts, logo and plans, places a machine, edits and deletes the client', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const org = await creerOrganisation();
   const { email } = await creerCompte({ role: 'admin', orgId: org.id });
@@ -103,7 +105,10 @@ test('an administrator creates a client with contacts, logo and plans, places a 
   await page.getByRole('combobox', { name: fr.machinePlanChoose }).click();
   await page.getByRole('option', { name: `${fr.machinePlanChoose} 2` }).click();
   await expect(page.getByText(fr.machinePlanHint)).toBeVisible();
-  await page.locator('img[src*="plan_"]').last().click({ position: { x: 120, y: 80 } });
+  await page
+    .locator('img[src*="plan_"]')
+    .last()
+    .click({ position: { x: 120, y: 80 } });
   await page.screenshot({ path: '.work/screens/machine-form.png', fullPage: true });
   await page.getByRole('button', { name: fr.machineAddBtn }).click();
 
@@ -130,14 +135,27 @@ test('an administrator creates a client with contacts, logo and plans, places a 
   await page.getByRole('dialog').getByRole('button', { name: fr.commonDelete }).click();
   await expect(page.getByRole('heading', { name: fr.navClients })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(/Aucun client/)).toBeVisible();
-  await expect.poll(async () => (await adminDb.collection('machines').where('orgId', '==', org.id).get()).size, { timeout: 30_000 }).toBe(0);
+  await expect
+    .poll(async () => (await adminDb.collection('machines').where('orgId', '==', org.id).get()).size, { timeout: 30_000 })
+    .toBe(0);
 });
 
 test('a technician reads clients without add, edit or delete', async ({ page }) => {
   const org = await creerOrganisation();
   await adminDb.collection('clients').doc().set({
-    orgId: org.id, nom: 'Laiterie du Lac', contacts: [], contact: null, telephone: null, email: null,
-    adresse: null, ville: 'Évian', notes: null, logoUrl: null, plans: [], langue: 'fr', creeLe: FieldValue.serverTimestamp(),
+    orgId: org.id,
+    nom: 'Laiterie du Lac',
+    contacts: [],
+    contact: null,
+    telephone: null,
+    email: null,
+    adresse: null,
+    ville: 'Évian',
+    notes: null,
+    logoUrl: null,
+    plans: [],
+    langue: 'fr',
+    creeLe: FieldValue.serverTimestamp(),
   });
   const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
   await seConnecter(page, email);

@@ -22,7 +22,9 @@ function fail(message) {
 // Never against a real project: only a demo project on the emulators.
 const STORAGE_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST || !STORAGE_HOST) {
-  fail('set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).');
+  fail(
+    'set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).',
+  );
 }
 if (!PROJECT_ID.startsWith('demo-')) fail(`refusing project "${PROJECT_ID}": only a demo- project is seeded.`);
 if (MOT_DE_PASSE.length < 6) fail('DORVILEX_DEMO_PASSWORD must have at least 6 characters.');
@@ -70,7 +72,12 @@ function png(largeur, hauteur, couleur) {
   entete.writeUInt32BE(largeur, 0);
   entete.writeUInt32BE(hauteur, 4);
   entete.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloc('IHDR', entete), bloc('IDAT', deflateSync(lignes)), bloc('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', entete),
+    bloc('IDAT', deflateSync(lignes)),
+    bloc('IEND', Buffer.alloc(0)),
+  ]);
 }
 const BLANC = [255, 255, 255];
 /** A round badge of one colour with a white band across: a client's logo. */
@@ -83,7 +90,12 @@ const logo = (rgb) =>
 /** A floor plan: grey walls around rooms on a pale ground. */
 const plan = (pieces) =>
   png(480, 320, (x, y) => {
-    const mur = x < 6 || y < 6 || x > 473 || y > 313 || pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
+    const mur =
+      x < 6 ||
+      y < 6 ||
+      x > 473 ||
+      y > 313 ||
+      pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
     return mur ? [96, 96, 96] : [245, 243, 236];
   });
 /** A machine's photo: a dark body on a light ground. */
@@ -322,12 +334,23 @@ async function creerSiAbsent(ref, donnees, { avecOrg = true } = {}) {
 
 /** The pictures of the clients and machines, set on their documents before they are written. */
 async function images() {
-  const couleurs = { 'demo-client-boulangerie': [198, 118, 40], 'demo-client-garage': [21, 101, 192], 'demo-client-hotel': [46, 125, 50] };
+  const couleurs = {
+    'demo-client-boulangerie': [198, 118, 40],
+    'demo-client-garage': [21, 101, 192],
+    'demo-client-hotel': [46, 125, 50],
+  };
   for (const [id, rgb] of Object.entries(couleurs)) {
     CLIENTS[id].logoUrl = (await deposer(`${racine}/clients/${id}/logo_1700000000000.png`, logo(rgb))).url;
   }
   const plans = [
-    ['demo-plan-atelier', 'Atelier', plan([[200, 160], [340, 320]])],
+    [
+      'demo-plan-atelier',
+      'Atelier',
+      plan([
+        [200, 160],
+        [340, 320],
+      ]),
+    ],
     ['demo-plan-local', 'Local technique', plan([[240, 120]])],
   ];
   CLIENTS['demo-client-garage'].plans = [];

@@ -20,6 +20,7 @@ import { useClients } from '../data/registre';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { Client } from '../models/client';
 import { SessionService } from '../services/session_service';
+import { texteErreur } from '../utils/erreurs';
 import { BarreTitre } from './page_a_venir';
 import { EmptyState } from './widgets/empty_state';
 import { FabAjout } from './widgets/fab_ajout';
@@ -65,7 +66,9 @@ export function ClientsScreen() {
     contenu = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <ErrorOutlineIcon sx={{ color: '#C62828', fontSize: 48 }} />
-        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{`Erreur de chargement\n${String(erreur)}`}</Typography>
+        <Typography
+          sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}
+        >{`Erreur de chargement\n${texteErreur(erreur)}`}</Typography>
       </Box>
     );
   } else if (clients === undefined) {
@@ -121,7 +124,12 @@ export function ClientsScreen() {
       </Box>
       {contenu}
       {session.estAdmin && (
-        <FabAjout label={l10n.clientFab} cle="client" heroTag="fab-clients" onClick={() => void navigator.push(<ClientFormScreen />)} />
+        <FabAjout
+          label={l10n.clientFab}
+          cle="client"
+          heroTag="fab-clients"
+          onClick={() => void navigator.push(<ClientFormScreen />)}
+        />
       )}
     </Box>
   );
@@ -133,7 +141,7 @@ function LigneClient({ client, onClick }: { client: Client; onClick: () => void 
     <ListItemButton onClick={onClick} sx={{ height: 72, py: 0 }}>
       <ListItemAvatar>
         {logo ? (
-          <Avatar src={client.logoUrl ?? undefined} alt="" sx={{ bgcolor: '#FFFFFF', '& img': { objectFit: 'contain' } }} />
+          <Avatar src={client.logoUrl} alt="" sx={{ bgcolor: '#FFFFFF', '& img': { objectFit: 'contain' } }} />
         ) : (
           <Avatar>{client.nom === '' ? '?' : client.nom.charAt(0).toUpperCase()}</Avatar>
         )}

@@ -41,19 +41,24 @@ describe('demo data', () => {
 
   it('reads back every seeded document, with logos, two site plans and placed machines whose pictures load', async () => {
     await lancer();
-    const lire = async <T,>(collection: string, fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T) =>
-      (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
+    const lire = async <T>(
+      collection: string,
+      fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T,
+    ) => (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
     const clients = await lire('clients', Client.fromDoc);
     const machines = await lire('machines', Machine.fromDoc);
     await lire('users', AppUser.fromDoc);
     await lire('types_equipement', TypeEquipement.fromDoc);
     await lire('nonConformites', NonConformite.fromDoc);
-    for (const id of ['demo-org', 'demo-org-2']) Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
+    for (const id of ['demo-org', 'demo-org-2'])
+      Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
 
     expect(clients.every((c) => c.logoUrl)).toBe(true);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
     expect(avecPlans.map((c) => c.plans.length)).toEqual([2]);
-    expect(new Set(machines.map((m) => m.etat))).toEqual(new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']));
+    expect(new Set(machines.map((m) => m.etat))).toEqual(
+      new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']),
+    );
     expect(machines.filter((m) => m.photoUrl).length).toBeGreaterThanOrEqual(2);
     const placees = machines.filter((m) => m.planId != null);
     expect(placees).toHaveLength(2);
@@ -61,11 +66,19 @@ describe('demo data', () => {
       expect(avecPlans[0].planParId(m.planId)).not.toBeNull();
       expect([m.planX, m.planY].every((v) => v != null && v >= 0 && v <= 1)).toBe(true);
     }
-    const adresses = [...clients.map((c) => c.logoUrl!), ...avecPlans[0].plans.map((p) => p.url), ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : []))];
+    const adresses = [
+      ...clients.map((c) => c.logoUrl!),
+      ...avecPlans[0].plans.map((p) => p.url),
+      ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : [])),
+    ];
     for (const adresse of adresses) {
       const reponse = await fetch(adresse);
       expect(reponse.status, adresse).toBe(200);
-      expect(Buffer.from(await reponse.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await reponse.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
   }, 60_000);
 

@@ -19,7 +19,15 @@ export interface ListeFenetreeProps<T> {
 }
 
 /** A row already drawn is not drawn again while the list scrolls. */
-const Rang = memo(function Rang<T>({ element, index, ligne }: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) {
+const Rang = memo(function Rang<T>({
+  element,
+  index,
+  ligne,
+}: {
+  element: T;
+  index: number;
+  ligne: (element: T, index: number) => ReactNode;
+}) {
   return ligne(element, index);
 }) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
 
@@ -34,7 +42,9 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
     overscan: MARGE_LIGNES,
     initialRect: { width: 0, height: HAUTEUR_PAR_DEFAUT },
     observeElementRect: (instance, rapporter) =>
-      observeElementRect(instance, (rect) => rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT })),
+      observeElementRect(instance, (rect) =>
+        rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT }),
+      ),
   });
 
   const rangs = fenetre.getVirtualItems();

@@ -218,7 +218,9 @@ async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegi
 
 describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
   const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
-    (['creer', 'modifier', 'supprimer'] as const).map((operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const),
+    (['creer', 'modifier', 'supprimer'] as const).map(
+      (operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const,
+    ),
   );
   it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
     const db = ROLES_REGISTRE[role]();

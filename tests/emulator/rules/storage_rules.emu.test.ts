@@ -56,8 +56,18 @@ const DROITS = {
 /** Every kind of file the app stores, as the storage service names it; `id` keeps cases apart. */
 const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) => string; type: string }[] = [
   { sorte: 'organisation logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/logo_${id}.jpg`, type: 'image/jpeg' },
-  { sorte: 'client logo', arbre: 'registre', chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'site plan', arbre: 'registre', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
+  {
+    sorte: 'client logo',
+    arbre: 'registre',
+    chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'site plan',
+    arbre: 'registre',
+    chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`,
+    type: 'image/jpeg',
+  },
   {
     sorte: 'machine photo',
     arbre: 'registre',
