@@ -27,8 +27,10 @@ import { unique } from '../support/users';
 const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklists];
 // The organisation's data collections other than the catalogues (users have rules of their own, tested below).
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
-// Those any member writes; tutorials are written by their author only (table below).
-const ECRITES_PAR_TOUS = DONNEES.filter((c) => c !== COLLECTIONS.tutoriels);
+// Clients and machines are kept by the organisation's administrators, tutorials by their author (tables below).
+const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
+// Those any member writes.
+const ECRITES_PAR_TOUS = DONNEES.filter((c) => c !== COLLECTIONS.tutoriels && !REGISTRE.includes(c));
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -267,6 +269,49 @@ describe.each(CATALOGUES)('collection %s', (c) => {
       await assertFails(setDoc(doc(db, c, unique('x')), { orgId: orgA }));
       await assertFails(deleteDoc(doc(db, c, `${orgA}-doc`)));
     }
+  });
+});
+
+const ROLES_REGISTRE = { admin: adminA, technicien: membreA, superadmin, 'autre organisation': adminB } as const;
+type RoleRegistre = keyof typeof ROLES_REGISTRE;
+type OperationRegistre = 'creer' | 'modifier' | 'supprimer';
+/** Who writes an organisation's clients and machines: its administrators and superadmins. */
+const DROITS_REGISTRE: Record<RoleRegistre, Record<OperationRegistre, boolean>> = {
+  admin: { creer: true, modifier: true, supprimer: true },
+  technicien: { creer: false, modifier: false, supprimer: false },
+  superadmin: { creer: true, modifier: true, supprimer: true },
+  'autre organisation': { creer: false, modifier: false, supprimer: false },
+};
+
+async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegistre): Promise<void> {
+  if (operation === 'creer') return setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' });
+  const id = unique('existant');
+  await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
+  if (operation === 'modifier') return setDoc(doc(db, c, id), { orgId: orgA, nom: 'y' });
+  return deleteDoc(doc(db, c, id));
+}
+
+describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
+  const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
+    (['creer', 'modifier', 'supprimer'] as const).map(
+      (operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const,
+    ),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
+    const db = ROLES_REGISTRE[role]();
+    await (permis ? assertSucceeds : assertFails)(ecrireRegistre(db, c, operation));
+  });
+
+  it('a technician changes no field, not even one', async () => {
+    await assertFails(updateDoc(doc(membreA(), c, `${orgA}-doc`), { nom: 'y' }));
+  });
+
+  it('an administrator never moves a document to another organisation', async () => {
+    const id = unique('a-deplacer');
+    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
+    await assertFails(updateDoc(doc(adminA(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
   });
 });
 
