@@ -15,3 +15,6 @@ vitest run --project unit
 
 echo "== emulator and end-to-end tests"
 node scripts/emulators.mjs exec "vitest run --project emulator --passWithNoTests && playwright test"
+
+echo "== PDF benchmark, small mode (kept working, not timed)"
+node scripts/bench_pdf.mjs --petit
