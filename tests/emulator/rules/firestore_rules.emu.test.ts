@@ -25,9 +25,12 @@ import { unique } from '../support/users';
 
 // The organisation's data collections (its users have rules of their own, tested below).
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users);
-// Clients and machines are kept by the organisation's administrators; the rest by every member.
+// Clients and machines are kept by the organisation's administrators; interventions have rights
+// per role of their own (tested below); the rest is written by every member.
 const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
-const ECRITES_PAR_LES_MEMBRES = DONNEES.filter((c) => !REGISTRE.includes(c));
+const ECRITES_PAR_LES_MEMBRES = DONNEES.filter((c) => !REGISTRE.includes(c) && c !== COLLECTIONS.interventions);
+/** A document every member may create: interventions raised by a technician are open ones. */
+const cree = (c: string, champs: Record<string, unknown>) => (c === COLLECTIONS.interventions ? { statut: 'ouverte', ...champs } : champs);
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -129,12 +132,15 @@ describe.each(DONNEES)('collection %s', (c) => {
     { cas: 'an account asked for no verification writes unverified', uid: 'tech', role: 'technicien', verifie: false, permis: true },
   ])('$cas', async ({ uid, role, verifie, permis }) => {
     const db = compteA(uid, role, verifie);
-    const verdict = permis ? assertSucceeds : assertFails;
+    // Clients and machines are written by administrators only, whatever the account's state.
+    const verdict = permis && (!REGISTRE.includes(c) || role === 'admin') ? assertSucceeds : assertFails;
     const id = unique('etat-compte');
     await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
-    await verdict(setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
+    await verdict(setDoc(doc(db, c, unique('nouveau')), cree(c, { orgId: orgA, nom: 'x' })));
     await verdict(updateDoc(doc(db, c, id), { nom: 'y' }));
-    await verdict(deleteDoc(doc(db, c, id)));
+    // Only administrators delete interventions, whatever their account's state.
+    const supprime = permis && ((!REGISTRE.includes(c) && c !== COLLECTIONS.interventions) || role === 'admin');
+    await (supprime ? assertSucceeds : assertFails)(deleteDoc(doc(db, c, id)));
     // Reading ends with the token: the gate shows the account's state meanwhile.
     await assertSucceeds(getDoc(doc(db, c, `${orgA}-doc`)));
   });
@@ -254,5 +260,79 @@ describe('documents written only by the back end', () => {
   it('push tokens are not readable by clients', async () => {
     await assertFails(getDoc(doc(membreA(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
     await assertFails(getDoc(doc(superadmin(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
+  });
+});
+
+const ROLES_INTERVENTION = { technicien: membreA, admin: adminA, superadmin, 'autre organisation': adminB } as const;
+type RoleIntervention = keyof typeof ROLES_INTERVENTION;
+const PLANIFIEE = new Date(2026, 2, 5, 9, 0);
+const interventionStockee = (champs: Record<string, unknown> = {}) => ({
+  orgId: orgA,
+  titre: 'Pompe HS',
+  statut: 'ouverte',
+  datePlanifiee: PLANIFIEE,
+  technicien: null,
+  numero: null,
+  nonConformiteId: null,
+  ...champs,
+});
+
+/** One write per case: the stored document it starts from (none for a creation) and what is written. */
+const ECRITURES_INTERVENTION: Record<string, { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer' }> = {
+  'create ouverte': { avant: null, ecrit: interventionStockee() },
+  'create terminee': { avant: null, ecrit: interventionStockee({ statut: 'terminee' }) },
+  'create with a number': { avant: null, ecrit: interventionStockee({ numero: 'RAP-1' }) },
+  'form update': { avant: interventionStockee({ technicien: 'Léa' }), ecrit: interventionStockee({ technicien: 'Léa', titre: 'Pompe à vide', brouillon: true }) },
+  close: { avant: interventionStockee({ statut: 'enCours' }), ecrit: interventionStockee({ statut: 'terminee', rapport: 'Joint changé', technicien: 'Léa' }) },
+  accept: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'ouverte' }) },
+  refuse: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'annulee' }) },
+  'reopen a finished one': { avant: interventionStockee({ statut: 'terminee' }), ecrit: interventionStockee({ statut: 'enCours' }) },
+  'move datePlanifiee': { avant: interventionStockee(), ecrit: interventionStockee({ datePlanifiee: new Date(2026, 2, 6, 9, 0) }) },
+  'technicien set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ technicien: 'Léa' }) },
+  "technicien over another's": { avant: interventionStockee({ technicien: 'Marc' }), ecrit: interventionStockee({ technicien: 'Léa' }) },
+  'numero set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ numero: 'RAP-2' }) },
+  'numero changed': { avant: interventionStockee({ numero: 'RAP-1' }), ecrit: interventionStockee({ numero: 'RAP-2' }) },
+  'nonConformiteId set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ nonConformiteId: 'nc-1' }) },
+  'nonConformiteId changed': { avant: interventionStockee({ nonConformiteId: 'nc-1' }), ecrit: interventionStockee({ nonConformiteId: 'nc-2' }) },
+  'moved to another organisation': { avant: interventionStockee(), ecrit: interventionStockee({ orgId: orgB }) },
+  delete: { avant: interventionStockee(), ecrit: 'supprimer' },
+};
+type EcritureIntervention = keyof typeof ECRITURES_INTERVENTION;
+const TECHNICIEN_REFUSE: EcritureIntervention[] = [
+  'create terminee',
+  'create with a number',
+  'accept',
+  'refuse',
+  'reopen a finished one',
+  'move datePlanifiee',
+  "technicien over another's",
+  'numero changed',
+  'nonConformiteId changed',
+  'moved to another organisation',
+  'delete',
+];
+const droitIntervention = (role: RoleIntervention, ecriture: EcritureIntervention): boolean => {
+  if (role === 'autre organisation' || ecriture === 'moved to another organisation') return false;
+  return role !== 'technicien' || !TECHNICIEN_REFUSE.includes(ecriture);
+};
+
+describe('interventions, by role', () => {
+  const cas = (Object.keys(ROLES_INTERVENTION) as RoleIntervention[]).flatMap((role) =>
+    (Object.keys(ECRITURES_INTERVENTION) as EcritureIntervention[]).map((e) => [role, e, droitIntervention(role, e)] as const),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, ecriture, permis) => {
+    const { avant, ecrit } = ECRITURES_INTERVENTION[ecriture];
+    const id = unique('intervention');
+    if (avant) await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.interventions, id), avant));
+    const ref = doc(ROLES_INTERVENTION[role](), COLLECTIONS.interventions, id);
+    await (permis ? assertSucceeds : assertFails)(ecrit === 'supprimer' ? deleteDoc(ref) : setDoc(ref, ecrit));
+  });
+
+  it('a technician sets the state of the machine he closes on, and nothing else of it', async () => {
+    const id = unique('machine');
+    await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.machines, id), { orgId: orgA, nom: 'Four', etat: 'enPanne' }));
+    await assertSucceeds(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'operationnelle' }));
+    await assertFails(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'horsService', nom: 'Four 2' }));
+    await assertFails(updateDoc(doc(adminB(), COLLECTIONS.machines, id), { etat: 'horsService' }));
   });
 });
