@@ -205,7 +205,7 @@ function _Detail({ inter }: { inter: Intervention }) {
                 <PictureAsPdfIcon />
               </IconButton>
             </Tooltip>
-            <IconButton color="inherit" aria-label={l10n.commonEdit} onClick={editer}>
+            <IconButton color="inherit" aria-label={l10n.commonModify} onClick={editer}>
               <EditIcon />
             </IconButton>
             {actions.supprimer && (
