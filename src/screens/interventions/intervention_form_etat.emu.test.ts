@@ -120,8 +120,8 @@ describe('saving the intervention form', () => {
     ['terminee without a closing date sets now', { statut: 'terminee' as const }, {}, (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000)],
     ['terminee keeps a stored closing date', { statut: 'terminee' as const }, { dateCloture: new Date(2026, 0, 2) }, (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toDate()).toEqual(new Date(2026, 0, 2))],
     ['a blank description is removed', { description: '   ' }, {}, (d: Record<string, unknown>) => expect(d.description).toBeNull()],
-  ])('%s', async (_cas, changement, stocke, verifier) => {
-    const inter = await stocker({ ...stocke, dateCloture: stocke.dateCloture ? Timestamp.fromDate(stocke.dateCloture) : null });
+  ])('%s', async (_cas, changement, stocke: { dateCloture?: Date }, verifier) => {
+    const inter = await stocker({ dateCloture: stocke.dateCloture ? Timestamp.fromDate(stocke.dateCloture) : null });
     // The status is the administrators' to change.
     await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: org });
     const { services } = formulaire(saisieDepuis(inter), { peutAdministrer: true });
