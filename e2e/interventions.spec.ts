@@ -43,11 +43,14 @@ async function intervention(orgId: string, clientId: string, machineId: string, 
   return id;
 }
 
-async function ouvrir(page: Page, email: string, id: string) {
+/** Opens the intervention; signs in first unless the session is already there. */
+async function ouvrir(page: Page, email: string | null, id: string) {
   await page.goto(`/e2e/intervention.html?id=${id}`);
-  await page.getByLabel(fr.fieldEmail).fill(email);
-  await page.getByLabel(fr.loginPassword, { exact: true }).fill(MOT_DE_PASSE);
-  await page.getByRole('button', { name: fr.loginButton }).click();
+  if (email) {
+    await page.getByLabel(fr.fieldEmail).fill(email);
+    await page.getByLabel(fr.loginPassword, { exact: true }).fill(MOT_DE_PASSE);
+    await page.getByRole('button', { name: fr.loginButton }).click();
+  }
   await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeVisible({ timeout: 30_000 });
 }
 
@@ -89,11 +92,11 @@ test('a technician edits an open intervention, sends its report with a signature
   await page.mouse.down();
   await page.mouse.move(boite.x + boite.width * 0.8, boite.y + boite.height / 2, { steps: 8 });
   await page.mouse.up();
-  await page.getByRole('button', { name: fr.commonSave }).last().click();
-  await expect(zone).toBeHidden();
+  await route(page, 3).getByRole('button', { name: fr.commonSave }).click();
+  await expect(route(page, 3)).toHaveCount(0);
   await page.screenshot({ path: '.work/screens/intervention-form.png' });
   await formulaire.getByRole('button', { name: fr.commonSave }).click();
-  await expect(formulaire).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: fr.interventionFormEdit })).toBeHidden({ timeout: 20_000 });
   await expect(detail.getByText(fr.attachmentsCount(1))).toBeVisible({ timeout: 20_000 });
 
   // The closing report: four hours, a signature.
@@ -113,7 +116,7 @@ test('a technician edits an open intervention, sends its report with a signature
   await page.mouse.up();
   await page.screenshot({ path: '.work/screens/intervention-cloture.png', fullPage: true });
   await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
-  await expect(cloture).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden({ timeout: 30_000 });
   await expect(detail.getByText(fr.statutTerminee)).toBeVisible({ timeout: 20_000 });
   await expect(detail.getByText('4 h', { exact: true })).toBeVisible();
   await expect(detail.getByText(fr.signatureClient)).toBeVisible();
@@ -149,18 +152,18 @@ test('an administrator accepts a request, refuses another and deletes one with i
   await expect(detail.getByRole('button', { name: fr.interventionWriteReport })).toBeVisible();
   await expect.poll(async () => (await adminDb.collection('interventions').doc(aAccepter).get()).get('statut')).toBe('ouverte');
 
-  await ouvrir(page, email, aRefuser);
+  await ouvrir(page, null, aRefuser);
   await route(page, 1).getByRole('button', { name: fr.interventionRejectRequest }).click();
   await expect(route(page, 1).getByText(fr.statutAnnulee)).toBeVisible();
   await expect.poll(async () => (await adminDb.collection('interventions').doc(aRefuser).get()).get('statut')).toBe('annulee');
 
-  await ouvrir(page, email, aSupprimer);
+  await ouvrir(page, null, aSupprimer);
   await expect(route(page, 1).getByRole('button', { name: fr.interventionCreateReport })).toBeVisible();
   await route(page, 1).getByRole('button', { name: fr.commonDelete }).click();
   await expect(page.getByText(fr.interventionDeleteTitle)).toBeVisible();
   await page.screenshot({ path: '.work/screens/intervention-suppression.png' });
   await page.getByRole('dialog').getByRole('button', { name: fr.commonDelete }).click();
-  await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeHidden({ timeout: 20_000 });
   expect((await adminDb.collection('interventions').doc(aSupprimer).get()).exists).toBe(false);
   const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` });
   expect(fichiers).toHaveLength(0);

@@ -1,6 +1,6 @@
 // The whole app, which opens the intervention given as ?id= over the home screen once the user
 // has signed in: the end-to-end flows reach the detail this way until the planning lists them.
-import { lazy, useEffect, useRef } from 'react';
+import { lazy, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Cloud } from '../cloud';
 import { useNavigator } from '../core/navigator';
@@ -15,14 +15,16 @@ import { chargerDonneesDates } from '../utils/langues';
 
 const InterventionDetailScreen = lazy(() => import('../screens/interventions/intervention_detail_screen'));
 
+// Once per page load, even when the home is built anew.
+let ouverte = false;
+
 function OuvrirIntervention() {
   const session = useWatch(useService(SessionService));
   const navigator = useNavigator();
-  const ouverte = useRef(false);
   const id = new URLSearchParams(window.location.search).get('id');
   useEffect(() => {
-    if (ouverte.current || !id || !session.organisation) return;
-    ouverte.current = true;
+    if (ouverte || !id || !session.organisation) return;
+    ouverte = true;
     void navigator.push(<InterventionDetailScreen interventionId={id} />);
   });
   return null;
