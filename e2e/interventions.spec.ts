@@ -10,8 +10,8 @@ const fr = lookupAppLocalizations('fr');
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 
-async function organisationAvecMachine() {
-  const org = await creerOrganisation();
+async function organisationAvecMachine(reglages: Record<string, unknown> = {}) {
+  const org = await creerOrganisation(reglages);
   const clientId = unique('client');
   const machineId = unique('machine');
   await adminDb.collection('clients').doc(clientId).set({ orgId: org.id, nom: 'Boulangerie Lemaire', langue: 'fr', contacts: [{ nom: 'Julie Lemaire' }], creeLe: FieldValue.serverTimestamp() });
@@ -57,8 +57,9 @@ async function ouvrir(page: Page, email: string | null, id: string) {
 async function choisirHeure(page: Page, bouton: string, heure: string, minutes: string) {
   await page.getByTestId(bouton).click();
   const dialogue = page.getByRole('dialog');
-  await dialogue.getByRole('option', { name: `${Number(heure)} heures` }).or(dialogue.getByRole('option', { name: heure, exact: true })).first().click();
-  await dialogue.getByRole('option', { name: `${Number(minutes)} minutes` }).or(dialogue.getByRole('option', { name: minutes, exact: true })).last().click();
+  // One column of hours, one of minutes.
+  await dialogue.getByRole('listbox').nth(0).getByText(heure, { exact: true }).click();
+  await dialogue.getByRole('listbox').nth(1).getByText(minutes, { exact: true }).click();
   await dialogue.getByRole('button', { name: fr.commonOk }).click();
   await expect(dialogue).toBeHidden();
 }
@@ -109,6 +110,7 @@ test('a technician edits an open intervention, sends its report with a signature
   await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
   await cloture.getByText(fr.closeSignatureOptional).click();
   await expect(cloture.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Julie Lemaire');
+  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
   const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
   await page.mouse.move(pad.x + 20, pad.y + 80);
   await page.mouse.down();
@@ -133,7 +135,7 @@ test('a technician edits an open intervention, sends its report with a signature
 });
 
 test('an administrator accepts a request, refuses another and deletes one with its files', async ({ page }) => {
-  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { org, clientId, machineId } = await organisationAvecMachine({ themeMode: 'dark' });
   const { email } = await creerCompte({ role: 'admin', orgId: org.id });
   const ncId = unique('nc');
   await adminDb.collection('nonConformites').doc(ncId).set({ orgId: org.id, cle: '', pointId: '', machineId, clientId, libelle: 'Fuite', statutTraitement: 'planifie', aTraiter: true, aValider: false });
@@ -142,7 +144,6 @@ test('an administrator accepts a request, refuses another and deletes one with i
   const aSupprimer = await intervention(org.id, clientId, machineId, { statut: 'ouverte', titre: 'Fuite', nonConformiteId: ncId });
   await adminBucket.file(`orgs/${org.id}/interventions/${aSupprimer}/1.jpg`).save(PNG, { contentType: 'image/jpeg' });
 
-  await page.emulateMedia({ colorScheme: 'dark' });
   await ouvrir(page, email, aAccepter);
   const detail = route(page, 1);
   await expect(detail.getByRole('button', { name: fr.interventionRejectRequest })).toBeVisible();
@@ -163,9 +164,9 @@ test('an administrator accepts a request, refuses another and deletes one with i
   await expect(page.getByText(fr.interventionDeleteTitle)).toBeVisible();
   await page.screenshot({ path: '.work/screens/intervention-suppression.png' });
   await page.getByRole('dialog').getByRole('button', { name: fr.commonDelete }).click();
-  await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeHidden({ timeout: 20_000 });
-  expect((await adminDb.collection('interventions').doc(aSupprimer).get()).exists).toBe(false);
-  const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` });
-  expect(fichiers).toHaveLength(0);
+  await expect.poll(async () => (await adminDb.collection('interventions').doc(aSupprimer).get()).exists, { timeout: 20_000 }).toBe(false);
+  await expect.poll(async () => (await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` }))[0].length, { timeout: 20_000 }).toBe(0);
+  // Then the detail closes itself.
+  await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
   expect((await adminDb.collection('nonConformites').doc(ncId).get()).get('statutTraitement')).toBe('planifie');
 });

@@ -27,15 +27,27 @@ export function _PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHan
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
-    canvas.width = canvas.offsetWidth * ratio;
-    canvas.height = canvas.offsetHeight * ratio;
-    canvas.getContext('2d')?.scale(ratio, ratio);
     const pad = new SignaturePad(canvas, { penColor: '#000000', minWidth: 2, maxWidth: 2, backgroundColor: 'rgba(0,0,0,0)' });
+    // The pad may be laid out only later (a folded card): its pixels follow its size, strokes kept.
+    const dimensionner = () => {
+      const ratio = Math.max(window.devicePixelRatio || 1, 1);
+      const largeur = Math.round(canvas.offsetWidth * ratio);
+      const hauteur = Math.round(canvas.offsetHeight * ratio);
+      if (largeur === canvas.width && hauteur === canvas.height) return;
+      const traits = pad.toData();
+      canvas.width = largeur;
+      canvas.height = hauteur;
+      canvas.getContext('2d')?.scale(ratio, ratio);
+      pad.fromData(traits);
+    };
+    dimensionner();
+    const observateur = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(dimensionner);
+    observateur?.observe(canvas);
     const fin = () => changement.current();
     pad.addEventListener('endStroke', fin);
     padRef.current = pad;
     return () => {
+      observateur?.disconnect();
       pad.removeEventListener('endStroke', fin);
       pad.off();
       padRef.current = null;
