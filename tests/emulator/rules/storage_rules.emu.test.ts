@@ -23,7 +23,8 @@ const ACTEURS: Acteur[] = ['proprietaire', 'admin', 'technicien', 'autreOrg', 's
 const OPERATIONS: Operation[] = ['lire', 'creer', 'remplacer', 'supprimer'];
 
 // Who may do what, by tree: the organisation's files, profile photos, the public folder.
-const tout = (permis: Acteur[]) => Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
+const tout = (permis: Acteur[]) =>
+  Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
 const MEMBRES_ET_SUPERADMIN: Acteur[] = ['proprietaire', 'admin', 'technicien', 'superadmin'];
 const DROITS = {
   org: {
@@ -151,14 +152,29 @@ describe.each(SORTES)('$sorte', ({ arbre, chemin, type }) => {
 describe('what an upload holds', () => {
   const membre = () => stockage('technicien');
   const envoyer = (chemin: string, n: number, type: string) =>
-    membre().ref(chemin).put(octets(n), { contentType: type }).then(() => undefined);
+    membre()
+      .ref(chemin)
+      .put(octets(n), { contentType: type })
+      .then(() => undefined);
 
   it.each([
     ['a photo of 20 MiB', 'accepted', `orgs/${orgA}/interventions/taille/1.jpg`, 20 * MIB, 'image/jpeg'],
     ['a photo of one byte more', 'refused', `orgs/${orgA}/interventions/taille/2.jpg`, 20 * MIB + 1, 'image/jpeg'],
     ['a video over 20 MiB', 'accepted', `orgs/${orgA}/controles/taille/p1/1.mp4`, 21 * MIB, 'video/mp4'],
-    ['a machine document over 20 MiB', 'refused', `orgs/${orgA}/machines/taille/docs/1_gros.pdf`, 20 * MIB + 1, 'application/pdf'],
-    ['a tutorial file over 20 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/1_film.mov`, 21 * MIB, 'video/quicktime'],
+    [
+      'a machine document over 20 MiB',
+      'refused',
+      `orgs/${orgA}/machines/taille/docs/1_gros.pdf`,
+      20 * MIB + 1,
+      'application/pdf',
+    ],
+    [
+      'a tutorial file over 20 MiB',
+      'accepted',
+      `orgs/${orgA}/tutoriels/taille/1_film.mov`,
+      21 * MIB,
+      'video/quicktime',
+    ],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
     await (verdict === 'accepted' ? assertSucceeds : assertFails)(envoyer(chemin, n, type));
   });
@@ -176,7 +192,12 @@ describe('what an upload holds', () => {
   });
 
   it('leaves nothing outside the three trees open', async () => {
-    await assertFails(stockage('superadmin').ref('ailleurs/x.jpg').put(octets(3), { contentType: 'image/jpeg' }).then(() => undefined));
+    await assertFails(
+      stockage('superadmin')
+        .ref('ailleurs/x.jpg')
+        .put(octets(3), { contentType: 'image/jpeg' })
+        .then(() => undefined),
+    );
     await assertSucceeds(stockage('technicien').ref(`orgs/${orgA}/interventions`).listAll());
     await assertFails(stockage('autreOrg').ref(`orgs/${orgA}/interventions`).listAll());
   });
