@@ -7,39 +7,66 @@ import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/
 
 const fr = lookupAppLocalizations('fr');
 // A small PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 
 async function organisationAvecMachine(reglages: Record<string, unknown> = {}) {
   const org = await creerOrganisation(reglages);
   const clientId = unique('client');
   const machineId = unique('machine');
-  await adminDb.collection('clients').doc(clientId).set({ orgId: org.id, nom: 'Boulangerie Lemaire', langue: 'fr', contacts: [{ nom: 'Julie Lemaire' }], creeLe: FieldValue.serverTimestamp() });
-  await adminDb.collection('machines').doc(machineId).set({ orgId: org.id, clientId, nom: 'Compresseur fournil', etat: 'enPanne', documents: [], creeLe: FieldValue.serverTimestamp() });
+  await adminDb
+    .collection('clients')
+    .doc(clientId)
+    .set({
+      orgId: org.id,
+      nom: 'Boulangerie Lemaire',
+      langue: 'fr',
+      contacts: [{ nom: 'Julie Lemaire' }],
+      creeLe: FieldValue.serverTimestamp(),
+    });
+  await adminDb.collection('machines').doc(machineId).set({
+    orgId: org.id,
+    clientId,
+    nom: 'Compresseur fournil',
+    etat: 'enPanne',
+    documents: [],
+    creeLe: FieldValue.serverTimestamp(),
+  });
   return { org, clientId, machineId };
 }
 
-async function intervention(orgId: string, clientId: string, machineId: string, champs: Record<string, unknown>): Promise<string> {
+async function intervention(
+  orgId: string,
+  clientId: string,
+  machineId: string,
+  champs: Record<string, unknown>,
+): Promise<string> {
   const id = unique('inter');
-  await adminDb.collection('interventions').doc(id).set({
-    orgId,
-    clientId,
-    machineId,
-    titre: 'Pompe HS',
-    description: 'Ne monte plus en pression',
-    type: 'corrective',
-    priorite: 'normale',
-    statut: 'ouverte',
-    technicien: null,
-    datePlanifiee: Timestamp.fromDate(new Date(2025, 2, 5, 9)),
-    medias: [],
-    sessions: [],
-    brouillon: false,
-    numero: null,
-    nonConformiteId: null,
-    creeLe: FieldValue.serverTimestamp(),
-    ...champs,
-  });
+  await adminDb
+    .collection('interventions')
+    .doc(id)
+    .set({
+      orgId,
+      clientId,
+      machineId,
+      titre: 'Pompe HS',
+      description: 'Ne monte plus en pression',
+      type: 'corrective',
+      priorite: 'normale',
+      statut: 'ouverte',
+      technicien: null,
+      datePlanifiee: Timestamp.fromDate(new Date(2025, 2, 5, 9)),
+      medias: [],
+      sessions: [],
+      brouillon: false,
+      numero: null,
+      nonConformiteId: null,
+      creeLe: FieldValue.serverTimestamp(),
+      ...champs,
+    });
   return id;
 }
 
@@ -138,10 +165,24 @@ test('an administrator accepts a request, refuses another and deletes one with i
   const { org, clientId, machineId } = await organisationAvecMachine({ themeMode: 'dark' });
   const { email } = await creerCompte({ role: 'admin', orgId: org.id });
   const ncId = unique('nc');
-  await adminDb.collection('nonConformites').doc(ncId).set({ orgId: org.id, cle: '', pointId: '', machineId, clientId, libelle: 'Fuite', statutTraitement: 'planifie', aTraiter: true, aValider: false });
+  await adminDb.collection('nonConformites').doc(ncId).set({
+    orgId: org.id,
+    cle: '',
+    pointId: '',
+    machineId,
+    clientId,
+    libelle: 'Fuite',
+    statutTraitement: 'planifie',
+    aTraiter: true,
+    aValider: false,
+  });
   const aAccepter = await intervention(org.id, clientId, machineId, { statut: 'demande', titre: 'Bruit au levage' });
   const aRefuser = await intervention(org.id, clientId, machineId, { statut: 'demande', titre: 'Vérin' });
-  const aSupprimer = await intervention(org.id, clientId, machineId, { statut: 'ouverte', titre: 'Fuite', nonConformiteId: ncId });
+  const aSupprimer = await intervention(org.id, clientId, machineId, {
+    statut: 'ouverte',
+    titre: 'Fuite',
+    nonConformiteId: ncId,
+  });
   await adminBucket.file(`orgs/${org.id}/interventions/${aSupprimer}/1.jpg`).save(PNG, { contentType: 'image/jpeg' });
 
   await ouvrir(page, email, aAccepter);
@@ -164,8 +205,14 @@ test('an administrator accepts a request, refuses another and deletes one with i
   await expect(page.getByText(fr.interventionDeleteTitle)).toBeVisible();
   await page.screenshot({ path: '.work/screens/intervention-suppression.png' });
   await page.getByRole('dialog').getByRole('button', { name: fr.commonDelete }).click();
-  await expect.poll(async () => (await adminDb.collection('interventions').doc(aSupprimer).get()).exists, { timeout: 20_000 }).toBe(false);
-  await expect.poll(async () => (await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` }))[0].length, { timeout: 20_000 }).toBe(0);
+  await expect
+    .poll(async () => (await adminDb.collection('interventions').doc(aSupprimer).get()).exists, { timeout: 20_000 })
+    .toBe(false);
+  await expect
+    .poll(async () => (await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` }))[0].length, {
+      timeout: 20_000,
+    })
+    .toBe(0);
   // Then the detail closes itself.
   await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
   expect((await adminDb.collection('nonConformites').doc(ncId).get()).get('statutTraitement')).toBe('planifie');

@@ -39,8 +39,16 @@ async function organisationJetable() {
   const { uid } = await auth.createUser({ email, password: MOT_DE_PASSE, emailVerified: true });
   await auth.setCustomUserClaims(uid, { role: 'admin', orgId });
   await db.collection('users').doc(uid).set({
-    nom: 'Banc', prenom: 'Essai', email, role: 'admin', telephone: null, photoUrl: null,
-    actif: true, emailAVerifier: false, orgId, creeLe: FieldValue.serverTimestamp(),
+    nom: 'Banc',
+    prenom: 'Essai',
+    email,
+    role: 'admin',
+    telephone: null,
+    photoUrl: null,
+    actif: true,
+    emailAVerifier: false,
+    orgId,
+    creeLe: FieldValue.serverTimestamp(),
   });
   for (let debut = 0; debut < NOMBRE; debut += 500) {
     const lot = db.batch();
@@ -48,9 +56,19 @@ async function organisationJetable() {
       const nom = `Client ${String(i).padStart(4, '0')}`;
       const contact = { nom: `Contact ${i}`, fonction: null, telephone: '06 00 00 00 00', email: null };
       lot.set(db.collection('clients').doc(), {
-        orgId, nom, contacts: [contact], contact: contact.nom, telephone: contact.telephone, email: null,
-        adresse: `${i} rue du Port`, ville: VILLES[i % VILLES.length], notes: null, logoUrl: null, plans: [],
-        langue: 'fr', creeLe: FieldValue.serverTimestamp(),
+        orgId,
+        nom,
+        contacts: [contact],
+        contact: contact.nom,
+        telephone: contact.telephone,
+        email: null,
+        adresse: `${i} rue du Port`,
+        ville: VILLES[i % VILLES.length],
+        notes: null,
+        logoUrl: null,
+        plans: [],
+        langue: 'fr',
+        creeLe: FieldValue.serverTimestamp(),
       });
     }
     await lot.commit();
@@ -86,7 +104,10 @@ const quantile = (triees, q) => triees[Math.min(triees.length - 1, Math.floor(q 
 
 async function main() {
   const email = await organisationJetable();
-  const vite = spawn('npx', ['vite', '--port', String(PORT), '--strictPort', '--clearScreen', 'false'], { stdio: 'ignore', detached: true });
+  const vite = spawn('npx', ['vite', '--port', String(PORT), '--strictPort', '--clearScreen', 'false'], {
+    stdio: 'ignore',
+    detached: true,
+  });
   const arreter = () => {
     try {
       process.kill(-vite.pid, 'SIGTERM');
@@ -98,7 +119,13 @@ async function main() {
     const base = `http://127.0.0.1:${PORT}`;
     await attendreServeur(base);
     const navigateur = await chromium.launch({ executablePath: chemin(), args: ['--disable-gpu', '--no-first-run'] });
-    const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const contexte = await navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+    });
     const page = await contexte.newPage();
     await page.goto(base);
     await page.locator('input[type="email"]').fill(email);

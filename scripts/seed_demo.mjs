@@ -23,7 +23,9 @@ function fail(message) {
 // Never against a real project: only a demo project on the emulators.
 const STORAGE_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST || !STORAGE_HOST) {
-  fail('set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).');
+  fail(
+    'set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).',
+  );
 }
 if (!PROJECT_ID.startsWith('demo-')) fail(`refusing project "${PROJECT_ID}": only a demo- project is seeded.`);
 if (MOT_DE_PASSE.length < 6) fail('DORVILEX_DEMO_PASSWORD must have at least 6 characters.');
@@ -71,7 +73,12 @@ function png(largeur, hauteur, couleur) {
   entete.writeUInt32BE(largeur, 0);
   entete.writeUInt32BE(hauteur, 4);
   entete.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloc('IHDR', entete), bloc('IDAT', deflateSync(lignes)), bloc('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', entete),
+    bloc('IDAT', deflateSync(lignes)),
+    bloc('IEND', Buffer.alloc(0)),
+  ]);
 }
 const BLANC = [255, 255, 255];
 /** A round badge of one colour with a white band across: a client's logo. */
@@ -84,7 +91,12 @@ const logo = (rgb) =>
 /** A floor plan: grey walls around rooms on a pale ground. */
 const plan = (pieces) =>
   png(480, 320, (x, y) => {
-    const mur = x < 6 || y < 6 || x > 473 || y > 313 || pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
+    const mur =
+      x < 6 ||
+      y < 6 ||
+      x > 473 ||
+      y > 313 ||
+      pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
     return mur ? [96, 96, 96] : [245, 243, 236];
   });
 /** A machine's photo: a dark body on a light ground. */
@@ -341,23 +353,59 @@ const NC_CONSTAT = {
 
 const TECH_1 = 'Lucas Bernard';
 const INTERVENTIONS = {
-  'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, { priorite: 'haute' }),
-  'demo-inter-demande-2': intervention('demo-client-garage', 'demo-machine-pont-2', 'Vérin qui descend seul', 'demande', 2),
-  'demo-inter-ouverte': intervention('demo-client-boulangerie', 'demo-machine-four-compresseur', 'Pompe HS', 'ouverte', 0, {
-    technicien: TECH_1,
-    description: 'Le compresseur ne monte plus en pression.',
+  'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, {
+    priorite: 'haute',
   }),
-  'demo-inter-sans-tech': intervention('demo-client-garage', 'demo-machine-compresseur-garage', 'Entretien annuel', 'ouverte', 3, { type: 'preventive', priorite: 'basse' }),
-  'demo-inter-encours': intervention('demo-client-hotel', 'demo-machine-chaudiere-hotel', "Panne d'eau chaude", 'enCours', 0, {
-    technicien: TECH_1,
-    priorite: 'urgente',
-    nonConformiteId: 'demo-nc-demande',
-  }),
-  'demo-inter-attente': intervention('demo-client-boulangerie', 'demo-machine-four-compresseur', 'Fuite au raccord', 'enAttente', -1, {
-    technicien: 'Inès Petit',
-    nonConformiteId: 'demo-nc-constat',
-    description: 'Raccord commandé chez le fournisseur.',
-  }),
+  'demo-inter-demande-2': intervention(
+    'demo-client-garage',
+    'demo-machine-pont-2',
+    'Vérin qui descend seul',
+    'demande',
+    2,
+  ),
+  'demo-inter-ouverte': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    'Pompe HS',
+    'ouverte',
+    0,
+    {
+      technicien: TECH_1,
+      description: 'Le compresseur ne monte plus en pression.',
+    },
+  ),
+  'demo-inter-sans-tech': intervention(
+    'demo-client-garage',
+    'demo-machine-compresseur-garage',
+    'Entretien annuel',
+    'ouverte',
+    3,
+    { type: 'preventive', priorite: 'basse' },
+  ),
+  'demo-inter-encours': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    "Panne d'eau chaude",
+    'enCours',
+    0,
+    {
+      technicien: TECH_1,
+      priorite: 'urgente',
+      nonConformiteId: 'demo-nc-demande',
+    },
+  ),
+  'demo-inter-attente': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    'Fuite au raccord',
+    'enAttente',
+    -1,
+    {
+      technicien: 'Inès Petit',
+      nonConformiteId: 'demo-nc-constat',
+      description: 'Raccord commandé chez le fournisseur.',
+    },
+  ),
   'demo-inter-annulee': intervention('demo-client-garage', 'demo-machine-pont-1', 'Contrôle de câbles', 'annulee', -5),
 };
 
@@ -365,11 +413,17 @@ const INTERVENTIONS = {
 async function interventionTerminee() {
   const dossier = `${racine}/interventions/demo-inter-terminee`;
   const medias = [];
-  for (const [i, rgb] of [[55, 71, 79], [0, 131, 143]].entries()) {
+  for (const [i, rgb] of [
+    [55, 71, 79],
+    [0, 131, 143],
+  ].entries()) {
     const { url, chemin } = await deposer(`${dossier}/170000000000${i}.jpg`, photo(rgb));
     medias.push({ url, chemin, estVideo: false });
   }
-  const signature = await deposer(`${dossier}/signature_client.png`, png(300, 100, (x, y) => (Math.abs(y - 50 - 20 * Math.sin(x / 20)) < 2 ? [0, 0, 0] : [255, 255, 255])));
+  const signature = await deposer(
+    `${dossier}/signature_client.png`,
+    png(300, 100, (x, y) => (Math.abs(y - 50 - 20 * Math.sin(x / 20)) < 2 ? [0, 0, 0] : [255, 255, 255])),
+  );
   const veille = jour(-2).toDate();
   return intervention('demo-client-garage', 'demo-machine-pont-2', 'Remplacement du flexible', 'terminee', -2, {
     technicien: TECH_1,
@@ -377,7 +431,15 @@ async function interventionTerminee() {
     rapport: 'Flexible hydraulique remplacé, essais de levage à vide et en charge.',
     piecesUtilisees: 'Flexible 1/2" 2 m, huile HV46 5 L',
     medias,
-    sessions: [{ date: Timestamp.fromDate(veille), matinDebut: 8 * 60, matinFin: 12 * 60, apremDebut: 13 * 60 + 30, apremFin: 15 * 60 }],
+    sessions: [
+      {
+        date: Timestamp.fromDate(veille),
+        matinDebut: 8 * 60,
+        matinFin: 12 * 60,
+        apremDebut: 13 * 60 + 30,
+        apremFin: 15 * 60,
+      },
+    ],
     dureeMinutes: 330,
     kilometres: 24,
     repas: 1,
@@ -436,12 +498,23 @@ async function creerSiAbsent(ref, donnees, { avecOrg = true } = {}) {
 
 /** The pictures of the clients and machines, set on their documents before they are written. */
 async function images() {
-  const couleurs = { 'demo-client-boulangerie': [198, 118, 40], 'demo-client-garage': [21, 101, 192], 'demo-client-hotel': [46, 125, 50] };
+  const couleurs = {
+    'demo-client-boulangerie': [198, 118, 40],
+    'demo-client-garage': [21, 101, 192],
+    'demo-client-hotel': [46, 125, 50],
+  };
   for (const [id, rgb] of Object.entries(couleurs)) {
     CLIENTS[id].logoUrl = (await deposer(`${racine}/clients/${id}/logo_1700000000000.png`, logo(rgb))).url;
   }
   const plans = [
-    ['demo-plan-atelier', 'Atelier', plan([[200, 160], [340, 320]])],
+    [
+      'demo-plan-atelier',
+      'Atelier',
+      plan([
+        [200, 160],
+        [340, 320],
+      ]),
+    ],
     ['demo-plan-local', 'Local technique', plan([[240, 120]])],
   ];
   CLIENTS['demo-client-garage'].plans = [];

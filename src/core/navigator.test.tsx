@@ -94,7 +94,7 @@ describe('a screen in its own chunk', () => {
       result = nav.push(<Formulaire />);
     });
     act(() => {
-      nav.push(<p>above</p>);
+      void nav.push(<p>above</p>);
     });
     // A route without a guard closes as usual.
     act(() => expect(nav.retour()).toBe(true));

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Notifier } from './notifier';
 
 export interface RouteOptions {
@@ -149,7 +158,10 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
         {home}
       </div>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.key} value={{ pop: (result) => controller.popRoute(route.key, result), cle: route.key }}>
+        <RouteContext.Provider
+          key={route.key}
+          value={{ pop: (result) => controller.popRoute(route.key, result), cle: route.key }}
+        >
           <div
             style={layer(i === routes.length - 1)}
             aria-hidden={i !== routes.length - 1 || undefined}

@@ -29,8 +29,16 @@ describe('addresses of the client detail', () => {
   it.each([
     ['a phone with brackets, dots and dashes', lienAppel('+33 (0)6.12-34'), 'tel:+33061234'],
     ['a phone of spaces', lienAppel('   '), null],
-    ['an e-mail that tries to add headers', lienEmail(' a@x.fr?cc=b@y.fr&body=hi '), 'mailto:a%40x.fr%3Fcc%3Db%40y.fr%26body%3Dhi'],
-    ['an address and a city', lienItineraire(adresseComplete('1 rue X', 'Lyon')), 'https://www.google.com/maps/dir/?api=1&destination=1%20rue%20X%2C%20Lyon'],
+    [
+      'an e-mail that tries to add headers',
+      lienEmail(' a@x.fr?cc=b@y.fr&body=hi '),
+      'mailto:a%40x.fr%3Fcc%3Db%40y.fr%26body%3Dhi',
+    ],
+    [
+      'an address and a city',
+      lienItineraire(adresseComplete('1 rue X', 'Lyon')),
+      'https://www.google.com/maps/dir/?api=1&destination=1%20rue%20X%2C%20Lyon',
+    ],
     ['a city alone', adresseComplete(null, 'Lyon'), 'Lyon'],
     ['no address at all', lienItineraire(adresseComplete('', null)), null],
   ])('%s', (_cas, obtenu, attendu) => {
@@ -60,7 +68,10 @@ describe('the client detail', () => {
     renderWithApp(<UiRoot home={<Pousser clientId={client.id} />} />, {
       services: [
         provideValue(SessionService, session),
-        provideValue(FirestoreService, firestoreFactice({ clients: () => clients$, machinesDuClient: () => machines$, ...lectures })),
+        provideValue(
+          FirestoreService,
+          firestoreFactice({ clients: () => clients$, machinesDuClient: () => machines$, ...lectures }),
+        ),
         provideValue(StorageService, { supprimerDossierClient: async () => undefined } as unknown as StorageService),
         provideValue(OnboardingHighlight, new OnboardingHighlight()),
       ],

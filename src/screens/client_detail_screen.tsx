@@ -130,7 +130,15 @@ export default function ClientDetailScreen({ clientId }: { clientId: string }) {
 
 export { ClientDetailScreen };
 
-function _ClientDetail({ client, suppressionEnCours, supprimer }: { client: Client; suppressionEnCours: boolean; supprimer: () => void }) {
+function _ClientDetail({
+  client,
+  suppressionEnCours,
+  supprimer,
+}: {
+  client: Client;
+  suppressionEnCours: boolean;
+  supprimer: () => void;
+}) {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
   const navigator = useNavigator();
@@ -146,7 +154,11 @@ function _ClientDetail({ client, suppressionEnCours, supprimer }: { client: Clie
           admin && (
             <>
               <Tooltip title={l10n.commonModify}>
-                <IconButton color="inherit" aria-label={l10n.commonModify} onClick={() => void navigator.push(<ClientFormScreen client={client} />)}>
+                <IconButton
+                  color="inherit"
+                  aria-label={l10n.commonModify}
+                  onClick={() => void navigator.push(<ClientFormScreen client={client} />)}
+                >
                   <EditIcon />
                 </IconButton>
               </Tooltip>
@@ -161,7 +173,11 @@ function _ClientDetail({ client, suppressionEnCours, supprimer }: { client: Clie
           )
         }
       />
-      <OngletsDossier index={tab} onChange={setTab} libelles={[l10n.machineTabInfo, l10n.clientPlanTitle, l10n.machineParkTitle]} />
+      <OngletsDossier
+        index={tab}
+        onChange={setTab}
+        libelles={[l10n.machineTabInfo, l10n.clientPlanTitle, l10n.machineParkTitle]}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {tab === 0 && <OngletInfos client={client} />}
         {tab === 1 && <OngletPlans client={client} />}
@@ -195,7 +211,9 @@ function Ligne({ icone: Icone, label, valeur }: { icone: ComponentType<{ sx?: ob
 }
 
 function Page({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: 2, pb: `${ESPACE_SOUS_LISTE + 16}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;
+  return (
+    <Box sx={{ p: 2, pb: `${ESPACE_SOUS_LISTE + 16}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+  );
 }
 
 function OngletInfos({ client }: { client: Client }) {

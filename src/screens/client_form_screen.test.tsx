@@ -20,7 +20,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 describe('what the client form stores', () => {
   it.each([
     ['all blank: dropped', [carte({ nom: '  ', email: ' ' })], [], null],
-    ['only a phone: an empty name', [carte({ telephone: ' 06 12 ' })], [{ nom: '', fonction: null, telephone: '06 12', email: null }], ''],
+    [
+      'only a phone: an empty name',
+      [carte({ telephone: ' 06 12 ' })],
+      [{ nom: '', fonction: null, telephone: '06 12', email: null }],
+      '',
+    ],
     [
       'first card blank, second not: the second is the main contact',
       [carte({}), carte({ nom: ' Anne ', telephone: '01', email: 'a@x.fr' })],
@@ -30,7 +35,12 @@ describe('what the client form stores', () => {
   ])('contacts: %s', (_cas, cartes, attendus, principal) => {
     const contacts = contactsSaisis(cartes);
     expect(contacts.map((c) => c.toMap())).toEqual(attendus);
-    const map = construireClient({ nom: 'C', contacts, adresse: '', ville: '', notes: '', langue: 'fr', creeLe: null }, 'id', null, []).toMap();
+    const map = construireClient(
+      { nom: 'C', contacts, adresse: '', ville: '', notes: '', langue: 'fr', creeLe: null },
+      'id',
+      null,
+      [],
+    ).toMap();
     expect(map.contact).toBe(principal);
     expect(map.telephone).toBe(contacts[0]?.telephone ?? null);
     expect(map.email).toBe(contacts[0]?.email ?? null);
@@ -69,7 +79,11 @@ describe('what the client form stores', () => {
 
   it('three new plans left unnamed are numbered 1, 2, 3', async () => {
     const envoyer = async () => new ResultatUpload('u', 'c');
-    const plans = await plansSaisis([1, 2, 3].map((n) => plan({ octets: new Uint8Array([n]) })), 'Plan de site', envoyer);
+    const plans = await plansSaisis(
+      [1, 2, 3].map((n) => plan({ octets: new Uint8Array([n]) })),
+      'Plan de site',
+      envoyer,
+    );
     expect(plans.map((p) => p.nom)).toEqual(['Plan de site 1', 'Plan de site 2', 'Plan de site 3']);
   });
 });
@@ -86,8 +100,12 @@ describe('the client form', () => {
       }),
     } as unknown as FirestoreService;
     const storage = {
-      uploadLogoClient: vi.fn(async (id: string) => new ResultatUpload(`https://x/${id}/logo`, `orgs/o1/clients/${id}/logo_1.jpg`)),
-      uploadPlanClient: vi.fn(async (id: string) => new ResultatUpload(`https://x/${id}/plan`, `orgs/o1/clients/${id}/plan_1.jpg`)),
+      uploadLogoClient: vi.fn(
+        async (id: string) => new ResultatUpload(`https://x/${id}/logo`, `orgs/o1/clients/${id}/logo_1.jpg`),
+      ),
+      uploadPlanClient: vi.fn(
+        async (id: string) => new ResultatUpload(`https://x/${id}/plan`, `orgs/o1/clients/${id}/plan_1.jpg`),
+      ),
     };
     renderWithApp(<UiRoot home={<ClientFormScreen client={client} />} />, {
       services: [
@@ -130,7 +148,9 @@ describe('the client form', () => {
     expect(ecrits).toHaveLength(1);
     expect(ecrits[0].logoUrl).toBeNull();
     expect(ecrits[0].langue).toBe('nl');
-    expect(ecrits[0].plans.map((p) => p.toMap())).toEqual([{ id: 'p1', nom: 'Rez', url: 'https://x/p1', chemin: 'orgs/o1/clients/c1/plan_0.jpg' }]);
+    expect(ecrits[0].plans.map((p) => p.toMap())).toEqual([
+      { id: 'p1', nom: 'Rez', url: 'https://x/p1', chemin: 'orgs/o1/clients/c1/plan_0.jpg' },
+    ]);
   });
 
   it('a retry after a failed upload updates the client it created instead of creating another', async () => {

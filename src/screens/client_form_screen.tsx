@@ -28,7 +28,14 @@ import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { texteErreur } from '../utils/erreurs';
-import { construireClient, contactsSaisis, langueInitiale, plansSaisis, type ContactSaisi, type PlanSaisi } from './client_form_etat';
+import {
+  construireClient,
+  contactsSaisis,
+  langueInitiale,
+  plansSaisis,
+  type ContactSaisi,
+  type PlanSaisi,
+} from './client_form_etat';
 import { BarreTitre } from './page_a_venir';
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from './widgets/drapeau_langue';
 import { CAMERA_PUIS_GALERIE, prendrePhoto } from './widgets/media_sheet';
@@ -45,7 +52,6 @@ type Carte<T> = T & { cle: number };
 let prochaineCle = 1;
 const avecCle = <T,>(t: T): Carte<T> => ({ ...t, cle: prochaineCle++ });
 const contactVide = (): Carte<ContactSaisi> => avecCle({ nom: '', fonction: '', telephone: '', email: '' });
-
 
 /** Creates a client, or edits the one given; closes itself once saved. */
 export default function ClientFormScreen({ client }: { client?: Client }) {
@@ -150,10 +156,25 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
       >
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
           <Box
-            sx={{ width: 88, height: 88, borderRadius: 2, border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flexShrink: 0 }}
+            sx={{
+              width: 88,
+              height: 88,
+              borderRadius: 2,
+              border: '1px solid #E0E0E0',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              overflow: 'hidden',
+              flexShrink: 0,
+            }}
           >
             {logoMontre ? (
-              <Box component="img" src={logoMontre} alt={l10n.clientLogoLabel} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+              <Box
+                component="img"
+                src={logoMontre}
+                alt={l10n.clientLogoLabel}
+                sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
             ) : (
               <ImageIcon sx={{ color: '#BDBDBD', fontSize: 40 }} />
             )}
@@ -191,7 +212,12 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
 
         <Titre icone={<ContactsIcon sx={{ color: GRIS }} />}>{l10n.clientContactsTitle}</Titre>
         {contacts.map((c, i) => (
-          <Card key={c.cle} variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="carte-contact">
+          <Card
+            key={c.cle}
+            variant="outlined"
+            sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+            data-testid="carte-contact"
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Chip size="small" label={`${l10n.clientFieldContact} ${i + 1}`} />
               {contacts.length >= 2 && (
@@ -204,10 +230,34 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
                 </IconButton>
               )}
             </Box>
-            <TextField size="small" label={l10n.clientContactName} value={c.nom} onChange={(e) => majContact(c.cle, 'nom', e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-            <TextField size="small" label={l10n.clientFieldFunction} value={c.fonction} onChange={(e) => majContact(c.cle, 'fonction', e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }} />
-            <TextField size="small" type="tel" label={l10n.fieldPhone} value={c.telephone} onChange={(e) => majContact(c.cle, 'telephone', e.target.value)} />
-            <TextField size="small" type="email" label={l10n.fieldEmail} value={c.email} onChange={(e) => majContact(c.cle, 'email', e.target.value)} />
+            <TextField
+              size="small"
+              label={l10n.clientContactName}
+              value={c.nom}
+              onChange={(e) => majContact(c.cle, 'nom', e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+            />
+            <TextField
+              size="small"
+              label={l10n.clientFieldFunction}
+              value={c.fonction}
+              onChange={(e) => majContact(c.cle, 'fonction', e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+            />
+            <TextField
+              size="small"
+              type="tel"
+              label={l10n.fieldPhone}
+              value={c.telephone}
+              onChange={(e) => majContact(c.cle, 'telephone', e.target.value)}
+            />
+            <TextField
+              size="small"
+              type="email"
+              label={l10n.fieldEmail}
+              value={c.email}
+              onChange={(e) => majContact(c.cle, 'email', e.target.value)}
+            />
           </Card>
         ))}
         <Box>
@@ -217,7 +267,12 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
         </Box>
 
         <TextField label={l10n.clientFieldAddress} value={adresse} onChange={(e) => setAdresse(e.target.value)} />
-        <TextField label={l10n.fieldCity} value={ville} onChange={(e) => setVille(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
+        <TextField
+          label={l10n.fieldCity}
+          value={ville}
+          onChange={(e) => setVille(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
         <TextField
           select
           label={l10n.clientLanguageLabel}
@@ -238,7 +293,12 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
 
         <Titre icone={<MapIcon sx={{ color: GRIS }} />}>{l10n.clientPlanTitle}</Titre>
         {plans.map((p) => (
-          <Card key={p.cle} variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="carte-plan">
+          <Card
+            key={p.cle}
+            variant="outlined"
+            sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+            data-testid="carte-plan"
+          >
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
               <TextField
                 size="small"
@@ -248,7 +308,11 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
                 onChange={(e) => setPlans((ps) => ps.map((x) => (x.cle === p.cle ? { ...x, nom: e.target.value } : x)))}
                 slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
               />
-              <IconButton aria-label={l10n.commonDelete} sx={{ color: '#F44336' }} onClick={() => setPlans((ps) => ps.filter((x) => x.cle !== p.cle))}>
+              <IconButton
+                aria-label={l10n.commonDelete}
+                sx={{ color: '#F44336' }}
+                onClick={() => setPlans((ps) => ps.filter((x) => x.cle !== p.cle))}
+              >
                 <DeleteIcon />
               </IconButton>
             </Box>

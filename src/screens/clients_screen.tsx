@@ -121,7 +121,12 @@ export function ClientsScreen() {
       </Box>
       {contenu}
       {session.estAdmin && (
-        <FabAjout label={l10n.clientFab} cle="client" heroTag="fab-clients" onClick={() => void navigator.push(<ClientFormScreen />)} />
+        <FabAjout
+          label={l10n.clientFab}
+          cle="client"
+          heroTag="fab-clients"
+          onClick={() => void navigator.push(<ClientFormScreen />)}
+        />
       )}
     </Box>
   );

@@ -43,14 +43,17 @@ describe('the interventions tab', () => {
     ['admin', false, 'Intervention'],
     ['technicien', false, 'Demande'],
     ['superadmin', true, 'Demande'],
-  ])('%s (support mode %s) sees the button %s, which raises the request sheet without a machine', async (role, support, libelle) => {
-    vi.mocked(creerSujet).mockClear();
-    await afficher(role, support);
-    expect(screen.getByRole('heading', { name: 'Interventions' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: new RegExp(libelle) }));
-    expect(creerSujet).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(creerSujet).mock.calls[0][1]).toBeUndefined();
-  });
+  ])(
+    '%s (support mode %s) sees the button %s, which raises the request sheet without a machine',
+    async (role, support, libelle) => {
+      vi.mocked(creerSujet).mockClear();
+      await afficher(role, support);
+      expect(screen.getByRole('heading', { name: 'Interventions' })).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: new RegExp(libelle) }));
+      expect(creerSujet).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(creerSujet).mock.calls[0][1]).toBeUndefined();
+    },
+  );
 
   it('pulses while the onboarding highlights it', async () => {
     const highlight = await afficher('admin');

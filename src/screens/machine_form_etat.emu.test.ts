@@ -29,7 +29,9 @@ const sansPhoto = { urlInitiale: null, retiree: false, octets: null };
 
 async function machinesDuClient(clientId: string) {
   await waitForPendingWrites(t.firestore);
-  const snap = await getDocs(query(collection(t.firestore, 'machines'), where('orgId', '==', firestore.orgId), where('clientId', '==', clientId)));
+  const snap = await getDocs(
+    query(collection(t.firestore, 'machines'), where('orgId', '==', firestore.orgId), where('clientId', '==', clientId)),
+  );
   return snap.docs.map((d) => Machine.fromDoc(d));
 }
 
@@ -38,21 +40,42 @@ describe('saving the machine form', () => {
     const ajouter = vi.spyOn(firestore, 'ajouterMachine');
     const maj = vi.spyOn(firestore, 'majMachine');
     const idCree = { current: null };
-    await enregistrerMachine({ firestore, storage }, saisie({ nom: '  Four  ', marque: ' ', modele: ' X2 ', notes: '' }), 'k1', null, sansPhoto, idCree);
+    await enregistrerMachine(
+      { firestore, storage },
+      saisie({ nom: '  Four  ', marque: ' ', modele: ' X2 ', notes: '' }),
+      'k1',
+      null,
+      sansPhoto,
+      idCree,
+    );
     expect(ajouter).toHaveBeenCalledTimes(1);
     expect(maj).not.toHaveBeenCalled();
     const [m] = await machinesDuClient('k1');
-    expect([m.nom, m.marque, m.modele, m.numeroSerie, m.localisation, m.notes, m.photoUrl]).toEqual(['Four', null, 'X2', null, null, null, null]);
+    expect([m.nom, m.marque, m.modele, m.numeroSerie, m.localisation, m.notes, m.photoUrl]).toEqual([
+      'Four',
+      null,
+      'X2',
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(m.id).toBe(idCree.current);
   });
 
   it('writes twice with a plan, the creation already holding the position', async () => {
     const ajouter = vi.spyOn(firestore, 'ajouterMachine');
     const maj = vi.spyOn(firestore, 'majMachine');
-    await enregistrerMachine({ firestore, storage }, saisie({ planId: 'p1', planX: 0.25, planY: 0.75 }), 'k2', null, sansPhoto, { current: null });
+    await enregistrerMachine({ firestore, storage }, saisie({ planId: 'p1', planX: 0.25, planY: 0.75 }), 'k2', null, sansPhoto, {
+      current: null,
+    });
     expect(ajouter).toHaveBeenCalledTimes(1);
     expect(maj).toHaveBeenCalledTimes(1);
-    expect([ajouter.mock.calls[0][0].planId, ajouter.mock.calls[0][0].planX, ajouter.mock.calls[0][0].planY]).toEqual(['p1', 0.25, 0.75]);
+    expect([ajouter.mock.calls[0][0].planId, ajouter.mock.calls[0][0].planX, ajouter.mock.calls[0][0].planY]).toEqual([
+      'p1',
+      0.25,
+      0.75,
+    ]);
     const [m] = await machinesDuClient('k2');
     expect([m.planId, m.planX, m.planY]).toEqual(['p1', 0.25, 0.75]);
   });
@@ -66,11 +89,34 @@ describe('saving the machine form', () => {
   });
 
   it('keeps stale type and plan ids, and stores a removed photo as null', async () => {
-    const id = await firestore.ajouterMachine(new Machine({ clientId: 'k3', nom: 'Ancienne', typeEquipementId: 'type-disparu', planId: 'plan-disparu', planX: 0.1, planY: 0.2, photoUrl: 'https://x/p.jpg' }));
+    const id = await firestore.ajouterMachine(
+      new Machine({
+        clientId: 'k3',
+        nom: 'Ancienne',
+        typeEquipementId: 'type-disparu',
+        planId: 'plan-disparu',
+        planX: 0.1,
+        planY: 0.2,
+        photoUrl: 'https://x/p.jpg',
+      }),
+    );
     await waitForPendingWrites(t.firestore);
     const [editee] = await machinesDuClient('k3');
-    await enregistrerMachine({ firestore, storage }, saisieInitiale(editee), 'k3', editee, { urlInitiale: editee.photoUrl, retiree: true, octets: null }, { current: null });
-    expect(await lireDocumentRest('machines', id)).toMatchObject({ typeEquipementId: 'type-disparu', planId: 'plan-disparu', planX: 0.1, planY: 0.2, photoUrl: null });
+    await enregistrerMachine(
+      { firestore, storage },
+      saisieInitiale(editee),
+      'k3',
+      editee,
+      { urlInitiale: editee.photoUrl, retiree: true, octets: null },
+      { current: null },
+    );
+    expect(await lireDocumentRest('machines', id)).toMatchObject({
+      typeEquipementId: 'type-disparu',
+      planId: 'plan-disparu',
+      planX: 0.1,
+      planY: 0.2,
+      photoUrl: null,
+    });
   });
 
   it('after a failed photo upload, a retry updates the machine it created: one machine', async () => {
@@ -90,7 +136,10 @@ describe('saving the machine form', () => {
     await firestore.ajouterMachine(new Machine({ clientId: 'k5', nom: 'Presse' }));
     const [ouverte] = await machinesDuClient('k5');
     await disableNetwork(t.firestore);
-    await firestore.ajouterDocumentMachine(ouverte.id, new DocumentMachine({ nom: 'Notice', url: 'https://x/n.pdf', chemin: 'c', type: 'pdf', taille: 1 }));
+    await firestore.ajouterDocumentMachine(
+      ouverte.id,
+      new DocumentMachine({ nom: 'Notice', url: 'https://x/n.pdf', chemin: 'c', type: 'pdf', taille: 1 }),
+    );
     await enregistrerMachine({ firestore, storage }, saisie({ nom: 'Presse 2' }), 'k5', ouverte, sansPhoto, { current: null });
     await enableNetwork(t.firestore);
     const [apres] = await machinesDuClient('k5');

@@ -50,7 +50,6 @@ export const OPTIONS_PHOTO_MACHINE = { maxWidth: 1200, quality: 80 } as const;
 const GRIS = '#757575';
 const AUCUN = '';
 
-
 /** Creates a machine for a client, or edits the one given; closes itself once saved. */
 export default function MachineFormScreen({ clientId, machine }: { clientId: string; machine?: Machine }) {
   const l10n = useL10n();
@@ -128,7 +127,8 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
     }
   };
 
-  const typeMontre = saisie.typeEquipementId != null && types.some((t) => t.id === saisie.typeEquipementId) ? saisie.typeEquipementId : AUCUN;
+  const typeMontre =
+    saisie.typeEquipementId != null && types.some((t) => t.id === saisie.typeEquipementId) ? saisie.typeEquipementId : AUCUN;
   const texte = (champ: 'nom' | 'marque' | 'modele' | 'numeroSerie' | 'localisation' | 'notes') => ({
     value: saisie[champ],
     onChange: (e: { target: { value: string } }) => maj({ [champ]: e.target.value }),
@@ -151,9 +151,25 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
           <Typography variant="caption" sx={{ color: GRIS }}>
             {l10n.machinePhoto}
           </Typography>
-          <Box sx={{ width: 120, height: 120, borderRadius: 2, overflow: 'hidden', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 120,
+              height: 120,
+              borderRadius: 2,
+              overflow: 'hidden',
+              bgcolor: '#EEEEEE',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {photoMontree ? (
-              <Box component="img" src={photoMontree} alt={l10n.machinePhoto} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              <Box
+                component="img"
+                src={photoMontree}
+                alt={l10n.machinePhoto}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
             ) : (
               <PrecisionManufacturingIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
             )}
@@ -233,7 +249,10 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
           <ListItemIcon>
             <EventIcon />
           </ListItemIcon>
-          <ListItemText primary={l10n.fieldInstallDate} secondary={saisie.dateInstallation ? Format.date(saisie.dateInstallation) : '—'} />
+          <ListItemText
+            primary={l10n.fieldInstallDate}
+            secondary={saisie.dateInstallation ? Format.date(saisie.dateInstallation) : '—'}
+          />
           {saisie.dateInstallation ? (
             <IconButton
               aria-label={l10n.commonDelete}
@@ -305,7 +324,13 @@ function SectionPositionPlan({
             value={plan ? plan.id : AUCUN}
             onChange={(e) => onPlan(e.target.value === AUCUN ? null : e.target.value)}
             slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><LayersIcon /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LayersIcon />
+                  </InputAdornment>
+                ),
+              },
               select: { displayEmpty: true },
               inputLabel: { shrink: true },
             }}

@@ -26,7 +26,13 @@ import { AppUser } from '../models/app_user';
 import { Client } from '../models/client';
 import { ControleMaintenance } from '../models/controle_maintenance';
 import type { DocumentMachine } from '../models/document_machine';
-import { Frequence, type EtatMachine, type PrioriteControle, type StatutIntervention, type StatutTraitement } from '../models/enums';
+import {
+  Frequence,
+  type EtatMachine,
+  type PrioriteControle,
+  type StatutIntervention,
+  type StatutTraitement,
+} from '../models/enums';
 import { Intervention } from '../models/intervention';
 import { Machine } from '../models/machine';
 import { MaintenancePreventive } from '../models/maintenance_preventive';

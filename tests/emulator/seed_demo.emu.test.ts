@@ -42,19 +42,24 @@ describe('demo data', () => {
 
   it('reads back every seeded document, with logos, two site plans and placed machines whose pictures load', async () => {
     await lancer();
-    const lire = async <T,>(collection: string, fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T) =>
-      (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
+    const lire = async <T>(
+      collection: string,
+      fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T,
+    ) => (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
     const clients = await lire('clients', Client.fromDoc);
     const machines = await lire('machines', Machine.fromDoc);
     await lire('users', AppUser.fromDoc);
     await lire('types_equipement', TypeEquipement.fromDoc);
     await lire('nonConformites', NonConformite.fromDoc);
-    for (const id of ['demo-org', 'demo-org-2']) Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
+    for (const id of ['demo-org', 'demo-org-2'])
+      Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
 
     expect(clients.every((c) => c.logoUrl)).toBe(true);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
     expect(avecPlans.map((c) => c.plans.length)).toEqual([2]);
-    expect(new Set(machines.map((m) => m.etat))).toEqual(new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']));
+    expect(new Set(machines.map((m) => m.etat))).toEqual(
+      new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']),
+    );
     expect(machines.filter((m) => m.photoUrl).length).toBeGreaterThanOrEqual(2);
     const placees = machines.filter((m) => m.planId != null);
     expect(placees).toHaveLength(2);
@@ -62,26 +67,44 @@ describe('demo data', () => {
       expect(avecPlans[0].planParId(m.planId)).not.toBeNull();
       expect([m.planX, m.planY].every((v) => v != null && v >= 0 && v <= 1)).toBe(true);
     }
-    const adresses = [...clients.map((c) => c.logoUrl!), ...avecPlans[0].plans.map((p) => p.url), ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : []))];
+    const adresses = [
+      ...clients.map((c) => c.logoUrl!),
+      ...avecPlans[0].plans.map((p) => p.url),
+      ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : [])),
+    ];
     for (const adresse of adresses) {
       const reponse = await fetch(adresse);
       expect(reponse.status, adresse).toBe(200);
-      expect(Buffer.from(await reponse.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await reponse.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
   }, 60_000);
 
   it('gives interventions in every status, a closed one whose photos and signature load, two linked to problems', async () => {
     await lancer();
-    const interventions = (await adminDb.collection('interventions').where('orgId', '==', 'demo-org').get()).docs.map((d) => Intervention.fromDoc(d));
-    expect(new Set(interventions.map((i) => i.statut))).toEqual(new Set(['demande', 'ouverte', 'enCours', 'enAttente', 'terminee', 'annulee']));
-    expect(interventions.some((i) => i.technicien == null) && interventions.some((i) => i.technicien != null)).toBe(true);
+    const interventions = (await adminDb.collection('interventions').where('orgId', '==', 'demo-org').get()).docs.map(
+      (d) => Intervention.fromDoc(d),
+    );
+    expect(new Set(interventions.map((i) => i.statut))).toEqual(
+      new Set(['demande', 'ouverte', 'enCours', 'enAttente', 'terminee', 'annulee']),
+    );
+    expect(interventions.some((i) => i.technicien == null) && interventions.some((i) => i.technicien != null)).toBe(
+      true,
+    );
     const terminee = interventions.find((i) => i.statut === 'terminee')!;
     expect([terminee.rapport, terminee.sessions.length, terminee.medias.length]).toEqual([expect.any(String), 1, 2]);
     for (const adresse of [...terminee.medias.map((m) => m.url), terminee.signatureClientUrl!]) {
       expect((await fetch(adresse)).status, adresse).toBe(200);
     }
     const liees = await Promise.all(
-      interventions.filter((i) => i.nonConformiteId).map(async (i) => NonConformite.fromDoc(await adminDb.collection('nonConformites').doc(i.nonConformiteId!).get())),
+      interventions
+        .filter((i) => i.nonConformiteId)
+        .map(async (i) =>
+          NonConformite.fromDoc(await adminDb.collection('nonConformites').doc(i.nonConformiteId!).get()),
+        ),
     );
     expect(liees.map((nc) => nc.pointId === '').sort()).toEqual([false, true]);
   }, 60_000);

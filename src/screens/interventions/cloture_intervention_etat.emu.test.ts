@@ -45,7 +45,11 @@ async function stocker(champs: Partial<Record<string, unknown>> = {}, etatMachin
   const id = unique('inter');
   const clientId = unique('client');
   const machineId = unique('machine');
-  await setDoc(doc(admin.db, 'clients', clientId), { orgId: org, nom: 'Boulangerie Martin', contacts: [{ nom: 'Julie Martin' }] });
+  await setDoc(doc(admin.db, 'clients', clientId), {
+    orgId: org,
+    nom: 'Boulangerie Martin',
+    contacts: [{ nom: 'Julie Martin' }],
+  });
   await setDoc(doc(admin.db, 'machines', machineId), { orgId: org, clientId, nom: 'Four 3', etat: etatMachine });
   await setDoc(doc(admin.db, 'interventions', id), {
     orgId: org,
@@ -71,7 +75,8 @@ async function stocker(champs: Partial<Record<string, unknown>> = {}, etatMachin
   return Intervention.fromDoc(snap.docs.find((d) => d.id === id)!);
 }
 
-const matinEtApremVide = () => new SessionTravail({ date: JOUR, matinDebut: 8 * 60, matinFin: 12 * 60, apremDebut: 13 * 60 + 30, apremFin: 13 * 60 + 30 });
+const matinEtApremVide = () =>
+  new SessionTravail({ date: JOUR, matinDebut: 8 * 60, matinFin: 12 * 60, apremDebut: 13 * 60 + 30, apremFin: 13 * 60 + 30 });
 const saisie = (champs: Partial<SaisieCloture> = {}): SaisieCloture => ({
   rapport: 'Résistance changée',
   pieces: '',
@@ -112,7 +117,9 @@ async function relire(id: string) {
 
 async function ncsDe(machineId: string): Promise<NonConformite[]> {
   await waitForPendingWrites(t.firestore);
-  const snap = await getDocs(query(collection(t.firestore, 'nonConformites'), where('orgId', '==', org), where('machineId', '==', machineId)));
+  const snap = await getDocs(
+    query(collection(t.firestore, 'nonConformites'), where('orgId', '==', org), where('machineId', '==', machineId)),
+  );
   return snap.docs.map((d) => NonConformite.fromDoc(d));
 }
 
@@ -141,7 +148,14 @@ describe('sending the closing report', () => {
     expect(medias.map((m) => m.estVideo)).toEqual([false, true, false]);
     expect(await fichiers(inter.id)).toContain('signature_client.png');
     expect(String(stockee.signatureClientUrl)).toContain(encodeURIComponent(`interventions/${inter.id}/signature_client.png`));
-    expect(stockee).toMatchObject({ statut: 'terminee', dureeMinutes: 240, numero: 'RAP-7', technicien: 'Léa Dupont', rapport: 'Résistance changée', resultat: 'resolu' });
+    expect(stockee).toMatchObject({
+      statut: 'terminee',
+      dureeMinutes: 240,
+      numero: 'RAP-7',
+      technicien: 'Léa Dupont',
+      rapport: 'Résistance changée',
+      resultat: 'resolu',
+    });
     expect(formatDuree(stockee.dureeMinutes as number)).toBe('4h00');
     expect(stockee.dateCloture).toBeInstanceOf(Timestamp);
     // The start-only row stays, the timeless one goes.
@@ -153,7 +167,11 @@ describe('sending the closing report', () => {
 
   it.each([
     ['a blank work text', saisie({ rapport: '   ' }), 'closeWorkRequired'],
-    ['only rows counting nothing', saisie({ sessions: [new SessionTravail({ matinDebut: 600, matinFin: 540 }), new SessionTravail({ apremDebut: 800 })] }), 'closeDurationRequired'],
+    [
+      'only rows counting nothing',
+      saisie({ sessions: [new SessionTravail({ matinDebut: 600, matinFin: 540 }), new SessionTravail({ apremDebut: 800 })] }),
+      'closeDurationRequired',
+    ],
     ['a work text and four hours', saisie(), null],
   ])('%s: refused with %s', (_cas, s, refus) => {
     expect(refusCloture(s)).toBe(refus);
@@ -161,7 +179,10 @@ describe('sending the closing report', () => {
 
   it('keeps stored values for unreadable kilometres and meals and a cleared parts field', async () => {
     const inter = await stocker({ repas: 2 });
-    for (const [kilometres, repas] of [['12,5', 'deux'], ['douze', '']]) {
+    for (const [kilometres, repas] of [
+      ['12,5', 'deux'],
+      ['douze', ''],
+    ]) {
       const s = saisie({ kilometres, repas, pieces: '  ' });
       await finaliserCloture(ecran(s).services, inter, s, progres());
       expect(await relire(inter.id)).toMatchObject({ kilometres: 30, repas: 2, piecesUtilisees: 'Joint' });
@@ -210,7 +231,13 @@ describe('sending the closing report', () => {
   ] as const)('a linked problem closed %s becomes %s, and no other is raised', async (resultat, statut) => {
     const ncId = unique('nc');
     const inter = await stocker({ nonConformiteId: ncId });
-    await setDoc(doc(admin.db, 'nonConformites', ncId), { orgId: org, machineId: inter.machineId, pointId: '', statutTraitement: 'aFaire', aTraiter: true });
+    await setDoc(doc(admin.db, 'nonConformites', ncId), {
+      orgId: org,
+      machineId: inter.machineId,
+      pointId: '',
+      statutTraitement: 'aFaire',
+      aTraiter: true,
+    });
     const s = saisie({ resultat });
     await finaliserCloture(ecran(s).services, inter, s, progres());
     const ncs = await ncsDe(inter.machineId);
@@ -224,7 +251,11 @@ describe('sending the closing report', () => {
     envoi.mockRejectedValueOnce(new Error('réseau coupé'));
     const signature = vi.spyOn(storage, 'uploadSignatureIntervention');
     const ajout = vi.spyOn(firestore, 'ajouterNonConformite');
-    const premiere = saisie({ resultat: 'partiel', nouveaux: [new MediaLocal(JPEG, false), new MediaLocal(JPEG, false)], signaturePng: PNG });
+    const premiere = saisie({
+      resultat: 'partiel',
+      nouveaux: [new MediaLocal(JPEG, false), new MediaLocal(JPEG, false)],
+      signaturePng: PNG,
+    });
     const { etat, services } = ecran(premiere);
     const p = progres();
     await expect(finaliserCloture(services, inter, premiere, p)).rejects.toThrow('réseau coupé');

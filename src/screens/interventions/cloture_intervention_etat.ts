@@ -60,7 +60,8 @@ export function entierSaisi(texte: string): number | null {
 
 const texteOuNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
-export const aUneHeure = (s: SessionTravail) => s.matinDebut != null || s.matinFin != null || s.apremDebut != null || s.apremFin != null;
+export const aUneHeure = (s: SessionTravail) =>
+  s.matinDebut != null || s.matinFin != null || s.apremDebut != null || s.apremFin != null;
 
 /** Uploads what is new, raises the non-conformity when needed, then closes the intervention. */
 export async function finaliserCloture(

@@ -34,15 +34,20 @@ import { StorageService } from '../../services/storage_service';
 import { couleurCss } from '../../theme';
 import { formatDuree, formatHeure, minutesSession, totalMinutes } from '../../utils/duree_travail';
 import { texteErreur } from '../../utils/erreurs';
-import { COULEURS_ETAT_MACHINE, COULEURS_RESULTAT_INTERVENTION, EtatMachineL10n, ResultatInterventionL10n } from '../../utils/libelles';
+import {
+  COULEURS_ETAT_MACHINE,
+  COULEURS_RESULTAT_INTERVENTION,
+  EtatMachineL10n,
+  ResultatInterventionL10n,
+} from '../../utils/libelles';
 import { BarreTitre } from '../page_a_venir';
 import { annoterPhoto } from '../widgets/annoter_photo';
 import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
-import { _PadSignature, type PadSignatureHandle } from './pad_signature';
-import { _SectionMedias } from './section_medias';
+import { PadSignature, type PadSignatureHandle } from './pad_signature';
+import { SectionMedias } from './section_medias';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
 const deux = (n: number) => String(n).padStart(2, '0');
@@ -68,7 +73,9 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   const [kilometres, setKilometres] = useState(inter.kilometres != null ? String(inter.kilometres) : '');
   const [repas, setRepas] = useState(inter.repas != null ? String(inter.repas) : '');
   const [nomSignataire, setNomSignataire] = useState(inter.nomSignataireClient ?? '');
-  const [sessions, setSessions] = useState<SessionTravail[]>(() => (inter.sessions.length > 0 ? [...inter.sessions] : [new SessionTravail({ date: new Date() })]));
+  const [sessions, setSessions] = useState<SessionTravail[]>(() =>
+    inter.sessions.length > 0 ? [...inter.sessions] : [new SessionTravail({ date: new Date() })],
+  );
   const [resultat, setResultat] = useState<ResultatIntervention>(inter.resultat ?? 'resolu');
   const [etatMachine, setEtatMachine] = useState<EtatMachine>('operationnelle');
   const [mediasExistants, setMediasExistants] = useState<MediaJoint[]>(() => [...inter.medias]);
@@ -87,7 +94,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
         if (machine && mounted()) setEtatMachine(machine.etat);
         if (signataireRef.current.trim() !== '') return;
         const client = await firestore.client(inter.clientId);
-        const nom = client?.contactPrincipal?.nom?.trim() ?? '';
+        const nom = client?.contactPrincipal?.nom.trim() ?? '';
         if (nom !== '' && mounted() && signataireRef.current.trim() === '') setNomSignataire(nom);
       } catch {
         // The context only pre-fills; the user chooses anyway.
@@ -111,7 +118,11 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
 
   const _choisirDate = async (index: number) => {
     const s = sessions[index];
-    const jour = await choisirJour(dialogs, { initial: s.date, premier: new Date(2020, 0, 1), dernier: new Date(new Date().getFullYear() + 1, 11, 31) });
+    const jour = await choisirJour(dialogs, {
+      initial: s.date,
+      premier: new Date(2020, 0, 1),
+      dernier: new Date(new Date().getFullYear() + 1, 11, 31),
+    });
     if (!jour || !mounted()) return;
     majSession(index, s.copyWith({ date: jour }));
   };
@@ -152,7 +163,19 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
           },
         },
         inter,
-        { rapport, pieces, kilometres, repas, nomSignataire, sessions, resultat, etatMachine, mediasExistants, nouveaux, signaturePng: pad.current?.exporterPng() ?? null },
+        {
+          rapport,
+          pieces,
+          kilometres,
+          repas,
+          nomSignataire,
+          sessions,
+          resultat,
+          etatMachine,
+          mediasExistants,
+          nouveaux,
+          signaturePng: pad.current?.exporterPng() ?? null,
+        },
         progres.current,
       );
     } catch (e) {
@@ -167,7 +190,12 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   const boutonHeure = (index: number, champ: ChampHeure) => {
     const v = sessions[index][champ];
     return (
-      <Button size="small" onClick={() => void _choisirHeure(index, champ)} sx={{ minWidth: 0, px: 0.5, color: v == null ? 'text.disabled' : undefined }} data-testid={`${champ}-${index}`}>
+      <Button
+        size="small"
+        onClick={() => void _choisirHeure(index, champ)}
+        sx={{ minWidth: 0, px: 0.5, color: v == null ? 'text.disabled' : undefined }}
+        data-testid={`${champ}-${index}`}
+      >
         {v == null ? '--:--' : formatHeure(v)}
       </Button>
     );
@@ -177,9 +205,26 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
       <BarreTitre titre={l10n.interventionReportTitle} retour />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <TextField label={`${l10n.closeFieldWork} *`} multiline rows={4} value={rapport} onChange={(e) => setRapport(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }} />
-        <_SectionMedias
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <TextField
+          label={`${l10n.closeFieldWork} *`}
+          multiline
+          rows={4}
+          value={rapport}
+          onChange={(e) => setRapport(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <SectionMedias
           existants={mediasExistants}
           nouveaux={nouveaux}
           actions={{
@@ -192,7 +237,16 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
         />
         <Box>
           <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldWorkTime}</Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: colonnes, gap: 0.5, alignItems: 'center', fontSize: 12, color: 'text.secondary' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: colonnes,
+              gap: 0.5,
+              alignItems: 'center',
+              fontSize: 12,
+              color: 'text.secondary',
+            }}
+          >
             <span>{l10n.workDate}</span>
             <span>{l10n.workMorning}</span>
             <span>{l10n.workAfternoon}</span>
@@ -200,7 +254,11 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             <span />
           </Box>
           {sessions.map((s, i) => (
-            <Box key={i} sx={{ display: 'grid', gridTemplateColumns: colonnes, gap: 0.5, alignItems: 'center' }} data-testid={`session-${i}`}>
+            <Box
+              key={i}
+              sx={{ display: 'grid', gridTemplateColumns: colonnes, gap: 0.5, alignItems: 'center' }}
+              data-testid={`session-${i}`}
+            >
               <Button size="small" sx={{ minWidth: 0, px: 0.5 }} onClick={() => void _choisirDate(i)}>
                 {_dateCourte(s.date)}
               </Button>
@@ -214,7 +272,12 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
               </Box>
               <Typography sx={{ fontSize: 13 }}>{_fmtDuree(minutesSession(s))}</Typography>
               {sessions.length >= 2 ? (
-                <IconButton size="small" aria-label={l10n.commonDelete} sx={{ color: ROUGE }} onClick={() => setSessions((l) => l.filter((_, j) => j !== i))}>
+                <IconButton
+                  size="small"
+                  aria-label={l10n.commonDelete}
+                  sx={{ color: ROUGE }}
+                  onClick={() => setSessions((l) => l.filter((_, j) => j !== i))}
+                >
                   <CloseIcon fontSize="small" />
                 </IconButton>
               ) : (
@@ -225,26 +288,53 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
           <Button startIcon={<AddIcon />} onClick={() => setSessions((l) => [...l, new SessionTravail({ date: new Date() })])}>
             {l10n.workAddDate}
           </Button>
-          {total > 0 && <Typography sx={{ fontWeight: 700 }} data-testid="total-travail">{`${l10n.workTotal} : ${_fmtDuree(total)}`}</Typography>}
+          {total > 0 && (
+            <Typography
+              sx={{ fontWeight: 700 }}
+              data-testid="total-travail"
+            >{`${l10n.workTotal} : ${_fmtDuree(total)}`}</Typography>
+          )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label={l10n.closeFieldKilometers}
             value={kilometres}
             onChange={(e) => setKilometres(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { endAdornment: <InputAdornment position="end">km</InputAdornment> } }}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric' },
+              input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
+            }}
             sx={{ flex: 1 }}
           />
-          <TextField label={l10n.closeFieldMeals} value={repas} onChange={(e) => setRepas(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+          <TextField
+            label={l10n.closeFieldMeals}
+            value={repas}
+            onChange={(e) => setRepas(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ flex: 1 }}
+          />
         </Box>
-        <TextField label={l10n.closeFieldParts} multiline rows={2} value={pieces} onChange={(e) => setPieces(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }} />
+        <TextField
+          label={l10n.closeFieldParts}
+          multiline
+          rows={2}
+          value={pieces}
+          onChange={(e) => setPieces(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
         <Box>
           <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldResult}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {ResultatIntervention.values
               .filter((r) => r !== 'retourNecessaire')
               .map((r) => (
-                <_Puce key={r} label={ResultatInterventionL10n.libelleL10n(r, l10n)} couleur={COULEURS_RESULTAT_INTERVENTION[r]} choisie={resultat === r} choisir={() => setResultat(r)} />
+                <Puce
+                  key={r}
+                  label={ResultatInterventionL10n.libelleL10n(r, l10n)}
+                  couleur={COULEURS_RESULTAT_INTERVENTION[r]}
+                  choisie={resultat === r}
+                  choisir={() => setResultat(r)}
+                />
               ))}
           </Box>
         </Box>
@@ -254,7 +344,13 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             {EtatMachine.values
               .filter((e) => e !== 'enPanne')
               .map((e) => (
-                <_Puce key={e} label={EtatMachineL10n.libelleL10n(e, l10n)} couleur={COULEURS_ETAT_MACHINE[e]} choisie={etatMachine === e} choisir={() => setEtatMachine(e)} />
+                <Puce
+                  key={e}
+                  label={EtatMachineL10n.libelleL10n(e, l10n)}
+                  couleur={COULEURS_ETAT_MACHINE[e]}
+                  choisie={etatMachine === e}
+                  choisir={() => setEtatMachine(e)}
+                />
               ))}
           </Box>
         </Box>
@@ -268,9 +364,18 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
               label={l10n.fieldClientSignatoryName}
               value={nomSignataire}
               onChange={(e) => setNomSignataire(e.target.value)}
-              slotProps={{ htmlInput: { autoCapitalize: 'words' }, input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+              slotProps={{
+                htmlInput: { autoCapitalize: 'words' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
-            <_PadSignature
+            <PadSignature
               ref={pad}
               surChangement={() => {
                 // A new drawing is a new signature to upload.
@@ -279,12 +384,29 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             />
           </AccordionDetails>
         </Accordion>
-        <Button variant="contained" startIcon={<SendIcon />} sx={{ height: 52 }} fullWidth disabled={saving} onClick={() => void _finaliser()}>
+        <Button
+          variant="contained"
+          startIcon={<SendIcon />}
+          sx={{ height: 52 }}
+          fullWidth
+          disabled={saving}
+          onClick={() => void _finaliser()}
+        >
           {l10n.interventionSendReport}
         </Button>
       </Box>
       {saving && (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 5 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 5,
+          }}
+        >
           <CircularProgress />
         </Box>
       )}
@@ -292,7 +414,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   );
 }
 
-function _Puce({ label, couleur, choisie, choisir }: { label: string; couleur: number; choisie: boolean; choisir: () => void }) {
+function Puce({ label, couleur, choisie, choisir }: { label: string; couleur: number; choisie: boolean; choisir: () => void }) {
   return (
     <Chip
       label={label}

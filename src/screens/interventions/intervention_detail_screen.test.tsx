@@ -50,8 +50,33 @@ describe('the intervention detail', () => {
   });
 
   it('reads the linked problem, client and machine once, not at every new version of the list', async () => {
-    const nc = vi.fn(async () => new NonConformite({ id: 'nc', cle: '', clientId: 'k', clientNom: '', machineId: 'm', machineNom: '', pointId: '', libelle: '', priorite: 'moyen', statutTraitement: 'aFaire', aTraiter: true, aValider: false, dateConstat: new Date(), derniereFois: new Date() }));
-    const inter = new Intervention({ id: 'i1', titre: 'Pompe HS', clientId: 'k', machineId: 'm', nonConformiteId: 'nc', dureeMinutes: 60 });
+    const nc = vi.fn(
+      async () =>
+        new NonConformite({
+          id: 'nc',
+          cle: '',
+          clientId: 'k',
+          clientNom: '',
+          machineId: 'm',
+          machineNom: '',
+          pointId: '',
+          libelle: '',
+          priorite: 'moyen',
+          statutTraitement: 'aFaire',
+          aTraiter: true,
+          aValider: false,
+          dateConstat: new Date(),
+          derniereFois: new Date(),
+        }),
+    );
+    const inter = new Intervention({
+      id: 'i1',
+      titre: 'Pompe HS',
+      clientId: 'k',
+      machineId: 'm',
+      nonConformiteId: 'nc',
+      dureeMinutes: 60,
+    });
     const { firestore, liste$ } = await afficher('i1', [inter], { nonConformite: nc });
     await act(async () => liste$.emettre([new Intervention({ ...inter, titre: 'Pompe HS bis' })]));
     expect(screen.getByText('Pompe HS bis')).toBeInTheDocument();

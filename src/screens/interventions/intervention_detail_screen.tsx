@@ -83,12 +83,12 @@ export default function InterventionDetailScreen({ interventionId }: { intervent
       </Box>
     );
   }
-  return <_Detail inter={inter} />;
+  return <DetailIntervention inter={inter} />;
 }
 
 export { InterventionDetailScreen };
 
-function _Detail({ inter }: { inter: Intervention }) {
+function DetailIntervention({ inter }: { inter: Intervention }) {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
   const firestore = useService(FirestoreService);
@@ -100,7 +100,9 @@ function _Detail({ inter }: { inter: Intervention }) {
   const mounted = useMounted();
   const [suppression, setSuppression] = useState(false);
   const actions = actionsDetail(inter, { peutAdministrer: session.peutAdministrer, estAdmin: session.estAdmin });
-  const nc = useLectureUnique(inter.nonConformiteId ?? '', (id) => (id === '' ? Promise.resolve(null) : firestore.nonConformite(id)));
+  const nc = useLectureUnique(inter.nonConformiteId ?? '', (id) =>
+    id === '' ? Promise.resolve(null) : firestore.nonConformite(id),
+  );
   const client = useLectureUnique(inter.clientId, (id) => firestore.client(id));
   const machine = useLectureUnique(inter.machineId, (id) => firestore.machine(id));
 
@@ -216,45 +218,81 @@ function _Detail({ inter }: { inter: Intervention }) {
           </>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {inter.titre}
           </Typography>
-          <StatutBadge label={StatutInterventionL10n.libelleL10n(inter.statut, l10n)} couleur={COULEURS_STATUT_INTERVENTION[inter.statut]} />
+          <StatutBadge
+            label={StatutInterventionL10n.libelleL10n(inter.statut, l10n)}
+            couleur={COULEURS_STATUT_INTERVENTION[inter.statut]}
+          />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <StatutBadge label={TypeInterventionL10n.libelleL10n(inter.type, l10n)} couleur={0xff1565c0} />
-          <StatutBadge label={l10n.priorityPrefix(PrioriteL10n.libelleL10n(inter.priorite, l10n))} couleur={COULEURS_PRIORITE_INTERVENTION[inter.priorite]} />
+          <StatutBadge
+            label={l10n.priorityPrefix(PrioriteL10n.libelleL10n(inter.priorite, l10n))}
+            couleur={COULEURS_PRIORITE_INTERVENTION[inter.priorite]}
+          />
           {vientDUnControle(nc) && <StatutBadge label={l10n.interventionFromNc} couleur={0xffc62828} />}
           {inter.resultat && (
-            <StatutBadge label={ResultatInterventionL10n.libelleL10n(inter.resultat, l10n)} couleur={COULEURS_RESULTAT_INTERVENTION[inter.resultat]} />
+            <StatutBadge
+              label={ResultatInterventionL10n.libelleL10n(inter.resultat, l10n)}
+              couleur={COULEURS_RESULTAT_INTERVENTION[inter.resultat]}
+            />
           )}
         </Box>
         <Card variant="outlined">
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <_Ligne icone={<ApartmentIcon />} label={l10n.targetClient} valeur={client?.nom || '…'} />
-            <_Ligne icone={<PrecisionManufacturingIcon />} label={l10n.targetMachine} valeur={machine?.nom || '…'} />
+            <Ligne icone={<ApartmentIcon />} label={l10n.targetClient} valeur={client?.nom || '…'} />
+            <Ligne icone={<PrecisionManufacturingIcon />} label={l10n.targetMachine} valeur={machine?.nom || '…'} />
             <Divider />
-            <_Ligne icone={<CalendarTodayIcon />} label={l10n.labelPlanned} valeur={Format.dateLongue(inter.datePlanifiee)} />
-            <_Ligne icone={<EngineeringIcon />} label={l10n.detailTechnician} valeur={inter.technicien} />
-            {inter.dateCloture && <_Ligne icone={<CheckCircleOutlineIcon />} label={l10n.labelClosed} valeur={Format.date(inter.dateCloture)} />}
+            <Ligne icone={<CalendarTodayIcon />} label={l10n.labelPlanned} valeur={Format.dateLongue(inter.datePlanifiee)} />
+            <Ligne icone={<EngineeringIcon />} label={l10n.detailTechnician} valeur={inter.technicien} />
+            {inter.dateCloture && (
+              <Ligne icone={<CheckCircleOutlineIcon />} label={l10n.labelClosed} valeur={Format.date(inter.dateCloture)} />
+            )}
             {inter.dureeMinutes != null && (
-              <_Ligne icone={<AccessTimeIcon />} label={l10n.interventionTimeSpent} valeur={formatDureeDetail(inter.dureeMinutes)} />
+              <Ligne
+                icone={<AccessTimeIcon />}
+                label={l10n.interventionTimeSpent}
+                valeur={formatDureeDetail(inter.dureeMinutes)}
+              />
             )}
           </CardContent>
         </Card>
-        <_BlocTexte titre={l10n.descriptionTitle} texte={inter.description} />
-        <_BlocTexte titre={l10n.reportTitle} texte={inter.rapport} />
-        <_BlocTexte titre={l10n.closeFieldParts} texte={inter.piecesUtilisees} />
-        {inter.medias.length > 0 && <_BlocMedias medias={inter.medias} />}
+        <BlocTexte titre={l10n.descriptionTitle} texte={inter.description} />
+        <BlocTexte titre={l10n.reportTitle} texte={inter.rapport} />
+        <BlocTexte titre={l10n.closeFieldParts} texte={inter.piecesUtilisees} />
+        {inter.medias.length > 0 && <BlocMedias medias={inter.medias} />}
         {inter.signatureClientUrl && (
           <Card variant="outlined">
             <CardContent>
               <Typography sx={{ fontWeight: 700 }}>{l10n.signatureClient}</Typography>
               {inter.nomSignataireClient && <Typography color="text.secondary">{inter.nomSignataireClient}</Typography>}
-              <Box sx={{ mt: 1, height: 90, border: '1px solid #E0E0E0', borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-                <_Image url={inter.signatureClientUrl} alt={l10n.signatureClient} ajustement="contain" />
+              <Box
+                sx={{
+                  mt: 1,
+                  height: 90,
+                  border: '1px solid #E0E0E0',
+                  borderRadius: 2,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: '#FFFFFF',
+                }}
+              >
+                <ImageDistante url={inter.signatureClientUrl} alt={l10n.signatureClient} ajustement="contain" />
               </Box>
             </CardContent>
           </Card>
@@ -264,13 +302,29 @@ function _Detail({ inter }: { inter: Intervention }) {
             <Button variant="contained" startIcon={<CheckIcon />} sx={{ height: 50 }} fullWidth onClick={accepter}>
               {l10n.interventionAcceptRequest}
             </Button>
-            <Button variant="outlined" startIcon={<CancelIcon />} sx={{ height: 48, color: ERROR_RED, borderColor: ERROR_RED }} fullWidth onClick={refuser}>
+            <Button
+              variant="outlined"
+              startIcon={<CancelIcon />}
+              sx={{ height: 48, color: ERROR_RED, borderColor: ERROR_RED }}
+              fullWidth
+              onClick={refuser}
+            >
               {l10n.interventionRejectRequest}
             </Button>
           </>
         )}
         {actions.demande === 'enAttente' && (
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(0, 131, 143, 0.1)', color: '#00838F', display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              bgcolor: 'rgba(0, 131, 143, 0.1)',
+              color: '#00838F',
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+            }}
+          >
             <HourglassEmptyIcon />
             <Typography>{l10n.interventionRequestPending}</Typography>
           </Box>
@@ -285,7 +339,7 @@ function _Detail({ inter }: { inter: Intervention }) {
   );
 }
 
-function _Ligne({ icone, label, valeur }: { icone: ReactNode; label: string; valeur: string | null | undefined }) {
+function Ligne({ icone, label, valeur }: { icone: ReactNode; label: string; valeur: string | null | undefined }) {
   if (valeur == null || valeur === '' || valeur === '—') return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 18, color: 'text.secondary' } }}>
@@ -296,7 +350,7 @@ function _Ligne({ icone, label, valeur }: { icone: ReactNode; label: string; val
   );
 }
 
-function _BlocTexte({ titre, texte }: { titre: string; texte: string | null }) {
+function BlocTexte({ titre, texte }: { titre: string; texte: string | null }) {
   if (!texte) return null;
   return (
     <Card variant="outlined">
@@ -308,13 +362,15 @@ function _BlocTexte({ titre, texte }: { titre: string; texte: string | null }) {
   );
 }
 
-function _Image({ url, alt, ajustement }: { url: string; alt: string; ajustement: 'cover' | 'contain' }) {
+function ImageDistante({ url, alt, ajustement }: { url: string; alt: string; ajustement: 'cover' | 'contain' }) {
   const [echec, setEchec] = useState(false);
   if (echec) return <BrokenImageIcon sx={{ color: 'text.secondary' }} />;
-  return <img src={url} alt={alt} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: ajustement }} />;
+  return (
+    <img src={url} alt={alt} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: ajustement }} />
+  );
 }
 
-function _BlocMedias({ medias }: { medias: readonly MediaJoint[] }) {
+function BlocMedias({ medias }: { medias: readonly MediaJoint[] }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
@@ -329,9 +385,25 @@ function _BlocMedias({ medias }: { medias: readonly MediaJoint[] }) {
               type="button"
               aria-label={m.estVideo ? l10n.video : l10n.photo}
               onClick={() => (m.estVideo ? ouvrirVideo(navigator, m.url) : ouvrirPhoto(navigator, m.url))}
-              sx={{ width: 90, height: 90, p: 0, border: 0, borderRadius: 2, overflow: 'hidden', cursor: 'pointer', bgcolor: m.estVideo ? '#212121' : '#E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              sx={{
+                width: 90,
+                height: 90,
+                p: 0,
+                border: 0,
+                borderRadius: 2,
+                overflow: 'hidden',
+                cursor: 'pointer',
+                bgcolor: m.estVideo ? '#212121' : '#E0E0E0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
-              {m.estVideo ? <PlayArrowIcon sx={{ color: '#FFFFFF', fontSize: 36 }} /> : <_Image url={m.url} alt={l10n.photo} ajustement="cover" />}
+              {m.estVideo ? (
+                <PlayArrowIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
+              ) : (
+                <ImageDistante url={m.url} alt={l10n.photo} ajustement="cover" />
+              )}
             </Box>
           ))}
         </Box>

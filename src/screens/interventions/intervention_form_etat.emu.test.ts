@@ -1,4 +1,15 @@
-import { collection, disableNetwork, doc, enableNetwork, getDocs, query, setDoc, Timestamp, waitForPendingWrites, where } from 'firebase/firestore';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  waitForPendingWrites,
+  where,
+} from 'firebase/firestore';
 import { MediaLocal } from '../../models/controle_session';
 import { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
@@ -7,7 +18,13 @@ import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
 import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../../test/emulator_app';
 import { firestoreSansRegles, lireDocumentRest } from '../../test/firestore_emulateur';
-import { FileEnregistrements, persisterIntervention, saisieDepuis, type SaisieIntervention, type ServicesFormulaire } from './intervention_form_etat';
+import {
+  FileEnregistrements,
+  persisterIntervention,
+  saisieDepuis,
+  type SaisieIntervention,
+  type ServicesFormulaire,
+} from './intervention_form_etat';
 
 let t: AppTest;
 let org: string;
@@ -66,7 +83,11 @@ function formulaire(saisie: SaisieIntervention, champs: Partial<ServicesFormulai
     peutAdministrer: false,
     nomActif: 'Léa Dupont',
     surTeleverse: (local: MediaLocal, joint: MediaJoint) => {
-      etat.saisie = { ...etat.saisie, nouveaux: etat.saisie.nouveaux.filter((m) => m !== local), mediasExistants: [...etat.saisie.mediasExistants, joint] };
+      etat.saisie = {
+        ...etat.saisie,
+        nouveaux: etat.saisie.nouveaux.filter((m) => m !== local),
+        mediasExistants: [...etat.saisie.mediasExistants, joint],
+      };
     },
     ...champs,
   };
@@ -110,16 +131,39 @@ describe('saving the intervention form', () => {
 
   it('gives up a reservation that hangs once its limit has passed', async () => {
     const inter = await stocker();
-    const { services } = formulaire(saisieDepuis(inter), { reserverNumeroRapport: () => new Promise(() => {}), delaiNumeroMs: 50 });
+    const { services } = formulaire(saisieDepuis(inter), {
+      reserverNumeroRapport: () => new Promise(() => {}),
+      delaiNumeroMs: 50,
+    });
     await persisterIntervention(services, inter, saisieDepuis(inter), false);
     expect((await relire(inter.id))!.numero).toBeNull();
   });
 
   it.each([
-    ['a status other than terminee clears the closing date', { statut: 'enCours' as const }, { dateCloture: new Date(2026, 0, 2) }, (d: Record<string, unknown>) => expect(d.dateCloture).toBeNull()],
-    ['terminee without a closing date sets now', { statut: 'terminee' as const }, {}, (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000)],
-    ['terminee keeps a stored closing date', { statut: 'terminee' as const }, { dateCloture: new Date(2026, 0, 2) }, (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toDate()).toEqual(new Date(2026, 0, 2))],
-    ['a blank description is removed', { description: '   ' }, {}, (d: Record<string, unknown>) => expect(d.description).toBeNull()],
+    [
+      'a status other than terminee clears the closing date',
+      { statut: 'enCours' as const },
+      { dateCloture: new Date(2026, 0, 2) },
+      (d: Record<string, unknown>) => expect(d.dateCloture).toBeNull(),
+    ],
+    [
+      'terminee without a closing date sets now',
+      { statut: 'terminee' as const },
+      {},
+      (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toMillis()).toBeGreaterThan(Date.now() - 60_000),
+    ],
+    [
+      'terminee keeps a stored closing date',
+      { statut: 'terminee' as const },
+      { dateCloture: new Date(2026, 0, 2) },
+      (d: Record<string, unknown>) => expect((d.dateCloture as Timestamp).toDate()).toEqual(new Date(2026, 0, 2)),
+    ],
+    [
+      'a blank description is removed',
+      { description: '   ' },
+      {},
+      (d: Record<string, unknown>) => expect(d.description).toBeNull(),
+    ],
   ])('%s', async (_cas, changement, stocke: { dateCloture?: Date }, verifier) => {
     const inter = await stocker({ dateCloture: stocke.dateCloture ? Timestamp.fromDate(stocke.dateCloture) : null });
     // The status is the administrators' to change.

@@ -13,8 +13,30 @@ describe('the intervention form', () => {
   });
 
   it('keeps what it does not edit and clears what it empties', () => {
-    const inter = new Intervention({ id: 'i', titre: 'Pompe', description: 'Fuit', technicien: 'Marc', rapport: 'Fait', dureeMinutes: 90, signatureClientUrl: 'https://x/s.png', numero: 'RAP-1' });
-    const ecrite = construireIntervention(inter, { ...saisieDepuis(inter), description: '  ', titre: ' Pompe 2 ' }, { technicien: null, dateCloture: null, numero: 'RAP-1', medias: [], brouillon: true });
-    expect([ecrite.titre, ecrite.description, ecrite.technicien, ecrite.rapport, ecrite.dureeMinutes, ecrite.signatureClientUrl, ecrite.numero, ecrite.brouillon]).toEqual(['Pompe 2', null, null, 'Fait', 90, 'https://x/s.png', 'RAP-1', true]);
+    const inter = new Intervention({
+      id: 'i',
+      titre: 'Pompe',
+      description: 'Fuit',
+      technicien: 'Marc',
+      rapport: 'Fait',
+      dureeMinutes: 90,
+      signatureClientUrl: 'https://x/s.png',
+      numero: 'RAP-1',
+    });
+    const ecrite = construireIntervention(
+      inter,
+      { ...saisieDepuis(inter), description: '  ', titre: ' Pompe 2 ' },
+      { technicien: null, dateCloture: null, numero: 'RAP-1', medias: [], brouillon: true },
+    );
+    expect([
+      ecrite.titre,
+      ecrite.description,
+      ecrite.technicien,
+      ecrite.rapport,
+      ecrite.dureeMinutes,
+      ecrite.signatureClientUrl,
+      ecrite.numero,
+      ecrite.brouillon,
+    ]).toEqual(['Pompe 2', null, null, 'Fait', 90, 'https://x/s.png', 'RAP-1', true]);
   });
 });

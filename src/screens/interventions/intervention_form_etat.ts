@@ -67,7 +67,13 @@ export const DELAI_NUMERO_MS = 10_000;
 export function construireIntervention(
   inter: Intervention,
   saisie: SaisieIntervention,
-  valeurs: { technicien: string | null; dateCloture: Date | null; numero: string | null; medias: MediaJoint[]; brouillon: boolean },
+  valeurs: {
+    technicien: string | null;
+    dateCloture: Date | null;
+    numero: string | null;
+    medias: MediaJoint[];
+    brouillon: boolean;
+  },
 ): Intervention {
   return new Intervention({
     ...inter,
@@ -99,7 +105,12 @@ async function numeroReserve(s: ServicesFormulaire): Promise<string | null> {
 }
 
 /** Reserves a number when a finished save needs one, uploads the new media, then writes. */
-export async function persisterIntervention(s: ServicesFormulaire, inter: Intervention, saisie: SaisieIntervention, brouillon: boolean): Promise<Intervention> {
+export async function persisterIntervention(
+  s: ServicesFormulaire,
+  inter: Intervention,
+  saisie: SaisieIntervention,
+  brouillon: boolean,
+): Promise<Intervention> {
   const maintenant = s.maintenant ?? (() => new Date());
   const tech = nettoye(saisie.technicien);
   const technicien = s.peutAdministrer ? tech : (tech ?? s.nomActif);

@@ -41,8 +41,15 @@ import { annoterPhoto } from '../widgets/annoter_photo';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
-import { aDesDonnees, FileEnregistrements, persisterIntervention, saisieDepuis, type SaisieIntervention, type ServicesFormulaire } from './intervention_form_etat';
-import { _SectionMedias } from './section_medias';
+import {
+  aDesDonnees,
+  FileEnregistrements,
+  persisterIntervention,
+  saisieDepuis,
+  type SaisieIntervention,
+  type ServicesFormulaire,
+} from './intervention_form_etat';
+import { SectionMedias } from './section_medias';
 
 /** Edits an existing intervention; finished saves number it, drafts are kept silently. */
 export default function InterventionFormScreen({ intervention: inter }: { intervention: Intervention }) {
@@ -91,9 +98,14 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     peutAdministrer: session.peutAdministrer,
     nomActif: session.nomActif,
     surTeleverse: (local: MediaLocal, joint: MediaJoint) =>
-      setSaisie((s) => ({ ...s, nouveaux: s.nouveaux.filter((m) => m !== local), mediasExistants: [...s.mediasExistants, joint] })),
+      setSaisie((s) => ({
+        ...s,
+        nouveaux: s.nouveaux.filter((m) => m !== local),
+        mediasExistants: [...s.mediasExistants, joint],
+      })),
   });
-  const persister = (brouillon: boolean) => file.executer(() => persisterIntervention(services(), inter, saisieRef.current, brouillon));
+  const persister = (brouillon: boolean) =>
+    file.executer(() => persisterIntervention(services(), inter, saisieRef.current, brouillon));
 
   const fermer = () => {
     fermee.current = true;
@@ -211,22 +223,35 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
       const annotees = await annoterPhoto(navigator, octets);
       if (!annotees || !mounted()) return;
       const s = saisieRef.current;
-      changer({ mediasExistants: s.mediasExistants.filter((m) => m !== media), nouveaux: [...s.nouveaux, new MediaLocal(annotees, false)] });
+      changer({
+        mediasExistants: s.mediasExistants.filter((m) => m !== media),
+        nouveaux: [...s.nouveaux, new MediaLocal(annotees, false)],
+      });
     } catch (e) {
       if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
     }
   };
 
   const _choisirDate = async () => {
-    const jour = await choisirJour(dialogs, { initial: saisie.datePlanifiee, premier: new Date(2000, 0, 1), dernier: new Date(2100, 0, 1) });
+    const jour = await choisirJour(dialogs, {
+      initial: saisie.datePlanifiee,
+      premier: new Date(2000, 0, 1),
+      dernier: new Date(2100, 0, 1),
+    });
     if (!jour || !mounted()) return;
     changer({ datePlanifiee: jour });
   };
 
-  const selectionClient = clients.some((c) => c.id === saisie.clientId) ? saisie.clientId! : '';
-  const selectionMachine = machines.some((m) => m.id === saisie.machineId) ? saisie.machineId! : '';
+  const selectionClient = clients.find((c) => c.id === saisie.clientId)?.id ?? '';
+  const selectionMachine = machines.find((m) => m.id === saisie.machineId)?.id ?? '';
   const champPriorite = (
-    <TextField select fullWidth label={l10n.interventionFieldPriority} value={saisie.priorite} onChange={(e) => changer({ priorite: e.target.value as Priorite })}>
+    <TextField
+      select
+      fullWidth
+      label={l10n.interventionFieldPriority}
+      value={saisie.priorite}
+      onChange={(e) => changer({ priorite: e.target.value as Priorite })}
+    >
       {Priorite.values.map((p) => (
         <MenuItem key={p} value={p}>
           {PrioriteL10n.libelleL10n(p, l10n)}
@@ -247,7 +272,20 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
         <TextField
           select
           label={`${l10n.fieldClient} *`}
@@ -284,7 +322,12 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
           onChange={(e) => changer({ titre: e.target.value })}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
-        <TextField select label={l10n.interventionFieldType} value={saisie.type} onChange={(e) => changer({ type: e.target.value as TypeIntervention })}>
+        <TextField
+          select
+          label={l10n.interventionFieldType}
+          value={saisie.type}
+          onChange={(e) => changer({ type: e.target.value as TypeIntervention })}
+        >
           {TypeIntervention.values.map((t) => (
             <MenuItem key={t} value={t}>
               {TypeInterventionL10n.libelleL10n(t, l10n)}
@@ -294,7 +337,13 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         {session.peutAdministrer ? (
           <Box sx={{ display: 'flex', gap: 1 }}>
             {champPriorite}
-            <TextField select fullWidth label={l10n.fieldStatusLabel} value={saisie.statut} onChange={(e) => changer({ statut: e.target.value as StatutIntervention })}>
+            <TextField
+              select
+              fullWidth
+              label={l10n.fieldStatusLabel}
+              value={saisie.statut}
+              onChange={(e) => changer({ statut: e.target.value as StatutIntervention })}
+            >
               {StatutIntervention.values.map((s) => (
                 <MenuItem key={s} value={s}>
                   {StatutInterventionL10n.libelleL10n(s, l10n)}
@@ -310,11 +359,21 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
             <ListItemButton onClick={() => void _choisirDate()} sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}>
               <ListItemText primary={l10n.interventionFieldPlannedDate} secondary={Format.dateLongue(saisie.datePlanifiee)} />
             </ListItemButton>
-            <TechnicienDropdown valeur={saisie.technicien} label={l10n.fieldAssignedTech} onChange={(nom) => changer({ technicien: nom })} />
+            <TechnicienDropdown
+              valeur={saisie.technicien}
+              label={l10n.fieldAssignedTech}
+              onChange={(nom) => changer({ technicien: nom })}
+            />
           </>
         )}
-        <TextField label={l10n.fieldProblemDesc} multiline rows={4} value={saisie.description} onChange={(e) => changer({ description: e.target.value })} />
-        <_SectionMedias
+        <TextField
+          label={l10n.fieldProblemDesc}
+          multiline
+          rows={4}
+          value={saisie.description}
+          onChange={(e) => changer({ description: e.target.value })}
+        />
+        <SectionMedias
           existants={saisie.mediasExistants}
           nouveaux={saisie.nouveaux}
           actions={{
@@ -326,7 +385,13 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
             annoterExistant: (m) => void _annoterExistant(m),
           }}
         />
-        <Button variant="contained" fullWidth disabled={saving} startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />} onClick={() => void _enregistrer()}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+          onClick={() => void _enregistrer()}
+        >
           {l10n.commonSave}
         </Button>
       </Box>

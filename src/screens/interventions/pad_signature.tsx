@@ -17,7 +17,7 @@ function octetsDepuisDataUrl(url: string): Uint8Array {
 }
 
 /** A white drawing area with a black 2 px pen; `surChangement` after each stroke and each erase. */
-export function _PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHandle>; surChangement: () => void }) {
+export function PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHandle>; surChangement: () => void }) {
   const l10n = useL10n();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
@@ -77,7 +77,11 @@ export function _PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHan
         </Button>
       </Box>
       <Box sx={{ height: 160, bgcolor: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: 3, overflow: 'hidden' }}>
-        <canvas ref={canvasRef} data-testid="pad-signature" style={{ width: '100%', height: '100%', touchAction: 'none', display: 'block' }} />
+        <canvas
+          ref={canvasRef}
+          data-testid="pad-signature"
+          style={{ width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
+        />
       </Box>
     </Box>
   );

@@ -26,7 +26,15 @@ export interface ActionsMedias {
 }
 
 /** The stored media then the new ones, as thumbnails, and the buttons that add more. */
-export function _SectionMedias({ existants, nouveaux, actions }: { existants: readonly MediaJoint[]; nouveaux: readonly MediaLocal[]; actions: ActionsMedias }) {
+export function SectionMedias({
+  existants,
+  nouveaux,
+  actions,
+}: {
+  existants: readonly MediaJoint[];
+  nouveaux: readonly MediaLocal[];
+  actions: ActionsMedias;
+}) {
   const l10n = useL10n();
   const n = existants.length + nouveaux.length;
   return (
@@ -38,7 +46,7 @@ export function _SectionMedias({ existants, nouveaux, actions }: { existants: re
       {n >= 1 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }} data-testid="vignettes">
           {existants.map((m, i) => (
-            <_Vignette
+            <Vignette
               key={`e-${m.chemin}-${i}`}
               estVideo={m.estVideo}
               url={m.url}
@@ -47,7 +55,7 @@ export function _SectionMedias({ existants, nouveaux, actions }: { existants: re
             />
           ))}
           {nouveaux.map((m, i) => (
-            <_VignetteLocale key={`n-${i}`} media={m} actions={actions} />
+            <VignetteLocale key={`n-${i}`} media={m} actions={actions} />
           ))}
         </Box>
       )}
@@ -65,10 +73,10 @@ export function _SectionMedias({ existants, nouveaux, actions }: { existants: re
   );
 }
 
-function _VignetteLocale({ media, actions }: { media: MediaLocal; actions: ActionsMedias }) {
+function VignetteLocale({ media, actions }: { media: MediaLocal; actions: ActionsMedias }) {
   const url = useAdresseOctets(media.estVideo ? null : media.octets);
   return (
-    <_Vignette
+    <Vignette
       estVideo={media.estVideo}
       url={url}
       retirer={() => actions.retirerNouveau(media)}
@@ -78,16 +86,51 @@ function _VignetteLocale({ media, actions }: { media: MediaLocal; actions: Actio
 }
 
 /** One 84 × 84 thumbnail with its remove cross and, for a photo, its annotate button. */
-export function _Vignette({ estVideo, url, retirer, annoter }: { estVideo: boolean; url: string | null; retirer: () => void; annoter?: () => void }) {
+export function Vignette({
+  estVideo,
+  url,
+  retirer,
+  annoter,
+}: {
+  estVideo: boolean;
+  url: string | null;
+  retirer: () => void;
+  annoter?: () => void;
+}) {
   const l10n = useL10n();
   const [echec, setEchec] = useState(false);
-  const petit = { position: 'absolute', width: 24, height: 24, bgcolor: 'rgba(0,0,0,0.6)', color: '#FFFFFF', '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' } } as const;
+  const petit = {
+    position: 'absolute',
+    width: 24,
+    height: 24,
+    bgcolor: 'rgba(0,0,0,0.6)',
+    color: '#FFFFFF',
+    '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
+  } as const;
   return (
-    <Box data-testid="vignette" sx={{ position: 'relative', width: 84, height: 84, borderRadius: 2, overflow: 'hidden', bgcolor: estVideo ? '#212121' : '#E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="vignette"
+      sx={{
+        position: 'relative',
+        width: 84,
+        height: 84,
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: estVideo ? '#212121' : '#E0E0E0',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {estVideo ? (
         <VideocamIcon sx={{ color: '#FFFFFF' }} />
       ) : url && !echec ? (
-        <img src={url} alt={l10n.photo} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img
+          src={url}
+          alt={l10n.photo}
+          onError={() => setEchec(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
         <BrokenImageIcon sx={{ color: 'text.secondary' }} />
       )}

@@ -19,7 +19,15 @@ export interface ListeFenetreeProps<T> {
 }
 
 /** A row already drawn is not drawn again while the list scrolls. */
-const Rang = memo(function Rang<T>({ element, index, ligne }: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) {
+const Rang = memo(function Rang<T>({
+  element,
+  index,
+  ligne,
+}: {
+  element: T;
+  index: number;
+  ligne: (element: T, index: number) => ReactNode;
+}) {
   return ligne(element, index);
 }) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
 
@@ -35,16 +43,13 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
     paddingEnd: espaceFin,
     initialRect: { width: 0, height: HAUTEUR_PAR_DEFAUT },
     observeElementRect: (instance, rapporter) =>
-      observeElementRect(instance, (rect) => rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT })),
+      observeElementRect(instance, (rect) =>
+        rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT }),
+      ),
   });
 
   return (
-    <Box
-      ref={boite}
-      role="list"
-      aria-label={aria['aria-label']}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
+    <Box ref={boite} role="list" aria-label={aria['aria-label']} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() }}>
         {fenetre.getVirtualItems().map((rang) => (
           // A plain style: a style rule per scroll position would fill the page's style sheet.

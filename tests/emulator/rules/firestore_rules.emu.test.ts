@@ -30,7 +30,8 @@ const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users);
 const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
 const ECRITES_PAR_LES_MEMBRES = DONNEES.filter((c) => !REGISTRE.includes(c) && c !== COLLECTIONS.interventions);
 /** A document every member may create: interventions raised by a technician are open ones. */
-const cree = (c: string, champs: Record<string, unknown>) => (c === COLLECTIONS.interventions ? { statut: 'ouverte', ...champs } : champs);
+const cree = (c: string, champs: Record<string, unknown>) =>
+  c === COLLECTIONS.interventions ? { statut: 'ouverte', ...champs } : champs;
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -223,7 +224,9 @@ async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegi
 
 describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
   const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
-    (['creer', 'modifier', 'supprimer'] as const).map((operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const),
+    (['creer', 'modifier', 'supprimer'] as const).map(
+      (operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const,
+    ),
   );
   it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
     const db = ROLES_REGISTRE[role]();
@@ -302,22 +305,49 @@ const interventionStockee = (champs: Record<string, unknown> = {}) => ({
 });
 
 /** One write per case: the stored document it starts from (none for a creation) and what is written. */
-const ECRITURES_INTERVENTION: Record<string, { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer' }> = {
+const ECRITURES_INTERVENTION: Record<
+  string,
+  { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer' }
+> = {
   'create ouverte': { avant: null, ecrit: interventionStockee() },
   'create terminee': { avant: null, ecrit: interventionStockee({ statut: 'terminee' }) },
   'create with a number': { avant: null, ecrit: interventionStockee({ numero: 'RAP-1' }) },
-  'form update': { avant: interventionStockee({ technicien: 'Léa' }), ecrit: interventionStockee({ technicien: 'Léa', titre: 'Pompe à vide', brouillon: true }) },
-  close: { avant: interventionStockee({ statut: 'enCours' }), ecrit: interventionStockee({ statut: 'terminee', rapport: 'Joint changé', technicien: 'Léa' }) },
+  'form update': {
+    avant: interventionStockee({ technicien: 'Léa' }),
+    ecrit: interventionStockee({ technicien: 'Léa', titre: 'Pompe à vide', brouillon: true }),
+  },
+  close: {
+    avant: interventionStockee({ statut: 'enCours' }),
+    ecrit: interventionStockee({ statut: 'terminee', rapport: 'Joint changé', technicien: 'Léa' }),
+  },
   accept: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'ouverte' }) },
   refuse: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'annulee' }) },
-  'reopen a finished one': { avant: interventionStockee({ statut: 'terminee' }), ecrit: interventionStockee({ statut: 'enCours' }) },
-  'move datePlanifiee': { avant: interventionStockee(), ecrit: interventionStockee({ datePlanifiee: new Date(2026, 2, 6, 9, 0) }) },
+  'reopen a finished one': {
+    avant: interventionStockee({ statut: 'terminee' }),
+    ecrit: interventionStockee({ statut: 'enCours' }),
+  },
+  'move datePlanifiee': {
+    avant: interventionStockee(),
+    ecrit: interventionStockee({ datePlanifiee: new Date(2026, 2, 6, 9, 0) }),
+  },
   'technicien set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ technicien: 'Léa' }) },
-  "technicien over another's": { avant: interventionStockee({ technicien: 'Marc' }), ecrit: interventionStockee({ technicien: 'Léa' }) },
+  "technicien over another's": {
+    avant: interventionStockee({ technicien: 'Marc' }),
+    ecrit: interventionStockee({ technicien: 'Léa' }),
+  },
   'numero set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ numero: 'RAP-2' }) },
-  'numero changed': { avant: interventionStockee({ numero: 'RAP-1' }), ecrit: interventionStockee({ numero: 'RAP-2' }) },
-  'nonConformiteId set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ nonConformiteId: 'nc-1' }) },
-  'nonConformiteId changed': { avant: interventionStockee({ nonConformiteId: 'nc-1' }), ecrit: interventionStockee({ nonConformiteId: 'nc-2' }) },
+  'numero changed': {
+    avant: interventionStockee({ numero: 'RAP-1' }),
+    ecrit: interventionStockee({ numero: 'RAP-2' }),
+  },
+  'nonConformiteId set when empty': {
+    avant: interventionStockee(),
+    ecrit: interventionStockee({ nonConformiteId: 'nc-1' }),
+  },
+  'nonConformiteId changed': {
+    avant: interventionStockee({ nonConformiteId: 'nc-1' }),
+    ecrit: interventionStockee({ nonConformiteId: 'nc-2' }),
+  },
   'moved to another organisation': { avant: interventionStockee(), ecrit: interventionStockee({ orgId: orgB }) },
   delete: { avant: interventionStockee(), ecrit: 'supprimer' },
 };
@@ -342,19 +372,22 @@ const droitIntervention = (role: RoleIntervention, ecriture: EcritureInterventio
 
 describe('interventions, by role', () => {
   const cas = (Object.keys(ROLES_INTERVENTION) as RoleIntervention[]).flatMap((role) =>
-    (Object.keys(ECRITURES_INTERVENTION) as EcritureIntervention[]).map((e) => [role, e, droitIntervention(role, e)] as const),
+    Object.keys(ECRITURES_INTERVENTION).map((e) => [role, e, droitIntervention(role, e)] as const),
   );
   it.each(cas)('%s, %s: allowed %s', async (role, ecriture, permis) => {
     const { avant, ecrit } = ECRITURES_INTERVENTION[ecriture];
     const id = unique('intervention');
-    if (avant) await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.interventions, id), avant));
+    if (avant)
+      await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.interventions, id), avant));
     const ref = doc(ROLES_INTERVENTION[role](), COLLECTIONS.interventions, id);
     await (permis ? assertSucceeds : assertFails)(ecrit === 'supprimer' ? deleteDoc(ref) : setDoc(ref, ecrit));
   });
 
   it('a technician sets the state of the machine he closes on, and nothing else of it', async () => {
     const id = unique('machine');
-    await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.machines, id), { orgId: orgA, nom: 'Four', etat: 'enPanne' }));
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), COLLECTIONS.machines, id), { orgId: orgA, nom: 'Four', etat: 'enPanne' }),
+    );
     await assertSucceeds(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'operationnelle' }));
     await assertFails(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'horsService', nom: 'Four 2' }));
     await assertFails(updateDoc(doc(adminB(), COLLECTIONS.machines, id), { etat: 'horsService' }));
