@@ -152,7 +152,7 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
           e.preventDefault();
           void _enregistrer();
         }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
       >
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
           <Box

@@ -145,7 +145,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
           e.preventDefault();
           void _enregistrer();
         }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <Typography variant="caption" sx={{ color: GRIS }}>

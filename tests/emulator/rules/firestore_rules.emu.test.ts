@@ -156,15 +156,16 @@ describe.each(DONNEES)('collection %s', (c) => {
       permis: true,
     },
   ])('$cas', async ({ uid, role, verifie, permis }) => {
-    const db = compteA(uid, role, verifie);
-    // Clients and machines are written by administrators only, whatever the account's state.
-    const verdict = permis && (!REGISTRE.includes(c) || role === 'admin') ? assertSucceeds : assertFails;
+    // Clients and machines are written by administrators only: the same account, as one.
+    const roleEffectif = REGISTRE.includes(c) ? 'admin' : role;
+    const db = compteA(uid, roleEffectif, verifie);
+    const verdict = permis ? assertSucceeds : assertFails;
     const id = unique('etat-compte');
     await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
     await verdict(setDoc(doc(db, c, unique('nouveau')), cree(c, { orgId: orgA, nom: 'x' })));
     await verdict(updateDoc(doc(db, c, id), { nom: 'y' }));
     // Only administrators delete interventions, whatever their account's state.
-    const supprime = permis && ((!REGISTRE.includes(c) && c !== COLLECTIONS.interventions) || role === 'admin');
+    const supprime = permis && (c !== COLLECTIONS.interventions || roleEffectif === 'admin');
     await (supprime ? assertSucceeds : assertFails)(deleteDoc(doc(db, c, id)));
     // Reading ends with the token: the gate shows the account's state meanwhile.
     await assertSucceeds(getDoc(doc(db, c, `${orgA}-doc`)));
