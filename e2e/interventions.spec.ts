@@ -149,7 +149,8 @@ test('a technician edits an open intervention, sends its report with a signature
   await expect(detail.getByText(fr.statutTerminee)).toBeVisible({ timeout: 20_000 });
   await expect(detail.getByText('4 h', { exact: true })).toBeVisible();
   await expect(detail.getByText(fr.signatureClient)).toBeVisible();
-  await page.screenshot({ path: '.work/screens/intervention-terminee.png', fullPage: true });
+  await detail.getByText(fr.signatureClient).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/intervention-terminee.png' });
   const stockee = (await adminDb.collection('interventions').doc(id).get()).data()!;
   expect([stockee.statut, stockee.dureeMinutes, (stockee.medias as unknown[]).length]).toEqual(['terminee', 240, 1]);
   expect((await adminDb.collection('machines').doc(machineId).get()).get('etat')).toBe('enPanne');

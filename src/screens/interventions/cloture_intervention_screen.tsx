@@ -209,6 +209,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
         sx={{
           flex: 1,
           overflowY: 'auto',
+          '& > *': { flexShrink: 0 },
           p: 2,
           display: 'flex',
           flexDirection: 'column',

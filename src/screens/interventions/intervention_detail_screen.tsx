@@ -222,6 +222,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
         sx={{
           flex: 1,
           overflowY: 'auto',
+          '& > *': { flexShrink: 0 },
           p: 2,
           display: 'flex',
           flexDirection: 'column',

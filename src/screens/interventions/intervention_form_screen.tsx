@@ -279,6 +279,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         sx={{
           flex: 1,
           overflowY: 'auto',
+          '& > *': { flexShrink: 0 },
           p: 2,
           display: 'flex',
           flexDirection: 'column',
