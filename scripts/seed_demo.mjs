@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Fills the LOCAL emulators with a small demo: a superadmin, one organisation with an
 // administrator and technicians, equipment types with checklist models, clients with contacts, logos and site plans,
-// and machines (some with a photo, two placed on a plan). The pictures are drawn here.
+// machines (some with a photo, two placed on a plan), tutorials, and interventions in every status around
+// today, one closed with its report, photos and client signature. The pictures are drawn here.
 //   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… FIREBASE_STORAGE_EMULATOR_HOST=… node scripts/seed_demo.mjs
 // Safe to run again: documents are made once (later edits are kept), and the accounts get their
 // claims and the demo password back. The password comes from DORVILEX_DEMO_PASSWORD; its default
@@ -385,6 +386,169 @@ async function attacherNotice() {
   ];
 }
 
+/** Today at the given hour, moved by a number of days. */
+function jour(decalage, heure = 9) {
+  const d = new Date();
+  d.setHours(heure, 0, 0, 0);
+  d.setDate(d.getDate() + decalage);
+  return Timestamp.fromDate(d);
+}
+
+function intervention(clientId, machineId, titre, statut, decalage, details = {}) {
+  return {
+    clientId,
+    machineId,
+    titre,
+    description: null,
+    type: 'corrective',
+    priorite: 'normale',
+    statut,
+    technicien: null,
+    datePlanifiee: jour(decalage),
+    dateCloture: null,
+    rapport: null,
+    medias: [],
+    dureeMinutes: null,
+    sessions: [],
+    kilometres: null,
+    repas: null,
+    piecesUtilisees: null,
+    resultat: null,
+    nomSignataireClient: null,
+    signatureClientUrl: null,
+    brouillon: false,
+    numero: null,
+    nonConformiteId: null,
+    ...details,
+  };
+}
+
+// A problem raised by hand and a finding of an inspection, each followed by an intervention.
+const NC_DEMANDE = {
+  ...NC_ORPHELINE,
+  cle: '',
+  clientId: 'demo-client-hotel',
+  clientNom: 'Hotel Bellevue',
+  machineId: 'demo-machine-chaudiere-hotel',
+  machineNom: 'Chaudière principale',
+  pointId: '',
+  libelle: "Plus d'eau chaude au 2e étage",
+  statutTraitement: 'planifie',
+  aTraiter: true,
+};
+const NC_CONSTAT = {
+  ...NC_ORPHELINE,
+  cle: 'demo-machine-four-compresseur_p2',
+  clientId: 'demo-client-boulangerie',
+  clientNom: 'Boulangerie Lemaire',
+  machineId: 'demo-machine-four-compresseur',
+  machineNom: 'Compresseur fournil',
+  pointId: 'p2',
+  libelle: 'Fuite au raccord de sortie',
+  priorite: 'urgent',
+  statutTraitement: 'planifie',
+  aTraiter: true,
+};
+
+const TECH_1 = 'Lucas Bernard';
+const INTERVENTIONS = {
+  'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, {
+    priorite: 'haute',
+  }),
+  'demo-inter-demande-2': intervention(
+    'demo-client-garage',
+    'demo-machine-pont-2',
+    'Vérin qui descend seul',
+    'demande',
+    2,
+  ),
+  'demo-inter-ouverte': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    'Pompe HS',
+    'ouverte',
+    0,
+    {
+      technicien: TECH_1,
+      description: 'Le compresseur ne monte plus en pression.',
+    },
+  ),
+  'demo-inter-sans-tech': intervention(
+    'demo-client-garage',
+    'demo-machine-compresseur-garage',
+    'Entretien annuel',
+    'ouverte',
+    3,
+    { type: 'preventive', priorite: 'basse' },
+  ),
+  'demo-inter-encours': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    "Panne d'eau chaude",
+    'enCours',
+    0,
+    {
+      technicien: TECH_1,
+      priorite: 'urgente',
+      nonConformiteId: 'demo-nc-demande',
+    },
+  ),
+  'demo-inter-attente': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    'Fuite au raccord',
+    'enAttente',
+    -1,
+    {
+      technicien: 'Inès Petit',
+      nonConformiteId: 'demo-nc-constat',
+      description: 'Raccord commandé chez le fournisseur.',
+    },
+  ),
+  'demo-inter-annulee': intervention('demo-client-garage', 'demo-machine-pont-1', 'Contrôle de câbles', 'annulee', -5),
+};
+
+/** The closed intervention: its photos and signature stored where the closing report puts them. */
+async function interventionTerminee() {
+  const dossier = `${racine}/interventions/demo-inter-terminee`;
+  const medias = [];
+  for (const [i, rgb] of [
+    [55, 71, 79],
+    [0, 131, 143],
+  ].entries()) {
+    const { url, chemin } = await deposer(`${dossier}/170000000000${i}.jpg`, photo(rgb));
+    medias.push({ url, chemin, estVideo: false });
+  }
+  const signature = await deposer(
+    `${dossier}/signature_client.png`,
+    png(300, 100, (x, y) => (Math.abs(y - 50 - 20 * Math.sin(x / 20)) < 2 ? [0, 0, 0] : [255, 255, 255])),
+  );
+  const veille = jour(-2).toDate();
+  return intervention('demo-client-garage', 'demo-machine-pont-2', 'Remplacement du flexible', 'terminee', -2, {
+    technicien: TECH_1,
+    dateCloture: jour(-2, 17),
+    rapport: 'Flexible hydraulique remplacé, essais de levage à vide et en charge.',
+    piecesUtilisees: 'Flexible 1/2" 2 m, huile HV46 5 L',
+    medias,
+    sessions: [
+      {
+        date: Timestamp.fromDate(veille),
+        matinDebut: 8 * 60,
+        matinFin: 12 * 60,
+        apremDebut: 13 * 60 + 30,
+        apremFin: 15 * 60,
+      },
+    ],
+    dureeMinutes: 330,
+    kilometres: 24,
+    repas: 1,
+    resultat: 'resolu',
+    nomSignataireClient: 'Paul Girard',
+    signatureClientUrl: signature.url,
+    numero: 'RAP-0001',
+  });
+}
+
 /** Waits for the Auth emulator, which may still be starting. */
 async function attendreEmulateurs() {
   for (let essai = 0; ; essai += 1) {
@@ -476,6 +640,10 @@ async function main() {
   await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
   await attacherNotice();
   for (const [id, t] of Object.entries(TUTORIELS)) await creerSiAbsent(db.collection('tutoriels').doc(id), t);
+  await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-demande'), NC_DEMANDE);
+  await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-constat'), NC_CONSTAT);
+  INTERVENTIONS['demo-inter-terminee'] = await interventionTerminee();
+  for (const [id, i] of Object.entries(INTERVENTIONS)) await creerSiAbsent(db.collection('interventions').doc(id), i);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { lazy, useState, type ReactElement } from 'react';
-import { NavigatorController, NavigatorHost, useRoute } from './navigator';
+import { NavigatorController, NavigatorHost, useGardeRetour, useRoute } from './navigator';
 
 function Picker() {
   const route = useRoute();
@@ -75,5 +75,33 @@ describe('a screen in its own chunk', () => {
     await act(async () => charger({ default: () => <p>chargé</p> }));
     expect(await screen.findByText('chargé')).toBeVisible();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it("hands the back button to a route's guard, which closes the route itself when it decides to", async () => {
+    const nav = new NavigatorController();
+    const garde = vi.fn();
+    function Formulaire() {
+      const route = useRoute();
+      useGardeRetour(() => {
+        garde();
+        route.pop('gardé');
+      });
+      return <p>form</p>;
+    }
+    render(<NavigatorHost controller={nav} home={<p>home</p>} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<Formulaire />);
+    });
+    act(() => {
+      void nav.push(<p>above</p>);
+    });
+    // A route without a guard closes as usual.
+    act(() => expect(nav.retour()).toBe(true));
+    expect(garde).not.toHaveBeenCalled();
+    act(() => expect(nav.retour()).toBe(true));
+    expect(garde).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBe('gardé');
+    expect(nav.retour()).toBe(false);
   });
 });

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Notifier } from './notifier';
 
 export interface RouteOptions {
@@ -49,6 +58,31 @@ export class NavigatorController extends Notifier {
   }
 
   /** Closes the top route with a result. Returns false when only the home page is left. */
+  private readonly gardes = new Map<number, () => void>();
+
+  /** A route that decides itself how it is left (a form asking first) takes the back button over. */
+  _garder(key: number, garde: (() => void) | null): void {
+    if (garde) this.gardes.set(key, garde);
+    else this.gardes.delete(key);
+  }
+
+  /** The back button: the top route's guard when it has one, else the top route closes. */
+  retour(): boolean {
+    const top = this.entries.at(-1);
+    const garde = top ? this.gardes.get(top.key) : undefined;
+    if (garde) {
+      garde();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** True when the back button would go to the top route's guard rather than close it. */
+  get retourGarde(): boolean {
+    const top = this.entries.at(-1);
+    return top != null && this.gardes.has(top.key);
+  }
+
   pop(result?: unknown): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
@@ -77,7 +111,24 @@ export class NavigatorController extends Notifier {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
-const RouteContext = createContext<{ pop: (result?: unknown) => void } | null>(null);
+const RouteContext = createContext<{ pop: (result?: unknown) => void; cle?: number } | null>(null);
+
+/**
+ * Inside a pushed route: the back button (Android's, the browser's) runs `garde` instead of
+ * closing the route; the route then closes itself with `pop` when it decides to.
+ */
+export function useGardeRetour(garde: () => void): void {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator();
+  const ref = useRef(garde);
+  ref.current = garde;
+  const cle = route?.cle;
+  useEffect(() => {
+    if (cle == null) return undefined;
+    navigator._garder(cle, () => ref.current());
+    return () => navigator._garder(cle, null);
+  }, [navigator, cle]);
+}
 
 export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
@@ -107,7 +158,10 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
         {home}
       </div>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.key} value={{ pop: (result) => controller.popRoute(route.key, result) }}>
+        <RouteContext.Provider
+          key={route.key}
+          value={{ pop: (result) => controller.popRoute(route.key, result), cle: route.key }}
+        >
           <div
             style={layer(i === routes.length - 1)}
             aria-hidden={i !== routes.length - 1 || undefined}
@@ -171,6 +225,12 @@ function useBrowserHistory(controller: NavigatorController) {
         return;
       }
       if (depth > 0) {
+        if (controller.retourGarde) {
+          // The route stays: put back the history entry the browser has just left.
+          window.history.pushState({ routeDepth: depth }, '');
+          controller.retour();
+          return;
+        }
         depth--;
         // Mirror the browser's move; the change listener then sees the depths agree.
         controller.pop();

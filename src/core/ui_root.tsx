@@ -33,7 +33,7 @@ function useAndroidBackButton(navigator: NavigatorController, dialogs: DialogCon
     if (!Capacitor.isNativePlatform()) return undefined;
     const handle = App.addListener('backButton', () => {
       if (dialogs.dismissTop()) return;
-      if (navigator.pop()) return;
+      if (navigator.retour()) return;
       void App.minimizeApp();
     });
     return () => {

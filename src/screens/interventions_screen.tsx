@@ -1,9 +1,32 @@
+import { useDialogs } from '../core/dialogs';
+import { useNavigator } from '../core/navigator';
+import { useService } from '../core/services';
+import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { PageAVenir } from './page_a_venir';
+import { SessionService } from '../services/session_service';
+import { BarreTitre } from './page_a_venir';
+import Box from '@mui/material/Box';
+import { creerSujet } from './widgets/creer_sujet';
+import { FabAjout } from './widgets/fab_ajout';
+import { OngletNc } from './widgets/onglet_nc';
 import { ProfilAction } from './widgets/profil_action';
 
-/** A tab page of the home shell; its content comes with its own screens. */
+/** The interventions tab: the problems to treat, and the button that raises a new one. */
 export function InterventionsScreen() {
   const l10n = useL10n();
-  return <PageAVenir titre={l10n.navInterventions} actions={<ProfilAction />} />;
+  const session = useWatch(useService(SessionService));
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+      <BarreTitre titre={l10n.navInterventions} actions={<ProfilAction />} />
+      <OngletNc aTraiter />
+      <FabAjout
+        label={session.estAdmin ? l10n.interventionFab : l10n.requestFab}
+        cle="intervention"
+        heroTag="fab-interventions"
+        onClick={() => void creerSujet({ dialogs, navigator })}
+      />
+    </Box>
+  );
 }

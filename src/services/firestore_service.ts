@@ -26,7 +26,13 @@ import { AppUser } from '../models/app_user';
 import { Client } from '../models/client';
 import { ControleMaintenance } from '../models/controle_maintenance';
 import type { DocumentMachine } from '../models/document_machine';
-import { Frequence, type EtatMachine, type PrioriteControle, type StatutTraitement } from '../models/enums';
+import {
+  Frequence,
+  type EtatMachine,
+  type PrioriteControle,
+  type StatutIntervention,
+  type StatutTraitement,
+} from '../models/enums';
 import { Intervention } from '../models/intervention';
 import { Machine } from '../models/machine';
 import { MaintenancePreventive } from '../models/maintenance_preventive';
@@ -381,6 +387,11 @@ export class FirestoreService extends Notifier {
 
   majIntervention(intervention: Intervention): Promise<void> {
     return this.majEnArrierePlan(this._interventions, intervention.id, intervention.toMap({ pourMiseAJour: true }));
+  }
+
+  /** Only the status, so that a report written meanwhile by someone else stays. */
+  majStatutIntervention(id: string, statut: StatutIntervention): Promise<void> {
+    return this.majEnArrierePlan(this._interventions, id, { statut });
   }
 
   supprimerIntervention(id: string): Promise<void> {

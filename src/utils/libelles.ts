@@ -105,3 +105,27 @@ export const COULEURS_ETAT_MACHINE: Record<EtatMachine, number> = {
   enMaintenance: 0xffef6c00,
   horsService: 0xff616161,
 };
+
+/** Colours users read on every screen that shows an intervention (ARGB). */
+export const COULEURS_STATUT_INTERVENTION: Record<StatutIntervention, number> = {
+  demande: 0xff00838f,
+  ouverte: 0xff1565c0,
+  enCours: 0xffef6c00,
+  enAttente: 0xff8e24aa,
+  terminee: 0xff2e7d32,
+  annulee: 0xff9e9e9e,
+};
+
+export const COULEURS_RESULTAT_INTERVENTION: Record<ResultatIntervention, number> = {
+  resolu: 0xff2e7d32,
+  partiel: 0xffef6c00,
+  aSurveiller: 0xff8e24aa,
+  retourNecessaire: 0xffc62828,
+};
+
+export const COULEURS_PRIORITE_INTERVENTION: Record<Priorite, number> = {
+  basse: 0xff616161,
+  normale: 0xff1565c0,
+  haute: 0xffef6c00,
+  urgente: 0xffc62828,
+};

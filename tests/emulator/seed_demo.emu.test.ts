@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../src/models/app_user';
 import { Client } from '../../src/models/client';
 import { Machine } from '../../src/models/machine';
+import { Intervention } from '../../src/models/intervention';
 import { NonConformite } from '../../src/models/non_conformite';
 import { Organisation } from '../../src/models/organisation';
 import { TypeEquipement } from '../../src/models/type_equipement';
@@ -98,6 +99,32 @@ describe('demo data', () => {
           .toString(),
       ).toBe('PNG');
     }
+  }, 60_000);
+
+  it('gives interventions in every status, a closed one whose photos and signature load, two linked to problems', async () => {
+    await lancer();
+    const interventions = (await adminDb.collection('interventions').where('orgId', '==', 'demo-org').get()).docs.map(
+      (d) => Intervention.fromDoc(d),
+    );
+    expect(new Set(interventions.map((i) => i.statut))).toEqual(
+      new Set(['demande', 'ouverte', 'enCours', 'enAttente', 'terminee', 'annulee']),
+    );
+    expect(interventions.some((i) => i.technicien == null) && interventions.some((i) => i.technicien != null)).toBe(
+      true,
+    );
+    const terminee = interventions.find((i) => i.statut === 'terminee')!;
+    expect([terminee.rapport, terminee.sessions.length, terminee.medias.length]).toEqual([expect.any(String), 1, 2]);
+    for (const adresse of [...terminee.medias.map((m) => m.url), terminee.signatureClientUrl!]) {
+      expect((await fetch(adresse)).status, adresse).toBe(200);
+    }
+    const liees = await Promise.all(
+      interventions
+        .filter((i) => i.nonConformiteId)
+        .map(async (i) =>
+          NonConformite.fromDoc(await adminDb.collection('nonConformites').doc(i.nonConformiteId!).get()),
+        ),
+    );
+    expect(liees.map((nc) => nc.pointId === '').sort()).toEqual([false, true]);
   }, 60_000);
 
   it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {

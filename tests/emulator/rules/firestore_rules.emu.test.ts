@@ -29,8 +29,10 @@ const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklist
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
 // Clients and machines are kept by the organisation's administrators, tutorials by their author (tables below).
 const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
-// Those any member writes.
-const ECRITES_PAR_TOUS = DONNEES.filter((c) => c !== COLLECTIONS.tutoriels && !REGISTRE.includes(c));
+// Those any member writes (interventions have rights per role of their own, tested below).
+const ECRITES_PAR_TOUS = DONNEES.filter(
+  (c) => c !== COLLECTIONS.tutoriels && c !== COLLECTIONS.interventions && !REGISTRE.includes(c),
+);
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -486,5 +488,109 @@ describe('tutorials', () => {
       setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: null }),
     );
     await assertFails(setDoc(doc(deconnecte(), COLLECTIONS.tutoriels, unique('n')), contenu('')));
+  });
+});
+
+const ROLES_INTERVENTION = { technicien: membreA, admin: adminA, superadmin, 'autre organisation': adminB } as const;
+type RoleIntervention = keyof typeof ROLES_INTERVENTION;
+const PLANIFIEE = new Date(2026, 2, 5, 9, 0);
+const interventionStockee = (champs: Record<string, unknown> = {}) => ({
+  orgId: orgA,
+  titre: 'Pompe HS',
+  statut: 'ouverte',
+  datePlanifiee: PLANIFIEE,
+  technicien: null,
+  numero: null,
+  nonConformiteId: null,
+  ...champs,
+});
+
+/** One write per case: the stored document it starts from (none for a creation) and what is written. */
+const ECRITURES_INTERVENTION: Record<
+  string,
+  { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer' }
+> = {
+  'create ouverte': { avant: null, ecrit: interventionStockee() },
+  'create terminee': { avant: null, ecrit: interventionStockee({ statut: 'terminee' }) },
+  'create with a number': { avant: null, ecrit: interventionStockee({ numero: 'RAP-1' }) },
+  'form update': {
+    avant: interventionStockee({ technicien: 'Léa' }),
+    ecrit: interventionStockee({ technicien: 'Léa', titre: 'Pompe à vide', brouillon: true }),
+  },
+  close: {
+    avant: interventionStockee({ statut: 'enCours' }),
+    ecrit: interventionStockee({ statut: 'terminee', rapport: 'Joint changé', technicien: 'Léa' }),
+  },
+  accept: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'ouverte' }) },
+  refuse: { avant: interventionStockee({ statut: 'demande' }), ecrit: interventionStockee({ statut: 'annulee' }) },
+  'reopen a finished one': {
+    avant: interventionStockee({ statut: 'terminee' }),
+    ecrit: interventionStockee({ statut: 'enCours' }),
+  },
+  'move datePlanifiee': {
+    avant: interventionStockee(),
+    ecrit: interventionStockee({ datePlanifiee: new Date(2026, 2, 6, 9, 0) }),
+  },
+  'technicien set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ technicien: 'Léa' }) },
+  "technicien over another's": {
+    avant: interventionStockee({ technicien: 'Marc' }),
+    ecrit: interventionStockee({ technicien: 'Léa' }),
+  },
+  'numero set when empty': { avant: interventionStockee(), ecrit: interventionStockee({ numero: 'RAP-2' }) },
+  'numero changed': {
+    avant: interventionStockee({ numero: 'RAP-1' }),
+    ecrit: interventionStockee({ numero: 'RAP-2' }),
+  },
+  'nonConformiteId set when empty': {
+    avant: interventionStockee(),
+    ecrit: interventionStockee({ nonConformiteId: 'nc-1' }),
+  },
+  'nonConformiteId changed': {
+    avant: interventionStockee({ nonConformiteId: 'nc-1' }),
+    ecrit: interventionStockee({ nonConformiteId: 'nc-2' }),
+  },
+  'moved to another organisation': { avant: interventionStockee(), ecrit: interventionStockee({ orgId: orgB }) },
+  delete: { avant: interventionStockee(), ecrit: 'supprimer' },
+};
+type EcritureIntervention = keyof typeof ECRITURES_INTERVENTION;
+const TECHNICIEN_REFUSE: EcritureIntervention[] = [
+  'create terminee',
+  'create with a number',
+  'accept',
+  'refuse',
+  'reopen a finished one',
+  'move datePlanifiee',
+  "technicien over another's",
+  'numero changed',
+  'nonConformiteId changed',
+  'moved to another organisation',
+  'delete',
+];
+const droitIntervention = (role: RoleIntervention, ecriture: EcritureIntervention): boolean => {
+  if (role === 'autre organisation' || ecriture === 'moved to another organisation') return false;
+  return role !== 'technicien' || !TECHNICIEN_REFUSE.includes(ecriture);
+};
+
+describe('interventions, by role', () => {
+  const cas = (Object.keys(ROLES_INTERVENTION) as RoleIntervention[]).flatMap((role) =>
+    Object.keys(ECRITURES_INTERVENTION).map((e) => [role, e, droitIntervention(role, e)] as const),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, ecriture, permis) => {
+    const { avant, ecrit } = ECRITURES_INTERVENTION[ecriture];
+    const id = unique('intervention');
+    if (avant)
+      await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.interventions, id), avant));
+    const ref = doc(ROLES_INTERVENTION[role](), COLLECTIONS.interventions, id);
+    await (permis ? assertSucceeds : assertFails)(ecrit === 'supprimer' ? deleteDoc(ref) : setDoc(ref, ecrit));
+  });
+
+  it('a technician sets the state of the machine he closes on, and nothing else of it', async () => {
+    const id = unique('machine');
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), COLLECTIONS.machines, id), { orgId: orgA, nom: 'Four', etat: 'enPanne' }),
+    );
+    await assertSucceeds(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'operationnelle' }));
+    await assertFails(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'horsService', nom: 'Four 2' }));
+    await assertFails(updateDoc(doc(adminB(), COLLECTIONS.machines, id), { etat: 'horsService' }));
   });
 });

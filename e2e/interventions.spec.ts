@@ -1,0 +1,220 @@
+import { expect, test, type Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
+import { adminBucket, adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
+import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+
+// The intervention screens in the whole app, reached from the test entry that opens one by id.
+
+const fr = lookupAppLocalizations('fr');
+// A small PNG: the browser decodes it, scales it and re-encodes it as JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
+
+async function organisationAvecMachine(reglages: Record<string, unknown> = {}) {
+  const org = await creerOrganisation(reglages);
+  const clientId = unique('client');
+  const machineId = unique('machine');
+  await adminDb
+    .collection('clients')
+    .doc(clientId)
+    .set({
+      orgId: org.id,
+      nom: 'Boulangerie Lemaire',
+      langue: 'fr',
+      contacts: [{ nom: 'Julie Lemaire' }],
+      creeLe: FieldValue.serverTimestamp(),
+    });
+  await adminDb.collection('machines').doc(machineId).set({
+    orgId: org.id,
+    clientId,
+    nom: 'Compresseur fournil',
+    etat: 'enPanne',
+    documents: [],
+    creeLe: FieldValue.serverTimestamp(),
+  });
+  return { org, clientId, machineId };
+}
+
+async function intervention(
+  orgId: string,
+  clientId: string,
+  machineId: string,
+  champs: Record<string, unknown>,
+): Promise<string> {
+  const id = unique('inter');
+  await adminDb
+    .collection('interventions')
+    .doc(id)
+    .set({
+      orgId,
+      clientId,
+      machineId,
+      titre: 'Pompe HS',
+      description: 'Ne monte plus en pression',
+      type: 'corrective',
+      priorite: 'normale',
+      statut: 'ouverte',
+      technicien: null,
+      datePlanifiee: Timestamp.fromDate(new Date(2025, 2, 5, 9)),
+      medias: [],
+      sessions: [],
+      brouillon: false,
+      numero: null,
+      nonConformiteId: null,
+      creeLe: FieldValue.serverTimestamp(),
+      ...champs,
+    });
+  return id;
+}
+
+/** Opens the intervention; signs in first unless the session is already there. */
+async function ouvrir(page: Page, email: string | null, id: string) {
+  await page.goto(`/e2e/intervention.html?id=${id}`);
+  if (email) {
+    await page.getByLabel(fr.fieldEmail).fill(email);
+    await page.getByLabel(fr.loginPassword, { exact: true }).fill(MOT_DE_PASSE);
+    await page.getByRole('button', { name: fr.loginButton }).click();
+  }
+  await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeVisible({ timeout: 30_000 });
+}
+
+async function choisirHeure(page: Page, bouton: string, heure: string, minutes: string) {
+  await page.getByTestId(bouton).click();
+  const dialogue = page.getByRole('dialog');
+  // One column of hours, one of minutes.
+  await dialogue.getByRole('listbox').nth(0).getByText(heure, { exact: true }).click();
+  await dialogue.getByRole('listbox').nth(1).getByText(minutes, { exact: true }).click();
+  await dialogue.getByRole('button', { name: fr.commonOk }).click();
+  await expect(dialogue).toBeHidden();
+}
+
+test('a technician edits an open intervention, sends its report with a signature and shares its PDF', async ({ page }) => {
+  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const id = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, email, id);
+  const detail = route(page, 1);
+  await expect(detail.getByText('Pompe HS')).toBeVisible();
+  await expect(detail.getByText('Boulangerie Lemaire')).toBeVisible();
+  await expect(detail.getByRole('button', { name: fr.commonDelete })).toHaveCount(0);
+  await page.screenshot({ path: '.work/screens/intervention-detail.png' });
+
+  // The form: a photo from the gallery, annotated.
+  await detail.getByRole('button', { name: fr.commonModify }).click();
+  const formulaire = route(page, 2);
+  await expect(formulaire.getByRole('heading', { name: fr.interventionFormEdit })).toBeVisible();
+  await expect(formulaire.getByLabel(fr.fieldStatusLabel)).toHaveCount(0);
+  const choix = page.waitForEvent('filechooser');
+  await formulaire.getByRole('button', { name: fr.photo, exact: true }).click();
+  await page.getByRole('button', { name: fr.fromGallery }).click();
+  await (await choix).setFiles({ name: 'pompe.png', mimeType: 'image/png', buffer: PNG });
+  await expect(formulaire.getByTestId('vignette')).toHaveCount(1);
+  await formulaire.getByTestId('vignette').getByRole('button', { name: fr.commonModify }).click();
+  const zone = page.getByTestId('zone-photo');
+  await expect(zone).toBeVisible();
+  const boite = (await zone.boundingBox())!;
+  await page.mouse.move(boite.x + boite.width * 0.2, boite.y + boite.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(boite.x + boite.width * 0.8, boite.y + boite.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await route(page, 3).getByRole('button', { name: fr.commonSave }).click();
+  await expect(route(page, 3)).toHaveCount(0);
+  await page.screenshot({ path: '.work/screens/intervention-form.png' });
+  await formulaire.getByRole('button', { name: fr.commonSave }).click();
+  await expect(page.getByRole('heading', { name: fr.interventionFormEdit })).toBeHidden({ timeout: 20_000 });
+  await expect(detail.getByText(fr.attachmentsCount(1))).toBeVisible({ timeout: 20_000 });
+
+  // The closing report: four hours, a signature.
+  await detail.getByRole('button', { name: fr.interventionWriteReport }).click();
+  const cloture = route(page, 2);
+  await expect(cloture.getByRole('heading', { name: fr.interventionReportTitle })).toBeVisible();
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Clapet remplacé, pression rétablie.');
+  await choisirHeure(page, 'matinDebut-0', '08', '00');
+  await choisirHeure(page, 'matinFin-0', '12', '00');
+  await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
+  await cloture.getByText(fr.closeSignatureOptional).click();
+  await expect(cloture.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Julie Lemaire');
+  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
+  const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
+  await page.mouse.move(pad.x + 20, pad.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(pad.x + 200, pad.y + 40, { steps: 10 });
+  await page.mouse.up();
+  await page.screenshot({ path: '.work/screens/intervention-cloture.png', fullPage: true });
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden({ timeout: 30_000 });
+  await expect(detail.getByText(fr.statutTerminee)).toBeVisible({ timeout: 20_000 });
+  await expect(detail.getByText('4 h', { exact: true })).toBeVisible();
+  await expect(detail.getByText(fr.signatureClient)).toBeVisible();
+  await detail.getByText(fr.signatureClient).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/intervention-terminee.png' });
+  const stockee = (await adminDb.collection('interventions').doc(id).get()).data()!;
+  expect([stockee.statut, stockee.dureeMinutes, (stockee.medias as unknown[]).length]).toEqual(['terminee', 240, 1]);
+  expect((await adminDb.collection('machines').doc(machineId).get()).get('etat')).toBe('enPanne');
+
+  // The PDF, shared as a download in a browser without file sharing.
+  await detail.getByRole('button', { name: fr.reportPdf }).click();
+  const telechargement = page.waitForEvent('download');
+  await page.getByRole('button', { name: fr.downloadSend }).click({ timeout: 60_000 });
+  expect((await telechargement).suggestedFilename()).toBe('intervention_Pompe_HS_05_03_2025.pdf');
+});
+
+test('an administrator accepts a request, refuses another and deletes one with its files', async ({ page }) => {
+  const { org, clientId, machineId } = await organisationAvecMachine({ themeMode: 'dark' });
+  const { email } = await creerCompte({ role: 'admin', orgId: org.id });
+  const ncId = unique('nc');
+  await adminDb.collection('nonConformites').doc(ncId).set({
+    orgId: org.id,
+    cle: '',
+    pointId: '',
+    machineId,
+    clientId,
+    libelle: 'Fuite',
+    statutTraitement: 'planifie',
+    aTraiter: true,
+    aValider: false,
+  });
+  const aAccepter = await intervention(org.id, clientId, machineId, { statut: 'demande', titre: 'Bruit au levage' });
+  const aRefuser = await intervention(org.id, clientId, machineId, { statut: 'demande', titre: 'Vérin' });
+  const aSupprimer = await intervention(org.id, clientId, machineId, {
+    statut: 'ouverte',
+    titre: 'Fuite',
+    nonConformiteId: ncId,
+  });
+  await adminBucket.file(`orgs/${org.id}/interventions/${aSupprimer}/1.jpg`).save(PNG, { contentType: 'image/jpeg' });
+
+  await ouvrir(page, email, aAccepter);
+  const detail = route(page, 1);
+  await expect(detail.getByRole('button', { name: fr.interventionRejectRequest })).toBeVisible();
+  await page.screenshot({ path: '.work/screens/intervention-demande.png' });
+  await detail.getByRole('button', { name: fr.interventionAcceptRequest }).click();
+  await expect(detail.getByText(fr.statutOuverte)).toBeVisible();
+  await expect(detail.getByRole('button', { name: fr.interventionWriteReport })).toBeVisible();
+  await expect.poll(async () => (await adminDb.collection('interventions').doc(aAccepter).get()).get('statut')).toBe('ouverte');
+
+  await ouvrir(page, null, aRefuser);
+  await route(page, 1).getByRole('button', { name: fr.interventionRejectRequest }).click();
+  await expect(route(page, 1).getByText(fr.statutAnnulee)).toBeVisible();
+  await expect.poll(async () => (await adminDb.collection('interventions').doc(aRefuser).get()).get('statut')).toBe('annulee');
+
+  await ouvrir(page, null, aSupprimer);
+  await expect(route(page, 1).getByRole('button', { name: fr.interventionCreateReport })).toBeVisible();
+  await route(page, 1).getByRole('button', { name: fr.commonDelete }).click();
+  await expect(page.getByText(fr.interventionDeleteTitle)).toBeVisible();
+  await page.screenshot({ path: '.work/screens/intervention-suppression.png' });
+  await page.getByRole('dialog').getByRole('button', { name: fr.commonDelete }).click();
+  await expect
+    .poll(async () => (await adminDb.collection('interventions').doc(aSupprimer).get()).exists, { timeout: 20_000 })
+    .toBe(false);
+  await expect
+    .poll(async () => (await adminBucket.getFiles({ prefix: `orgs/${org.id}/interventions/${aSupprimer}/` }))[0].length, {
+      timeout: 20_000,
+    })
+    .toBe(0);
+  // Then the detail closes itself.
+  await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
+  expect((await adminDb.collection('nonConformites').doc(ncId).get()).get('statutTraitement')).toBe('planifie');
+});
