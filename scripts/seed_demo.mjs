@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Fills the LOCAL emulators with a small demo: a superadmin, one organisation with an
-// administrator and two technicians, equipment types, clients with contacts and machines.
-//   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… node scripts/seed_demo.mjs
+// administrator and two technicians, equipment types, clients with contacts, logos and site plans,
+// and machines (some with a photo, two placed on a plan). The pictures are drawn here.
+//   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… FIREBASE_STORAGE_EMULATOR_HOST=… node scripts/seed_demo.mjs
 // Safe to run again: documents are made once (later edits are kept), and the accounts get their
 // claims and the demo password back. The password comes from DORVILEX_DEMO_PASSWORD; its default
 // is for local emulators only and must never be used on a real project.
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { deflateSync } from 'node:zlib';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || 'demo-dorvilex';
 const MOT_DE_PASSE = process.env.DORVILEX_DEMO_PASSWORD || 'dorvilex-demo';
@@ -17,8 +20,9 @@ function fail(message) {
 }
 
 // Never against a real project: only a demo project on the emulators.
-if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-  fail('set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (the emulators must be running).');
+const STORAGE_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST || !STORAGE_HOST) {
+  fail('set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).');
 }
 if (!PROJECT_ID.startsWith('demo-')) fail(`refusing project "${PROJECT_ID}": only a demo- project is seeded.`);
 if (MOT_DE_PASSE.length < 6) fail('DORVILEX_DEMO_PASSWORD must have at least 6 characters.');
@@ -34,6 +38,71 @@ const app = initializeApp({ projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}
 const auth = getAuth(app);
 const db = getFirestore(app);
 const bucket = getStorage(app).bucket();
+
+// --- pictures of our own: small PNGs drawn pixel by pixel ---------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(octets) {
+  let c = 0xffffffff;
+  for (const o of octets) c = CRC_TABLE[(c ^ o) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function bloc(type, donnees) {
+  const longueur = Buffer.alloc(4);
+  longueur.writeUInt32BE(donnees.length);
+  const corps = Buffer.concat([Buffer.from(type, 'ascii'), donnees]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(corps));
+  return Buffer.concat([longueur, corps, crc]);
+}
+/** An RGB PNG whose pixel (x, y) has the colour `couleur(x, y)` gives, as [r, g, b]. */
+function png(largeur, hauteur, couleur) {
+  const lignes = Buffer.alloc((largeur * 3 + 1) * hauteur);
+  for (let y = 0; y < hauteur; y++) {
+    const debut = y * (largeur * 3 + 1);
+    for (let x = 0; x < largeur; x++) lignes.set(couleur(x, y), debut + 1 + x * 3);
+  }
+  const entete = Buffer.alloc(13);
+  entete.writeUInt32BE(largeur, 0);
+  entete.writeUInt32BE(hauteur, 4);
+  entete.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloc('IHDR', entete), bloc('IDAT', deflateSync(lignes)), bloc('IEND', Buffer.alloc(0))]);
+}
+const BLANC = [255, 255, 255];
+/** A round badge of one colour with a white band across: a client's logo. */
+const logo = (rgb) =>
+  png(96, 96, (x, y) => {
+    const d = Math.hypot(x - 47.5, y - 47.5);
+    if (d > 46) return BLANC;
+    return Math.abs(y - 48) < 8 ? BLANC : rgb;
+  });
+/** A floor plan: grey walls around rooms on a pale ground. */
+const plan = (pieces) =>
+  png(480, 320, (x, y) => {
+    const mur = x < 6 || y < 6 || x > 473 || y > 313 || pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
+    return mur ? [96, 96, 96] : [245, 243, 236];
+  });
+/** A machine's photo: a dark body on a light ground. */
+const photo = (rgb) => png(160, 120, (x, y) => (x > 40 && x < 120 && y > 20 && y < 110 ? rgb : [220, 226, 232]));
+
+/**
+ * Stores the picture with a fixed download token (a rerun keeps the same address) and returns
+ * its address and path, as the storage service would.
+ */
+async function deposer(chemin, octets) {
+  const jeton = createHash('sha256').update(`demo:${chemin}`).digest('hex').slice(0, 32);
+  await bucket.file(chemin).save(octets, {
+    contentType: 'image/png',
+    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
+  });
+  const url = `http://${STORAGE_HOST}/v0/b/${bucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
+  return { url, chemin };
+}
+const racine = `orgs/${ORG_ID}`;
 
 const COMPTES = [
   { uid: 'demo-superadmin', email: 'superadmin@demo.dorvilex.local', nom: 'Console', prenom: 'Super', role: 'superadmin' },
@@ -174,10 +243,22 @@ const MACHINES = {
     marque: 'Ravaglioli',
     numeroSerie: 'RAV-88123',
     localisation: 'Baie 1',
+    planId: 'demo-plan-atelier',
+    planX: 0.22,
+    planY: 0.35,
+  }),
+  'demo-machine-pont-2': machine('demo-client-garage', 'Pont n°2', 'demo-type-pont', {
+    marque: 'Ravaglioli',
+    etat: 'horsService',
+    localisation: 'Baie 2',
+    notes: 'En attente de pièces.',
   }),
   'demo-machine-compresseur-garage': machine('demo-client-garage', 'Compresseur atelier', 'demo-type-compresseur', {
     etat: 'enMaintenance',
     localisation: 'Local technique',
+    planId: 'demo-plan-local',
+    planX: 0.7,
+    planY: 0.6,
   }),
   'demo-machine-chaudiere-hotel': machine('demo-client-hotel', 'Chaudière principale', 'demo-type-chaudiere', {
     marque: 'Viessmann',
@@ -233,8 +314,30 @@ async function creerSiAbsent(ref, donnees, { avecOrg = true } = {}) {
   }
 }
 
+/** The pictures of the clients and machines, set on their documents before they are written. */
+async function images() {
+  const couleurs = { 'demo-client-boulangerie': [198, 118, 40], 'demo-client-garage': [21, 101, 192], 'demo-client-hotel': [46, 125, 50] };
+  for (const [id, rgb] of Object.entries(couleurs)) {
+    CLIENTS[id].logoUrl = (await deposer(`${racine}/clients/${id}/logo_1700000000000.png`, logo(rgb))).url;
+  }
+  const plans = [
+    ['demo-plan-atelier', 'Atelier', plan([[200, 160], [340, 320]])],
+    ['demo-plan-local', 'Local technique', plan([[240, 120]])],
+  ];
+  CLIENTS['demo-client-garage'].plans = [];
+  for (const [idPlan, nom, octets] of plans) {
+    const { url, chemin } = await deposer(`${racine}/clients/demo-client-garage/plan_${idPlan}.png`, octets);
+    CLIENTS['demo-client-garage'].plans.push({ id: idPlan, nom, url, chemin });
+  }
+  const photos = { 'demo-machine-four-compresseur': [55, 71, 79], 'demo-machine-chaudiere-hotel': [183, 28, 28] };
+  for (const [id, rgb] of Object.entries(photos)) {
+    MACHINES[id].photoUrl = (await deposer(`${racine}/machines/${id}/photo_1700000000000.png`, photo(rgb))).url;
+  }
+}
+
 async function main() {
   await attendreEmulateurs();
+  await images();
   await creerSiAbsent(db.collection('organisations').doc(ORG_ID), ORGANISATION, { avecOrg: false });
   for (const c of COMPTES) await compte(c);
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);

@@ -25,6 +25,9 @@ import { unique } from '../support/users';
 
 // The organisation's data collections (its users have rules of their own, tested below).
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users);
+// Clients and machines are kept by the organisation's administrators; the rest by every member.
+const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
+const ECRITES_PAR_LES_MEMBRES = DONNEES.filter((c) => !REGISTRE.includes(c));
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -107,25 +110,6 @@ describe.each(DONNEES)('collection %s', (c) => {
     await assertFails(getDocs(collection(membreA(), c)));
   });
 
-  it("a member creates documents only with his organisation's orgId", async () => {
-    await assertSucceeds(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
-    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgB, nom: 'x' }));
-    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { nom: 'sans organisation' }));
-    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: null, nom: 'x' }));
-  });
-
-  it('a member updates and deletes within his organisation, and never moves a document', async () => {
-    const id = unique('a-modifier');
-    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
-    await assertSucceeds(updateDoc(doc(membreA(), c, id), { nom: 'y' }));
-    await assertFails(updateDoc(doc(membreA(), c, id), { orgId: orgB }));
-    await assertFails(setDoc(doc(membreA(), c, id), { nom: 'sans orgId' }));
-    await assertFails(updateDoc(doc(membreA(), c, `${orgB}-doc`), { nom: 'intrus' }));
-    await assertFails(setDoc(doc(membreA(), c, `${orgB}-doc`), { orgId: orgA, nom: 'volé' }));
-    await assertFails(deleteDoc(doc(membreA(), c, `${orgB}-doc`)));
-    await assertSucceeds(deleteDoc(doc(membreA(), c, id)));
-  });
-
   it("a superadmin works in every organisation's documents but cannot move one", async () => {
     const id = unique('support');
     await assertSucceeds(getDoc(doc(superadmin(), c, `${orgB}-doc`)));
@@ -162,6 +146,70 @@ describe.each(DONNEES)('collection %s', (c) => {
       await assertFails(setDoc(doc(db, c, unique('x')), { orgId: orgA }));
       await assertFails(deleteDoc(doc(db, c, `${orgA}-doc`)));
     }
+  });
+});
+
+describe.each(ECRITES_PAR_LES_MEMBRES)('collection %s, written by members', (c) => {
+  it("a member creates documents only with his organisation's orgId", async () => {
+    await assertSucceeds(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { nom: 'sans organisation' }));
+    await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: null, nom: 'x' }));
+  });
+
+  it('a member updates and deletes within his organisation, and never moves a document', async () => {
+    const id = unique('a-modifier');
+    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
+    await assertSucceeds(updateDoc(doc(membreA(), c, id), { nom: 'y' }));
+    await assertFails(updateDoc(doc(membreA(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(membreA(), c, id), { nom: 'sans orgId' }));
+    await assertFails(updateDoc(doc(membreA(), c, `${orgB}-doc`), { nom: 'intrus' }));
+    await assertFails(setDoc(doc(membreA(), c, `${orgB}-doc`), { orgId: orgA, nom: 'volé' }));
+    await assertFails(deleteDoc(doc(membreA(), c, `${orgB}-doc`)));
+    await assertSucceeds(deleteDoc(doc(membreA(), c, id)));
+  });
+});
+
+const adminB = (): Firestore =>
+  env.authenticatedContext(`${orgB}-admin`, { role: 'admin', orgId: orgB }).firestore() as unknown as Firestore;
+const ROLES_REGISTRE = { admin: adminA, technicien: membreA, superadmin, 'autre organisation': adminB } as const;
+type RoleRegistre = keyof typeof ROLES_REGISTRE;
+type OperationRegistre = 'creer' | 'modifier' | 'supprimer';
+/** Who writes an organisation's clients and machines: its administrators and superadmins. */
+const DROITS_REGISTRE: Record<RoleRegistre, Record<OperationRegistre, boolean>> = {
+  admin: { creer: true, modifier: true, supprimer: true },
+  technicien: { creer: false, modifier: false, supprimer: false },
+  superadmin: { creer: true, modifier: true, supprimer: true },
+  'autre organisation': { creer: false, modifier: false, supprimer: false },
+};
+
+async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegistre): Promise<void> {
+  if (operation === 'creer') return setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' });
+  const id = unique('existant');
+  await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
+  if (operation === 'modifier') return setDoc(doc(db, c, id), { orgId: orgA, nom: 'y' });
+  return deleteDoc(doc(db, c, id));
+}
+
+describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
+  const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
+    (['creer', 'modifier', 'supprimer'] as const).map((operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
+    const db = ROLES_REGISTRE[role]();
+    await (permis ? assertSucceeds : assertFails)(ecrireRegistre(db, c, operation));
+  });
+
+  it('a technician changes no field, not even one', async () => {
+    await assertFails(updateDoc(doc(membreA(), c, `${orgA}-doc`), { nom: 'y' }));
+  });
+
+  it('an administrator never moves a document to another organisation', async () => {
+    const id = unique('a-deplacer');
+    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
+    await assertFails(updateDoc(doc(adminA(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
   });
 });
 

@@ -32,6 +32,12 @@ const DROITS = {
     remplacer: tout(MEMBRES_ET_SUPERADMIN),
     supprimer: tout(['admin', 'superadmin']),
   },
+  registre: {
+    lire: tout(MEMBRES_ET_SUPERADMIN),
+    creer: tout(['admin', 'superadmin']),
+    remplacer: tout(['admin', 'superadmin']),
+    supprimer: tout(['admin', 'superadmin']),
+  },
   utilisateur: {
     lire: tout(MEMBRES_ET_SUPERADMIN),
     creer: tout(['proprietaire']),
@@ -49,9 +55,9 @@ const DROITS = {
 /** Every kind of file the app stores, as the storage service names it; `id` keeps cases apart. */
 const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) => string; type: string }[] = [
   { sorte: 'organisation logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/logo_${id}.jpg`, type: 'image/jpeg' },
-  { sorte: 'client logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'site plan', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'machine photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`, type: 'image/jpeg' },
+  { sorte: 'client logo', arbre: 'registre', chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`, type: 'image/jpeg' },
+  { sorte: 'site plan', arbre: 'registre', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
+  { sorte: 'machine photo', arbre: 'registre', chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`, type: 'image/jpeg' },
   { sorte: 'machine document', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Notice.docx`, type: 'application/msword' },
   { sorte: 'intervention photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.jpg`, type: 'image/jpeg' },
   { sorte: 'intervention video', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.mp4`, type: 'video/mp4' },
