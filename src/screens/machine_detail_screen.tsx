@@ -454,9 +454,9 @@ function _OngletControles({ machineId }: { machineId: string }) {
         testId="carte-controle"
         icone={
           c.conforme ? (
-            <CheckCircleOutlineIcon sx={{ color: couleur }} data-testid="icone-conforme" />
+            <CheckCircleOutlineIcon sx={{ color: couleur }} data-testid="icone-conforme" data-couleur={couleur} />
           ) : (
-            <ErrorOutlineIcon sx={{ color: couleur }} data-testid="icone-non-conforme" />
+            <ErrorOutlineIcon sx={{ color: couleur }} data-testid="icone-non-conforme" data-couleur={couleur} />
           )
         }
         titre={Format.dateLongue(c.dateControle)}
