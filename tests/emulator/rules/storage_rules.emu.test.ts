@@ -59,6 +59,9 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
   { sorte: 'site plan', arbre: 'registre', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
   { sorte: 'machine photo', arbre: 'registre', chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`, type: 'image/jpeg' },
   { sorte: 'machine document', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Notice.docx`, type: 'application/msword' },
+  { sorte: 'machine PDF', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Sch_ma _lectrique.PDF`, type: 'application/pdf' },
+  { sorte: 'machine picture', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_plaque.heic`, type: 'image/jpeg' },
+  { sorte: 'machine file without extension', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_notice`, type: 'application/octet-stream' },
   { sorte: 'intervention photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.jpg`, type: 'image/jpeg' },
   { sorte: 'intervention video', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.mp4`, type: 'video/mp4' },
   { sorte: 'intervention signature', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/signature_client.png`, type: 'image/png' },
@@ -157,6 +160,7 @@ describe('what an upload holds', () => {
     ['a photo of 20 MiB', 'accepted', `orgs/${orgA}/interventions/taille/1.jpg`, 20 * MIB, 'image/jpeg'],
     ['a photo of one byte more', 'refused', `orgs/${orgA}/interventions/taille/2.jpg`, 20 * MIB + 1, 'image/jpeg'],
     ['a video over 20 MiB', 'accepted', `orgs/${orgA}/controles/taille/p1/1.mp4`, 21 * MIB, 'video/mp4'],
+    ['a machine document of 15 MiB', 'accepted', `orgs/${orgA}/machines/taille/docs/1_notice.pdf`, 15 * MIB, 'application/pdf'],
     ['a machine document over 20 MiB', 'refused', `orgs/${orgA}/machines/taille/docs/1_gros.pdf`, 20 * MIB + 1, 'application/pdf'],
     ['a tutorial file over 20 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/1_film.mov`, 21 * MIB, 'video/quicktime'],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
