@@ -108,3 +108,47 @@ test('the language chosen on the sign-in screen changes every text and survives 
   await expect(page.getByRole('button', { name: en.signupLink })).toBeVisible();
   await page.screenshot({ path: '.work/screens/login-en.png' });
 });
+
+/** Makes the stored ID token look expired, as after a night with the phone switched off. */
+async function perimerJeton(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const ouverture = indexedDB.open('firebaseLocalStorageDb');
+        ouverture.onerror = () => reject(ouverture.error);
+        ouverture.onsuccess = () => {
+          const magasin = ouverture.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
+          const tout = magasin.getAll();
+          tout.onsuccess = () => {
+            for (const entree of tout.result as { fbase_key: string; value: { stsTokenManager?: { expirationTime: number } } }[]) {
+              if (!entree.fbase_key.startsWith('firebase:authUser:') || !entree.value.stsTokenManager) continue;
+              entree.value.stsTokenManager.expirationTime = Date.now() - 3_600_000;
+              magasin.put(entree);
+            }
+            magasin.transaction.oncomplete = () => resolve();
+          };
+        };
+      }),
+  );
+}
+
+for (const [cas, jetonPerime] of [
+  ['with a valid token', false],
+  ['with an expired token', true],
+] as const) {
+  test(`a signed-in technician reopening the app on a network that holds every request sees his tabs within 8 s, ${cas}`, async ({ page }) => {
+    const org = await creerOrganisation();
+    const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+    await seConnecter(page, email);
+    await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible();
+    // Every request to the back end is held: neither answered nor refused.
+    const application = new URL(page.url()).origin;
+    await page.route((url) => url.origin !== application, () => undefined);
+    if (jetonPerime) await perimerJeton(page);
+    const debut = Date.now();
+    await page.reload();
+    await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible({ timeout: 8_000 });
+    expect(Date.now() - debut).toBeLessThan(8_000);
+    await page.screenshot({ path: `.work/screens/start-held-network${jetonPerime ? '-expired' : ''}.png` });
+  });
+}

@@ -105,7 +105,13 @@ async function deposer(chemin, octets) {
 const racine = `orgs/${ORG_ID}`;
 
 const COMPTES = [
-  { uid: 'demo-superadmin', email: 'superadmin@demo.dorvilex.local', nom: 'Console', prenom: 'Super', role: 'superadmin' },
+  {
+    uid: 'demo-superadmin',
+    email: 'superadmin@demo.dorvilex.local',
+    nom: 'Console',
+    prenom: 'Super',
+    role: 'superadmin',
+  },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
   { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien' },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },

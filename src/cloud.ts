@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { FetchProvider } from '@firebase/auth/internal';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import {
   CACHE_SIZE_UNLIMITED,
@@ -11,6 +12,15 @@ import {
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { emulateurs, firebaseOptions, REGION_FONCTIONS } from './firebase_options';
+import { AuthStartupLimit } from './services/auth_startup_limit';
+
+/**
+ * How long Auth's requests may hold the start, counted from the app's opening; with the session's
+ * wait for the organisation document the gate decides within the 6-s claims limit. A client made
+ * late still gets the floor, so a slow load does not skip the claims.
+ */
+const BUDGET_DEMARRAGE_AUTH_MS = 5_000;
+const BUDGET_DEMARRAGE_AUTH_MIN_MS = 2_000;
 
 /**
  * The default cloud application and its clients. Firestore is set up at start-up (persistent
@@ -19,6 +29,7 @@ import { emulateurs, firebaseOptions, REGION_FONCTIONS } from './firebase_option
  */
 export class Cloud {
   private _auth?: Auth;
+  private _authStartup?: AuthStartupLimit;
   private _storage?: FirebaseStorage;
   private _functions?: Functions;
 
@@ -46,12 +57,20 @@ export class Cloud {
 
   get auth(): Auth {
     if (!this._auth) {
+      // Before the client exists: its first request, the reload of the stored user, is made at once.
+      FetchProvider.initialize(this.authStartup.fetch);
       this._auth = getAuth(this.app);
       if (emulateurs.actifs) {
         connectAuthEmulator(this._auth, `http://${emulateurs.hote}:${emulateurs.portAuth}`, { disableWarnings: true });
       }
     }
     return this._auth;
+  }
+
+  /** Bounds Auth's requests until the session has decided who is signed in. */
+  get authStartup(): AuthStartupLimit {
+    this._authStartup ??= new AuthStartupLimit(Math.max(BUDGET_DEMARRAGE_AUTH_MIN_MS, BUDGET_DEMARRAGE_AUTH_MS - performance.now()));
+    return this._authStartup;
   }
 
   get storage(): FirebaseStorage {

@@ -24,16 +24,24 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
   return [
     provideValue(LocaleProvider, localeProvider),
     provideValue(Messenger, new Messenger()),
-    declare(AppLifecycle, () => new AppLifecycle([pageVisibilitySource, capacitorLifecycleSource]), (l) => l.dispose()),
+    declare(
+      AppLifecycle,
+      () => new AppLifecycle([pageVisibilitySource, capacitorLifecycleSource]),
+      (l) => l.dispose(),
+    ),
     declare(FirestoreService, () => new FirestoreService(cloud.firestore)),
     declare(StorageService, () => new StorageService(cloud.storage)),
     declare(TutorielService, () => new TutorielService(cloud.firestore)),
-    declare(AuthService, () => new AuthService(cloud.auth, cloud.functions)),
+    declare(AuthService, () => new AuthService(cloud.auth, cloud.functions, undefined, cloud.authStartup)),
     declare(
       NotificationsService,
       (get) => new NotificationsService(get(AuthService), clientNotificationsLocalesAppareil(), clientPushAppareil(cloud.app)),
     ),
-    declare(OnboardingHighlight, () => new OnboardingHighlight(), (h) => h.dispose()),
+    declare(
+      OnboardingHighlight,
+      () => new OnboardingHighlight(),
+      (h) => h.dispose(),
+    ),
     declare(
       ControleSyncService,
       (get) => new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService)),

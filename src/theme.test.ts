@@ -29,6 +29,23 @@ describe('the theme', () => {
     expect(jetonsTheme(0xff1565c0, 'dark').navigationBar.indicator).toBe('rgba(21, 101, 192, 0.3)');
   });
 
+  it('lays the top bar flat, raised to 2 while content scrolls under it', () => {
+    for (const brightness of ['light', 'dark'] as const) {
+      const theme = AppTheme.construire({ brightness });
+      expect([theme.app.topBar.elevation, theme.app.topBar.scrolledElevation]).toEqual([0, 2]);
+      expect(theme.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
+    }
+  });
+
+  it.each(['MuiCssBaseline', 'MuiAppBar', 'MuiBottomNavigation', 'MuiBottomNavigationAction', 'MuiCard', 'MuiButton', 'MuiIconButton', 'MuiFab', 'MuiOutlinedInput'] as const)(
+    'fades the colours of %s over 200 ms when the theme changes',
+    (composant) => {
+      const surcharges = AppTheme.construire().components?.[composant]?.styleOverrides as Record<string, { transition?: string }>;
+      const transition = (composant === 'MuiCssBaseline' ? surcharges.body : surcharges.root).transition ?? '';
+      for (const propriete of ['background-color', 'color', 'border-color']) expect(transition).toContain(`${propriete} 200ms`);
+    },
+  );
+
   it('generates a different tonal scheme for another seed', () => {
     const bleu = AppTheme.construire({ seed: 0xff1565c0 });
     const rouge = AppTheme.construire({ seed: 0xffc62828 });

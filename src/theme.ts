@@ -12,11 +12,23 @@ export function couleurCss(argb: number, opacite?: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a >= 1)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
 const BLANC_70 = 'rgba(255, 255, 255, 0.7)';
+
+/** A change of organisation colours or mode fades in over this on every surface the theme colours. */
+export const DUREE_FONDU_THEME_MS = 200;
+const COULEURS_FONDUES = ['background-color', 'color', 'border-color', 'fill'];
+/** The fade of the theme's colours, with any transitions a component already has kept beside it. */
+export function transitionFondu(...autres: string[]): string {
+  return [...COULEURS_FONDUES.map((p) => `${p} ${DUREE_FONDU_THEME_MS}ms ease`), ...autres].join(', ');
+}
 
 /** The app's own design values on top of the colour scheme, read by the shell's bars. */
 export interface JetonsApp {
@@ -125,14 +137,14 @@ export const AppTheme = {
         MuiCssBaseline: {
           styleOverrides: {
             ':root': { '--app-page-background': j.pageBackground },
-            // A change of organisation colours or mode fades in over 200 ms.
-            body: { transition: 'background-color 200ms ease, color 200ms ease' },
+            body: { transition: transitionFondu() },
           },
         },
         MuiAppBar: {
           defaultProps: { elevation: j.topBar.elevation, color: 'inherit' },
           styleOverrides: {
-            root: { backgroundColor: j.topBar.background, color: j.topBar.foreground, backgroundImage: 'none' },
+            // The shadow comes and goes as content scrolls under the bar.
+            root: { backgroundColor: j.topBar.background, color: j.topBar.foreground, backgroundImage: 'none', transition: transitionFondu('box-shadow 200ms ease') },
           },
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
@@ -151,13 +163,14 @@ export const AppTheme = {
           },
         },
         MuiBottomNavigation: {
-          styleOverrides: { root: { backgroundColor: j.navigationBar.background, height: 72 } },
+          styleOverrides: { root: { backgroundColor: j.navigationBar.background, height: 72, transition: transitionFondu() } },
         },
         MuiBottomNavigationAction: {
           styleOverrides: {
             root: {
               color: j.navigationBar.unselected,
               minWidth: 0,
+              transition: transitionFondu(),
               '& .MuiBottomNavigationAction-label': {
                 fontSize: j.navigationBar.labelSize,
                 fontWeight: j.navigationBar.unselectedWeight,
@@ -167,6 +180,7 @@ export const AppTheme = {
                 padding: '4px 20px',
                 borderRadius: 16,
                 boxSizing: 'content-box',
+                transition: transitionFondu(),
               },
               '&.Mui-selected': { color: j.navigationBar.selected },
               '&.Mui-selected .MuiBottomNavigationAction-label': {
@@ -180,18 +194,35 @@ export const AppTheme = {
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {
-            root: { borderRadius: j.card.radius, border: `1px solid ${j.card.border}`, overflow: 'hidden' },
+            root: { borderRadius: j.card.radius, border: `1px solid ${j.card.border}`, overflow: 'hidden', transition: transitionFondu('box-shadow 300ms ease') },
           },
         },
+        MuiButton: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
+        MuiIconButton: { styleOverrides: { root: { transition: transitionFondu() } } },
+        MuiFab: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
-          styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius } },
+          styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() } },
         },
         MuiListItem: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
         MuiListItemButton: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
       },
     });

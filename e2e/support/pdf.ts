@@ -42,7 +42,7 @@ export async function pagePdf(page: Page): Promise<void> {
 let compteur = 0;
 
 /** Builds a document in the page and keeps it as a file. */
-export async function construire(page: Page, quoi: 'rapport' | 'etiquette', arguments_: unknown): Promise<string> {
+export async function construire(page: Page, quoi: 'rapport' | 'etiquette' | 'controle' | 'intervention', arguments_: unknown): Promise<string> {
   const b64 = await page.evaluate(
     ([q, a]) => (window as unknown as { pdfEssai: Record<string, (x: unknown) => Promise<string>> }).pdfEssai[q as string](a),
     [quoi, arguments_] as const,
@@ -98,13 +98,15 @@ export interface Mot {
 /** Every word with its box in points, page 1. */
 export function mots(fichier: string, page = 1): Mot[] {
   const html = outil('pdftotext', ['-f', String(page), '-l', String(page), '-bbox', fichier, '-']);
-  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-    xMin: Number(m[1]),
-    yMin: Number(m[2]),
-    xMax: Number(m[3]),
-    yMax: Number(m[4]),
-    texte: m[5].replace(/&amp;/g, '&'),
-  }));
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+    (m) => ({
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      yMax: Number(m[4]),
+      texte: m[5].replace(/&amp;/g, '&'),
+    }),
+  );
 }
 
 export interface Trame {
@@ -181,4 +183,106 @@ export function boiteTache(t: Trame, xPt: number, yPt: number): { largeur: numbe
   }
   const pt = (p: number) => (p * 72) / t.dpi;
   return { largeur: pt(x1 - x0 + 1), hauteur: pt(y1 - y0 + 1) };
+}
+
+export interface TrameCouleur {
+  largeur: number;
+  hauteur: number;
+  /** RGB, three bytes per pixel. */
+  rgb: Uint8Array;
+}
+
+/** A page rendered in colour at 72 dpi (1 px = 1 pt) without anti-aliasing, so drawn colours stay exact. */
+export function rendreCouleur(fichier: string, page = 1): TrameCouleur {
+  const sortie = join(DOSSIER, `couleur-${process.pid}-${compteur++}`);
+  execFileSync('pdftoppm', ['-r', '72', '-aa', 'no', '-aaVector', 'no', '-singlefile', '-f', String(page), '-l', String(page), fichier, sortie]);
+  const octets = readFileSync(`${sortie}.ppm`);
+  const entete = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(octets.subarray(0, 64).toString('latin1'))!;
+  return { largeur: Number(entete[1]), hauteur: Number(entete[2]), rgb: octets.subarray(entete[0].length) };
+}
+
+const enHex = (r: number, g: number, b: number) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+
+/** The colour of a word's glyphs: the pixel of its box that stands furthest from the box's commonest (ground) colour. */
+export function couleurMot(t: TrameCouleur, m: Mot): string {
+  const compte = new Map<string, number>();
+  const pixels: [number, number, number][] = [];
+  for (let y = Math.floor(m.yMin); y < Math.ceil(m.yMax); y++) {
+    for (let x = Math.floor(m.xMin); x < Math.ceil(m.xMax); x++) {
+      const i = (y * t.largeur + x) * 3;
+      const p: [number, number, number] = [t.rgb[i], t.rgb[i + 1], t.rgb[i + 2]];
+      pixels.push(p);
+      const h = enHex(...p);
+      compte.set(h, (compte.get(h) ?? 0) + 1);
+    }
+  }
+  const fond = [...compte.entries()].sort((a, b) => b[1] - a[1])[0][0];
+  const [fr, fg, fb] = [1, 3, 5].map((i) => parseInt(fond.slice(i, i + 2), 16));
+  let meilleur = pixels[0];
+  let ecart = -1;
+  for (const p of pixels) {
+    const d = Math.abs(p[0] - fr) + Math.abs(p[1] - fg) + Math.abs(p[2] - fb);
+    if (d > ecart) [meilleur, ecart] = [p, d];
+  }
+  return enHex(...meilleur);
+}
+
+/** The bounding box, in points, of the pixels of exactly one colour inside a region. */
+export function boiteCouleur(
+  t: TrameCouleur,
+  couleur: string,
+  region = { x: 0, y: 0, largeur: t.largeur, hauteur: t.hauteur },
+): { x: number; y: number; largeur: number; hauteur: number } | null {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+  for (let y = region.y; y < Math.min(t.hauteur, region.y + region.hauteur); y++) {
+    for (let x = region.x; x < Math.min(t.largeur, region.x + region.largeur); x++) {
+      const i = (y * t.largeur + x) * 3;
+      if (enHex(t.rgb[i], t.rgb[i + 1], t.rgb[i + 2]) !== couleur) continue;
+      [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, largeur: x1 - x0 + 1, hauteur: y1 - y0 + 1 };
+}
+
+export interface Placement {
+  page: number;
+  /** From the page's top-left corner, in points. */
+  x: number;
+  y: number;
+  largeur: number;
+  hauteur: number;
+}
+
+/** Where every picture is painted, from pdf.js's operator list (the transform in force at each paint). */
+export async function placements(fichier: string): Promise<Placement[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(fichier)), verbosity: 0 }).promise;
+  const resultat: Placement[] = [];
+  const peindre = new Set([pdfjs.OPS.paintImageXObject, pdfjs.OPS.paintInlineImageXObject, pdfjs.OPS.paintImageXObjectRepeat]);
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const hauteurPage = page.view[3] - page.view[1];
+    const ops = await page.getOperatorList();
+    type M = [number, number, number, number, number, number];
+    const fois = (a: M, b: M): M => [
+      a[0] * b[0] + a[2] * b[1],
+      a[1] * b[0] + a[3] * b[1],
+      a[0] * b[2] + a[2] * b[3],
+      a[1] * b[2] + a[3] * b[3],
+      a[0] * b[4] + a[2] * b[5] + a[4],
+      a[1] * b[4] + a[3] * b[5] + a[5],
+    ];
+    let ctm: M = [1, 0, 0, 1, 0, 0];
+    const pile: M[] = [];
+    ops.fnArray.forEach((fn, i) => {
+      if (fn === pdfjs.OPS.save) pile.push(ctm);
+      else if (fn === pdfjs.OPS.restore) ctm = pile.pop() ?? ctm;
+      else if (fn === pdfjs.OPS.transform) ctm = fois(ctm, ops.argsArray[i] as M);
+      else if (peindre.has(fn)) {
+        resultat.push({ page: n, x: ctm[4], y: hauteurPage - (ctm[5] + ctm[3]), largeur: ctm[0], hauteur: ctm[3] });
+      }
+    });
+  }
+  await doc.destroy();
+  return resultat;
 }

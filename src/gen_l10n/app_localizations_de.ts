@@ -13,7 +13,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly navInterventions = "Einsätze";
   readonly navPreventive = "Wartung";
   readonly navTutorials = "Anleitungen";
-  readonly navAdmin = "Verwaltung";
+  readonly navAdmin = "Admin";
   readonly navMore = "Mehr";
   readonly supportModeExit = "Beenden";
   readonly commonCancel = "Abbrechen";

@@ -5,13 +5,44 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRoute } from '../core/navigator';
+import { jetonsTheme, SEED_PAR_DEFAUT } from '../theme';
 
-/** A page's top bar: a back button on pushed pages, its title, actions at the end. */
+/**
+ * True while content of the bar's page is scrolled down under it. Scroll events do not bubble, so
+ * one capturing listener on the page hears every scroller in it, whichever a screen lays out.
+ */
+function useContenuDefile(barre: RefObject<HTMLElement | null>): boolean {
+  const [defile, setDefile] = useState(false);
+  useEffect(() => {
+    const page = barre.current?.parentElement;
+    if (!page) return;
+    const surDefilement = (e: Event) => {
+      const cible = e.target;
+      if (!(cible instanceof Element) || barre.current?.contains(cible)) return;
+      setDefile(cible.scrollTop > 0);
+    };
+    page.addEventListener('scroll', surDefilement, { capture: true, passive: true });
+    return () => page.removeEventListener('scroll', surDefilement, { capture: true });
+  }, [barre]);
+  return defile;
+}
+
+/** A page's top bar: a back button on pushed pages, its title, actions at the end; raised while the page scrolls under it. */
 export function BarreTitre({ titre, actions, retour = false }: { titre: string; actions?: ReactNode; retour?: boolean }) {
+  // Outside the app's theme (a component shown on its own) the default values hold.
+  const { topBar } = (useTheme() as Partial<Theme>).app ?? jetonsTheme(SEED_PAR_DEFAUT, 'light');
+  const barre = useRef<HTMLElement>(null);
+  const defile = useContenuDefile(barre);
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar
+      ref={barre}
+      position="static"
+      elevation={defile ? topBar.scrolledElevation : topBar.elevation}
+      sx={{ pt: 'env(safe-area-inset-top)', position: 'relative', zIndex: 1 }}
+    >
       <Toolbar>
         {retour && <BoutonRetour />}
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

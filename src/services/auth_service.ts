@@ -80,6 +80,8 @@ export class AuthService {
     readonly auth: Auth,
     functions: Functions,
     fabrique?: FabriqueCallable,
+    /** Ended once the start knows who is signed in: no user, or the first claims read. */
+    private readonly startup?: { end(): void },
   ) {
     this.fabrique = fabrique ?? fabriqueFirebase(functions);
   }
@@ -101,7 +103,16 @@ export class AuthService {
 
   /** The signed-in user at each change (the current one first). */
   etatAuthentification(): Flux<User | null> {
-    return flux((onValeur, onErreur) => onAuthStateChanged(this.auth, onValeur, (e) => onErreur?.(e)));
+    return flux((onValeur, onErreur) =>
+      onAuthStateChanged(
+        this.auth,
+        (user) => {
+          if (!user) this.startup?.end();
+          onValeur(user);
+        },
+        (e) => onErreur?.(e),
+      ),
+    );
   }
 
   /** The address without surrounding spaces, the password as typed; then a fresh token so the claims are current. */
@@ -136,15 +147,20 @@ export class AuthService {
     } catch {
       // The verified state known locally stands.
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the user may be signed out during the reload
     return this.auth.currentUser?.emailVerified ?? false;
   }
 
   /** The custom claims of the current token, without forcing a refresh; empty without a user. */
   async claims(): Promise<Record<string, unknown>> {
-    const user = this.auth.currentUser;
-    if (!user) return {};
-    const resultat = await getIdTokenResult(user);
-    return { ...(resultat.claims ?? {}) };
+    try {
+      const user = this.auth.currentUser;
+      if (!user) return {};
+      const resultat = await getIdTokenResult(user);
+      return { ...resultat.claims };
+    } finally {
+      this.startup?.end();
+    }
   }
 
   // --- company sign-up --------------------------------------------------------------------
@@ -188,7 +204,10 @@ export class AuthService {
   /** `telephone` is always sent (null when not given); the other keys only when given. */
   async majUtilisateur(uid: string, c: ChangementsUtilisateur): Promise<void> {
     const donnees = siDonnes({ uid }, { nom: c.nom, prenom: c.prenom, role: c.role && RoleUtilisateur.texteRole(c.role) });
-    await this.appeler('updateUser', siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }));
+    await this.appeler(
+      'updateUser',
+      siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }),
+    );
   }
 
   async supprimerUtilisateur(uid: string): Promise<void> {
@@ -278,7 +297,10 @@ export class AuthService {
   async majOrganisation(orgId: string, c: ChangementsOrganisation): Promise<void> {
     await this.appeler(
       'updateOrganisation',
-      siDonnes({ orgId }, { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse }),
+      siDonnes(
+        { orgId },
+        { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse },
+      ),
     );
   }
 

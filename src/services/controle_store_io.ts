@@ -3,13 +3,14 @@ import type { AppFiles } from '../platform/files';
 /**
  * The device's store of finished inspections waiting to be sent: one folder per inspection under
  * "pending_controles", named by the inspection's id. A folder is an entry exactly when it holds
- * "meta.json", which is why that file is always written last and removed first. Nothing is kept
+ * "meta.json", which is why that file is always put in place last and removed first. Nothing is kept
  * in memory: the queue survives restarts.
  */
 export const RACINE_STORE = 'pending_controles';
 export const FICHIER_META = 'meta.json';
-/** The description is written here first and renamed, so that a crash never leaves half a description. */
-const META_TEMPORAIRE = 'meta.json.tmp';
+/** A save writes each file under its name followed by this, then renames it: a crash never leaves half a file in place. */
+const SUFFIXE_TEMPORAIRE = '.tmp';
+const META_TEMPORAIRE = `${FICHIER_META}${SUFFIXE_TEMPORAIRE}`;
 
 /** An id or a file name must stay one name inside its folder: nothing may reach outside the store. */
 export function nomSur(nom: string, quoi: string): string {
@@ -47,21 +48,38 @@ export async function storeLister(fichiers: AppFiles): Promise<string[]> {
 }
 
 /**
- * Writes an entry: the data files first, each whole, then the description. An earlier description
- * under the same id is removed before anything is written, so an interrupted save never leaves
- * the old description pointing at a mix of old and new files.
+ * Writes an entry. Every file of the new one, its description last, goes under a temporary name
+ * first, beside whatever the id held before; a failure there (a full disk) leaves the earlier
+ * entry queued as it was. Only then is the earlier description removed and each new file moved
+ * into place, the description last, so no listing ever sees a mix of old and new files.
  */
-export async function storeSauver(fichiers: AppFiles, id: string, meta: string, donnees: ReadonlyMap<string, Uint8Array>): Promise<void> {
+export async function storeSauver(
+  fichiers: AppFiles,
+  id: string,
+  meta: string,
+  donnees: ReadonlyMap<string, Uint8Array>,
+): Promise<void> {
   const chemin = dossier(await _racine(fichiers), id);
-  for (const nom of donnees.keys()) nomSur(nom, 'le fichier');
-  await fichiers.delete(`${chemin}/${FICHIER_META}`);
-  await fichiers.delete(`${chemin}/${META_TEMPORAIRE}`);
+  const noms = [...donnees.keys()].map((nom) => nomSur(nom, 'le fichier'));
   await fichiers.mkdir(chemin);
-  for (const [nom, octets] of donnees) {
-    await fichiers.writeBytes(`${chemin}/${nom}`, octets);
+  try {
+    for (const [nom, octets] of donnees) await fichiers.writeBytes(`${chemin}/${nom}${SUFFIXE_TEMPORAIRE}`, octets);
+    await fichiers.writeText(`${chemin}/${META_TEMPORAIRE}`, meta);
+  } catch (e) {
+    await _retirer(fichiers, [...noms.map((nom) => `${chemin}/${nom}${SUFFIXE_TEMPORAIRE}`), `${chemin}/${META_TEMPORAIRE}`]);
+    throw e;
   }
-  await fichiers.writeText(`${chemin}/${META_TEMPORAIRE}`, meta);
+  await fichiers.delete(`${chemin}/${FICHIER_META}`);
+  for (const nom of noms) {
+    await fichiers.delete(`${chemin}/${nom}`);
+    await fichiers.rename(`${chemin}/${nom}${SUFFIXE_TEMPORAIRE}`, `${chemin}/${nom}`);
+  }
   await fichiers.rename(`${chemin}/${META_TEMPORAIRE}`, `${chemin}/${FICHIER_META}`);
+}
+
+/** Removes what a failed save wrote; the save's own failure is the one reported. */
+async function _retirer(fichiers: AppFiles, chemins: readonly string[]): Promise<void> {
+  for (const chemin of chemins) await fichiers.delete(chemin).catch(() => undefined);
 }
 
 /** The description's text, or null when the entry has none. */

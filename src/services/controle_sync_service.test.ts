@@ -19,7 +19,11 @@ let notifications: number;
 const DELAIS = { televersementMs: 50, numeroMs: 50, serveurMs: 50 };
 
 async function creer(): Promise<ControleSyncService> {
-  const s = new ControleSyncService(firestore.service, storage.service, compte, { connectivite: reseau, fichiers: fs, delais: DELAIS });
+  const s = new ControleSyncService(firestore.service, storage.service, compte, {
+    connectivite: reseau,
+    fichiers: fs,
+    delais: DELAIS,
+  });
   await vi.waitFor(() => expect(fs.paths()).toContain('pending_controles'));
   await new Promise((r) => setTimeout(r, 0));
   notifications = 0;
@@ -39,6 +43,7 @@ beforeEach(async () => {
   storage = new FauxStorage();
   compte = new FauxCompte();
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not set when a test failed before creating it
 afterEach(() => service?.dispose());
 
 describe('the inspection queue', () => {
@@ -70,7 +75,10 @@ describe('the inspection queue', () => {
     await enFile('a');
     await enFile('b');
     await Promise.all([service.synchroniser(), service.synchroniser(), service.synchroniser()]);
-    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toEqual(['controles/a/rapport.pdf', 'controles/b/rapport.pdf']);
+    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toEqual([
+      'controles/a/rapport.pdf',
+      'controles/b/rapport.pdf',
+    ]);
     expect(await storeLister(fs)).toEqual([]);
   });
 
@@ -181,6 +189,41 @@ describe('the inspection queue', () => {
     await service.synchroniser();
     expect(JSON.parse((await storeLireMeta(fs, 'a'))!).technicien).toBe('Deuxième');
   });
+  it('never deletes an entry finalised again after the run listed it, and sends the new one next time', async () => {
+    await enFile('a');
+    await enFile('x', 'orgA', donneesExemple({ technicien: 'Premier' }));
+    service = await creer();
+    let finalisation: Promise<unknown> | null = null;
+    let ecritureCommencee!: () => void;
+    const enEcriture = new Promise<void>((r) => (ecritureCommencee = r));
+    storage.incident = async (chemin) => {
+      // Sending x now fails, so its new finalisation is queued under the same id.
+      if (chemin.startsWith('controles/x/')) throw new Error('réseau coupé');
+      if (chemin === 'controles/a/rapport.pdf' && !finalisation) {
+        // While the run sends a, the user finishes the resumed draft x again.
+        finalisation = service.finaliser(donneesExemple({ technicien: 'Deuxième', controleId: 'x' }));
+        await enEcriture;
+      }
+    };
+    let retenue = false;
+    fs.pause = async (op, path) => {
+      if (op === 'writeBytes' && path.startsWith('pending_controles/x/') && !retenue) {
+        // The new entry is still being written when the run reaches x.
+        retenue = true;
+        ecritureCommencee();
+        await new Promise((r) => setTimeout(r, 30));
+      }
+    };
+    await service.synchroniser();
+    expect(await finalisation).toMatchObject({ controleId: 'x', envoye: false });
+    expect(await storeLister(fs)).toEqual(['x']);
+    expect(JSON.parse((await storeLireMeta(fs, 'x'))!).technicien).toBe('Deuxième');
+    expect(service.nbEnAttente).toBe(1);
+    fs.pause = null;
+    storage.incident = null;
+    await service.synchroniser();
+    expect([firestore.controles.get('x')?.technicien, await storeLister(fs)]).toEqual(['Deuxième', []]);
+  });
 });
 
 describe('finalisation', () => {
@@ -248,12 +291,28 @@ describe('draft saves', () => {
     expect(await service.enregistrerBrouillon(s)).toBe(id);
     expect(storage.envois.filter((c) => c.startsWith(`controles/${id}/p1/`))).toHaveLength(2);
     const brouillon = firestore.controles.get(id)!;
-    expect([brouillon.brouillon, brouillon.resultats[0].statut, brouillon.resultats[0].commentaire, brouillon.resultats[0].priorite]).toEqual([
-      true,
-      'nonRenseigne',
-      null,
-      null,
-    ]);
+    expect([
+      brouillon.brouillon,
+      brouillon.resultats[0].statut,
+      brouillon.resultats[0].commentaire,
+      brouillon.resultats[0].priorite,
+    ]).toEqual([true, 'nonRenseigne', null, null]);
+  });
+
+  it('keeps one document when a first save times out and its write lands later', async () => {
+    service = await creer();
+    const s = session();
+    let retard: Promise<void> | null = null;
+    firestore.incident = () => {
+      firestore.incident = null;
+      // Answers after the limit, as a write held in the SDK's offline queue.
+      retard = new Promise((r) => setTimeout(r, 120));
+      return retard;
+    };
+    await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Délai dépassé (brouillon, 50 ms).');
+    await retard;
+    const id = await service.enregistrerBrouillon(s);
+    expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
   });
 });
 

@@ -3,7 +3,14 @@ import { ControleMaintenance, ResultatPoint } from '../models/controle_maintenan
 import type { ControleSession } from '../models/controle_session';
 import { deviceConnectivity, type ConnectionKind, type Connectivity } from '../platform/connectivity';
 import { deviceFiles, type AppFiles } from '../platform/files';
-import { DELAIS_PAR_DEFAUT, envoyerMedias, traiterControle, type ContexteEnvoi, type DelaisEnvoi, type ReservationNumero } from './controle_envoi';
+import {
+  DELAIS_PAR_DEFAUT,
+  envoyerMedias,
+  traiterControle,
+  type ContexteEnvoi,
+  type DelaisEnvoi,
+  type ReservationNumero,
+} from './controle_envoi';
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
 import { avecDelai } from './delai';
@@ -31,6 +38,12 @@ export interface OptionsControleSync {
 
 const HORS_LIGNE_BROUILLON = 'Connexion requise pour enregistrer le brouillon.';
 const HORS_LIGNE_SANS_STOCKAGE = 'Hors ligne : stockage local indisponible.';
+
+/** A queued inspection as a run listed it. */
+interface EntreeListee {
+  id: string;
+  version: number;
+}
 
 function memesTypes(a: readonly ConnectionKind[] | null, b: readonly ConnectionKind[]): boolean {
   return a != null && a.length === b.length && a.every((k, i) => k === b[i]);
@@ -90,10 +103,15 @@ export class ControleSyncService extends Notifier {
 
   // --- drafts -----------------------------------------------------------------------------------
 
-  /** Uploads the session's media and writes the draft document; answers the inspection's id. */
+  /**
+   * Uploads the session's media and writes the draft document; answers the inspection's id. The id
+   * is kept in the session before anything is sent: a write that times out may still land from the
+   * SDK's queue, and every later save must then rewrite that same document, not start another.
+   */
   async enregistrerBrouillon(session: ControleSession): Promise<string> {
     if (!(await this._enLigne())) throw new Error(HORS_LIGNE_BROUILLON);
     const id = session.controleId ?? this.firestore.nouvelControleId();
+    session.controleId = id;
     const resultats: ResultatPoint[] = [];
     for (const p of session.points) {
       const medias = await envoyerMedias(this._ctx, id, p.point.id, p.medias);
@@ -125,7 +143,6 @@ export class ControleSyncService extends Notifier {
       creeLe: this._ctx.maintenant(),
     });
     await avecDelai(this.firestore.definirControle(id, brouillon), this._ctx.delais.serveurMs, 'brouillon');
-    session.controleId = id;
     return id;
   }
 
@@ -169,7 +186,7 @@ export class ControleSyncService extends Notifier {
       this._synchronisationEnCours = true;
       this.notifyListeners();
       try {
-        for (const id of entrees) await this._envoyerEntree(id);
+        for (const { id, version } of entrees) await this._envoyerEntree(id, version);
       } finally {
         this._synchronisationEnCours = false;
         this.notifyListeners();
@@ -182,29 +199,37 @@ export class ControleSyncService extends Notifier {
     }
   }
 
-  /** Sends one entry and deletes it; a failure leaves it for the next run. */
-  private async _envoyerEntree(id: string): Promise<void> {
+  /**
+   * Sends one entry and deletes it; a failure leaves it for the next run. An entry finalised again
+   * since the listing is neither read nor deleted by this run: what the user was told is queued
+   * stays queued.
+   */
+  private async _envoyerEntree(id: string, versionListee: number): Promise<void> {
     try {
-      const version = this._garde.version(id);
-      const donnees = await this._charger(id);
-      if (donnees) await this._traiter(donnees, id);
-      await this._garde.supprimerSiInchangee(id, version, () => storeSupprimer(this._fichiers, id));
+      const lue = await this._garde.lireSiInchangee(id, versionListee, () => this._charger(id));
+      if (!lue) return;
+      if (lue.valeur) await this._traiter(lue.valeur, id);
+      await this._garde.supprimerSiInchangee(id, versionListee, () => storeSupprimer(this._fichiers, id));
     } catch {
       // Kept for the next run; nothing is reported.
     }
   }
 
-  /** The entries this session may send: its organisation's, and those that record none. */
-  private async _entreesAEnvoyer(): Promise<string[]> {
+  /**
+   * The entries this session may send: its organisation's, and those that record none, each with
+   * the version it had when listed.
+   */
+  private async _entreesAEnvoyer(): Promise<EntreeListee[]> {
     const org = this.firestore.orgId;
     return this._filtrer((orgEntree) => orgEntree == null || orgEntree === org);
   }
 
-  private async _filtrer(garder: (orgEntree: string | null) => boolean): Promise<string[]> {
-    const gardees: string[] = [];
+  private async _filtrer(garder: (orgEntree: string | null) => boolean): Promise<EntreeListee[]> {
+    const gardees: EntreeListee[] = [];
     for (const id of await storeLister(this._fichiers)) {
+      const version = this._garde.version(id);
       const meta = await storeLireMeta(this._fichiers, id);
-      if (meta != null && garder(proprietaireEntree(meta).orgId)) gardees.push(id);
+      if (meta != null && garder(proprietaireEntree(meta).orgId)) gardees.push({ id, version });
     }
     return gardees;
   }
@@ -225,7 +250,9 @@ export class ControleSyncService extends Notifier {
 
   private _mettreEnFile(id: string, donnees: DonneesControle): Promise<void> {
     const proprietaire = { orgId: this.firestore.orgId, uid: this.compte.utilisateurCourant?.uid ?? null };
-    return this._garde.sauver(id, () => storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees)));
+    return this._garde.sauver(id, () =>
+      storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees)),
+    );
   }
 
   private async _charger(id: string): Promise<DonneesControle | null> {

@@ -6,6 +6,18 @@ import { bytesToBase64 as base64 } from '../platform/files/base64';
 import { lookupAppLocalizations, type AppLocalizations } from '../gen_l10n/app_localizations';
 import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../utils/assets';
 import { estSupportee, type LangueSupportee } from '../utils/langues';
+import type { ControleMaintenance, ResultatPoint } from '../models/controle_maintenance';
+import type { PrioriteControle, StatutPoint } from '../models/enums';
+import type { Intervention } from '../models/intervention';
+import { formatDuree, formatHeure, minutesSession, totalMinutes } from '../utils/duree_travail';
+import {
+  PrioriteControleL10n,
+  PrioriteL10n,
+  ResultatInterventionL10n,
+  StatutInterventionL10n,
+  StatutPointL10n,
+  TypeInterventionL10n,
+} from '../utils/libelles';
 import { CacheTelechargements } from './cache_telechargements';
 
 // Helvetica is the face of last resort, built into every PDF reader.
@@ -63,16 +75,56 @@ export interface EtiquetteQr {
   tailleCm: number;
 }
 
+/** The inspection report's inputs, as the signature screen passes them. */
+export interface ParametresRapportControle {
+  afficherLogo: boolean;
+  clientLogoUrl: string | null;
+  controle: ControleMaintenance;
+  entrepriseLogoUrl: string | null;
+  langue: string;
+  mentionDorvilex: boolean;
+  /** Each point's photo bytes, in the order taken, under its `pointId`. */
+  photos: ReadonlyMap<string, readonly Uint8Array[]>;
+  piedPage: string | null;
+  sigClient: Uint8Array | null;
+  sigTech: Uint8Array | null;
+}
+
+/** The intervention report's inputs, as the intervention detail passes them. */
+export interface ParametresRapportIntervention {
+  afficherLogo: boolean;
+  clientLogoUrl: string | null;
+  clientNom: string;
+  entrepriseLogoUrl: string | null;
+  intervention: Intervention;
+  langue: string;
+  machineNom: string;
+  mentionDorvilex: boolean;
+  piedPage: string | null;
+}
+
 const A4 = { width: 595.2756, height: 841.8898 };
 const MARGE_RAPPORT = 28;
+const LARGEUR_UTILE = A4.width - 2 * MARGE_RAPPORT;
+/** Photos are printed at 3 pixels per point (216 dpi), sharp on paper and light in the file. */
+const PX_PAR_POINT = 3;
+const RAYON_PHOTO = 4;
+const COTE_PHOTO_CONTROLE = 90;
+const COTE_PHOTO_INTERVENTION = 150;
+const VERT = 0xff2e7d32;
+const ROUGE = 0xffc62828;
+const ORANGE = 0xffef6c00;
+const VIOLET = 0xff8e24aa;
+const ORDRE_PRIORITES: readonly PrioriteControle[] = ['urgent', 'moyen', 'faible'];
+const COULEURS_PRIORITE: Record<PrioriteControle, number> = { urgent: ROUGE, moyen: ORANGE, faible: 0xff607d8b };
 const MARGE_ETIQUETTE = 56.6929;
 const POINTS_PAR_CM = 28.3465;
 const GRIS = 0xff757575;
 const GRIS_PIED = 0xff9e9e9e;
 const HAUTEUR_CREDIT = 12;
+const COULEURS_STATUT: Record<StatutPoint, number> = { ok: VERT, nok: ROUGE, nonRenseigne: GRIS, na: GRIS };
 /** An empty cell; an empty text at the default size would still take a 12 pt line. */
 const VIDE = { text: '', fontSize: 1 };
-
 
 /** A colour 0xFFRRGGBB as the builder's "#RRGGBB". */
 export function hex(couleur: number): string {
@@ -92,7 +144,6 @@ const estPolice = (o: Uint8Array) => {
   const tag = String.fromCharCode(o[0], o[1], o[2], o[3]);
   return (o[0] === 0 && o[1] === 1 && o[2] === 0 && o[3] === 0) || tag === 'true' || tag === 'OTTO';
 };
-
 
 /**
  * The application's PDF documents, built in memory. Static only; its one state is the product
@@ -136,11 +187,16 @@ export class PdfService {
       if (width === 0 || height === 0) return null;
       if (estPng(octets) || estJpeg(octets)) {
         bitmap.close();
-        return { dataUrl: `data:image/${estPng(octets) ? 'png' : 'jpeg'};base64,${base64(octets)}`, largeur: width, hauteur: height };
+        return {
+          dataUrl: `data:image/${estPng(octets) ? 'png' : 'jpeg'};base64,${base64(octets)}`,
+          largeur: width,
+          hauteur: height,
+        };
       }
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a new canvas always gives a 2d context
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
       bitmap.close();
       return { dataUrl: canvas.toDataURL('image/png'), largeur: width, hauteur: height };
@@ -253,7 +309,16 @@ export class PdfService {
     const formatDate = this._formatDate(langue);
     const logoEntreprise = (reglages.afficherLogo ?? true) ? await this._logoEntreprise(reglages.entrepriseLogoUrl) : null;
     const logoClient = await this._chargerLogoClient(reglages.clientLogoUrl);
-    return { l10n, logoDorvilex, polices, formatDate, logoEntreprise, logoClient, mentionDorvilex, piedPage: reglages.piedPage ?? null };
+    return {
+      l10n,
+      logoDorvilex,
+      polices,
+      formatDate,
+      logoEntreprise,
+      logoClient,
+      mentionDorvilex,
+      piedPage: reglages.piedPage ?? null,
+    };
   }
 
   /** The heights that the footer takes on page 1 and on the others, text lines at the font's line height. */
@@ -275,17 +340,18 @@ export class PdfService {
       pageOrientation: 'portrait',
       pageMargins: [MARGE_RAPPORT, MARGE_RAPPORT, MARGE_RAPPORT, margeBas],
       content: corps,
-      footer: (page, pages) => ({
-        ...(this._piedDePage(
-          page,
-          prep.l10n.pdfPage(page, pages),
-          prep.l10n.developedByDorvilex,
-          prep.logoDorvilex,
-          prep.mentionDorvilex,
-          prep.piedPage,
-        ) as object),
-        margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
-      }) as Content,
+      footer: (page, pages) =>
+        ({
+          ...(this._piedDePage(
+            page,
+            prep.l10n.pdfPage(page, pages),
+            prep.l10n.developedByDorvilex,
+            prep.logoDorvilex,
+            prep.mentionDorvilex,
+            prep.piedPage,
+          ) as object),
+          margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
+        }) as Content,
     };
     return this._serialiser(document, prep.polices);
   }
@@ -303,10 +369,21 @@ export class PdfService {
       margin: [logo ? 14 : 0, logo ? Math.max(0, (44 - hauteurTextes) / 2) : 0, 0, 0],
     };
     const gauche: Column[] = logo
-      ? [{ width: (44 * logo.largeur) / logo.hauteur, image: logo.dataUrl, height: 44, margin: [0, Math.max(0, (hauteurTextes - 44) / 2), 0, 0] }, textes]
+      ? [
+          {
+            width: (44 * logo.largeur) / logo.hauteur,
+            image: logo.dataUrl,
+            height: 44,
+            margin: [0, Math.max(0, (hauteurTextes - 44) / 2), 0, 0],
+          },
+          textes,
+        ]
       : [textes];
     return {
-      columns: [{ width: '*', columns: gauche, columnGap: 0 }, { width: 'auto', stack: [droite] }],
+      columns: [
+        { width: '*', columns: gauche, columnGap: 0 },
+        { width: 'auto', stack: [droite] },
+      ],
       columnGap: 8,
     };
   }
@@ -316,9 +393,14 @@ export class PdfService {
     if (!logoClient) return badge ?? VIDE;
     const echelle = Math.min(120 / logoClient.largeur, 40 / logoClient.hauteur);
     const pile: Content[] = [
-      { image: logoClient.dataUrl, width: logoClient.largeur * echelle, height: logoClient.hauteur * echelle, alignment: 'right' },
+      {
+        image: logoClient.dataUrl,
+        width: logoClient.largeur * echelle,
+        height: logoClient.hauteur * echelle,
+        alignment: 'right',
+      },
     ];
-    if (badge) pile.push({ stack: [badge], margin: [0, 6, 0, 0], alignment: 'right' } as Content);
+    if (badge) pile.push({ stack: [badge], margin: [0, 6, 0, 0], alignment: 'right' });
     return { stack: pile, alignment: 'right' };
   }
 
@@ -388,6 +470,7 @@ export class PdfService {
       const cellules: Column[] = [];
       for (let j = 0; j < colonnes; j++) {
         const entree = liste[i + j];
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the last row may end past the list
         cellules.push(entree ? { width: '*', ...cellule(entree[0], entree[1], 92) } : { width: '*', ...VIDE });
       }
       rangees.push({ columns: cellules, columnGap: 16, margin: [0, 2, 0, 2] });
@@ -397,7 +480,9 @@ export class PdfService {
 
   /** One label and value per row. */
   static _infos(entrees: Iterable<readonly [string, string]>): Content {
-    return { stack: [...entrees].map(([label, valeur]) => ({ ...cellule(label, valeur, 120), margin: [0, 2, 0, 2] }) as Content) };
+    return {
+      stack: [...entrees].map(([label, valeur]) => ({ ...cellule(label, valeur, 120), margin: [0, 2, 0, 2] })),
+    };
   }
 
   /** A coloured chip. */
@@ -443,9 +528,7 @@ export class PdfService {
 
   /** A titled signature box, the PNG fitted in it, the name under it. */
   static _signature(titre: string, nom: string, png: Uint8Array | null | undefined): Content {
-    const contenu: Content = png
-      ? { image: `data:image/png;base64,${base64(png)}`, fit: [176, 66], alignment: 'center' }
-      : VIDE;
+    const contenu: Content = png ? { image: `data:image/png;base64,${base64(png)}`, fit: [176, 66], alignment: 'center' } : VIDE;
     return {
       stack: [
         { text: titre, fontSize: 11, bold: true },
@@ -466,6 +549,302 @@ export class PdfService {
         { text: nom || '—', fontSize: 9, color: hex(GRIS) },
       ],
     };
+  }
+
+  // --- photos -------------------------------------------------------------------------------------
+
+  /**
+   * Photos as squares of `cote` points: each decoded upright, cropped centred, corners rounded on
+   * white, re-encoded as JPEG at 3 px per point. One photo at a time: a bitmap is closed before the
+   * next is decoded, whose decoding (off the main thread) overlaps the encoding of the one before.
+   * Bytes that do not decode throw, or are left out with `passerEchecs`.
+   */
+  static async _photosCarrees(liste: readonly Uint8Array[], cote: number, passerEchecs = false): Promise<ImagePdf[]> {
+    const px = Math.round(cote * PX_PAR_POINT);
+    type Decodage = { bitmap: ImageBitmap } | { erreur: unknown };
+    const decoder = (octets: Uint8Array): Promise<Decodage> =>
+      createImageBitmap(new Blob([octets as BlobPart]), { imageOrientation: 'from-image' }).then(
+        (bitmap) => ({ bitmap }),
+        (erreur: unknown) => ({ erreur }),
+      );
+    const carres: ImagePdf[] = [];
+    let prochaine = liste.length > 0 ? decoder(liste[0]) : null;
+    for (let i = 0; i < liste.length; i++) {
+      const decodage = await prochaine!;
+      let canvas: HTMLCanvasElement | null = null;
+      let erreur: unknown = 'erreur' in decodage ? decodage.erreur : null;
+      if ('bitmap' in decodage) {
+        try {
+          canvas = carre(decodage.bitmap, px);
+        } catch (e) {
+          erreur = e;
+        } finally {
+          decodage.bitmap.close();
+        }
+      }
+      prochaine = i + 1 < liste.length ? decoder(liste[i + 1]) : null;
+      if (!canvas) {
+        if (passerEchecs) continue;
+        const reste = await prochaine;
+        if (reste && 'bitmap' in reste) reste.bitmap.close();
+        throw erreur instanceof Error ? erreur : new Error('Photo illisible');
+      }
+      carres.push({ dataUrl: canvas.toDataURL('image/jpeg', 0.85), largeur: px, hauteur: px });
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    return carres;
+  }
+
+  /** Squares of `cote` in rows that fit the content width, `ecart` apart both ways. */
+  static _rangeesCarres(images: readonly ImagePdf[], cote: number, ecart: number): Content[] {
+    const parRangee = Math.max(1, Math.floor((LARGEUR_UTILE + ecart) / (cote + ecart)));
+    const rangees: Content[] = [];
+    for (let i = 0; i < images.length; i += parRangee) {
+      rangees.push({
+        columns: images.slice(i, i + parRangee).map((image) => ({ image: image.dataUrl, width: cote, height: cote })),
+        columnGap: ecart,
+        margin: [0, i === 0 ? 0 : ecart, 0, 0],
+      });
+    }
+    return rangees;
+  }
+
+  // --- inspection report -----------------------------------------------------------------------
+
+  /** The report of a finished inspection: points by section, the non-conformities by priority, both signatures. */
+  static async genererRapport(p: ParametresRapportControle): Promise<Uint8Array> {
+    const prep = await this._preparerRapport(p);
+    const { l10n, formatDate } = prep;
+    const c = p.controle;
+    const sections = grouperParSection(c.resultats, l10n.pdfControlPointsSection);
+    const groupes = groupesNonConformites(c.resultats);
+
+    // One photo decoded at a time; bytes that do not decode end the report.
+    const avecPhotos = [...new Set(c.resultats.map((r) => r.pointId))].filter((id) => p.photos.get(id)?.length);
+    const toutes = await this._photosCarrees(avecPhotos.flatMap((id) => p.photos.get(id)!), COTE_PHOTO_CONTROLE);
+    const carres = new Map<string, ImagePdf[]>();
+    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)!.length));
+    for (const signature of [p.sigTech, p.sigClient]) {
+      if (signature && !(await this._decoder(signature))) throw new Error('Signature illisible');
+    }
+
+    const badge = (texte: string, couleur: number) => this.badge(texte, couleur);
+    const carte = (r: ResultatPoint): Content => {
+      const badges: Column[] = [];
+      if (r.statut === 'nok' && r.priorite) {
+        badges.push({ width: 'auto', ...(badge(PrioriteControleL10n.libelleL10n(r.priorite, l10n), COULEURS_PRIORITE[r.priorite]) as object) } as Column);
+      }
+      badges.push({ width: 'auto', ...(badge(StatutPointL10n.libelleL10n(r.statut, l10n), COULEURS_STATUT[r.statut]) as object) } as Column);
+      const pile: Content[] = [
+        {
+          columns: [
+            { width: '*', text: r.libelle, fontSize: 11 },
+            { width: 'auto', columns: badges, columnGap: 4 },
+          ],
+          columnGap: 8,
+          margin: [0, 4, 0, 0],
+        },
+      ];
+      if (r.statut === 'nok' && r.commentaire) {
+        pile.push({ text: l10n.pdfNonConformity(r.commentaire), fontSize: 10, italics: true, color: hex(ROUGE), margin: [0, 3, 0, 0] });
+      }
+      const photos = carres.get(r.pointId);
+      if (photos) pile.push({ stack: this._rangeesCarres(photos, COTE_PHOTO_CONTROLE, 5), margin: [0, 5, 0, 0] });
+      pile.push(filet(4, 0.5, 0xffeeeeee));
+      // Moves whole to the next page when it fits one; a taller card is split rather than cut.
+      return { stack: pile, margin: [0, 0, 0, 6], unbreakable: true };
+    };
+
+    const corps: Content[] = [
+      this._entete(
+        this._coteDroitEntete(prep.logoClient),
+        prep.logoEntreprise,
+        l10n.pdfPreventiveMaintenance,
+        l10n.pdfControlReportTitle,
+        prep.polices.interligne,
+      ),
+      this._regleEntete(),
+      this._infos([
+        [l10n.pdfLabelClient, c.clientNom],
+        [l10n.pdfLabelMachine, c.machineNom],
+        [l10n.pdfLabelEquipmentType, c.typeEquipementNom],
+        [l10n.pdfLabelControlDate, formatDate(c.dateControle)],
+        [l10n.pdfLabelTechnician, c.technicien],
+      ]),
+      {
+        columns: [
+          this._stat(l10n.pdfStatCompliant, c.nbConformes, VERT) as Column,
+          this._stat(l10n.pdfStatNonCompliant, c.nbNonConformes, ROUGE) as Column,
+          this._stat(l10n.pdfStatNA, c.nbNonApplicables, GRIS) as Column,
+        ],
+        margin: [0, 12, 0, 16],
+      },
+    ];
+    for (const [titre, resultats] of sections) {
+      corps.push(bande(titre, 12, [0, 8, 0, 4]));
+      for (const r of resultats) corps.push(carte(r));
+    }
+    corps.push(bande(l10n.pdfNcSummaryTitle, 13, [0, 18, 0, 6]));
+    if (groupes.size === 0) {
+      corps.push({ text: l10n.pdfNcSummaryNone, fontSize: 11, italics: true, color: hex(VERT) });
+    } else {
+      const titres: Record<PrioriteControle, string> = {
+        urgent: l10n.pdfPriorityUrgent,
+        moyen: l10n.pdfPriorityMedium,
+        faible: l10n.pdfPriorityLow,
+      };
+      for (const priorite of ORDRE_PRIORITES) {
+        const groupe = groupes.get(priorite);
+        if (!groupe) continue;
+        const couleur = COULEURS_PRIORITE[priorite];
+        const ligne = 11 * prep.polices.interligne;
+        const pile: Content[] = [];
+        pile.push({
+          columns: [
+            { width: 10, canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: hex(couleur) }], margin: [0, (ligne - 10) / 2, 0, 0] },
+            { width: '*', text: `${titres[priorite]}  (${groupe.length})`, fontSize: 11, bold: true, color: hex(couleur) },
+          ],
+          columnGap: 6,
+          margin: [0, 6, 0, 3],
+        });
+        for (const r of groupe) {
+          const texte = r.commentaire ? `• ${r.libelle} : ${r.commentaire}` : `• ${r.libelle}`;
+          pile.push({ text: texte, fontSize: 10, margin: [16, 0, 0, 2] });
+        }
+        // A heading is not left alone at the foot of a page.
+        corps.push({ stack: pile, unbreakable: true });
+      }
+    }
+    corps.push({
+      columns: [
+        { width: 'auto', stack: [this._signature(l10n.pdfLabelTechnician, c.technicien, p.sigTech)] },
+        { width: '*', text: '' },
+        { width: 'auto', stack: [this._signature(l10n.pdfLabelClient, c.nomSignataireClient ?? '', p.sigClient)] },
+      ],
+      margin: [0, 24, 0, 0],
+      unbreakable: true,
+    });
+    return this._construireRapport(prep, corps);
+  }
+
+  // --- intervention report ---------------------------------------------------------------------
+
+  /** The report of one intervention; downloads its photos and the client's signature itself. */
+  static async genererRapportIntervention(p: ParametresRapportIntervention): Promise<Uint8Array> {
+    const prep = await this._preparerRapport(p);
+    const { l10n, formatDate } = prep;
+    const inter = p.intervention;
+
+    // One download at a time, then one decoded photo at a time; a failed one is left out.
+    // (Downloaded bytes stay in the builder's cache anyway.)
+    const telechargees: Uint8Array[] = [];
+    for (const media of inter.medias) {
+      if (media.estVideo || !estAdresseWeb(media.url)) continue;
+      const octets = await this._telecharger(media.url);
+      if (octets) telechargees.push(octets);
+    }
+    const photos = await this._photosCarrees(telechargees, COTE_PHOTO_INTERVENTION, true);
+    const nbVideos = inter.medias.filter((m) => m.estVideo).length;
+    const signature = estAdresseWeb(inter.signatureClientUrl) ? await this._image(inter.signatureClientUrl) : null;
+
+    const type = TypeInterventionL10n.libelleL10n(inter.type, l10n);
+    const etat = inter.resultat
+      ? ResultatInterventionL10n.libelleL10n(inter.resultat, l10n)
+      : StatutInterventionL10n.libelleL10n(inter.statut, l10n);
+    const badge = (texte: string, couleur: number) => this.badge(texte, couleur);
+
+    const identite: [string, string][] = [];
+    if (inter.numero) identite.push([l10n.pdfLabelReportNumber, inter.numero]);
+    identite.push([l10n.pdfLabelObject, inter.titre]);
+
+    const grille: [string, string][] = [
+      [l10n.pdfLabelClient, p.clientNom],
+      [l10n.pdfLabelMachine, p.machineNom],
+      [l10n.pdfLabelType, type],
+      [l10n.pdfLabelPriority, PrioriteL10n.libelleL10n(inter.priorite, l10n)],
+      [l10n.pdfLabelPlannedDate, formatDate(inter.datePlanifiee)],
+    ];
+    if (inter.dateCloture) grille.push([l10n.pdfLabelClosedOn, formatDate(inter.dateCloture)]);
+    grille.push([l10n.pdfLabelTechnician, inter.technicien ?? '']);
+    if (inter.resultat) grille.push([l10n.pdfLabelResult, ResultatInterventionL10n.libelleL10n(inter.resultat, l10n)]);
+    if (inter.dureeMinutes != null) grille.push([l10n.pdfLabelDuration, formatDuree(inter.dureeMinutes)]);
+    if (inter.kilometres != null) grille.push([l10n.closeFieldKilometers, `${inter.kilometres} km`]);
+    if (inter.repas != null && inter.repas > 0) grille.push([l10n.closeFieldMeals, String(inter.repas)]);
+
+    const corps: Content[] = [
+      this._entete(
+        this._coteDroitEntete(prep.logoClient, badge(etat, couleurEtat(inter))),
+        prep.logoEntreprise,
+        type,
+        l10n.pdfInterventionReportTitle,
+        prep.polices.interligne,
+      ),
+      this._regleEntete(),
+      this._infosGrille(identite, { colonnes: 1 }),
+      this._infosGrille(grille, { colonnes: 2 }),
+    ];
+    const blocs: [string | null, number, string][] = [
+      [inter.description, 14, l10n.pdfProblemDescription],
+      [inter.rapport, 10, l10n.pdfWorkReport],
+      [inter.piecesUtilisees, 10, l10n.pdfPartsUsed],
+    ];
+    for (const [texte, ecart, titre] of blocs) {
+      if (texte) corps.push({ stack: [this._bloc(titre, texte)], margin: [0, ecart, 0, 0] });
+    }
+    if (inter.sessions.length > 0) corps.push({ stack: this._tableauHeures(inter, formatDate, l10n), margin: [0, 14, 0, 0] });
+    if (photos.length > 0) {
+      corps.push({ text: l10n.pdfAttachedPhotos, fontSize: 12, bold: true, margin: [0, 14, 0, 6] });
+      corps.push(...this._rangeesCarres(photos, COTE_PHOTO_INTERVENTION, 8));
+    }
+    if (nbVideos > 0) corps.push({ text: l10n.pdfVideosAttached(nbVideos), fontSize: 9, color: hex(GRIS), margin: [0, 8, 0, 0] });
+    if (signature) {
+      const pile: Content[] = [{ text: l10n.pdfLabelClientSignature, fontSize: 11, bold: true }];
+      if (inter.nomSignataireClient) pile.push({ text: inter.nomSignataireClient, fontSize: 10, color: hex(GRIS) });
+      // Fitted and centred both ways in the box.
+      const echelle = Math.min(176 / signature.largeur, 76 / signature.hauteur);
+      const [l, h] = [signature.largeur * echelle, signature.hauteur * echelle];
+      pile.push({
+        margin: [0, 4, 0, 0],
+        table: {
+          widths: [178],
+          heights: [78],
+          body: [[{ image: signature.dataUrl, width: l, height: h, margin: [(178 - l) / 2, (78 - h) / 2, 0, 0] }]],
+        },
+        layout: traits(1, 0xffcccccc, 0, 0),
+      });
+      corps.push({ stack: pile, margin: [0, 16, 0, 0], unbreakable: true });
+    }
+    return this._construireRapport(prep, corps);
+  }
+
+  /** The work sessions, one row a day, with their total; durations by the closing screen's rule. */
+  static _tableauHeures(
+    intervention: Intervention,
+    formatDate: (date: Date | null | undefined) => string,
+    l10n: AppLocalizations,
+  ): Content[] {
+    const heure = (minutes: number | null) => (minutes == null ? '—' : formatHeure(minutes));
+    const duree = (minutes: number) => (minutes > 0 ? formatDuree(minutes) : '—');
+    const cellule = (text: string, bold = false) => ({ text, fontSize: 9, bold });
+    const entete = [l10n.workDate, l10n.workMorning, l10n.workAfternoon, l10n.workDuration].map((t) => ({
+      ...cellule(t, true),
+      fillColor: hex(0xffeeeeee),
+    }));
+    const lignes = intervention.sessions.map((s) => [
+      cellule(formatDate(s.date)),
+      cellule(`${heure(s.matinDebut)} - ${heure(s.matinFin)}`),
+      cellule(`${heure(s.apremDebut)} - ${heure(s.apremFin)}`),
+      cellule(duree(minutesSession(s))),
+    ]);
+    const total = [cellule(''), cellule(''), cellule(l10n.workTotal, true), cellule(duree(totalMinutes(intervention.sessions)), true)];
+    return [
+      { text: l10n.closeFieldWorkTime, fontSize: 12, bold: true, margin: [0, 0, 0, 6] },
+      {
+        table: { widths: ['*', '*', '*', '*'], headerRows: 1, body: [entete, ...lignes, total] },
+        layout: traits(0.5, 0xffbdbdbd, 6, 4),
+      },
+    ];
   }
 
   // --- the machine's QR label ------------------------------------------------------------------
@@ -490,13 +869,18 @@ export class PdfService {
       const debut = (cote - coteLogo) / 2;
       formes.push({ type: 'rect', x: debut, y: debut, w: coteLogo, h: coteLogo, color: '#FFFFFF' });
     }
-    const contenu: Content[] = [{ canvas: formes, margin: [(largeurUtile - cote) / 2, haut, 0, 0] } as ContentCanvas];
+    const contenu: Content[] = [{ canvas: formes, margin: [(largeurUtile - cote) / 2, haut, 0, 0] }];
     if (logo) {
       const place = coteLogo - 4;
       const echelle = Math.min(place / logo.largeur, place / logo.hauteur);
       const l = logo.largeur * echelle;
       const h = logo.hauteur * echelle;
-      contenu.push({ image: logo.dataUrl, width: l, height: h, absolutePosition: { x: x0 + (cote - l) / 2, y: y0 + (cote - h) / 2 } });
+      contenu.push({
+        image: logo.dataUrl,
+        width: l,
+        height: h,
+        absolutePosition: { x: x0 + (cote - l) / 2, y: y0 + (cote - h) / 2 },
+      });
     }
     contenu.push({ text: machineNom, fontSize: 12, bold: true, alignment: 'center', margin: [0, 8, 0, 0] });
     if (clientNom) contenu.push({ text: clientNom, fontSize: 10, color: hex(GRIS), alignment: 'center' });
@@ -548,4 +932,99 @@ function cadre(horizontal: number, vertical: number) {
     paddingTop: () => vertical,
     paddingBottom: () => vertical,
   };
+}
+
+/** Results by section, sections in the order they first occur; a result without one goes under `sansSection`. */
+export function grouperParSection(resultats: readonly ResultatPoint[], sansSection: string): Map<string, ResultatPoint[]> {
+  const sections = new Map<string, ResultatPoint[]>();
+  for (const r of resultats) {
+    const titre = r.section ?? sansSection;
+    const liste = sections.get(titre);
+    if (liste) liste.push(r);
+    else sections.set(titre, [r]);
+  }
+  return sections;
+}
+
+/** The non-compliant results by priority, a result without one counting as moyen. */
+export function groupesNonConformites(resultats: readonly ResultatPoint[]): Map<PrioriteControle, ResultatPoint[]> {
+  const groupes = new Map<PrioriteControle, ResultatPoint[]>();
+  for (const r of resultats) {
+    if (r.statut !== 'nok') continue;
+    const priorite = r.priorite ?? 'moyen';
+    const liste = groupes.get(priorite);
+    if (liste) liste.push(r);
+    else groupes.set(priorite, [r]);
+  }
+  return groupes;
+}
+
+/** The header badge's colour: the result's, else the status's. */
+export function couleurEtat(intervention: Pick<Intervention, 'resultat' | 'statut'>): number {
+  if (intervention.resultat) return intervention.resultat === 'resolu' ? VERT : ORANGE;
+  switch (intervention.statut) {
+    case 'terminee':
+      return VERT;
+    case 'enAttente':
+      return VIOLET;
+    case 'annulee':
+      return GRIS;
+    default:
+      return ORANGE;
+  }
+}
+
+/** Only web addresses are asked for; anything else is left out without a request. */
+function estAdresseWeb(url: string | null | undefined): url is string {
+  return url != null && /^https?:\/\/./i.test(url);
+}
+
+/** A section or summary band: full width on a light blue-grey ground. */
+function bande(titre: string, taille: number, marge: [number, number, number, number]): Content {
+  return {
+    table: { widths: ['*'], body: [[{ text: titre, fontSize: taille, bold: true, fillColor: hex(0xfff0f3f7) }]] },
+    layout: { ...cadre(8, 5) },
+    margin: marge,
+  };
+}
+
+/** A full-width rule of `epaisseur`, `avant` points below the content above it. */
+function filet(avant: number, epaisseur: number, couleur: number): Content {
+  const y = avant + epaisseur / 2;
+  return {
+    canvas: [{ type: 'line', x1: 0, y1: y, x2: LARGEUR_UTILE, y2: y, lineWidth: epaisseur, lineColor: hex(couleur) }],
+  } as ContentCanvas;
+}
+
+/** A table layout with every line, outer and inner, of one width and colour. */
+function traits(epaisseur: number, couleur: number, horizontal: number, vertical: number) {
+  return {
+    hLineWidth: () => epaisseur,
+    vLineWidth: () => epaisseur,
+    hLineColor: () => hex(couleur),
+    vLineColor: () => hex(couleur),
+    paddingLeft: () => horizontal,
+    paddingRight: () => horizontal,
+    paddingTop: () => vertical,
+    paddingBottom: () => vertical,
+  };
+}
+
+/** The centred square of a bitmap on a `px` canvas, its corners rounded on white. */
+function carre(bitmap: ImageBitmap, px: number): HTMLCanvasElement {
+  const { width, height } = bitmap;
+  if (width === 0 || height === 0) throw new Error('Photo vide');
+  const s = Math.min(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, px, px);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, px, px, RAYON_PHOTO * PX_PAR_POINT);
+  ctx.clip();
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, (width - s) / 2, (height - s) / 2, s, s, 0, 0, px, px);
+  return canvas;
 }

@@ -23,6 +23,11 @@ export interface OptionsSession {
   preferences?: () => PreferencesStore;
   /** How long the claims of the ID token are waited for. */
   delaiClaimsMs?: number;
+  /**
+   * How long readiness waits for the organisation document. Without it in the device's cache the
+   * database waits for its server, 10 s and more on a network that holds requests.
+   */
+  delaiOrganisationMs?: number;
   /** How long sign-out waits for the push token to be withdrawn (it may hang offline). */
   delaiRetraitTokenMs?: number;
   /** Reads the custom claims (the authentication service's by default). */
@@ -79,6 +84,8 @@ export class SessionService extends Notifier {
   private readonly cache: CacheSession;
   private readonly delaiClaimsMs: number;
   private readonly delaiRetraitTokenMs: number;
+  private readonly delaiOrganisationMs: number;
+  private minuterieOrganisation: ReturnType<typeof setTimeout> | undefined;
   private readonly lireClaims: () => Promise<Record<string, unknown>>;
 
   constructor(
@@ -94,6 +101,7 @@ export class SessionService extends Notifier {
     this.cache = new CacheSession(options.preferences ?? devicePreferences);
     this.delaiClaimsMs = options.delaiClaimsMs ?? 6_000;
     this.delaiRetraitTokenMs = options.delaiRetraitTokenMs ?? 5_000;
+    this.delaiOrganisationMs = options.delaiOrganisationMs ?? 1_000;
     this.lireClaims = options.lireClaims ?? (() => this.auth.claims());
     this.arretAuth = suivre(
       () => auth.etatAuthentification(),
@@ -101,27 +109,55 @@ export class SessionService extends Notifier {
       AUCUN_ARRET,
     );
     // Errors of the configuration leave the last values in place.
-    this.arretConfig = suivre(() => firestore.configPublic(), (m) => this._surConfig(m), AUCUN_ARRET);
+    this.arretConfig = suivre(
+      () => firestore.configPublic(),
+      (m) => this._surConfig(m),
+      AUCUN_ARRET,
+    );
   }
 
   // --- state --------------------------------------------------------------------------------
 
   /** The signed-in user as last reported. */
-  get utilisateur(): User | null { return this._utilisateur; }
+  get utilisateur(): User | null {
+    return this._utilisateur;
+  }
   /** The user's document; none until it arrives, when it does not exist, and for a superadmin. */
-  get appUser(): AppUser | null { return this._appUser; }
+  get appUser(): AppUser | null {
+    return this._appUser;
+  }
   /** The own organisation's document, or in support mode the support organisation. */
-  get organisation(): Organisation | null { return this._organisation; }
-  get role(): string | null { return this._role; }
-  get orgId(): string | null { return this._orgId; }
-  get defaultLogoUrl(): string | null { return this._defaultLogoUrl; }
-  get pret(): boolean { return this._pret; }
-  get supportOrgId(): string | null { return this._supportOrgId; }
+  get organisation(): Organisation | null {
+    return this._organisation;
+  }
+  get role(): string | null {
+    return this._role;
+  }
+  get orgId(): string | null {
+    return this._orgId;
+  }
+  get defaultLogoUrl(): string | null {
+    return this._defaultLogoUrl;
+  }
+  get pret(): boolean {
+    return this._pret;
+  }
+  get supportOrgId(): string | null {
+    return this._supportOrgId;
+  }
 
-  get peutAdministrer(): boolean { return this._role === 'admin' || this._supportOrgId != null; }
-  get estAdmin(): boolean { return this._role === 'admin'; }
-  get estSuperAdmin(): boolean { return this._role === 'superadmin'; }
-  get estTechnicien(): boolean { return this._role === 'technicien'; }
+  get peutAdministrer(): boolean {
+    return this._role === 'admin' || this._supportOrgId != null;
+  }
+  get estAdmin(): boolean {
+    return this._role === 'admin';
+  }
+  get estSuperAdmin(): boolean {
+    return this._role === 'superadmin';
+  }
+  get estTechnicien(): boolean {
+    return this._role === 'technicien';
+  }
 
   /** The user document's name whenever it is loaded (even empty), else the account's name or e-mail. */
   get nomActif(): string {
@@ -281,6 +317,13 @@ export class SessionService extends Notifier {
     Promise.resolve()
       .then(() => this.controles.synchroniser())
       .catch(() => undefined);
+    // Without its document (refused, invalid id, or slow to come) the session still settles, so the
+    // gate decides in time; the organisation known so far stays and the document follows.
+    const seDecider = () => {
+      if (!actuel() || this._pret) return;
+      this._pret = true;
+      this.notifyListeners();
+    };
     this.arretOrganisation = suivre(
       () => this.firestore.organisationDoc(orgId),
       (organisation) => {
@@ -290,14 +333,9 @@ export class SessionService extends Notifier {
         this._pret = true;
         this.notifyListeners();
       },
-      () => {
-        // Without its document (refused, invalid id) the session still settles, so the gate never
-        // waits for ever; the organisation known so far stays.
-        if (!actuel() || this._pret) return;
-        this._pret = true;
-        this.notifyListeners();
-      },
+      seDecider,
     );
+    this.minuterieOrganisation = setTimeout(seDecider, this.delaiOrganisationMs);
   }
 
   private _surConfig(config: Record<string, unknown>): void {
@@ -339,6 +377,7 @@ export class SessionService extends Notifier {
   }
 
   private arreterOrganisation(): void {
+    clearTimeout(this.minuterieOrganisation);
     this.arretOrganisation();
     this.arretOrganisation = AUCUN_ARRET;
   }

@@ -5,8 +5,10 @@ import {
   listAll,
   ref,
   uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
+import { DelaiDepasse } from './delai';
 
 /** Where an upload landed: the download address and the storage path (kept to delete it later). */
 export class ResultatUpload {
@@ -15,6 +17,12 @@ export class ResultatUpload {
     readonly chemin: string,
   ) {}
 }
+
+/**
+ * How long the profile photo's upload and address may take. Offline the storage client retries for
+ * minutes, and the dialog would stay busy for as long; a small photo needs far less.
+ */
+export const LIMITE_TELEVERSEMENT_MS = 60_000;
 
 /** Downloads into memory stop at 20 MiB. */
 export const TAILLE_MAX_TELECHARGEMENT = 20 * 1024 * 1024;
@@ -39,7 +47,10 @@ export class StorageService {
   orgId: string | null = null;
   private dernierHorodatage = 0;
 
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly limiteTeleversementMs = LIMITE_TELEVERSEMENT_MS,
+  ) {}
 
   private get _org(): string {
     if (!this.orgId) throw new Error(ERREUR_ORG);
@@ -65,6 +76,31 @@ export class StorageService {
     await uploadBytes(reference, octets, { contentType });
     const url = await getDownloadURL(reference);
     return new ResultatUpload(url, chemin);
+  }
+
+  /**
+   * `_upload` within the upload limit. The upload itself is cancelled when the limit is reached,
+   * so a late one cannot land a file after the caller was told it failed.
+   */
+  async _uploadLimite(chemin: string, octets: Uint8Array, contentType: string, etape: string): Promise<ResultatUpload> {
+    const limite = this.limiteTeleversementMs;
+    const reference = ref(this.storage, chemin);
+    const tache = uploadBytesResumable(reference, octets, { contentType });
+    let envoye = false;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const delai = new Promise<never>((_, reject) => {
+      minuterie = setTimeout(() => {
+        if (!envoye) tache.cancel();
+        reject(new DelaiDepasse(etape, limite));
+      }, limite);
+    });
+    try {
+      await Promise.race([tache.then(() => void (envoye = true)), delai]);
+      const url = await Promise.race([getDownloadURL(reference), delai]);
+      return new ResultatUpload(url, chemin);
+    } finally {
+      clearTimeout(minuterie);
+    }
   }
 
   // Each upload builds its path at the call, so a missing organisation fails before anything is sent.
@@ -161,9 +197,9 @@ export class StorageService {
     );
   }
 
-  /** Users' photos lie outside the organisation folder: no organisation needed. */
+  /** Users' photos lie outside the organisation folder: no organisation needed. Bounded by the upload limit. */
   async uploadPhotoUtilisateur(uid: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this._upload(`users/${segment(uid, "l'utilisateur")}/photo_${this._ms()}.jpg`, octets, 'image/jpeg');
+    return this._uploadLimite(`users/${segment(uid, "l'utilisateur")}/photo_${this._ms()}.jpg`, octets, 'image/jpeg', 'photo de profil');
   }
 
   async uploadLogoDorvilex(octets: Uint8Array): Promise<ResultatUpload> {

@@ -1,13 +1,16 @@
 // Builds documents from the PDF frame's blocks in the browser, for the browser tests to read.
 import type { Content } from 'pdfmake/interfaces';
-import { bytesToBase64 as base64 } from '../platform/files/base64';
+import { ControleMaintenance, ResultatPoint, type ChampsResultatPoint } from '../models/controle_maintenance';
+import { Intervention, type ChampsIntervention } from '../models/intervention';
+import { MediaJoint } from '../models/media_joint';
+import { SessionTravail, type ChampsSessionTravail } from '../models/session_travail';
+import { base64ToBytes, bytesToBase64 as base64 } from '../platform/files/base64';
 import { PdfService, type EtiquetteQr, type ReglagesRapport } from '../services/pdf_service';
 
 export interface RapportEssai {
   reglages: ReglagesRapport;
   pages?: number;
 }
-
 
 async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
   const prep = await PdfService._preparerRapport(reglages);
@@ -41,10 +44,85 @@ async function etiquette(e: EtiquetteQr): Promise<string> {
   return base64(await PdfService.genererEtiquetteQr(e));
 }
 
+/** An inspection report from plain data: dates as ISO texts, bytes as base64. */
+export interface ControleEssai {
+  reglages: ReglagesRapport;
+  controle: { dateControle: string; resultats: ChampsResultatPoint[]; nomSignataireClient?: string | null } & Record<string, unknown>;
+  photos?: Record<string, string[]>;
+  sigClient?: string | null;
+  sigTech?: string | null;
+}
+
+/** The report settings with the tests' defaults: no logo, no credit, French. */
+function reglagesRapport(reglages: ReglagesRapport) {
+  return {
+    afficherLogo: reglages.afficherLogo ?? false,
+    clientLogoUrl: reglages.clientLogoUrl ?? null,
+    entrepriseLogoUrl: reglages.entrepriseLogoUrl ?? null,
+    langue: reglages.langue ?? 'fr',
+    mentionDorvilex: reglages.mentionDorvilex ?? false,
+    piedPage: reglages.piedPage ?? null,
+  };
+}
+
+async function controle({ reglages, controle: c, photos = {}, sigClient = null, sigTech = null }: ControleEssai): Promise<string> {
+  const octets = (b: string | null) => (b == null ? null : base64ToBytes(b));
+  const pdf = await PdfService.genererRapport({
+    ...reglagesRapport(reglages),
+    controle: new ControleMaintenance({
+      id: '',
+      clientId: 'c1',
+      clientNom: 'Laiterie Mont-Blanc',
+      machineId: 'm1',
+      machineNom: 'Pasteurisateur P2',
+      modeleChecklistId: null,
+      typeEquipementNom: 'Pasteurisateur',
+      technicien: 'Alex Durand',
+      ...c,
+      dateControle: new Date(c.dateControle),
+      resultats: c.resultats.map((r) => new ResultatPoint({ ...r, medias: [] })),
+    }),
+    photos: new Map(Object.entries(photos).map(([id, liste]) => [id, liste.map(base64ToBytes)])),
+    sigClient: octets(sigClient),
+    sigTech: octets(sigTech),
+  });
+  return base64(pdf);
+}
+
+export interface InterventionEssai {
+  reglages: ReglagesRapport;
+  intervention: Omit<ChampsIntervention, 'datePlanifiee' | 'dateCloture' | 'sessions' | 'medias'> & {
+    datePlanifiee: string;
+    dateCloture?: string | null;
+    sessions?: (Omit<ChampsSessionTravail, 'date'> & { date: string })[];
+    medias?: { url: string; estVideo?: boolean }[];
+  };
+  clientNom?: string;
+  machineNom?: string;
+}
+
+async function intervention({ reglages, intervention: i, clientNom = 'Laiterie Mont-Blanc', machineNom = 'Pasteurisateur P2' }: InterventionEssai): Promise<string> {
+  const pdf = await PdfService.genererRapportIntervention({
+    ...reglagesRapport(reglages),
+    clientNom,
+    machineNom,
+    intervention: new Intervention({
+      ...i,
+      datePlanifiee: new Date(i.datePlanifiee),
+      dateCloture: i.dateCloture ? new Date(i.dateCloture) : null,
+      sessions: (i.sessions ?? []).map((s) => new SessionTravail({ ...s, date: new Date(s.date) })),
+      medias: (i.medias ?? []).map((m) => new MediaJoint({ ...m, chemin: '' })),
+    }),
+  });
+  return base64(pdf);
+}
+
 Object.assign(window, {
   pdfEssai: {
     rapport,
     etiquette,
+    controle,
+    intervention,
     delai: (ms: number) => {
       PdfService.delaiTelechargementMs = ms;
     },

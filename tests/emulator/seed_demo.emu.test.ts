@@ -11,7 +11,9 @@ import { adminAuth, adminDb } from './support/admin';
 import { fermerApps, seConnecter } from './support/users';
 
 const lancer = () =>
-  promisify(execFile)('node', ['scripts/seed_demo.mjs'], { env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' } });
+  promisify(execFile)('node', ['scripts/seed_demo.mjs'], {
+    env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' },
+  });
 
 const compter = async (collection: string) =>
   (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).size;
@@ -30,7 +32,9 @@ describe('demo data', () => {
       role: 'technicien',
       orgId: 'demo-org',
     });
-    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({ role: 'superadmin' });
+    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({
+      role: 'superadmin',
+    });
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
   }, 60_000);

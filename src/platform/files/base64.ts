@@ -2,6 +2,9 @@
 const CHUNK = 0x8000;
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  // The engine's own encoder where it has one: several times faster on fonts and photos.
+  const natif = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof natif === 'function') return natif.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));

@@ -1,11 +1,15 @@
 import type { AppFiles, FileEntry } from './types';
 
-export type FileOperation = 'exists' | 'list' | 'mkdir' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'rename' | 'delete';
+export type FileOperation =
+  'exists' | 'list' | 'mkdir' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'rename' | 'delete';
 
 type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
 
 function norm(path: string): string {
-  return path.split('/').filter((s) => s !== '' && s !== '.').join('/');
+  return path
+    .split('/')
+    .filter((s) => s !== '' && s !== '.')
+    .join('/');
 }
 
 function parent(path: string): string {
@@ -15,12 +19,15 @@ function parent(path: string): string {
 
 /**
  * An in-memory file system for tests. `failOn` makes chosen operations fail (a full disk, a crash
- * half-way through a sequence of writes); `log` records every change in order.
+ * half-way through a sequence of writes); `pause` holds an operation until the promise it answers
+ * settles, so a test can interleave other work at that point; `log` records every change in order.
  */
 export class MemoryFiles implements AppFiles {
   private readonly nodes = new Map<string, Node>([['', { kind: 'dir' }]]);
   readonly log: string[] = [];
   failOn: ((operation: FileOperation, path: string) => Error | null | undefined) | null = null;
+  // Only awaited when set, so tests that do not interleave keep their timing.
+  pause: ((operation: FileOperation, path: string) => Promise<void> | void) | null = null;
 
   private check(operation: FileOperation, path: string): void {
     const error = this.failOn?.(operation, path);
@@ -38,28 +45,33 @@ export class MemoryFiles implements AppFiles {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.pause) await this.pause('exists', path);
     this.check('exists', path);
     return this.nodes.has(norm(path));
   }
 
   async list(path: string): Promise<FileEntry[]> {
+    if (this.pause) await this.pause('list', path);
     this.check('list', path);
     const p = norm(path);
     if (this.nodes.get(p)?.kind !== 'dir') throw new Error(`Folder does not exist: ${p}`);
     const entries: FileEntry[] = [];
     for (const [key, node] of this.nodes) {
-      if (key !== '' && parent(key) === p) entries.push({ name: key.slice(p === '' ? 0 : p.length + 1), isDirectory: node.kind === 'dir' });
+      if (key !== '' && parent(key) === p)
+        entries.push({ name: key.slice(p === '' ? 0 : p.length + 1), isDirectory: node.kind === 'dir' });
     }
     return entries;
   }
 
   async mkdir(path: string): Promise<void> {
+    if (this.pause) await this.pause('mkdir', path);
     this.check('mkdir', path);
     this.ensureDir(norm(path));
     this.log.push(`mkdir ${norm(path)}`);
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
+    if (this.pause) await this.pause('readBytes', path);
     this.check('readBytes', path);
     const node = this.nodes.get(norm(path));
     if (node?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
@@ -67,13 +79,15 @@ export class MemoryFiles implements AppFiles {
   }
 
   async readText(path: string): Promise<string | null> {
+    if (this.pause) await this.pause('readText', path);
     this.check('readText', path);
     const node = this.nodes.get(norm(path));
     if (node?.kind === 'dir') throw new Error(`Is a directory: ${path}`);
     return node ? new TextDecoder().decode(node.bytes) : null;
   }
 
-  private write(operation: FileOperation, path: string, bytes: Uint8Array): void {
+  private async write(operation: FileOperation, path: string, bytes: Uint8Array): Promise<void> {
+    if (this.pause) await this.pause(operation, path);
     this.check(operation, path);
     const p = norm(path);
     if (this.nodes.get(p)?.kind === 'dir') throw new Error(`Is a directory: ${p}`);
@@ -82,15 +96,16 @@ export class MemoryFiles implements AppFiles {
     this.log.push(`write ${p}`);
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.write('writeBytes', path, bytes);
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write('writeBytes', path, bytes);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    this.write('writeText', path, new TextEncoder().encode(text));
+  writeText(path: string, text: string): Promise<void> {
+    return this.write('writeText', path, new TextEncoder().encode(text));
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.pause) await this.pause('rename', from);
     this.check('rename', from);
     const f = norm(from);
     const t = norm(to);
@@ -104,6 +119,7 @@ export class MemoryFiles implements AppFiles {
   }
 
   async delete(path: string): Promise<void> {
+    if (this.pause) await this.pause('delete', path);
     this.check('delete', path);
     const p = norm(path);
     if (p === '') throw new Error('Refusing to delete the documents directory.');

@@ -2,16 +2,14 @@ import BusinessIcon from '@mui/icons-material/Business';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -19,7 +17,7 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
 import { codeErreurFonction } from '../../utils/erreurs';
-import { BoutonRetour } from '../page_a_venir';
+import { BarreTitre } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 
@@ -52,7 +50,7 @@ export function InscriptionScreen() {
   // Counted as typed: spaces count, nothing is trimmed.
   const validerMotDePasse = (t: string) => (t.length < 6 ? l10n.passwordMinLength : null);
 
-  const _sinscrire = async (e?: FormEvent) => {
+  const _sinscrire = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     const nouvelles: Erreurs = {
       societe: societe.trim() === '' ? l10n.signupCompanyNameRequired : undefined,
@@ -94,16 +92,14 @@ export function InscriptionScreen() {
   const mots = { autoCapitalize: 'words' } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BoutonRetour />
-          <Typography variant="h6" component="h1">
-            {l10n.signupTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarreTitre titre={l10n.signupTitle} retour />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box component="form" noValidate onSubmit={_sinscrire} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => void _sinscrire(e)}
+          sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {_titre(l10n.signupCompanySection)}
           <TextField
             label={l10n.signupCompanyName}
@@ -111,7 +107,16 @@ export function InscriptionScreen() {
             onChange={(e) => setSociete(e.target.value)}
             error={!!erreurs.societe}
             helperText={erreurs.societe}
-            slotProps={{ htmlInput: mots, input: { startAdornment: <InputAdornment position="start"><BusinessIcon /></InputAdornment> } }}
+            slotProps={{
+              htmlInput: mots,
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <BusinessIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           {_titre(l10n.signupAdminSection)}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -123,7 +128,12 @@ export function InscriptionScreen() {
               helperText={erreurs.nom}
               slotProps={{ htmlInput: mots }}
             />
-            <TextField label={l10n.signupFirstName} value={prenom} onChange={(e) => setPrenom(e.target.value)} slotProps={{ htmlInput: mots }} />
+            <TextField
+              label={l10n.signupFirstName}
+              value={prenom}
+              onChange={(e) => setPrenom(e.target.value)}
+              slotProps={{ htmlInput: mots }}
+            />
           </Box>
           <TextField
             label={l10n.fieldEmail}
@@ -134,7 +144,15 @@ export function InscriptionScreen() {
             onChange={(e) => setEmail(e.target.value)}
             error={!!erreurs.email}
             helperText={erreurs.email}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <ChampMotDePasse
             value={motDePasse}
@@ -144,10 +162,7 @@ export function InscriptionScreen() {
             afficherErreur={soumis}
             icone={<LockOutlinedIcon />}
           />
-          <Box
-            onClick={() => setCgu((c) => !c)}
-            sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-          >
+          <Box onClick={() => setCgu((c) => !c)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
             <Checkbox
               checked={cgu}
               onClick={(e) => e.stopPropagation()}

@@ -28,7 +28,15 @@ export function MotDePasseOublieDialog({ emailInitial, fermer }: { emailInitial:
           onKeyDown={(e) => {
             if (e.key === 'Enter') fermer(email);
           }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlinedIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>

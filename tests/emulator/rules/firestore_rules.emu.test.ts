@@ -122,11 +122,35 @@ describe.each(DONNEES)('collection %s', (c) => {
   });
 
   it.each([
-    { cas: 'a deactivated technician writes nothing', uid: 'inactif', role: 'technicien', verifie: true, permis: false },
+    {
+      cas: 'a deactivated technician writes nothing',
+      uid: 'inactif',
+      role: 'technicien',
+      verifie: true,
+      permis: false,
+    },
     { cas: 'a deactivated administrator writes nothing', uid: 'inactif', role: 'admin', verifie: true, permis: false },
-    { cas: 'an unverified administrator writes nothing', uid: 'a-verifier', role: 'admin', verifie: false, permis: false },
-    { cas: 'the same administrator once verified writes', uid: 'a-verifier', role: 'admin', verifie: true, permis: true },
-    { cas: 'an account asked for no verification writes unverified', uid: 'tech', role: 'technicien', verifie: false, permis: true },
+    {
+      cas: 'an unverified administrator writes nothing',
+      uid: 'a-verifier',
+      role: 'admin',
+      verifie: false,
+      permis: false,
+    },
+    {
+      cas: 'the same administrator once verified writes',
+      uid: 'a-verifier',
+      role: 'admin',
+      verifie: true,
+      permis: true,
+    },
+    {
+      cas: 'an account asked for no verification writes unverified',
+      uid: 'tech',
+      role: 'technicien',
+      verifie: false,
+      permis: true,
+    },
   ])('$cas', async ({ uid, role, verifie, permis }) => {
     // What only administrators keep is tried with an administrator's token.
     const db = compteA(uid, REGISTRE.includes(c) ? 'admin' : role, verifie);

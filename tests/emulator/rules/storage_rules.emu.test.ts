@@ -23,7 +23,8 @@ const ACTEURS: Acteur[] = ['proprietaire', 'admin', 'technicien', 'autreOrg', 's
 const OPERATIONS: Operation[] = ['lire', 'creer', 'remplacer', 'supprimer'];
 
 // Who may do what, by tree: the organisation's files, profile photos, the public folder.
-const tout = (permis: Acteur[]) => Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
+const tout = (permis: Acteur[]) =>
+  Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
 const MEMBRES_ET_SUPERADMIN: Acteur[] = ['proprietaire', 'admin', 'technicien', 'superadmin'];
 const DROITS = {
   org: {
@@ -154,7 +155,10 @@ describe.each(SORTES)('$sorte', ({ arbre, chemin, type }) => {
 describe('what an upload holds', () => {
   const membre = () => stockage('technicien');
   const envoyer = (chemin: string, n: number, type: string) =>
-    membre().ref(chemin).put(octets(n), { contentType: type }).then(() => undefined);
+    membre()
+      .ref(chemin)
+      .put(octets(n), { contentType: type })
+      .then(() => undefined);
 
   it.each([
     ['a photo of 20 MiB', 'accepted', `orgs/${orgA}/interventions/taille/1.jpg`, 20 * MIB, 'image/jpeg'],
@@ -180,7 +184,12 @@ describe('what an upload holds', () => {
   });
 
   it('leaves nothing outside the three trees open', async () => {
-    await assertFails(stockage('superadmin').ref('ailleurs/x.jpg').put(octets(3), { contentType: 'image/jpeg' }).then(() => undefined));
+    await assertFails(
+      stockage('superadmin')
+        .ref('ailleurs/x.jpg')
+        .put(octets(3), { contentType: 'image/jpeg' })
+        .then(() => undefined),
+    );
     await assertSucceeds(stockage('technicien').ref(`orgs/${orgA}/interventions`).listAll());
     await assertFails(stockage('autreOrg').ref(`orgs/${orgA}/interventions`).listAll());
   });
