@@ -15,5 +15,11 @@ export interface ContexteEcran {
 }
 
 export function useContexteEcran(): ContexteEcran {
-  return { services: useServices(), navigator: useNavigator(), dialogs: useDialogs(), messenger: useMessenger(), mounted: useMounted() };
+  return {
+    services: useServices(),
+    navigator: useNavigator(),
+    dialogs: useDialogs(),
+    messenger: useMessenger(),
+    mounted: useMounted(),
+  };
 }

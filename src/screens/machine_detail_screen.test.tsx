@@ -46,7 +46,10 @@ async function monter({
   client = async () => null,
   lectures = {},
 }: { role?: Role; client?: () => Promise<Client | null>; lectures?: object } = {}) {
-  const { session } = await sessionFactice({ role: role === 'support' ? 'superadmin' : role, orgId: role === 'support' ? null : 'o1' });
+  const { session } = await sessionFactice({
+    role: role === 'support' ? 'superadmin' : role,
+    orgId: role === 'support' ? null : 'o1',
+  });
   if (role === 'support') await session.entrerModeSupport(new Organisation({ id: 'o1', nom: 'Société o1' }));
   const machines$ = new FluxManuel<Machine[]>();
   const controles$ = new FluxManuel<ControleMaintenance[]>();
@@ -114,7 +117,12 @@ describe('the machine page', () => {
 });
 
 describe('rights on the machine page', () => {
-  const plan = new MaintenancePreventive({ id: 'p1', machineId: 'm1', intitule: 'Graissage', prochaineEcheance: new Date(Date.now() + 20 * JOUR) });
+  const plan = new MaintenancePreventive({
+    id: 'p1',
+    machineId: 'm1',
+    intitule: 'Graissage',
+    prochaineEcheance: new Date(Date.now() + 20 * JOUR),
+  });
   it.each([
     ['admin', true],
     ['technicien', false],
@@ -151,7 +159,7 @@ describe('rights on the machine page', () => {
     await onglet(fr.machineTabControls);
     await userEvent.click(screen.getByRole('button', { name: fr.launchControl }));
     expect(await screen.findByRole('heading', { name: fr.controlTitle })).toBeInTheDocument();
-    act(() => navigateur?.pop());
+    act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
     expect(await screen.findByRole('heading', { name: fr.ncNewProblem })).toBeInTheDocument();
@@ -226,7 +234,11 @@ describe('the inspections, plans and problems tabs', () => {
     act(() =>
       controles$.emettre([
         controleExemple({ id: 'brouillon', technicien: 'Léa', brouillon: true, dateControle: new Date(2026, 5, 2) }),
-        controleExemple({ id: 'fini', technicien: 'Marc', resultats: [point('ok', 1), point('ok', 2), point('ok', 3), point('nok', 4)] }),
+        controleExemple({
+          id: 'fini',
+          technicien: 'Marc',
+          resultats: [point('ok', 1), point('ok', 2), point('ok', 3), point('nok', 4)],
+        }),
       ]),
     );
     const [brouillon, fini] = screen.getAllByTestId('carte-controle');
@@ -236,13 +248,18 @@ describe('the inspections, plans and problems tabs', () => {
     expect(within(fini).getByTestId('icone-non-conforme')).toHaveAttribute('data-couleur', '#C62828');
     await userEvent.click(fini.querySelector('button') as HTMLElement);
     expect(await screen.findByRole('heading', { name: fr.controlReportTitle })).toBeInTheDocument();
-    act(() => navigateur?.pop());
+    act(() => void navigateur?.pop());
     await userEvent.click(screen.getAllByTestId('carte-controle')[0].querySelector('button') as HTMLElement);
     expect(await screen.findByRole('heading', { name: fr.controlTitle })).toBeInTheDocument();
   });
 
   const dans = (jours: number, actif = true) =>
-    new MaintenancePreventive({ id: `p${jours}${actif}`, intitule: `plan ${jours}${actif ? '' : ' inactif'}`, actif, prochaineEcheance: new Date(Date.now() + jours * JOUR) });
+    new MaintenancePreventive({
+      id: `p${jours}${actif}`,
+      intitule: `plan ${jours}${actif ? '' : ' inactif'}`,
+      actif,
+      prochaineEcheance: new Date(Date.now() + jours * JOUR),
+    });
   it.each([
     ['last month', dans(-30), '#C62828'],
     ['in 7 days', dans(7), '#EF6C00'],
@@ -272,7 +289,13 @@ describe('the inspections, plans and problems tabs', () => {
     ['of another machine', { machineId: 'autre' }, false],
     ['open', {}, true],
   ])('a problem %s is listed: %s', (_cas, champs, attendu) => {
-    const nc = nonConformiteExemple({ id: 'n', machineId: 'm1', aTraiter: true, statutTraitement: 'aTraiter' as never, ...champs });
+    const nc = nonConformiteExemple({
+      id: 'n',
+      machineId: 'm1',
+      aTraiter: true,
+      statutTraitement: 'aTraiter' as never,
+      ...champs,
+    });
     expect(problemesOuverts([nc], 'm1')).toHaveLength(attendu ? 1 : 0);
   });
 
@@ -284,7 +307,14 @@ describe('the inspections, plans and problems tabs', () => {
     act(() =>
       ncs$.emettre([
         nonConformiteExemple({ id: 'a', machineId: 'm1', libelle: 'Fuite', priorite: 'faible', aTraiter: true }),
-        nonConformiteExemple({ id: 'b', machineId: 'm1', libelle: 'Courroie', priorite: 'urgent', aTraiter: true, aValider: true }),
+        nonConformiteExemple({
+          id: 'b',
+          machineId: 'm1',
+          libelle: 'Courroie',
+          priorite: 'urgent',
+          aTraiter: true,
+          aValider: true,
+        }),
       ]),
     );
     const cartes = screen.getAllByTestId('carte-probleme');

@@ -101,7 +101,9 @@ export function couleurPlan(plan: MaintenancePreventive): number {
 /** The machine's open problems and requests, most urgent first. */
 export function problemesOuverts(ncs: readonly NonConformite[], machineId: string): NonConformite[] {
   return ncs
-    .filter((nc) => nc.aTraiter && nc.machineId === machineId && nc.statutTraitement !== 'termine' && nc.statutTraitement !== 'ignore')
+    .filter(
+      (nc) => nc.aTraiter && nc.machineId === machineId && nc.statutTraitement !== 'termine' && nc.statutTraitement !== 'ignore',
+    )
     .sort((a, b) => RANG_PRIORITE[a.priorite] - RANG_PRIORITE[b.priorite]);
 }
 
@@ -172,7 +174,15 @@ export default function MachineDetailScreen({ machineId }: { machineId: string }
 
 export { MachineDetailScreen };
 
-function _Detail({ machine, suppressionEnCours, supprimer }: { machine: Machine; suppressionEnCours: boolean; supprimer: () => void }) {
+const _Detail = function Detail({
+  machine,
+  suppressionEnCours,
+  supprimer,
+}: {
+  machine: Machine;
+  suppressionEnCours: boolean;
+  supprimer: () => void;
+}) {
   const l10n = useL10n();
   const firestore = useService(FirestoreService);
   const session = useWatch(useService(SessionService));
@@ -231,13 +241,15 @@ function _Detail({ machine, suppressionEnCours, supprimer }: { machine: Machine;
         </Fab>
       </Box>
     );
-    if (tab === 2) return fab(l10n.launchControl, <FactCheckIcon sx={{ mr: 1 }} />, () => void _lancerControle(), COULEUR_LANCEMENT);
+    if (tab === 2)
+      return fab(l10n.launchControl, <FactCheckIcon sx={{ mr: 1 }} />, () => void _lancerControle(), COULEUR_LANCEMENT);
     if (tab === 3 && admin) {
       return fab(l10n.navPreventive, <AddIcon sx={{ mr: 1 }} />, () => {
         void navigator.push(<PreventiveFormScreen clientId={machine.clientId} machineId={machine.id} />);
       });
     }
-    if (tab === 4) return fab(l10n.interventionFab, <AddIcon sx={{ mr: 1 }} />, () => void creerSujet(contexte, { machineIdPre: machine.id }));
+    if (tab === 4)
+      return fab(l10n.interventionFab, <AddIcon sx={{ mr: 1 }} />, () => void creerSujet(contexte, { machineIdPre: machine.id }));
     return null;
   };
 
@@ -295,16 +307,26 @@ function _Detail({ machine, suppressionEnCours, supprimer }: { machine: Machine;
       {_fab()}
     </Box>
   );
-}
+};
 
 function Page({ children, espace = true }: { children: ReactNode; espace?: boolean }) {
   return (
-    <Box sx={{ p: 2, pb: espace ? `${ESPACE_SOUS_LISTE + 16}px` : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+    <Box sx={{ p: 2, pb: espace ? `${ESPACE_SOUS_LISTE + 16}px` : 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {children}
+    </Box>
   );
 }
 
 /** An identification line; absent, empty or "—" shows nothing. */
-export function _Ligne({ icone: Icone, label, valeur }: { icone: ComponentType<{ sx?: object }>; label: string; valeur: string | null | undefined }) {
+export const _Ligne = function Ligne({
+  icone: Icone,
+  label,
+  valeur,
+}: {
+  icone: ComponentType<{ sx?: object }>;
+  label: string;
+  valeur: string | null | undefined;
+}) {
   if (valeur == null || valeur === '' || valeur === '—') return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.75 }} data-testid="ligne-machine">
@@ -313,9 +335,9 @@ export function _Ligne({ icone: Icone, label, valeur }: { icone: ComponentType<{
       <Typography sx={{ fontWeight: 500, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{valeur}</Typography>
     </Box>
   );
-}
+};
 
-function _OngletInfos({ machine, client }: { machine: Machine; client: Client | null }) {
+const _OngletInfos = function OngletInfos({ machine, client }: { machine: Machine; client: Client | null }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const [photoEnEchec, setPhotoEnEchec] = useState(false);
@@ -331,7 +353,13 @@ function _OngletInfos({ machine, client }: { machine: Machine; client: Client | 
           sx={{ height: 200, width: '100%', bgcolor: '#EEEEEE', borderRadius: 2, overflow: 'hidden' }}
         >
           {!photoEnEchec && (
-            <Box component="img" src={photo} alt="" onError={() => setPhotoEnEchec(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <Box
+              component="img"
+              src={photo}
+              alt=""
+              onError={() => setPhotoEnEchec(true)}
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
           )}
         </ButtonBase>
       )}
@@ -357,16 +385,21 @@ function _OngletInfos({ machine, client }: { machine: Machine; client: Client | 
       )}
     </Page>
   );
-}
+};
 
 /** The state badge; every member changes the state from its menu. */
-export function _SelecteurEtat({ machine }: { machine: Machine }) {
+export const _SelecteurEtat = function SelecteurEtat({ machine }: { machine: Machine }) {
   const l10n = useL10n();
   const firestore = useService(FirestoreService);
   const [ancre, setAncre] = useState<HTMLElement | null>(null);
   return (
     <>
-      <ButtonBase onClick={(e) => setAncre(e.currentTarget)} aria-haspopup="menu" sx={{ borderRadius: 2 }} data-testid="selecteur-etat">
+      <ButtonBase
+        onClick={(e) => setAncre(e.currentTarget)}
+        aria-haspopup="menu"
+        sx={{ borderRadius: 2 }}
+        data-testid="selecteur-etat"
+      >
         <StatutBadge label={EtatMachineL10n.libelleL10n(machine.etat, l10n)} couleur={COULEURS_ETAT_MACHINE[machine.etat]} />
       </ButtonBase>
       <Menu anchorEl={ancre} open={ancre != null} onClose={() => setAncre(null)}>
@@ -387,7 +420,7 @@ export function _SelecteurEtat({ machine }: { machine: Machine }) {
       </Menu>
     </>
   );
-}
+};
 
 function CarteLigne({
   icone,
@@ -427,7 +460,7 @@ function CarteLigne({
   );
 }
 
-function _OngletControles({ machineId }: { machineId: string }) {
+const _OngletControles = function OngletControles({ machineId }: { machineId: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const contexte = useContexteEcran();
@@ -466,9 +499,9 @@ function _OngletControles({ machineId }: { machineId: string }) {
     );
   };
   return <Page>{controles.map(ligne)}</Page>;
-}
+};
 
-function _OngletPreventif({ machine, admin }: { machine: Machine; admin: boolean }) {
+const _OngletPreventif = function OngletPreventif({ machine, admin }: { machine: Machine; admin: boolean }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const plans = useMaintenancesDeLaMachine(machine.id).valeur ?? [];
@@ -502,9 +535,9 @@ function _OngletPreventif({ machine, admin }: { machine: Machine; admin: boolean
       })}
     </Page>
   );
-}
+};
 
-function _OngletInterventions({ machineId }: { machineId: string }) {
+const _OngletInterventions = function OngletInterventions({ machineId }: { machineId: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const ncs = problemesOuverts(useNonConformites().valeur ?? [], machineId);
@@ -534,4 +567,4 @@ function _OngletInterventions({ machineId }: { machineId: string }) {
       })}
     </Page>
   );
-}
+};

@@ -36,12 +36,52 @@ const plan = new MaintenancePreventive({
 describe('the first values of the plan form', () => {
   const maintenant = new Date(2026, 0, 10, 14, 0);
   it.each([
-    ['from the list', {}, { clientId: null, machineId: null, intitule: '', frequence: 'mensuelle', actif: true, echeance: maintenant.getTime() + 30 * JOUR }],
-    ['from a machine', { clientId: 'c1', machineId: 'm1' }, { clientId: 'c1', machineId: 'm1', intitule: '', frequence: 'mensuelle', actif: true, echeance: maintenant.getTime() + 30 * JOUR }],
-    ['an edit', { clientId: 'x', machineId: 'y', plan }, { clientId: 'c1', machineId: 'm1', intitule: 'Graissage', frequence: 'trimestrielle', actif: false, echeance: plan.prochaineEcheance.getTime() }],
+    [
+      'from the list',
+      {},
+      {
+        clientId: null,
+        machineId: null,
+        intitule: '',
+        frequence: 'mensuelle',
+        actif: true,
+        echeance: maintenant.getTime() + 30 * JOUR,
+      },
+    ],
+    [
+      'from a machine',
+      { clientId: 'c1', machineId: 'm1' },
+      {
+        clientId: 'c1',
+        machineId: 'm1',
+        intitule: '',
+        frequence: 'mensuelle',
+        actif: true,
+        echeance: maintenant.getTime() + 30 * JOUR,
+      },
+    ],
+    [
+      'an edit',
+      { clientId: 'x', machineId: 'y', plan },
+      {
+        clientId: 'c1',
+        machineId: 'm1',
+        intitule: 'Graissage',
+        frequence: 'trimestrielle',
+        actif: false,
+        echeance: plan.prochaineEcheance.getTime(),
+      },
+    ],
   ] as const)('%s', (_cas, entrees, attendu) => {
     const s = saisiePlanInitiale(entrees, maintenant);
-    expect({ clientId: s.clientId, machineId: s.machineId, intitule: s.intitule, frequence: s.frequence, actif: s.actif, echeance: s.prochaineEcheance.getTime() }).toEqual(attendu);
+    expect({
+      clientId: s.clientId,
+      machineId: s.machineId,
+      intitule: s.intitule,
+      frequence: s.frequence,
+      actif: s.actif,
+      echeance: s.prochaineEcheance.getTime(),
+    }).toEqual(attendu);
   });
 
   it('clearing the description of an edited plan stores none, and keeps its history', () => {
@@ -60,7 +100,7 @@ let navigateur: ReturnType<typeof useNavigator> | null = null;
 function Pousser(props: Parameters<typeof PreventiveFormScreen>[0]) {
   const navigator = useNavigator();
   navigateur = navigator;
-  useEffect(() => void navigator.push(<PreventiveFormScreen {...props} />), [navigator]);
+  useEffect(() => void navigator.push(<PreventiveFormScreen {...props} />), [navigator, props]);
   return null;
 }
 
@@ -127,13 +167,25 @@ describe('the plan form', () => {
     await userEvent.click(within(screen.getByRole('listbox')).getByText('Pasteurisateur'));
     await userEvent.type(screen.getByRole('textbox', { name: new RegExp(fr.fieldIntitule) }), ' Vidange ');
     await userEvent.click(screen.getByText(fr.fieldNextDeadline));
-    expect(vi.mocked(choisirJour).mock.calls[0][1]).toMatchObject({ premier: new Date(2000, 0, 1), dernier: new Date(2100, 0, 1) });
+    expect(vi.mocked(choisirJour).mock.calls[0][1]).toMatchObject({
+      premier: new Date(2000, 0, 1),
+      dernier: new Date(2100, 0, 1),
+    });
     await userEvent.click(screen.getByRole('button', { name: fr.planCreateBtn }));
     await waitFor(() => expect(ajouts).toHaveLength(1));
     const p = ajouts[0];
-    expect(p).toMatchObject({ clientId: 'c1', machineId: 'm1', intitule: 'Vidange', description: null, frequence: 'mensuelle', actif: true });
+    expect(p).toMatchObject({
+      clientId: 'c1',
+      machineId: 'm1',
+      intitule: 'Vidange',
+      description: null,
+      frequence: 'mensuelle',
+      actif: true,
+    });
     expect(p.prochaineEcheance.getDate()).toBe(15);
-    expect([p.prochaineEcheance.getHours(), p.prochaineEcheance.getMinutes(), p.prochaineEcheance.getSeconds()]).toEqual([0, 0, 0]);
+    expect([p.prochaineEcheance.getHours(), p.prochaineEcheance.getMinutes(), p.prochaineEcheance.getSeconds()]).toEqual([
+      0, 0, 0,
+    ]);
     await waitFor(() => expect(screen.queryByRole('heading', { name: fr.preventiveFormNew })).toBeNull());
   });
 

@@ -168,7 +168,12 @@ export default function PreventiveFormScreen({
           edition && (
             <Tooltip title={l10n.commonDelete}>
               <span>
-                <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={suppression} onClick={() => void _supprimer()}>
+                <IconButton
+                  color="inherit"
+                  aria-label={l10n.commonDelete}
+                  disabled={suppression}
+                  onClick={() => void _supprimer()}
+                >
                   {suppression ? <CircularProgress size={22} color="inherit" /> : <DeleteIcon />}
                 </IconButton>
               </span>
@@ -183,7 +188,16 @@ export default function PreventiveFormScreen({
           e.preventDefault();
           void _enregistrer();
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          '& > *': { flexShrink: 0 },
+        }}
       >
         <TextField
           select

@@ -29,7 +29,14 @@ const autres = () => [
 const JOUR = 24 * 3600 * 1000;
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 const dans = (jours: number, champs: object = {}) =>
-  new MaintenancePreventive({ id: `p${jours}`, clientId: 'c1', machineId: 'm1', intitule: `plan ${jours}`, prochaineEcheance: new Date(Date.now() + jours * JOUR), ...champs });
+  new MaintenancePreventive({
+    id: `p${jours}`,
+    clientId: 'c1',
+    machineId: 'm1',
+    intitule: `plan ${jours}`,
+    prochaineEcheance: new Date(Date.now() + jours * JOUR),
+    ...champs,
+  });
 
 describe('the due-date badge of a plan', () => {
   it.each([
@@ -48,7 +55,11 @@ describe('the due-date badge of a plan', () => {
   });
 });
 
-async function ouvrir(role: string, plans: MaintenancePreventive[], machines = [new Machine({ id: 'm1', clientId: 'c1', nom: 'Four' })]) {
+async function ouvrir(
+  role: string,
+  plans: MaintenancePreventive[],
+  machines = [new Machine({ id: 'm1', clientId: 'c1', nom: 'Four' })],
+) {
   const { session } = await sessionFactice({ role, orgId: 'o1' });
   const plans$ = new FluxManuel<MaintenancePreventive[]>();
   const clients$ = new FluxManuel<Client[]>();
@@ -79,7 +90,10 @@ describe('the preventive plans list', () => {
     const plans$ = new FluxManuel<MaintenancePreventive[]>();
     renderWithApp(<UiRoot home={<PreventiveScreen />} />, {
       services: [
-        provideValue(FirestoreService, firestoreFactice({ maintenances: () => plans$, clients: () => new FluxManuel(), machines: () => new FluxManuel() })),
+        provideValue(
+          FirestoreService,
+          firestoreFactice({ maintenances: () => plans$, clients: () => new FluxManuel(), machines: () => new FluxManuel() }),
+        ),
         provideValue(SessionService, session),
         ...autres(),
       ],

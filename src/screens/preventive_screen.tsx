@@ -90,7 +90,17 @@ export function PreventiveScreen() {
         ligne={(p, i) => {
           const couleur = couleurEtatPlan(p);
           const contenu = (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, height: HAUTEUR_LIGNE - 1, width: '100%', textAlign: 'left' }}>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2,
+                height: HAUTEUR_LIGNE - 1,
+                width: '100%',
+                textAlign: 'left',
+              }}
+            >
               <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
                 <EventRepeatIcon sx={{ color: couleurCss(couleur) }} />
               </Avatar>
@@ -131,7 +141,9 @@ export function PreventiveScreen() {
                 <ButtonBase
                   component="div"
                   sx={{ width: '100%', display: 'block' }}
-                  onClick={() => void navigator.push(<PreventiveFormScreen clientId={p.clientId} machineId={p.machineId} plan={p} />)}
+                  onClick={() =>
+                    void navigator.push(<PreventiveFormScreen clientId={p.clientId} machineId={p.machineId} plan={p} />)
+                  }
                 >
                   {contenu}
                 </ButtonBase>
@@ -149,11 +161,33 @@ export function PreventiveScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
       <BarreTitre titre={l10n.preventiveTitle} actions={<ProfilAction />} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corps}</Box>
-      {admin && <FabAjout label={l10n.preventiveFab} cle="preventive" heroTag="fab-preventive" onClick={() => void navigator.push(<PreventiveFormScreen />)} />}
+      {admin && (
+        <FabAjout
+          label={l10n.preventiveFab}
+          cle="preventive"
+          heroTag="fab-preventive"
+          onClick={() => void navigator.push(<PreventiveFormScreen />)}
+        />
+      )}
     </Box>
   );
 }
 
 function Centre({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

@@ -66,7 +66,8 @@ function monter(
       return upload();
     },
     // Offline the storage deletion never completes; it reports nothing either way.
-    supprimerFichier: (chemin: string) => (horsLigne ? new Promise(() => undefined) : Promise.resolve(void fichiersSupprimes.push(chemin))),
+    supprimerFichier: (chemin: string) =>
+      horsLigne ? new Promise(() => undefined) : Promise.resolve(void fichiersSupprimes.push(chemin)),
   } as unknown as StorageService;
   const machine = new Machine({ id: 'm1', clientId: 'c1', nom: 'Four', documents });
   renderWithApp(<UiRoot home={<_SectionDocuments machine={machine} peutSupprimer={peutSupprimer} />} />, {
@@ -102,7 +103,12 @@ describe('attaching a document', () => {
     await userEvent.click(screen.getByRole('button', { name: fr.documentsAdd }));
     await waitFor(() => expect(ajouts).toHaveLength(1));
     expect(envois[0].slice(2)).toEqual(['Schéma électrique (v2).PDF', 'application/pdf']);
-    expect(ajouts[0]).toMatchObject({ nom: 'Schéma électrique (v2).PDF', type: 'pdf', url: 'https://f.test/1', chemin: 'orgs/o1/machines/m1/docs/1_x' });
+    expect(ajouts[0]).toMatchObject({
+      nom: 'Schéma électrique (v2).PDF',
+      type: 'pdf',
+      url: 'https://f.test/1',
+      chemin: 'orgs/o1/machines/m1/docs/1_x',
+    });
   });
 
   it('a failed upload shows the error, writes no entry and gives the button back', async () => {
@@ -124,8 +130,20 @@ describe('attaching a document', () => {
 });
 
 describe('the list of documents', () => {
-  const pdf = new DocumentMachine({ nom: 'notice.pdf', url: 'https://f.test/notice.pdf', chemin: 'c/notice', type: 'pdf', taille: 3 * MIB });
-  const image = new DocumentMachine({ nom: 'plaque.jpg', url: 'https://f.test/plaque.jpg', chemin: 'c/plaque', type: 'image', taille: 0 });
+  const pdf = new DocumentMachine({
+    nom: 'notice.pdf',
+    url: 'https://f.test/notice.pdf',
+    chemin: 'c/notice',
+    type: 'pdf',
+    taille: 3 * MIB,
+  });
+  const image = new DocumentMachine({
+    nom: 'plaque.jpg',
+    url: 'https://f.test/plaque.jpg',
+    chemin: 'c/plaque',
+    type: 'image',
+    taille: 0,
+  });
 
   it('shows the empty text without documents', () => {
     monter();

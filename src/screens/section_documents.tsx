@@ -62,18 +62,24 @@ export function _contentType(extension: string, type: TypeDocument): string {
   return type === 'image' ? 'image/jpeg' : 'application/octet-stream';
 }
 
-function _VideMini({ texte }: { texte: string }) {
+const _VideMini = function VideMini({ texte }: { texte: string }) {
   return (
     <Typography variant="body2" noWrap sx={{ color: '#9E9E9E' }}>
       {texte}
     </Typography>
   );
-}
+};
 
 const ICONES: Record<TypeDocument, typeof ImageIcon> = { image: ImageIcon, pdf: PictureAsPdfIcon, autre: InsertDriveFileIcon };
 
 /** The machine's attached files: every member attaches and opens them; administrators remove them. */
-export function _SectionDocuments({ machine, peutSupprimer }: { machine: Machine; peutSupprimer: boolean }) {
+export const _SectionDocuments = function SectionDocuments({
+  machine,
+  peutSupprimer,
+}: {
+  machine: Machine;
+  peutSupprimer: boolean;
+}) {
   const l10n = useL10n();
   const messenger = useMessenger();
   const dialogs = useDialogs();
@@ -164,8 +170,16 @@ export function _SectionDocuments({ machine, peutSupprimer }: { machine: Machine
           const Icone = ICONES[d.type];
           const taille = d.tailleLisible;
           return (
-            <Card key={`${d.chemin}-${i}`} variant="outlined" data-testid="carte-document" sx={{ display: 'flex', alignItems: 'center' }}>
-              <CardActionArea onClick={() => _ouvrir(d)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+            <Card
+              key={`${d.chemin}-${i}`}
+              variant="outlined"
+              data-testid="carte-document"
+              sx={{ display: 'flex', alignItems: 'center' }}
+            >
+              <CardActionArea
+                onClick={() => _ouvrir(d)}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}
+              >
                 <Icone sx={{ color: 'text.secondary' }} data-testid={`icone-${d.type}`} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap>{d.nom}</Typography>
@@ -188,4 +202,4 @@ export function _SectionDocuments({ machine, peutSupprimer }: { machine: Machine
       )}
     </Box>
   );
-}
+};

@@ -1,4 +1,14 @@
-import { collection, doc, getDoc, getDocs, query, waitForPendingWrites, where, writeBatch, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  waitForPendingWrites,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { listAll, ref, uploadBytes } from 'firebase/storage';
 import { Client } from '../models/client';
 import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../test/emulator_app';
@@ -62,7 +72,10 @@ async function clientAvecDependants() {
   const voisinId = await firestore.ajouterClient(new Client({ nom: 'Voisin' }));
   await waitForPendingWrites(t.firestore);
   const autreOrg = unique('autre-org');
-  const machines = await ecrireBrut('machines', Array.from({ length: 510 }, (_, i) => ({ orgId: org, clientId, nom: `M${i}` })));
+  const machines = await ecrireBrut(
+    'machines',
+    Array.from({ length: 510 }, (_, i) => ({ orgId: org, clientId, nom: `M${i}` })),
+  );
   const [intervention] = await ecrireBrut('interventions', [{ orgId: org, clientId }]);
   const [controle] = await ecrireBrut('controles', [{ orgId: org, clientId }]);
   const [nc] = await ecrireBrut('nonConformites', [{ orgId: org, clientId }]);
@@ -110,7 +123,9 @@ describe("a client's deletion", () => {
     const { clientId, machines } = await clientAvecDependants();
     const vraie = storage.supprimerDossierMachine.bind(storage);
     const panne = new Error('dossier inaccessible');
-    vi.spyOn(storage, 'supprimerDossierMachine').mockImplementation((id) => (id === machines[1] ? Promise.reject(panne) : vraie(id)));
+    vi.spyOn(storage, 'supprimerDossierMachine').mockImplementation((id) =>
+      id === machines[1] ? Promise.reject(panne) : vraie(id),
+    );
 
     const bilan = await supprimerClientEtDossiers(firestore, storage, clientId);
 
@@ -152,7 +167,8 @@ describe("a machine's deletion", () => {
     expect(bilan.dossiersEnEchec).toBe(0);
     const parMachine = async (col: string, machineId: string) =>
       (await getDocs(query(collection(brut.db, col), where('orgId', '==', org), where('machineId', '==', machineId)))).size;
-    for (const col of ['interventions', 'controles', 'nonConformites', 'maintenances']) expect(await parMachine(col, cible)).toBe(0);
+    for (const col of ['interventions', 'controles', 'nonConformites', 'maintenances'])
+      expect(await parMachine(col, cible)).toBe(0);
     expect(await parMachine('nonConformites', voisine)).toBe(1);
     expect((await getDoc(doc(brut.db, 'machines', cible))).exists()).toBe(false);
     expect((await getDoc(doc(brut.db, 'machines', voisine))).exists()).toBe(true);

@@ -19,10 +19,9 @@ export class BrowserDocumentPicker implements DocumentPicker {
           resolve(null);
           return;
         }
-        fichier.arrayBuffer().then(
-          (tampon) => resolve({ nom: fichier.name, octets: new Uint8Array(tampon), taille: fichier.size }),
-          reject,
-        );
+        fichier
+          .arrayBuffer()
+          .then((tampon) => resolve({ nom: fichier.name, octets: new Uint8Array(tampon), taille: fichier.size }), reject);
       });
       document.body.appendChild(input);
       input.click();

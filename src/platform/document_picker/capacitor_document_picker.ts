@@ -16,12 +16,17 @@ export class CapacitorDocumentPicker implements DocumentPicker {
       resultat = await FilePicker.pickFiles({ limit: 1, readData: true });
     } catch (e) {
       // The user closing the chooser is not an error.
-      if (String((e as { message?: unknown }).message ?? e).toLowerCase().includes('canceled')) return null;
+      if (
+        String((e as { message?: unknown }).message ?? e)
+          .toLowerCase()
+          .includes('canceled')
+      )
+        return null;
       throw e;
     }
-    const fichier = resultat.files[0];
+    const fichier = resultat.files.at(0);
     if (!fichier?.data) return null;
     const octets = base64EnOctets(fichier.data);
-    return { nom: fichier.name, octets, taille: fichier.size ?? octets.length };
+    return { nom: fichier.name, octets, taille: fichier.size };
   }
 }

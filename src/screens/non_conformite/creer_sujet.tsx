@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import { useL10n } from '../../gen_l10n/l10n_context';
 
-function _SheetSujet() {
+const _SheetSujet = function SheetSujet() {
   const l10n = useL10n();
   return (
     <Box sx={{ p: 2, minHeight: '90vh' }}>
@@ -12,7 +12,7 @@ function _SheetSujet() {
       </Typography>
     </Box>
   );
-}
+};
 
 /** Raises a problem, on the given machine when there is one. */
 export async function creerSujet(context: ContexteEcran, _options: { machineIdPre?: string } = {}): Promise<void> {

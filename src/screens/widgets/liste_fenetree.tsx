@@ -32,39 +32,24 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
     estimateSize: () => hauteurLigne,
     getItemKey: (i) => cle(elements[i]),
     overscan: MARGE_LIGNES,
-    paddingEnd: espaceFin,
     initialRect: { width: 0, height: HAUTEUR_PAR_DEFAUT },
     observeElementRect: (instance, rapporter) =>
       observeElementRect(instance, (rect) => rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT })),
   });
 
+  const rangs = fenetre.getVirtualItems();
+  const avant = rangs[0]?.start ?? 0;
+  const apres = fenetre.getTotalSize() - (rangs.at(-1)?.end ?? 0);
   return (
-    <Box
-      ref={boite}
-      role="list"
-      aria-label={aria['aria-label']}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() }}>
-        {fenetre.getVirtualItems().map((rang) => (
-          // A plain style: a style rule per scroll position would fill the page's style sheet.
-          <div
-            key={rang.key}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: hauteurLigne,
-              boxSizing: 'border-box',
-              transform: `translateY(${rang.start}px)`,
-            }}
-          >
-            <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
-          </div>
-        ))}
-      </Box>
+    <Box ref={boite} role="list" aria-label={aria['aria-label']} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Plain styles: a style rule per scroll position would fill the page's style sheet. */}
+      <div style={{ height: avant }} />
+      {rangs.map((rang) => (
+        <div key={rang.key} role="listitem" style={{ height: hauteurLigne, boxSizing: 'border-box' }}>
+          <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
+        </div>
+      ))}
+      <div style={{ height: apres + espaceFin }} />
     </Box>
   );
 }

@@ -16,11 +16,12 @@ import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { AppUser } from '../../models/app_user';
+import { photoPicker } from '../../platform/photo_picker/photo_picker';
 import { AuthService } from '../../services/auth_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
-import { CAMERA_PUIS_GALERIE, prendrePhoto } from './media_sheet';
+import { choisirSourceMedia } from './media_sheet';
 
 const ROUGE = '#C62828';
 /** Profile photos are small: re-encoded by the picker at this width and quality. */
@@ -60,10 +61,12 @@ export function MonProfilDialog() {
   const photo = photoDe(appUser);
 
   const _changerPhoto = async () => {
+    const source = await choisirSourceMedia(dialogs, l10n);
+    if (source === undefined) return;
     const uid = session.appUser?.id;
     if (!uid) return;
     try {
-      const octets = await prendrePhoto(dialogs, l10n, CAMERA_PUIS_GALERIE, OPTIONS_PHOTO_PROFIL);
+      const octets = await photoPicker().pickPhoto(source, OPTIONS_PHOTO_PROFIL);
       if (!octets) return;
       if (mounted()) setOccupe(true);
       const envoi = await storage.uploadPhotoUtilisateur(uid, octets);
