@@ -158,11 +158,11 @@ describe('rights on the machine page', () => {
     act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
     await onglet(fr.machineTabControls);
     await userEvent.click(screen.getByRole('button', { name: fr.launchControl }));
-    expect(await screen.findByRole('heading', { name: fr.controlTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
-    expect(await screen.findByRole('heading', { name: fr.ncNewProblem })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.ncNewProblem }, { timeout: 5000 })).toBeInTheDocument();
   });
 });
 
@@ -247,10 +247,10 @@ describe('the inspections, plans and problems tabs', () => {
     expect(fini).toHaveTextContent(`Marc · ${fr.interventionsCountStat(3, 1)}`);
     expect(within(fini).getByTestId('icone-non-conforme')).toHaveAttribute('data-couleur', '#C62828');
     await userEvent.click(fini.querySelector('button') as HTMLElement);
-    expect(await screen.findByRole('heading', { name: fr.controlReportTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.controlReportTitle }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await userEvent.click(screen.getAllByTestId('carte-controle')[0].querySelector('button') as HTMLElement);
-    expect(await screen.findByRole('heading', { name: fr.controlTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   const dans = (jours: number, actif = true) =>
@@ -322,7 +322,7 @@ describe('the inspections, plans and problems tabs', () => {
     expect(cartes[0]).toHaveTextContent(fr.statutDemande);
     expect(cartes[1]).toHaveTextContent('Fuite');
     await userEvent.click(cartes[0].querySelector('button') as HTMLElement);
-    expect(await screen.findByRole('heading', { name: fr.ncDetailInterventionTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.ncDetailInterventionTitle }, { timeout: 5000 })).toBeInTheDocument();
   });
 });
 

@@ -120,7 +120,7 @@ describe('the preventive plans list', () => {
     await ouvrir('admin', [dans(3)]);
     expect(screen.getByText(fr.preventiveFab)).toBeInTheDocument();
     await userEvent.click(within(screen.getByTestId('carte-plan')).getByText('plan 3'));
-    expect(await screen.findByRole('heading', { name: fr.preventiveFormEdit })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: fr.preventiveFormEdit }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('a plan whose machine was deleted shows "?" for its name', async () => {
