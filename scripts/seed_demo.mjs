@@ -22,7 +22,9 @@ function fail(message) {
 // Never against a real project: only a demo project on the emulators.
 const STORAGE_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST || !STORAGE_HOST) {
-  fail('set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).');
+  fail(
+    'set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).',
+  );
 }
 if (!PROJECT_ID.startsWith('demo-')) fail(`refusing project "${PROJECT_ID}": only a demo- project is seeded.`);
 if (MOT_DE_PASSE.length < 6) fail('DORVILEX_DEMO_PASSWORD must have at least 6 characters.');
@@ -70,7 +72,12 @@ function png(largeur, hauteur, couleur) {
   entete.writeUInt32BE(largeur, 0);
   entete.writeUInt32BE(hauteur, 4);
   entete.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), bloc('IHDR', entete), bloc('IDAT', deflateSync(lignes)), bloc('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', entete),
+    bloc('IDAT', deflateSync(lignes)),
+    bloc('IEND', Buffer.alloc(0)),
+  ]);
 }
 const BLANC = [255, 255, 255];
 /** A round badge of one colour with a white band across: a client's logo. */
@@ -83,7 +90,12 @@ const logo = (rgb) =>
 /** A floor plan: grey walls around rooms on a pale ground. */
 const plan = (pieces) =>
   png(480, 320, (x, y) => {
-    const mur = x < 6 || y < 6 || x > 473 || y > 313 || pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
+    const mur =
+      x < 6 ||
+      y < 6 ||
+      x > 473 ||
+      y > 313 ||
+      pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
     return mur ? [96, 96, 96] : [245, 243, 236];
   });
 /** A machine's photo: a dark body on a light ground. */
@@ -93,10 +105,10 @@ const photo = (rgb) => png(160, 120, (x, y) => (x > 40 && x < 120 && y > 20 && y
  * Stores the picture with a fixed download token (a rerun keeps the same address) and returns
  * its address and path, as the storage service would.
  */
-async function deposer(chemin, octets) {
+async function deposer(chemin, octets, contentType = 'image/png') {
   const jeton = createHash('sha256').update(`demo:${chemin}`).digest('hex').slice(0, 32);
   await bucket.file(chemin).save(octets, {
-    contentType: 'image/png',
+    contentType,
     metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
   });
   const url = `http://${STORAGE_HOST}/v0/b/${bucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
@@ -322,12 +334,23 @@ async function creerSiAbsent(ref, donnees, { avecOrg = true } = {}) {
 
 /** The pictures of the clients and machines, set on their documents before they are written. */
 async function images() {
-  const couleurs = { 'demo-client-boulangerie': [198, 118, 40], 'demo-client-garage': [21, 101, 192], 'demo-client-hotel': [46, 125, 50] };
+  const couleurs = {
+    'demo-client-boulangerie': [198, 118, 40],
+    'demo-client-garage': [21, 101, 192],
+    'demo-client-hotel': [46, 125, 50],
+  };
   for (const [id, rgb] of Object.entries(couleurs)) {
     CLIENTS[id].logoUrl = (await deposer(`${racine}/clients/${id}/logo_1700000000000.png`, logo(rgb))).url;
   }
   const plans = [
-    ['demo-plan-atelier', 'Atelier', plan([[200, 160], [340, 320]])],
+    [
+      'demo-plan-atelier',
+      'Atelier',
+      plan([
+        [200, 160],
+        [340, 320],
+      ]),
+    ],
     ['demo-plan-local', 'Local technique', plan([[240, 120]])],
   ];
   CLIENTS['demo-client-garage'].plans = [];
@@ -341,9 +364,140 @@ async function images() {
   }
 }
 
+/** A one-page PDF with a line of text, enough for a viewer to open. */
+function pdf(texte) {
+  const flux = `BT /F1 18 Tf 72 720 Td (${texte}) Tj ET`;
+  const objets = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${flux.length} >>\nstream\n${flux}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let corps = '%PDF-1.4\n';
+  const positions = objets.map((o, i) => {
+    const position = corps.length;
+    corps += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    return position;
+  });
+  const xref = corps.length;
+  corps += `xref\n0 ${objets.length + 1}\n0000000000 65535 f \n`;
+  for (const p of positions) corps += `${String(p).padStart(10, '0')} 00000 n \n`;
+  corps += `trailer\n<< /Size ${objets.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(corps, 'latin1');
+}
+
+// The bakery's compressor fills every tab of its page: documents, inspections, plans and problems.
+const MACHINE_SUIVIE = 'demo-machine-four-compresseur';
+const JOUR = 24 * 3600 * 1000;
+const dansJours = (jours) => Timestamp.fromMillis(Date.now() + jours * JOUR);
+
+async function documentsMachine() {
+  const notice = pdf('Notice Atlas GX 5');
+  const plaque = photo([120, 144, 156]);
+  const docs = [
+    ['Notice Atlas GX 5.pdf', notice, 'application/pdf', 'pdf'],
+    ['Plaque signalétique.png', plaque, 'image/png', 'image'],
+  ];
+  MACHINES[MACHINE_SUIVIE].documents = [];
+  for (const [nom, octets, contentType, type] of docs) {
+    const chemin = `${racine}/machines/${MACHINE_SUIVIE}/docs/1700000000000_${nom.replace(/[^A-Za-z0-9_\-. ]/g, '_')}`;
+    const { url } = await deposer(chemin, octets, contentType);
+    MACHINES[MACHINE_SUIVIE].documents.push({
+      nom,
+      url,
+      chemin,
+      type,
+      taille: octets.length,
+      creeLe: Timestamp.fromMillis(1700000000000),
+    });
+  }
+}
+
+function planPreventif(intitule, frequence, prochaineEcheance, actif = true) {
+  return {
+    clientId: 'demo-client-boulangerie',
+    machineId: MACHINE_SUIVIE,
+    intitule,
+    description: null,
+    frequence,
+    prochaineEcheance,
+    derniereExecution: null,
+    actif,
+  };
+}
+
+const PLANS = {
+  'demo-plan-purge': planPreventif('Purge des condensats', 'hebdomadaire', dansJours(-7)),
+  'demo-plan-filtre': planPreventif('Remplacement du filtre à air', 'mensuelle', dansJours(3)),
+  'demo-plan-huile': planPreventif('Vidange huile', 'trimestrielle', dansJours(30)),
+  'demo-plan-courroie': planPreventif('Contrôle courroie', 'annuelle', dansJours(60), false),
+};
+
+function point(pointId, libelle, statut, commentaire = null, priorite = null) {
+  return { pointId, libelle, section: 'Sécurité', statut, commentaire, priorite, medias: [] };
+}
+
+function controle(dateControle, brouillon, resultats) {
+  return {
+    clientId: 'demo-client-boulangerie',
+    machineId: MACHINE_SUIVIE,
+    modeleChecklistId: null,
+    clientNom: 'Boulangerie Lemaire',
+    machineNom: 'Compresseur fournil',
+    typeEquipementNom: 'Compresseur',
+    dateControle,
+    technicien: 'Lucas Bernard',
+    nomSignataireClient: null,
+    signatureTechUrl: null,
+    signatureClientUrl: null,
+    pdfUrl: null,
+    brouillon,
+    numero: null,
+    resultats,
+  };
+}
+
+const CONTROLES = {
+  'demo-controle-fini': controle(dansJours(-20), false, [
+    point('p1', 'Soupape de sécurité', 'ok'),
+    point('p2', 'Pressostat', 'ok'),
+    point('p3', 'Niveau d’huile', 'ok'),
+    point('p4', 'Courroie', 'nok', 'Courroie fissurée', 'urgent'),
+  ]),
+  'demo-controle-brouillon': controle(dansJours(-1), true, [point('p1', 'Soupape de sécurité', 'ok')]),
+};
+
+function probleme(cle, pointId, libelle, priorite, aValider) {
+  return {
+    cle,
+    clientId: 'demo-client-boulangerie',
+    clientNom: 'Boulangerie Lemaire',
+    machineId: MACHINE_SUIVIE,
+    machineNom: 'Compresseur fournil',
+    pointId,
+    libelle,
+    commentaire: null,
+    priorite,
+    statutTraitement: 'aFaire',
+    aTraiter: true,
+    aValider,
+    dateConstat: dansJours(-20),
+    derniereFois: dansJours(-20),
+    dernierControleId: aValider ? null : 'demo-controle-fini',
+    medias: [],
+  };
+}
+
+const PROBLEMES = {
+  'demo-nc-courroie': probleme(`${MACHINE_SUIVIE}_p4`, 'p4', 'Courroie fissurée', 'urgent', false),
+  'demo-nc-demande': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
+};
+
 async function main() {
   await attendreEmulateurs();
   await images();
+  await documentsMachine();
   await creerSiAbsent(db.collection('organisations').doc(ORG_ID), ORGANISATION, { avecOrg: false });
   for (const c of COMPTES) await compte(c);
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);
@@ -351,6 +505,9 @@ async function main() {
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
   await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });
   await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
+  for (const [id, p] of Object.entries(PLANS)) await creerSiAbsent(db.collection('maintenances').doc(id), p);
+  for (const [id, c] of Object.entries(CONTROLES)) await creerSiAbsent(db.collection('controles').doc(id), c);
+  for (const [id, nc] of Object.entries(PROBLEMES)) await creerSiAbsent(db.collection('nonConformites').doc(id), nc);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

@@ -3,7 +3,9 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../src/models/app_user';
 import { Client } from '../../src/models/client';
+import { ControleMaintenance } from '../../src/models/controle_maintenance';
 import { Machine } from '../../src/models/machine';
+import { MaintenancePreventive } from '../../src/models/maintenance_preventive';
 import { NonConformite } from '../../src/models/non_conformite';
 import { Organisation } from '../../src/models/organisation';
 import { TypeEquipement } from '../../src/models/type_equipement';
@@ -41,19 +43,46 @@ describe('demo data', () => {
 
   it('reads back every seeded document, with logos, two site plans and placed machines whose pictures load', async () => {
     await lancer();
-    const lire = async <T,>(collection: string, fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T) =>
-      (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
+    const lire = async <T>(
+      collection: string,
+      fromDoc: (d: { id: string; data(): Record<string, unknown> | undefined }) => T,
+    ) => (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs.map((d) => fromDoc(d));
     const clients = await lire('clients', Client.fromDoc);
     const machines = await lire('machines', Machine.fromDoc);
     await lire('users', AppUser.fromDoc);
     await lire('types_equipement', TypeEquipement.fromDoc);
-    await lire('nonConformites', NonConformite.fromDoc);
-    for (const id of ['demo-org', 'demo-org-2']) Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
+    const ncs = await lire('nonConformites', NonConformite.fromDoc);
+    const plans = await lire('maintenances', MaintenancePreventive.fromDoc);
+    const controles = await lire('controles', ControleMaintenance.fromDoc);
+    for (const id of ['demo-org', 'demo-org-2'])
+      Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
 
     expect(clients.every((c) => c.logoUrl)).toBe(true);
+    // One machine fills every tab of its page.
+    const suivie = machines.find((m) => m.documents.length > 0);
+    expect(suivie?.documents.map((d) => d.type)).toEqual(['pdf', 'image']);
+    for (const d of suivie?.documents ?? []) expect((await fetch(d.url)).status, d.url).toBe(200);
+    const plansSuivis = plans.filter((p) => p.machineId === suivie?.id);
+    expect(
+      plansSuivis
+        .filter((p) => p.actif)
+        .map((p) => p.joursRestants)
+        .sort((a, b) => a - b),
+    ).toEqual([-7, 3, 30]);
+    expect(plansSuivis.filter((p) => !p.actif)).toHaveLength(1);
+    const controlesSuivis = controles.filter((c) => c.machineId === suivie?.id);
+    expect(controlesSuivis.filter((c) => c.brouillon)).toHaveLength(1);
+    expect(controlesSuivis.filter((c) => !c.brouillon).map((c) => c.nbNonConformes)).toEqual([1]);
+    const ouverts = ncs.filter((n) => n.machineId === suivie?.id && n.aTraiter);
+    expect(ouverts.map((n) => [n.priorite, n.aValider]).sort()).toEqual([
+      ['moyen', true],
+      ['urgent', false],
+    ]);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
     expect(avecPlans.map((c) => c.plans.length)).toEqual([2]);
-    expect(new Set(machines.map((m) => m.etat))).toEqual(new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']));
+    expect(new Set(machines.map((m) => m.etat))).toEqual(
+      new Set(['operationnelle', 'enPanne', 'enMaintenance', 'horsService']),
+    );
     expect(machines.filter((m) => m.photoUrl).length).toBeGreaterThanOrEqual(2);
     const placees = machines.filter((m) => m.planId != null);
     expect(placees).toHaveLength(2);
@@ -61,11 +90,19 @@ describe('demo data', () => {
       expect(avecPlans[0].planParId(m.planId)).not.toBeNull();
       expect([m.planX, m.planY].every((v) => v != null && v >= 0 && v <= 1)).toBe(true);
     }
-    const adresses = [...clients.map((c) => c.logoUrl!), ...avecPlans[0].plans.map((p) => p.url), ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : []))];
+    const adresses = [
+      ...clients.map((c) => c.logoUrl!),
+      ...avecPlans[0].plans.map((p) => p.url),
+      ...machines.flatMap((m) => (m.photoUrl ? [m.photoUrl] : [])),
+    ];
     for (const adresse of adresses) {
       const reponse = await fetch(adresse);
       expect(reponse.status, adresse).toBe(200);
-      expect(Buffer.from(await reponse.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await reponse.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
   }, 60_000);
 
