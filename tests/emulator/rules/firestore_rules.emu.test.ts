@@ -218,7 +218,9 @@ async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegi
 
 describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
   const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
-    (['creer', 'modifier', 'supprimer'] as const).map((operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const),
+    (['creer', 'modifier', 'supprimer'] as const).map(
+      (operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const,
+    ),
   );
   it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
     const db = ROLES_REGISTRE[role]();
@@ -243,18 +245,43 @@ const DOC_2 = { nom: 'photo.jpg', url: 'u2', chemin: 'c2', type: 'image', taille
 type EcritureSuivi = (db: Firestore, machineId: string, planId: string) => Promise<unknown>;
 /** What a member does to follow a machine, and which of it stays with administrators. */
 const ECRITURES_SUIVI: [string, EcritureSuivi, { technicien: boolean; admin: boolean }][] = [
-  ['change the state', (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne' }), { technicien: true, admin: true }],
-  ['change the state with the name', (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne', nom: 'z' }), { technicien: false, admin: true }],
-  ['attach a document', (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_1, DOC_2] }), { technicien: true, admin: true }],
-  ['replace a document while attaching', (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_2] }), { technicien: false, admin: true }],
-  ['remove a document', (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [] }), { technicien: false, admin: true }],
+  [
+    'change the state',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne' }),
+    { technicien: true, admin: true },
+  ],
+  [
+    'change the state with the name',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne', nom: 'z' }),
+    { technicien: false, admin: true },
+  ],
+  [
+    'attach a document',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_1, DOC_2] }),
+    { technicien: true, admin: true },
+  ],
+  [
+    'replace a document while attaching',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_2] }),
+    { technicien: false, admin: true },
+  ],
+  [
+    'remove a document',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [] }),
+    { technicien: false, admin: true },
+  ],
   ['delete the machine', (db, m) => deleteDoc(doc(db, COLLECTIONS.machines, m)), { technicien: false, admin: true }],
   [
     'mark a plan done',
-    (db, _m, p) => updateDoc(doc(db, COLLECTIONS.maintenances, p), { derniereExecution: new Date(), prochaineEcheance: new Date() }),
+    (db, _m, p) =>
+      updateDoc(doc(db, COLLECTIONS.maintenances, p), { derniereExecution: new Date(), prochaineEcheance: new Date() }),
     { technicien: true, admin: true },
   ],
-  ["change a plan's title", (db, _m, p) => updateDoc(doc(db, COLLECTIONS.maintenances, p), { intitule: 'autre' }), { technicien: false, admin: true }],
+  [
+    "change a plan's title",
+    (db, _m, p) => updateDoc(doc(db, COLLECTIONS.maintenances, p), { intitule: 'autre' }),
+    { technicien: false, admin: true },
+  ],
   [
     'create a plan',
     (db) => setDoc(doc(db, COLLECTIONS.maintenances, unique('plan')), { orgId: orgA, machineId: 'm', intitule: 'x' }),
@@ -268,13 +295,30 @@ describe.each(ECRITURES_SUIVI)('following a machine: %s', (_cas, ecrire, droits)
     ['technicien', membreA, droits.technicien],
     ['admin', adminA, droits.admin],
     ["another organisation's administrator", adminB, false],
-    ["another organisation's technician", () => env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore, false],
+    [
+      "another organisation's technician",
+      () =>
+        env
+          .authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB })
+          .firestore() as unknown as Firestore,
+      false,
+    ],
   ] as const)('%s: allowed %s', async (_role, db, permis) => {
     const machineId = unique('suivi-machine');
     const planId = unique('suivi-plan');
     await env.withSecurityRulesDisabled(async (ctx) => {
-      await setDoc(doc(ctx.firestore(), COLLECTIONS.machines, machineId), { orgId: orgA, nom: 'm', etat: 'operationnelle', documents: [DOC_1] });
-      await setDoc(doc(ctx.firestore(), COLLECTIONS.maintenances, planId), { orgId: orgA, machineId, intitule: 'graissage', actif: true });
+      await setDoc(doc(ctx.firestore(), COLLECTIONS.machines, machineId), {
+        orgId: orgA,
+        nom: 'm',
+        etat: 'operationnelle',
+        documents: [DOC_1],
+      });
+      await setDoc(doc(ctx.firestore(), COLLECTIONS.maintenances, planId), {
+        orgId: orgA,
+        machineId,
+        intitule: 'graissage',
+        actif: true,
+      });
     });
     await (permis ? assertSucceeds : assertFails)(ecrire(db(), machineId, planId));
   });
