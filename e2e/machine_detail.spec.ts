@@ -130,7 +130,9 @@ test('a technician follows a machine: its state offline, two documents, the pict
 
   await page.getByRole('button', { name: fr.commonClose }).first().click();
   await page.getByRole('button', { name: fr.commonClose }).first().click();
+  await page.getByRole('button', { name: fr.navMore, exact: true }).click();
   await page.getByRole('button', { name: fr.navPreventive, exact: true }).click();
+  await expect(page.getByRole('heading', { name: fr.preventiveTitle })).toBeVisible();
   const carte = page.getByTestId('carte-plan').filter({ hasText: 'Détartrage' });
   await expect(carte).toContainText('Pasteurisateur P2 · Laiterie des Aravis');
   await carte.getByRole('button', { name: fr.markDone }).click();
