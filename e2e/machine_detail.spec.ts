@@ -122,7 +122,7 @@ test('a technician follows a machine: its state offline, two documents, the pict
   await expect(page.getByRole('button', { name: fr.launchControl })).toBeVisible();
   await page.screenshot({ path: '.work/screens/machine-controles.png' });
   await page.getByRole('tab', { name: fr.navPreventive }).click();
-  await expect(page.getByTestId('carte-plan')).toContainText(fr.echeanceLate(2));
+  await expect(page.getByTestId('carte-plan-machine')).toContainText(fr.echeanceLate(2));
   await page.screenshot({ path: '.work/screens/machine-plans.png' });
   await page.getByRole('tab', { name: fr.navInterventions }).click();
   await expect(page.getByText(fr.ncProblemsEmpty)).toBeVisible();
@@ -166,7 +166,7 @@ test('an administrator adds a plan from a machine, clears its description, delet
   await page.screenshot({ path: '.work/screens/preventive-form.png' });
   await page.getByRole('button', { name: fr.planCreateBtn }).click();
 
-  const carte = page.getByTestId('carte-plan').filter({ hasText: 'Contrôle des joints' });
+  const carte = page.getByTestId('carte-plan-machine').filter({ hasText: 'Contrôle des joints' });
   await expect(carte).toBeVisible({ timeout: 30_000 });
   const lire = async () =>
     (

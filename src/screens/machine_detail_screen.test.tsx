@@ -148,7 +148,7 @@ describe('rights on the machine page', () => {
     await onglet(fr.navPreventive);
     act(() => plans$.emettre([plan]));
     expect(present(fr.navPreventive)).toBe(admin);
-    expect(within(screen.getByTestId('carte-plan')).queryByRole('button') != null).toBe(admin);
+    expect(within(screen.getByTestId('carte-plan-machine')).queryByRole('button') != null).toBe(admin);
     await onglet(fr.navInterventions);
     expect(screen.getByRole('button', { name: fr.interventionFab })).toBeInTheDocument();
   });
@@ -275,7 +275,7 @@ describe('the inspections, plans and problems tabs', () => {
     await onglet(fr.navPreventive);
     expect(screen.getByText(fr.noPreventivePlan)).toBeInTheDocument();
     act(() => plans$.emettre([dans(6), dans(-30), dans(40, false)]));
-    const cartes = screen.getAllByTestId('carte-plan');
+    const cartes = screen.getAllByTestId('carte-plan-machine');
     expect(cartes.map((c) => c.querySelector('p')?.textContent)).toEqual(['plan -30', 'plan 6', 'plan 40 inactif']);
     expect(cartes[0]).toHaveTextContent(fr.echeanceLate(30));
     expect(cartes[1]).toHaveTextContent(fr.echeanceInDays(6));

@@ -514,7 +514,7 @@ const _OngletPreventif = function OngletPreventif({ machine, admin }: { machine:
         return (
           <CarteLigne
             key={p.id}
-            testId="carte-plan"
+            testId="carte-plan-machine"
             icone={<EventRepeatIcon sx={{ color: couleurCss(couleur) }} data-couleur={couleurCss(couleur)} />}
             titre={p.intitule}
             sousTitre={`${FrequenceL10n.libelleL10n(p.frequence, l10n)} · ${Format.date(p.prochaineEcheance)}`}
