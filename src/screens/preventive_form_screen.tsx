@@ -253,7 +253,10 @@ export default function PreventiveFormScreen({
             </MenuItem>
           ))}
         </TextField>
-        <ListItemButton onClick={() => void choisirEcheance()} sx={{ border: '1px solid rgba(0,0,0,0.23)', borderRadius: 1, flexGrow: 0 }}>
+        <ListItemButton
+          onClick={() => void choisirEcheance()}
+          sx={{ border: '1px solid rgba(0,0,0,0.23)', borderRadius: 1, flexGrow: 0 }}
+        >
           <ListItemText primary={l10n.fieldNextDeadline} secondary={Format.dateLongue(saisie.prochaineEcheance)} />
           <ChevronRightIcon />
         </ListItemButton>
