@@ -106,10 +106,10 @@ const photo = (rgb) => png(160, 120, (x, y) => (x > 40 && x < 120 && y > 20 && y
  * Stores the picture with a fixed download token (a rerun keeps the same address) and returns
  * its address and path, as the storage service would.
  */
-async function deposer(chemin, octets) {
+async function deposer(chemin, octets, contentType = 'image/png') {
   const jeton = createHash('sha256').update(`demo:${chemin}`).digest('hex').slice(0, 32);
   await bucket.file(chemin).save(octets, {
-    contentType: 'image/png',
+    contentType,
     metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
   });
   const url = `http://${STORAGE_HOST}/v0/b/${bucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
@@ -627,9 +627,140 @@ async function images() {
   }
 }
 
+/** A one-page PDF with a line of text, enough for a viewer to open. */
+function pdf(texte) {
+  const flux = `BT /F1 18 Tf 72 720 Td (${texte}) Tj ET`;
+  const objets = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${flux.length} >>\nstream\n${flux}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let corps = '%PDF-1.4\n';
+  const positions = objets.map((o, i) => {
+    const position = corps.length;
+    corps += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    return position;
+  });
+  const xref = corps.length;
+  corps += `xref\n0 ${objets.length + 1}\n0000000000 65535 f \n`;
+  for (const p of positions) corps += `${String(p).padStart(10, '0')} 00000 n \n`;
+  corps += `trailer\n<< /Size ${objets.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(corps, 'latin1');
+}
+
+// The bakery's compressor fills every tab of its page: documents, inspections, plans and problems.
+const MACHINE_SUIVIE = 'demo-machine-four-compresseur';
+const JOUR = 24 * 3600 * 1000;
+const dansJours = (jours) => Timestamp.fromMillis(Date.now() + jours * JOUR);
+
+async function documentsMachine() {
+  const notice = pdf('Notice Atlas GX 5');
+  const plaque = photo([120, 144, 156]);
+  const docs = [
+    ['Notice Atlas GX 5.pdf', notice, 'application/pdf', 'pdf'],
+    ['Plaque signalétique.png', plaque, 'image/png', 'image'],
+  ];
+  MACHINES[MACHINE_SUIVIE].documents = [];
+  for (const [nom, octets, contentType, type] of docs) {
+    const chemin = `${racine}/machines/${MACHINE_SUIVIE}/docs/1700000000000_${nom.replace(/[^A-Za-z0-9_\-. ]/g, '_')}`;
+    const { url } = await deposer(chemin, octets, contentType);
+    MACHINES[MACHINE_SUIVIE].documents.push({
+      nom,
+      url,
+      chemin,
+      type,
+      taille: octets.length,
+      creeLe: Timestamp.fromMillis(1700000000000),
+    });
+  }
+}
+
+function planPreventif(intitule, frequence, prochaineEcheance, actif = true) {
+  return {
+    clientId: 'demo-client-boulangerie',
+    machineId: MACHINE_SUIVIE,
+    intitule,
+    description: null,
+    frequence,
+    prochaineEcheance,
+    derniereExecution: null,
+    actif,
+  };
+}
+
+const PLANS = {
+  'demo-plan-purge': planPreventif('Purge des condensats', 'hebdomadaire', dansJours(-7)),
+  'demo-plan-filtre': planPreventif('Remplacement du filtre à air', 'mensuelle', dansJours(3)),
+  'demo-plan-huile': planPreventif('Vidange huile', 'trimestrielle', dansJours(30)),
+  'demo-plan-courroie': planPreventif('Contrôle courroie', 'annuelle', dansJours(60), false),
+};
+
+function point(pointId, libelle, statut, commentaire = null, priorite = null) {
+  return { pointId, libelle, section: 'Sécurité', statut, commentaire, priorite, medias: [] };
+}
+
+function controle(dateControle, brouillon, resultats) {
+  return {
+    clientId: 'demo-client-boulangerie',
+    machineId: MACHINE_SUIVIE,
+    modeleChecklistId: null,
+    clientNom: 'Boulangerie Lemaire',
+    machineNom: 'Compresseur fournil',
+    typeEquipementNom: 'Compresseur',
+    dateControle,
+    technicien: 'Lucas Bernard',
+    nomSignataireClient: null,
+    signatureTechUrl: null,
+    signatureClientUrl: null,
+    pdfUrl: null,
+    brouillon,
+    numero: null,
+    resultats,
+  };
+}
+
+const CONTROLES = {
+  'demo-controle-fini': controle(dansJours(-20), false, [
+    point('p1', 'Soupape de sécurité', 'ok'),
+    point('p2', 'Pressostat', 'ok'),
+    point('p3', 'Niveau d’huile', 'ok'),
+    point('p4', 'Courroie', 'nok', 'Courroie fissurée', 'urgent'),
+  ]),
+  'demo-controle-brouillon': controle(dansJours(-1), true, [point('p1', 'Soupape de sécurité', 'ok')]),
+};
+
+function probleme(cle, pointId, libelle, priorite, aValider) {
+  return {
+    cle,
+    clientId: 'demo-client-boulangerie',
+    clientNom: 'Boulangerie Lemaire',
+    machineId: MACHINE_SUIVIE,
+    machineNom: 'Compresseur fournil',
+    pointId,
+    libelle,
+    commentaire: null,
+    priorite,
+    statutTraitement: 'aFaire',
+    aTraiter: true,
+    aValider,
+    dateConstat: dansJours(-20),
+    derniereFois: dansJours(-20),
+    dernierControleId: aValider ? null : 'demo-controle-fini',
+    medias: [],
+  };
+}
+
+const PROBLEMES = {
+  'demo-nc-courroie': probleme(`${MACHINE_SUIVIE}_p4`, 'p4', 'Courroie fissurée', 'urgent', false),
+  'demo-nc-demande': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
+};
+
 async function main() {
   await attendreEmulateurs();
   await images();
+  await documentsMachine();
   await creerSiAbsent(db.collection('organisations').doc(ORG_ID), ORGANISATION, { avecOrg: false });
   for (const c of COMPTES) await compte(c);
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);
@@ -644,6 +775,9 @@ async function main() {
   await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-constat'), NC_CONSTAT);
   INTERVENTIONS['demo-inter-terminee'] = await interventionTerminee();
   for (const [id, i] of Object.entries(INTERVENTIONS)) await creerSiAbsent(db.collection('interventions').doc(id), i);
+  for (const [id, p] of Object.entries(PLANS)) await creerSiAbsent(db.collection('maintenances').doc(id), p);
+  for (const [id, c] of Object.entries(CONTROLES)) await creerSiAbsent(db.collection('controles').doc(id), c);
+  for (const [id, nc] of Object.entries(PROBLEMES)) await creerSiAbsent(db.collection('nonConformites').doc(id), nc);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

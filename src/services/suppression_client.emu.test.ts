@@ -15,7 +15,7 @@ import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../te
 import { firestoreSansRegles } from '../test/firestore_emulateur';
 import { FirestoreService } from './firestore_service';
 import { StorageService } from './storage_service';
-import { supprimerClientEtDossiers } from './suppression_client';
+import { supprimerClientEtDossiers, supprimerMachineEtDossiers } from './suppression_client';
 
 // An administrator's app under the project's rules; raw fixtures go through a rules-less connection.
 let t: AppTest;
@@ -143,5 +143,50 @@ describe("a client's deletion", () => {
     vi.spyOn(firestore, 'idsControlesDuClient').mockRejectedValueOnce(new Error('hors ligne'));
     await expect(supprimerClientEtDossiers(firestore, storage, clientId)).rejects.toThrow('hors ligne');
     expect((await getDoc(doc(brut.db, 'clients', clientId))).exists()).toBe(true);
+  });
+});
+
+describe("a machine's deletion", () => {
+  it('removes its dependants and their folders, and nothing of the other machines', async () => {
+    const { clientId, machines, machineVoisin } = await clientAvecDependants();
+    const [cible, voisine] = machines;
+    const [intervention] = await ecrireBrut('interventions', [{ orgId: org, clientId, machineId: cible }]);
+    const [controle] = await ecrireBrut('controles', [{ orgId: org, clientId, machineId: cible }]);
+    const [nc] = await ecrireBrut('nonConformites', [{ orgId: org, clientId, machineId: cible }]);
+    await ecrireBrut('maintenances', [{ orgId: org, clientId, machineId: cible }]);
+    const [ncVoisine] = await ecrireBrut('nonConformites', [{ orgId: org, clientId, machineId: voisine }]);
+    const racine = `orgs/${org}`;
+    await deposer(`${racine}/machines/${cible}/docs/1_notice.jpg`);
+    await deposer(`${racine}/interventions/${intervention}/2.jpg`);
+    await deposer(`${racine}/controles/${controle}/p1/2.jpg`);
+    await deposer(`${racine}/nonConformites/${nc}/2.jpg`);
+    await deposer(`${racine}/nonConformites/${ncVoisine}/2.jpg`);
+
+    const bilan = await supprimerMachineEtDossiers(firestore, storage, cible);
+
+    expect(bilan.dossiersEnEchec).toBe(0);
+    const parMachine = async (col: string, machineId: string) =>
+      (await getDocs(query(collection(brut.db, col), where('orgId', '==', org), where('machineId', '==', machineId)))).size;
+    for (const col of ['interventions', 'controles', 'nonConformites', 'maintenances'])
+      expect(await parMachine(col, cible)).toBe(0);
+    expect(await parMachine('nonConformites', voisine)).toBe(1);
+    expect((await getDoc(doc(brut.db, 'machines', cible))).exists()).toBe(false);
+    expect((await getDoc(doc(brut.db, 'machines', voisine))).exists()).toBe(true);
+    expect(await fichiers(`${racine}/machines/${cible}`)).toBe(0);
+    expect(await fichiers(`${racine}/interventions/${intervention}`)).toBe(0);
+    expect(await fichiers(`${racine}/controles/${controle}`)).toBe(0);
+    expect(await fichiers(`${racine}/nonConformites/${nc}`)).toBe(0);
+    expect(await fichiers(`${racine}/nonConformites/${ncVoisine}`)).toBe(1);
+    expect(await fichiers(`${racine}/machines/${voisine}`)).toBe(1);
+    expect(await fichiers(`${racine}/machines/${machineVoisin}`)).toBe(1);
+    // The client's own dependants that are not the machine's stay.
+    expect(await restants('interventions', clientId)).toBe(1);
+  }, 120_000);
+
+  it('leaves the machine in place for a retry when a read fails before any deletion', async () => {
+    const [machineId] = await ecrireBrut('machines', [{ orgId: org, clientId: 'c', nom: 'M' }]);
+    vi.spyOn(firestore, 'idsNcDeLaMachine').mockRejectedValueOnce(new Error('hors ligne'));
+    await expect(supprimerMachineEtDossiers(firestore, storage, machineId)).rejects.toThrow('hors ligne');
+    expect((await getDoc(doc(brut.db, 'machines', machineId))).exists()).toBe(true);
   });
 });

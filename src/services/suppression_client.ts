@@ -24,13 +24,35 @@ export async function supprimerClientEtDossiers(
   const ncs = await firestore.idsNcDuClient(clientId);
   await firestore.supprimerClient(clientId);
 
-  const dossiers: (() => Promise<void>)[] = [
+  return supprimerDossiers([
     () => storage.supprimerDossierClient(clientId),
     ...machines.map((id) => () => storage.supprimerDossierMachine(id)),
     ...interventions.map((id) => () => storage.supprimerDossierIntervention(id)),
     ...controles.map((id) => () => storage.supprimerDossierControle(id)),
     ...ncs.map((id) => () => storage.supprimerDossierNonConformite(id)),
-  ];
+  ]);
+}
+
+/** A machine with everything that depends on it, in the same order and with the same guarantees. */
+export async function supprimerMachineEtDossiers(
+  firestore: FirestoreService,
+  storage: StorageService,
+  machineId: string,
+): Promise<BilanSuppression> {
+  const interventions = await firestore.idsInterventionsDeLaMachine(machineId);
+  const controles = await firestore.idsControlesDeLaMachine(machineId);
+  const ncs = await firestore.idsNcDeLaMachine(machineId);
+  await firestore.supprimerMachine(machineId);
+  return supprimerDossiers([
+    () => storage.supprimerDossierMachine(machineId),
+    ...interventions.map((id) => () => storage.supprimerDossierIntervention(id)),
+    ...controles.map((id) => () => storage.supprimerDossierControle(id)),
+    ...ncs.map((id) => () => storage.supprimerDossierNonConformite(id)),
+  ]);
+}
+
+/** One folder after the other; one that fails does not stop the next. */
+async function supprimerDossiers(dossiers: readonly (() => Promise<void>)[]): Promise<BilanSuppression> {
   const bilan: BilanSuppression = { echecDossier: undefined, dossiersEnEchec: 0 };
   for (const supprimer of dossiers) {
     try {

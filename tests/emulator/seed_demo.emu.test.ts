@@ -3,8 +3,10 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../src/models/app_user';
 import { Client } from '../../src/models/client';
+import { ControleMaintenance } from '../../src/models/controle_maintenance';
 import { Machine } from '../../src/models/machine';
 import { Intervention } from '../../src/models/intervention';
+import { MaintenancePreventive } from '../../src/models/maintenance_preventive';
 import { NonConformite } from '../../src/models/non_conformite';
 import { Organisation } from '../../src/models/organisation';
 import { TypeEquipement } from '../../src/models/type_equipement';
@@ -68,11 +70,33 @@ describe('demo data', () => {
     const machines = await lire('machines', Machine.fromDoc);
     await lire('users', AppUser.fromDoc);
     await lire('types_equipement', TypeEquipement.fromDoc);
-    await lire('nonConformites', NonConformite.fromDoc);
+    const ncs = await lire('nonConformites', NonConformite.fromDoc);
+    const plans = await lire('maintenances', MaintenancePreventive.fromDoc);
+    const controles = await lire('controles', ControleMaintenance.fromDoc);
     for (const id of ['demo-org', 'demo-org-2'])
       Organisation.fromDoc(await adminDb.collection('organisations').doc(id).get());
 
     expect(clients.every((c) => c.logoUrl)).toBe(true);
+    // One machine fills every tab of its page.
+    const suivie = machines.find((m) => m.documents.length > 0);
+    expect(suivie?.documents.map((d) => d.type)).toEqual(['pdf', 'image']);
+    for (const d of suivie?.documents ?? []) expect((await fetch(d.url)).status, d.url).toBe(200);
+    const plansSuivis = plans.filter((p) => p.machineId === suivie?.id);
+    expect(
+      plansSuivis
+        .filter((p) => p.actif)
+        .map((p) => p.joursRestants)
+        .sort((a, b) => a - b),
+    ).toEqual([-7, 3, 30]);
+    expect(plansSuivis.filter((p) => !p.actif)).toHaveLength(1);
+    const controlesSuivis = controles.filter((c) => c.machineId === suivie?.id);
+    expect(controlesSuivis.filter((c) => c.brouillon)).toHaveLength(1);
+    expect(controlesSuivis.filter((c) => !c.brouillon).map((c) => c.nbNonConformes)).toEqual([1]);
+    const ouverts = ncs.filter((n) => n.machineId === suivie?.id && n.aTraiter);
+    expect(ouverts.map((n) => [n.priorite, n.aValider]).sort()).toEqual([
+      ['moyen', true],
+      ['urgent', false],
+    ]);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
     expect(avecPlans.map((c) => c.plans.length)).toEqual([2]);
     expect(new Set(machines.map((m) => m.etat))).toEqual(

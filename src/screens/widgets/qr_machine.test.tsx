@@ -5,6 +5,7 @@ import { useDialogs } from '../../core/dialogs';
 import { Messenger } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { provideValue, useService } from '../../core/services';
+import { Notifier } from '../../core/notifier';
 import { UiRoot } from '../../core/ui_root';
 import { useMounted } from '../../core/use_mounted';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
@@ -18,6 +19,7 @@ import { QrScannerFactice } from '../../platform/qr_scanner/qr_scanner_factice';
 import { FirestoreService } from '../../services/firestore_service';
 import { fluxValeur } from '../../services/flux';
 import { SessionService } from '../../services/session_service';
+import { StorageService } from '../../services/storage_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { adresseLogoEtiquette, ouvrirQrMachine, scannerMachine } from './qr_machine';
@@ -161,8 +163,17 @@ function monter(lire: (id: string) => Promise<{ machine: Machine; orgId: string 
       return lire(id);
     },
     machines: () => fluxValeur([machineDe('m1')]),
+    client: async () => null,
   });
-  renderWithApp(<UiRoot home={<Scanner ferme={ferme} />} />, { services: [provideValue(FirestoreService, firestore)] });
+  // The machine page that opens reads the rights and holds the storage service for its deletion.
+  const session = Object.assign(new Notifier(), { estAdmin: false }) as unknown as SessionService;
+  renderWithApp(<UiRoot home={<Scanner ferme={ferme} />} />, {
+    services: [
+      provideValue(FirestoreService, firestore),
+      provideValue(SessionService, session),
+      provideValue(StorageService, {} as StorageService),
+    ],
+  });
   return lectures;
 }
 

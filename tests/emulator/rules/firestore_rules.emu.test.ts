@@ -27,8 +27,9 @@ import { unique } from '../support/users';
 const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklists];
 // The organisation's data collections other than the catalogues (users have rules of their own, tested below).
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
-// Clients and machines are kept by the organisation's administrators, tutorials by their author (tables below).
-const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
+// Clients, machines and plans are kept by the organisation's administrators, tutorials by their author
+// (tables below).
+const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines, COLLECTIONS.maintenances];
 // Those any member writes (interventions have rights per role of their own, tested below).
 const ECRITES_PAR_TOUS = DONNEES.filter(
   (c) => c !== COLLECTIONS.tutoriels && c !== COLLECTIONS.interventions && !REGISTRE.includes(c),
@@ -277,7 +278,7 @@ describe.each(CATALOGUES)('collection %s', (c) => {
 const ROLES_REGISTRE = { admin: adminA, technicien: membreA, superadmin, 'autre organisation': adminB } as const;
 type RoleRegistre = keyof typeof ROLES_REGISTRE;
 type OperationRegistre = 'creer' | 'modifier' | 'supprimer';
-/** Who writes an organisation's clients and machines: its administrators and superadmins. */
+/** Who writes an organisation's clients, machines and plans: its administrators and superadmins. */
 const DROITS_REGISTRE: Record<RoleRegistre, Record<OperationRegistre, boolean>> = {
   admin: { creer: true, modifier: true, supprimer: true },
   technicien: { creer: false, modifier: false, supprimer: false },
@@ -314,6 +315,90 @@ describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
     await assertFails(updateDoc(doc(adminA(), c, id), { orgId: orgB }));
     await assertFails(setDoc(doc(adminA(), c, unique('x')), { orgId: orgB, nom: 'x' }));
     await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
+  });
+});
+
+const DOC_1 = { nom: 'notice.pdf', url: 'u1', chemin: 'c1', type: 'pdf', taille: 10 };
+const DOC_2 = { nom: 'photo.jpg', url: 'u2', chemin: 'c2', type: 'image', taille: 20 };
+type EcritureSuivi = (db: Firestore, machineId: string, planId: string) => Promise<unknown>;
+/** What a member does to follow a machine, and which of it stays with administrators. */
+const ECRITURES_SUIVI: [string, EcritureSuivi, { technicien: boolean; admin: boolean }][] = [
+  [
+    'change the state',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne' }),
+    { technicien: true, admin: true },
+  ],
+  [
+    'change the state with the name',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { etat: 'enPanne', nom: 'z' }),
+    { technicien: false, admin: true },
+  ],
+  [
+    'attach a document',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_1, DOC_2] }),
+    { technicien: true, admin: true },
+  ],
+  [
+    'replace a document while attaching',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [DOC_2] }),
+    { technicien: false, admin: true },
+  ],
+  [
+    'remove a document',
+    (db, m) => updateDoc(doc(db, COLLECTIONS.machines, m), { documents: [] }),
+    { technicien: false, admin: true },
+  ],
+  ['delete the machine', (db, m) => deleteDoc(doc(db, COLLECTIONS.machines, m)), { technicien: false, admin: true }],
+  [
+    'mark a plan done',
+    (db, _m, p) =>
+      updateDoc(doc(db, COLLECTIONS.maintenances, p), { derniereExecution: new Date(), prochaineEcheance: new Date() }),
+    { technicien: true, admin: true },
+  ],
+  [
+    "change a plan's title",
+    (db, _m, p) => updateDoc(doc(db, COLLECTIONS.maintenances, p), { intitule: 'autre' }),
+    { technicien: false, admin: true },
+  ],
+  [
+    'create a plan',
+    (db) => setDoc(doc(db, COLLECTIONS.maintenances, unique('plan')), { orgId: orgA, machineId: 'm', intitule: 'x' }),
+    { technicien: false, admin: true },
+  ],
+  ['delete a plan', (db, _m, p) => deleteDoc(doc(db, COLLECTIONS.maintenances, p)), { technicien: false, admin: true }],
+];
+
+describe.each(ECRITURES_SUIVI)('following a machine: %s', (_cas, ecrire, droits) => {
+  it.each([
+    ['technicien', membreA, droits.technicien],
+    ['admin', adminA, droits.admin],
+    ["another organisation's administrator", adminB, false],
+    [
+      "another organisation's technician",
+      () =>
+        env
+          .authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB })
+          .firestore() as unknown as Firestore,
+      false,
+    ],
+  ] as const)('%s: allowed %s', async (_role, db, permis) => {
+    const machineId = unique('suivi-machine');
+    const planId = unique('suivi-plan');
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), COLLECTIONS.machines, machineId), {
+        orgId: orgA,
+        nom: 'm',
+        etat: 'operationnelle',
+        documents: [DOC_1],
+      });
+      await setDoc(doc(ctx.firestore(), COLLECTIONS.maintenances, planId), {
+        orgId: orgA,
+        machineId,
+        intitule: 'graissage',
+        actif: true,
+      });
+    });
+    await (permis ? assertSucceeds : assertFails)(ecrire(db(), machineId, planId));
   });
 });
 

@@ -81,6 +81,24 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
     type: 'application/msword',
   },
   {
+    sorte: 'machine PDF',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Sch_ma _lectrique.PDF`,
+    type: 'application/pdf',
+  },
+  {
+    sorte: 'machine picture',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_plaque.heic`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'machine file without extension',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_notice`,
+    type: 'application/octet-stream',
+  },
+  {
     sorte: 'intervention photo',
     arbre: 'org',
     chemin: (id) => `orgs/${orgA}/interventions/${id}/1.jpg`,
@@ -260,6 +278,13 @@ describe('what an upload holds', () => {
     ['a photo of 20 MiB', 'accepted', `orgs/${orgA}/interventions/taille/1.jpg`, 20 * MIB, 'image/jpeg'],
     ['a photo of one byte more', 'refused', `orgs/${orgA}/interventions/taille/2.jpg`, 20 * MIB + 1, 'image/jpeg'],
     ['a video over 20 MiB', 'accepted', `orgs/${orgA}/controles/taille/p1/1.mp4`, 21 * MIB, 'video/mp4'],
+    [
+      'a machine document of 15 MiB',
+      'accepted',
+      `orgs/${orgA}/machines/taille/docs/1_notice.pdf`,
+      15 * MIB,
+      'application/pdf',
+    ],
     [
       'a machine document over 20 MiB',
       'refused',

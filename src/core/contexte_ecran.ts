@@ -1,0 +1,25 @@
+import { useDialogs, type DialogController } from './dialogs';
+import { useMessenger, type Messenger } from './messenger';
+import { useNavigator, type NavigatorController } from './navigator';
+import { useServices, type ServiceContainer } from './services';
+import { useMounted } from './use_mounted';
+
+/** What a screen hands to a flow that runs on its behalf: its services, navigator, dialogs, messages. */
+export interface ContexteEcran {
+  services: ServiceContainer;
+  navigator: NavigatorController;
+  dialogs: DialogController;
+  messenger: Messenger;
+  /** False once the calling screen has gone. */
+  mounted: () => boolean;
+}
+
+export function useContexteEcran(): ContexteEcran {
+  return {
+    services: useServices(),
+    navigator: useNavigator(),
+    dialogs: useDialogs(),
+    messenger: useMessenger(),
+    mounted: useMounted(),
+  };
+}
