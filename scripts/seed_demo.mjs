@@ -754,7 +754,7 @@ function probleme(cle, pointId, libelle, priorite, aValider) {
 
 const PROBLEMES = {
   'demo-nc-courroie': probleme(`${MACHINE_SUIVIE}_p4`, 'p4', 'Courroie fissurée', 'urgent', false),
-  'demo-nc-demande': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
+  'demo-nc-requete': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
 };
 
 async function main() {

@@ -93,8 +93,10 @@ describe('demo data', () => {
     expect(controlesSuivis.filter((c) => c.brouillon)).toHaveLength(1);
     expect(controlesSuivis.filter((c) => !c.brouillon).map((c) => c.nbNonConformes)).toEqual([1]);
     const ouverts = ncs.filter((n) => n.machineId === suivie?.id && n.aTraiter);
+    // The urgent problem, the request, and the finding an intervention follows.
     expect(ouverts.map((n) => [n.priorite, n.aValider]).sort()).toEqual([
       ['moyen', true],
+      ['urgent', false],
       ['urgent', false],
     ]);
     const avecPlans = clients.filter((c) => c.plans.length > 0);
