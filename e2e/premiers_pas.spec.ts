@@ -19,3 +19,18 @@ test('Enter in the forgotten-password dialog sends the link once and closes the 
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('sign-up fields stop at the back end limits, and a malformed address shows its message as the back end gives it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: fr.signupLink }).click();
+  const inscription = page.locator('[data-route-depth="1"]');
+  const nom = inscription.getByLabel(fr.signupAdminName, { exact: true });
+  await nom.pressSequentially('n'.repeat(121));
+  await expect(nom).toHaveValue('n'.repeat(120));
+  await inscription.getByLabel(fr.signupCompanyName, { exact: true }).fill('Froid Services');
+  await inscription.getByLabel(fr.fieldEmail).fill('pas-une-adresse');
+  await inscription.getByLabel(fr.loginPassword, { exact: true }).fill('motdepasse1');
+  await inscription.getByText(fr.legalAccept).click();
+  await inscription.getByRole('button', { name: fr.signupTitle }).click();
+  await expect(page.getByText('Adresse e-mail invalide.', { exact: true })).toBeVisible({ timeout: 30_000 });
+});

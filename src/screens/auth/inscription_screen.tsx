@@ -16,6 +16,7 @@ import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
+import { MAX_EMAIL, MAX_MOT_DE_PASSE, MAX_NOM, MIN_MOT_DE_PASSE } from '../../../functions/src/contract/limites';
 import { codeErreurFonction } from '../../utils/erreurs';
 import { BarreTitre } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
@@ -48,7 +49,7 @@ export function InscriptionScreen() {
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [soumis, setSoumis] = useState(false);
   // Counted as typed: spaces count, nothing is trimmed.
-  const validerMotDePasse = (t: string) => (t.length < 6 ? l10n.passwordMinLength : null);
+  const validerMotDePasse = (t: string) => (t.length < MIN_MOT_DE_PASSE ? l10n.passwordMinLength : null);
 
   const _sinscrire = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -89,7 +90,7 @@ export function InscriptionScreen() {
     }
   };
 
-  const mots = { autoCapitalize: 'words' } as const;
+  const mots = { autoCapitalize: 'words', maxLength: MAX_NOM } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.signupTitle} retour />
@@ -125,7 +126,7 @@ export function InscriptionScreen() {
             onChange={(e) => setEmail(e.target.value)}
             error={!!erreurs.email}
             helperText={erreurs.email}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+            slotProps={{ htmlInput: { maxLength: MAX_EMAIL }, input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
           />
           <ChampMotDePasse
             value={motDePasse}
@@ -133,6 +134,7 @@ export function InscriptionScreen() {
             label={l10n.loginPassword}
             validator={validerMotDePasse}
             afficherErreur={soumis}
+            maxLength={MAX_MOT_DE_PASSE}
             icone={<LockOutlinedIcon />}
           />
           <Box

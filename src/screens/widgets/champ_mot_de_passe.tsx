@@ -15,6 +15,8 @@ export interface ChampMotDePasseProps {
   /** Set by the form once it has been submitted: from then on the validator's error is shown. */
   afficherErreur?: boolean;
   autoFocus?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** The leading icon: a lock, or a lock-reset in the password-reset dialog. */
   icone: ReactNode;
 }
@@ -27,6 +29,7 @@ export function ChampMotDePasse({
   validator,
   afficherErreur = false,
   autoFocus = false,
+  maxLength,
   icone,
 }: ChampMotDePasseProps) {
   const [visible, setVisible] = useState(false);
@@ -42,6 +45,7 @@ export function ChampMotDePasse({
       error={erreur != null}
       helperText={erreur ?? undefined}
       slotProps={{
+        htmlInput: { maxLength },
         input: {
           startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
           endAdornment: (
