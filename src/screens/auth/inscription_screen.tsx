@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -48,6 +48,18 @@ export function InscriptionScreen() {
   const [cgu, setCgu] = useState(false);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [soumis, setSoumis] = useState(false);
+  const champs = {
+    societe: useRef<HTMLInputElement>(null),
+    nom: useRef<HTMLInputElement>(null),
+    email: useRef<HTMLInputElement>(null),
+    motDePasse: useRef<HTMLInputElement>(null),
+  };
+  // An error answers the last submission; once the field is edited it no longer applies.
+  const editer = (champ: keyof Erreurs, definir: (t: string) => void) => (texte: string) => {
+    definir(texte);
+    setErreurs((e) => (e[champ] ? { ...e, [champ]: undefined } : e));
+    if (champ === 'motDePasse') setSoumis(false);
+  };
   // Counted as typed: spaces count, nothing is trimmed.
   const validerMotDePasse = (t: string) => (t.length < MIN_MOT_DE_PASSE ? l10n.passwordMinLength : null);
 
@@ -61,7 +73,11 @@ export function InscriptionScreen() {
     };
     setErreurs(nouvelles);
     setSoumis(true);
-    if (Object.values(nouvelles).some(Boolean)) return;
+    const premier = (Object.keys(champs) as (keyof Erreurs)[]).find((c) => nouvelles[c]);
+    if (premier) {
+      champs[premier].current?.focus();
+      return;
+    }
     if (!cgu) {
       messenger.show(l10n.legalMustAccept);
       return;
@@ -100,7 +116,8 @@ export function InscriptionScreen() {
           <TextField
             label={l10n.signupCompanyName}
             value={societe}
-            onChange={(e) => setSociete(e.target.value)}
+            onChange={(e) => editer('societe', setSociete)(e.target.value)}
+            inputRef={champs.societe}
             error={!!erreurs.societe}
             helperText={erreurs.societe}
             slotProps={{ htmlInput: mots, input: { startAdornment: <InputAdornment position="start"><BusinessIcon /></InputAdornment> } }}
@@ -110,7 +127,8 @@ export function InscriptionScreen() {
             <TextField
               label={l10n.signupAdminName}
               value={nom}
-              onChange={(e) => setNom(e.target.value)}
+              onChange={(e) => editer('nom', setNom)(e.target.value)}
+              inputRef={champs.nom}
               error={!!erreurs.nom}
               helperText={erreurs.nom}
               slotProps={{ htmlInput: mots }}
@@ -123,14 +141,16 @@ export function InscriptionScreen() {
             inputMode="email"
             autoComplete="email"
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
+            onChange={(e) => editer('email', setEmail)(e.target.value)}
+            inputRef={champs.email}
             error={!!erreurs.email}
             helperText={erreurs.email}
             slotProps={{ htmlInput: { maxLength: MAX_EMAIL }, input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
           />
           <ChampMotDePasse
             value={motDePasse}
-            onChange={setMotDePasse}
+            onChange={editer('motDePasse', setMotDePasse)}
+            inputRef={champs.motDePasse}
             label={l10n.loginPassword}
             validator={validerMotDePasse}
             afficherErreur={soumis}

@@ -90,6 +90,7 @@ export function LoginScreen() {
   const [credit, setCredit] = useState(true);
   const [erreurs, setErreurs] = useState<{ email?: string; motDePasse?: string }>({});
   const motDePasseRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void (async function _chargerLogoEntreprise() {
@@ -115,7 +116,10 @@ export function LoginScreen() {
       motDePasse: motDePasse === '' ? l10n.loginPasswordRequired : undefined,
     };
     setErreurs(nouvelles);
-    if (nouvelles.email || nouvelles.motDePasse) return;
+    if (nouvelles.email || nouvelles.motDePasse) {
+      (nouvelles.email ? emailRef : motDePasseRef).current?.focus();
+      return;
+    }
     setOccupe(true);
     try {
       await auth.seConnecter(email, motDePasse);
@@ -171,7 +175,11 @@ export function LoginScreen() {
           autoComplete="email"
           inputMode="email"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={(e) => {
+            setEmail(e.target.value);
+            setErreurs((er) => ({ ...er, email: undefined }));
+          }}
+          inputRef={emailRef}
           onKeyDown={(e) => {
             // The keyboard's action moves on to the password, as on the device.
             if (e.key === 'Enter') {
@@ -195,7 +203,10 @@ export function LoginScreen() {
           }}
           autoComplete="current-password"
           value={motDePasse}
-          onChange={(e) => setMotDePasse(e.target.value)}
+          onChange={(e) => {
+            setMotDePasse(e.target.value);
+            setErreurs((er) => ({ ...er, motDePasse: undefined }));
+          }}
           error={!!erreurs.motDePasse}
           helperText={erreurs.motDePasse}
           slotProps={{

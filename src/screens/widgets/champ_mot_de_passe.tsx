@@ -3,7 +3,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 
 export interface ChampMotDePasseProps {
   /** The entered text, held by the calling form. */
@@ -17,6 +17,7 @@ export interface ChampMotDePasseProps {
   autoFocus?: boolean;
   /** The most characters the field takes. */
   maxLength?: number;
+  inputRef?: Ref<HTMLInputElement>;
   /** The leading icon: a lock, or a lock-reset in the password-reset dialog. */
   icone: ReactNode;
 }
@@ -30,6 +31,7 @@ export function ChampMotDePasse({
   afficherErreur = false,
   autoFocus = false,
   maxLength,
+  inputRef,
   icone,
 }: ChampMotDePasseProps) {
   const [visible, setVisible] = useState(false);
@@ -41,6 +43,7 @@ export function ChampMotDePasse({
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      inputRef={inputRef}
       autoFocus={autoFocus}
       error={erreur != null}
       helperText={erreur ?? undefined}
