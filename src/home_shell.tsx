@@ -180,8 +180,10 @@ function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void
       }}
     >
       <SupportAgentIcon />
-      <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>{l10n.supportModeBanner(nom)}</Typography>
-      <Button sx={{ color: '#FFFFFF' }} onClick={onQuitter}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: 'inherit' }}>
+        {l10n.supportModeBanner(nom)}
+      </Typography>
+      <Button sx={{ color: '#FFFFFF', flexShrink: 0 }} onClick={onQuitter}>
         {l10n.supportModeExit}
       </Button>
     </Box>
