@@ -30,7 +30,8 @@ async function afficher(profil: ProfilFactice, { langue = 'fr' as LangueSupporte
   return { ...s, provider, prefs };
 }
 
-const bouton = () => screen.getByRole('button', { name: 'Technicien' });
+// The button is named by the user's role.
+const bouton = () => screen.getByRole('button', { name: /^(Technicien|Administrateur|Superadmin)$/ });
 
 async function ouvrirMenu() {
   await userEvent.click(bouton());
@@ -40,12 +41,13 @@ async function ouvrirMenu() {
 describe('the profile button', () => {
   it.each([
     ['an administrator', 'admin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Administrateur'],
-    ['a superadmin', 'superadmin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Administrateur'],
+    ['a superadmin', 'superadmin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Superadmin'],
     ['a technician', 'technicien', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
     ['another role text', 'chef', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
   ])('without a photo, %s gets his look on the button and in the header', async (_cas, role, face, entete, libelle) => {
     await afficher({ role, orgId: role === 'superadmin' ? null : 'o1', appUser: role === 'superadmin' ? null : { nom: 'Lucie' } });
     expect(within(bouton()).getByTestId(face)).toBeInTheDocument();
+    expect(bouton()).toHaveAccessibleName(libelle);
     const menu = await ouvrirMenu();
     expect(within(menu).getByTestId(entete)).toBeInTheDocument();
     expect(within(menu).getByText(libelle)).toBeInTheDocument();
