@@ -117,7 +117,7 @@ export function HomeShell() {
           ))}
         </List>
       </Box>
-    ));
+    ), { nom: l10n.navMore });
     if (choisi !== undefined && mounted()) setIndex(choisi);
   };
 

@@ -24,6 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { codeErreurAuth, texteErreur } from '../../utils/erreurs';
 import { LangueCompact } from '../widgets/langue_compact';
+import { nomBoutonOeil } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 import { InscriptionScreen } from './inscription_screen';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
@@ -214,7 +215,7 @@ export function LoginScreen() {
               startAdornment: <InputAdornment position="start"><LockOutlinedIcon /></InputAdornment>,
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton onClick={() => setVisible((v) => !v)} edge="end">
+                  <IconButton onClick={() => setVisible((v) => !v)} edge="end" aria-label={nomBoutonOeil(l10n, l10n.loginPassword)} aria-pressed={!visible}>
                     {visible ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>

@@ -4,6 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode, type Ref } from 'react';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { useL10n } from '../../gen_l10n/l10n_context';
 
 export interface ChampMotDePasseProps {
   /** The entered text, held by the calling form. */
@@ -22,6 +24,14 @@ export interface ChampMotDePasseProps {
   icone: ReactNode;
 }
 
+/**
+ * The eye button's name, the same in both states: a toggle "Hide <field>" that is pressed while
+ * the text is hidden, so that it tells which field it acts on.
+ */
+export function nomBoutonOeil(l10n: AppLocalizations, libelleChamp: string): string {
+  return `${l10n.onboardingDismiss} – ${libelleChamp}`;
+}
+
 /** A password field whose text stays hidden until the eye button shows it. */
 export function ChampMotDePasse({
   value,
@@ -34,6 +44,7 @@ export function ChampMotDePasse({
   inputRef,
   icone,
 }: ChampMotDePasseProps) {
+  const l10n = useL10n();
   const [visible, setVisible] = useState(false);
   const erreur = afficherErreur ? (validator?.(value) ?? null) : null;
   return (
@@ -53,7 +64,7 @@ export function ChampMotDePasse({
           startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-pressed={visible} onClick={() => setVisible((v) => !v)}>
+              <IconButton edge="end" aria-label={nomBoutonOeil(l10n, label)} aria-pressed={!visible} onClick={() => setVisible((v) => !v)}>
                 {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
               </IconButton>
             </InputAdornment>

@@ -35,8 +35,15 @@ export function LangueCompact() {
         <ButtonBase
           onClick={(e) => setAncre(e.currentTarget)}
           aria-haspopup="menu"
-          aria-label={l10n.languageTitle}
-          sx={{ borderRadius: 5, border: '1px solid #E0E0E0', px: 1.5, py: 0.75 }}
+          // The name starts with what the pill shows, so that it can be said to a voice control.
+          aria-label={`${nomLangue(l10n, courante)}, ${l10n.languageTitle}`}
+          sx={{
+            borderRadius: 5,
+            border: '1px solid #E0E0E0',
+            px: 1.5,
+            py: 0.75,
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {drapeauLangue(courante, { width: 22, height: 15 })}
