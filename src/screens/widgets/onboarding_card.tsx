@@ -243,6 +243,7 @@ function BoutonPlus() {
         color: '#FFFFFF',
         flexShrink: 0,
         animation: `${pulsation} 1100ms ease-in-out infinite alternate`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', boxShadow: '0 0 6px 1px rgba(21, 101, 192, 0.55)' },
       }}
     >
       <AddIcon sx={{ fontSize: 20 }} />
