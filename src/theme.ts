@@ -170,10 +170,17 @@ export const AppTheme = {
               color: j.navigationBar.unselected,
               minWidth: 0,
               transition: transitionFondu(),
+              paddingLeft: 4,
+              paddingRight: 4,
+              // A long label keeps to one line, so that it never lifts its icon.
               '& .MuiBottomNavigationAction-label': {
                 fontSize: j.navigationBar.labelSize,
                 fontWeight: j.navigationBar.unselectedWeight,
                 marginTop: 4,
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               },
               '& .MuiSvgIcon-root': {
                 padding: '4px 20px',
