@@ -108,7 +108,8 @@ export function HomeShell() {
     const choisi = await dialogs.showBottomSheet<number>((fermer) => (
       <Box sx={{ pb: 2 }}>
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-        <List>
+        {/* The entries are buttons, not list items. */}
+        <List component="div">
           {d.dansFeuille.map((i) => (
             <ListItemButton key={onglets[i].cle} selected={i === d.indexPage} onClick={() => fermer(i)}>
               <ListItemIcon>{onglets[i].iconeChoisie ?? onglets[i].icone}</ListItemIcon>
@@ -163,13 +164,16 @@ export function HomeShell() {
   );
 }
 
+const ORANGE_SUPPORT = '#BF5600';
+
 function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void }) {
   const l10n = useL10n();
   return (
     <Box
       role="status"
       sx={{
-        bgcolor: '#EF6C00',
+        // The orange a shade darker than 0xEF6C00: white text on that one reads at 3.1:1, under the 4.5:1 of small text.
+        bgcolor: ORANGE_SUPPORT,
         color: '#FFFFFF',
         pt: 'env(safe-area-inset-top)',
         px: 2,
