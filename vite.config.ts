@@ -7,9 +7,11 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- still honoured by this Vite; moving to its successor is a change of its own
     rollupOptions: {
       output: {
         // Keep the big vendors in their own long-cached chunks.
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- as above
         manualChunks(id: string) {
           if (!id.includes('node_modules')) return undefined;
           // Messaging is loaded on demand (push in the browser): keep it out of the start-up chunk.

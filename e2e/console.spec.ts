@@ -8,7 +8,10 @@ const fr = lookupAppLocalizations('fr');
 const MO = 1048576;
 
 // A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function seConnecter(page: Page, email: string, motDePasse = MOT_DE_PASSE) {
   await page.goto('/');
@@ -37,7 +40,12 @@ async function menuLigne(page: Page, nom: string, choix: string) {
   await page.getByRole('menuitem', { name: choix }).click();
 }
 
-test('the superadmin creates an organisation with its administrator, edits, enters, cleans up and deletes it', async ({ page, browser }) => {
+test('the superadmin creates an organisation with its administrator, edits, enters, cleans up and deletes it', async ({
+  page,
+  browser,
+}) => {
+  // A long flow over two phones and two long-running callables.
+  test.slow();
   await superadmin(page);
   const nom = `Froid ${unique('ouest')}`;
   const adminEmail = `${unique('premier-admin')}@e2e.dorvilex.local`;
@@ -68,7 +76,9 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await f.getByLabel(fr.orgContactName).fill('Jeanne Martin');
   await f.getByRole('button', { name: fr.commonSave }).click();
   await expect(page.getByText(fr.orgUpdated)).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => (await adminDb.collection('organisations').doc(orgId).get()).get('contactNom')).toBe('Jeanne Martin');
+  await expect
+    .poll(async () => (await adminDb.collection('organisations').doc(orgId).get()).get('contactNom'))
+    .toBe('Jeanne Martin');
 
   // A tap on the row enters it: its banner and its tabs, then back to the console.
   await (await ligneOrganisation(page, nom)).getByText(nom).click();
@@ -79,7 +89,9 @@ test('the superadmin creates an organisation with its administrator, edits, ente
 
   // Orphans: a file no document mentions and a finding whose machine is gone.
   await adminBucket.file(`orgs/${orgId}/interventions/supprimee/1.jpg`).save(Buffer.alloc(1.5 * MO, 1));
-  await adminDb.collection('nonConformites').add({ orgId, machineId: 'machine-supprimee', statutTraitement: 'aFaire', libelle: 'Fuite' });
+  await adminDb
+    .collection('nonConformites')
+    .add({ orgId, machineId: 'machine-supprimee', statutTraitement: 'aFaire', libelle: 'Fuite' });
   await menuLigne(page, nom, fr.orphansMenu);
   const resume = page.getByRole('dialog').getByText(fr.orphansSummary(1, 1, '1.5'));
   await expect(resume).toBeVisible({ timeout: 30_000 });
@@ -140,7 +152,10 @@ test('the superadmin publishes a version, changes the product logo and saves the
   await page.screenshot({ path: '.work/screens/parametres-medias.png' });
   await page.getByRole('button', { name: fr.commonSave }).click();
   await expect(page.getByText(fr.mediaConfigSaved)).toBeVisible({ timeout: 30_000 });
-  expect((await adminDb.doc('config/public').get()).data()).toMatchObject({ autoriserVideos: false, qualiteMedias: 'economique' });
+  expect((await adminDb.doc('config/public').get()).data()).toMatchObject({
+    autoriserVideos: false,
+    qualiteMedias: 'economique',
+  });
   await page.getByRole('button', { name: fr.commonClose }).click();
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
 

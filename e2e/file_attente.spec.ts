@@ -16,7 +16,10 @@ declare global {
   }
 }
 
-test('an inspection finalised offline in the browser reaches the server when the connection returns', async ({ page, context }) => {
+test('an inspection finalised offline in the browser reaches the server when the connection returns', async ({
+  page,
+  context,
+}) => {
   const orgId = unique('org');
   const { email } = await creerCompte({ role: 'technicien', orgId });
   await page.goto('/e2e/pages/file_attente.html');
@@ -29,7 +32,9 @@ test('an inspection finalised offline in the browser reaches the server when the
   expect(await page.evaluate(() => window.fileAttente.etat())).toEqual({ nbEnAttente: 1, enCours: false });
 
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => window.fileAttente.etat()), { timeout: 45_000 }).toEqual({ nbEnAttente: 0, enCours: false });
+  await expect
+    .poll(() => page.evaluate(() => window.fileAttente.etat()), { timeout: 45_000 })
+    .toEqual({ nbEnAttente: 0, enCours: false });
 
   const base = firestoreSansRegles();
   const t = appEmulateur();

@@ -6,8 +6,22 @@ import { APP1_ORIENTATION_6 } from './support/exif';
 // The media tools on the shared components' page: the real video compressor, the annotation
 // editor and the video player, in Chromium at phone size.
 
-type Mesure = { largeur: number; hauteur: number; imagesParSeconde: number; codec: string | null; pistesSon: number; duree: number };
-type OptionsClip = { largeur: number; hauteur: number; secondes: number; debit: number; rotation?: 0 | 90 | 180 | 270; son?: boolean };
+type Mesure = {
+  largeur: number;
+  hauteur: number;
+  imagesParSeconde: number;
+  codec: string | null;
+  pistesSon: number;
+  duree: number;
+};
+type OptionsClip = {
+  largeur: number;
+  hauteur: number;
+  secondes: number;
+  debit: number;
+  rotation?: 0 | 90 | 180 | 270;
+  son?: boolean;
+};
 interface Medias {
   annoter(octets: Uint8Array): Promise<Uint8Array | null>;
   ouvrirVideo(url: string): Promise<void>;
@@ -44,7 +58,13 @@ test.describe('the video compressor', () => {
       const debut = performance.now();
       const copie = await m.compresser(clip, 'low');
       const ms = performance.now() - debut;
-      return { avant: clip.length, source: await m.mesurerVideo(clip), apres: copie?.length ?? 0, copie: copie && (await m.mesurerVideo(copie)), ms };
+      return {
+        avant: clip.length,
+        source: await m.mesurerVideo(clip),
+        apres: copie?.length ?? 0,
+        copie: copie && (await m.mesurerVideo(copie)),
+        ms,
+      };
     });
     console.log(`compressed ${r.avant} B to ${r.apres} B in ${Math.round(r.ms)} ms`);
     expect(r.source).toMatchObject({ largeur: 1280, hauteur: 720, pistesSon: 1 });
@@ -63,7 +83,11 @@ test.describe('the video compressor', () => {
       const clip = await m.fabriquerClip({ largeur: 640, hauteur: 360, secondes: 1, debit: 4_000_000, rotation: 90 });
       const bas = await m.compresser(clip, 'low');
       const eleve = await m.compresser(clip, 'default');
-      return { source: await m.mesurerVideo(clip), bas: bas && (await m.mesurerVideo(bas)), eleve: eleve && (await m.mesurerVideo(eleve)) };
+      return {
+        source: await m.mesurerVideo(clip),
+        bas: bas && (await m.mesurerVideo(bas)),
+        eleve: eleve && (await m.mesurerVideo(eleve)),
+      };
     });
     expect(r.source).toMatchObject({ largeur: 360, hauteur: 640 });
     expect(r.bas).toMatchObject({ largeur: 360, hauteur: 640, pistesSon: 1 });
@@ -141,7 +165,7 @@ test.describe('the annotation editor', () => {
       const octets = (await window.resultatAnnotation)!;
       // The segments before the picture data: baseline (SOF0), no EXIF (APP1).
       const marqueurs: number[] = [];
-      for (let i = 2; i + 3 < octets.length && octets[i] === 0xff; ) {
+      for (let i = 2; i + 3 < octets.length && octets[i] === 0xff;) {
         const m = octets[i + 1];
         marqueurs.push(m);
         if (m === 0xda) break;
@@ -259,6 +283,7 @@ async function serveur(clips: Record<string, Buffer>): Promise<{ url: (nom: stri
     const nom = (req.url ?? '/').slice(1);
     if (nom === 'lent.mp4') return;
     const clip = clips[nom];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a name the server does not know
     if (!clip) {
       res.writeHead(404).end();
       return;
@@ -305,15 +330,16 @@ test.describe('the video player', () => {
     await page.addInitScript(() => {
       const creer = document.createElement.bind(document);
       window.videosCreees = [];
-      document.createElement = ((nom: string, options?: ElementCreationOptions) => {
+      document.createElement = (nom: string, options?: ElementCreationOptions) => {
         const el = creer(nom, options);
         if (nom.toLowerCase() === 'video') window.videosCreees.push(el as HTMLVideoElement);
         return el;
-      }) as typeof document.createElement;
+      };
     });
   });
 
   test.afterEach(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not set when a test failed before serving
     await clips?.fermer();
   });
 
@@ -372,10 +398,13 @@ test.describe('the video player', () => {
 
   test('a start refused by the autoplay policy leaves the video paused under its play symbol', async ({ page }) => {
     await page.addInitScript(() => {
-      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('The user has not interacted yet.', 'NotAllowedError'));
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException('The user has not interacted yet.', 'NotAllowedError'));
     });
     await ouvrirPage(page);
-    clips = await serveur({ 'paysage.mp4': await clipEnBase64(page, { largeur: 320, hauteur: 180, secondes: 1, debit: 500_000 }) });
+    clips = await serveur({
+      'paysage.mp4': await clipEnBase64(page, { largeur: 320, hauteur: 180, secondes: 1, debit: 500_000 }),
+    });
     await page.evaluate((url) => window.medias.ouvrirVideo(url), clips.url('paysage.mp4'));
     await expect(page.locator('[data-testid="video-lue"] video')).toHaveCount(1);
     await expect(page.getByTestId('symbole-lecture')).toHaveCSS('opacity', '1');
@@ -400,7 +429,12 @@ test.describe('the video player', () => {
     await page.locator('#medias').getByRole('button', { name: 'Fermer' }).click();
     await expect(page.locator('#medias').getByRole('progressbar')).toHaveCount(0);
     const etat = await page.evaluate(() =>
-      window.videosCreees.map((v) => ({ enPause: v.paused, reseau: v.networkState, source: v.getAttribute('src'), dansLaPage: v.isConnected })),
+      window.videosCreees.map((v) => ({
+        enPause: v.paused,
+        reseau: v.networkState,
+        source: v.getAttribute('src'),
+        dansLaPage: v.isConnected,
+      })),
     );
     expect(etat).toEqual([{ enPause: true, reseau: NETWORK_EMPTY, source: null, dansLaPage: false }]);
   });

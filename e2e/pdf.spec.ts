@@ -65,7 +65,9 @@ test('the footer counts the pages, the credit stands on page 1 only, a footer of
   expect(texte(rien)).not.toContain('Dorvilex');
 });
 
-test('dates follow the report language: German dots, slashes otherwise, a language outside the five reads as French', async ({ page }) => {
+test('dates follow the report language: German dots, slashes otherwise, a language outside the five reads as French', async ({
+  page,
+}) => {
   const cas: [string | null, string, string][] = [
     ['de', '07.03.2026', 'Entwickelt von Dorvilex'],
     ['fr', '07/03/2026', 'Développé par Dorvilex'],
@@ -175,7 +177,13 @@ for (const tailleCm of [3, 5, 8]) {
 }
 
 test('a label without a client line, and one without any logo, still read back', async ({ page }) => {
-  const sansClient = await construire(page, 'etiquette', { clientNom: '', donnees: 'm1', logoUrl: null, machineNom: 'Compresseur', tailleCm: 5 });
+  const sansClient = await construire(page, 'etiquette', {
+    clientNom: '',
+    donnees: 'm1',
+    logoUrl: null,
+    machineNom: 'Compresseur',
+    tailleCm: 5,
+  });
   expect(texte(sansClient).trim()).toBe('Compresseur');
   // No address: the default logo asset in the centre.
   expect(images(sansClient)).toEqual(['512x512']);
@@ -183,7 +191,13 @@ test('a label without a client line, and one without any logo, still read back',
 
   await page.route('**/assets/images/logo_kelvuno.png', (route) => route.fulfill({ status: 404, body: '' }));
   await page.evaluate(() => (window as unknown as { pdfEssai: { viderCache: () => void } }).pdfEssai.viderCache());
-  const sansLogo = await construire(page, 'etiquette', { clientNom: 'ACME', donnees: 'machine-42', logoUrl: LOGO_EN_PANNE, machineNom: 'Four', tailleCm: 3 });
+  const sansLogo = await construire(page, 'etiquette', {
+    clientNom: 'ACME',
+    donnees: 'machine-42',
+    logoUrl: LOGO_EN_PANNE,
+    machineNom: 'Four',
+    tailleCm: 3,
+  });
   expect(images(sansLogo)).toEqual([]);
   expect(decoder(rendre(sansLogo, 300))).toBe('machine-42');
   expect(texte(sansLogo)).toContain('ACME');

@@ -78,7 +78,10 @@ test('markers stand at x·W − 22 and y·H − 44, clipped by the rounded plan'
     expect(m.width).toBeCloseTo(48, 0);
   }
   expect(await plan.evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden');
-  await page.screenshot({ path: '.work/screens/plan.png', clip: { x: p.x - 10, y: p.y - 60, width: p.width + 20, height: p.height + 80 } });
+  await page.screenshot({
+    path: '.work/screens/plan.png',
+    clip: { x: p.x - 10, y: p.y - 60, width: p.width + 20, height: p.height + 80 },
+  });
   // Without markers or taps: only the image, and a tap reports nothing.
   const sans = page.getByTestId('plan-sans-tap');
   await expect(sans.locator('[data-marqueur]')).toHaveCount(0);
@@ -122,16 +125,24 @@ test('a new buffer of the same bytes reloads the image; new markers do not', asy
   await expect(plan.locator('[data-marqueur]')).toHaveCount(2);
 });
 
-test('folder tabs: the chosen tab in the primary colour, a 3 px indicator as wide as its label, long labels scroll', async ({ page }) => {
+test('folder tabs: the chosen tab in the primary colour, a 3 px indicator as wide as its label, long labels scroll', async ({
+  page,
+}) => {
   await ouvrir(page);
   const onglets = page.getByTestId('onglets');
   await onglets.getByRole('tab', { name: 'Documents' }).click();
   await expect(page.getByTestId('onglet-choisi')).toHaveText('1');
   const choisi = onglets.getByRole('tab', { name: 'Documents' });
   await expect(choisi).toHaveAttribute('aria-selected', 'true');
-  const styles = await choisi.evaluate((e) => ({ poids: getComputedStyle(e).fontWeight, taille: getComputedStyle(e).fontSize, hauteur: e.getBoundingClientRect().height }));
+  const styles = await choisi.evaluate((e) => ({
+    poids: getComputedStyle(e).fontWeight,
+    taille: getComputedStyle(e).fontSize,
+    hauteur: e.getBoundingClientRect().height,
+  }));
   expect(styles).toEqual({ poids: '700', taille: '15px', hauteur: 46 });
-  const autre = await onglets.getByRole('tab', { name: 'Infos' }).evaluate((e) => ({ poids: getComputedStyle(e).fontWeight, couleur: getComputedStyle(e).color }));
+  const autre = await onglets
+    .getByRole('tab', { name: 'Infos' })
+    .evaluate((e) => ({ poids: getComputedStyle(e).fontWeight, couleur: getComputedStyle(e).color }));
   expect(autre).toEqual({ poids: '500', couleur: 'rgba(0, 0, 0, 0.54)' });
   // Let the indicator slide under the chosen tab.
   await page.waitForTimeout(500);

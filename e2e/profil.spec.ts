@@ -7,7 +7,10 @@ const fr = lookupAppLocalizations('fr');
 const de = lookupAppLocalizations('de');
 
 // A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function seConnecter(page: Page, email: string) {
   await page.goto('/');

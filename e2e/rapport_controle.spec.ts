@@ -1,14 +1,38 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { APP1_ORIENTATION_6 } from './support/exif';
-import { boiteCouleur, construire, couleurMot, mots, nombrePages, pagePdf, placements, pngUni, rendreCouleur, texte } from './support/pdf';
+import {
+  boiteCouleur,
+  construire,
+  couleurMot,
+  mots,
+  nombrePages,
+  pagePdf,
+  placements,
+  pngUni,
+  rendreCouleur,
+  texte,
+} from './support/pdf';
 
 // The inspection report built in the browser from fixtures, read back with poppler and pdf.js.
 
 const fr = lookupAppLocalizations('fr');
 
-type Resultat = { pointId: string; libelle: string; section: string | null; statut: string; commentaire?: string | null; priorite?: string | null };
-const point = (pointId: string, libelle: string, section: string | null, statut: string, plus: Partial<Resultat> = {}): Resultat => ({
+type Resultat = {
+  pointId: string;
+  libelle: string;
+  section: string | null;
+  statut: string;
+  commentaire?: string | null;
+  priorite?: string | null;
+};
+const point = (
+  pointId: string,
+  libelle: string,
+  section: string | null,
+  statut: string,
+  plus: Partial<Resultat> = {},
+): Resultat => ({
   pointId,
   libelle,
   section,
@@ -52,9 +76,25 @@ const melange = [
 test('points by section in first-occurrence order, statistics of answered points, the summary by priority', async ({ page }) => {
   const fichier = await rapportControle(page, melange);
   const t = lecture(fichier);
-  const ordre = ['Hydraulique', 'Pression de service', 'Joint de pompe', 'Capot', fr.pdfControlPointsSection, 'Niveau d’huile', 'Voyant défaut', 'Mécanique', 'Courroie', 'Bruit anormal', 'Filtre', fr.pdfNcSummaryTitle];
+  const ordre = [
+    'Hydraulique',
+    'Pression de service',
+    'Joint de pompe',
+    'Capot',
+    fr.pdfControlPointsSection,
+    'Niveau d’huile',
+    'Voyant défaut',
+    'Mécanique',
+    'Courroie',
+    'Bruit anormal',
+    'Filtre',
+    fr.pdfNcSummaryTitle,
+  ];
   const positions = ordre.map((o) => t.indexOf(o));
-  expect(positions.every((p) => p >= 0), JSON.stringify(positions)).toBe(true);
+  expect(
+    positions.every((p) => p >= 0),
+    JSON.stringify(positions),
+  ).toBe(true);
   expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
   // 3 ok, 2 nok, 1 na; the two unanswered points count nowhere.
@@ -90,11 +130,15 @@ test('points by section in first-occurrence order, statistics of answered points
   expect(compte.xMin - urgent.xMax).toBeCloseTo(2 * (urgent.xMin - tiret.xMax), 0);
   expect(couleurMot(rendu, urgent)).toBe('#C62828');
   const iciFaible = pages.find((p) => texte(fichier, p).includes(fr.pdfPriorityLow))!;
-  const faible = mots(fichier, iciFaible).filter((m) => m.texte === 'Faible').at(-1)!;
+  const faible = mots(fichier, iciFaible)
+    .filter((m) => m.texte === 'Faible')
+    .at(-1)!;
   expect(couleurMot(rendreCouleur(fichier, iciFaible), faible)).toBe('#607D8B');
 });
 
-test('no non-conformity: the summary says so in green; a nok without priority shows its status alone and counts as moyen', async ({ page }) => {
+test('no non-conformity: the summary says so in green; a nok without priority shows its status alone and counts as moyen', async ({
+  page,
+}) => {
   const sans = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok'), point('p2', 'Joint', null, 'na')]);
   const t = lecture(sans);
   expect(t).toContain(fr.pdfNcSummaryNone);
@@ -113,11 +157,28 @@ test('no non-conformity: the summary says so in green; a nok without priority sh
 });
 
 test('eight photos of a point: a row of five and a row of three 90 pt squares, 5 pt apart, on its own card', async ({ page }) => {
-  const couleurs: [number, number, number][] = [[200, 30, 30], [30, 200, 30], [30, 30, 200], [200, 200, 30], [30, 200, 200], [200, 30, 200], [120, 60, 0], [0, 60, 120]];
+  const couleurs: [number, number, number][] = [
+    [200, 30, 30],
+    [30, 200, 30],
+    [30, 30, 200],
+    [200, 200, 30],
+    [30, 200, 200],
+    [200, 30, 200],
+    [120, 60, 0],
+    [0, 60, 120],
+  ];
   const huit = couleurs.map((c, i) => b64(pngUni(160 + i * 10, 120, c)));
-  const fichier = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok'), point('p2', 'Joint', 'Hydraulique', 'ok'), point('p3', 'Capot', 'Hydraulique', 'ok')], {
-    photos: { p2: huit, p3: [b64(pngUni(90, 90, [0, 0, 0]))] },
-  });
+  const fichier = await rapportControle(
+    page,
+    [
+      point('p1', 'Pression', 'Hydraulique', 'ok'),
+      point('p2', 'Joint', 'Hydraulique', 'ok'),
+      point('p3', 'Capot', 'Hydraulique', 'ok'),
+    ],
+    {
+      photos: { p2: huit, p3: [b64(pngUni(90, 90, [0, 0, 0]))] },
+    },
+  );
   const images = (await placements(fichier)).filter((p) => Math.abs(p.largeur - 90) < 0.01);
   expect(images).toHaveLength(9);
   const w = mots(fichier);
@@ -189,7 +250,9 @@ test('photos print upright from their orientation tag, and a WebP prints as well
   expect(proche(pixel(vert.x + 4, vert.y + 4), [0, 192, 0])).toBe(true);
 });
 
-test('signature boxes: 180 × 70 with a grey border, the client box empty without its pad, "—" under a missing name', async ({ page }) => {
+test('signature boxes: 180 × 70 with a grey border, the client box empty without its pad, "—" under a missing name', async ({
+  page,
+}) => {
   const sig = b64(pngUni(300, 100, [0, 0, 0]));
   const fichier = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { sigTech: sig, sigClient: null });
   const w = mots(fichier);
@@ -205,26 +268,35 @@ test('signature boxes: 180 × 70 with a grey border, the client box empty withou
   }
   expect(droite.x + droite.largeur).toBeCloseTo(595.28 - 28, -0.5);
   // The technician's box holds the drawing, the client's nothing.
-  const noirs = (b: typeof gauche) => boiteCouleur(rendu, '#000000', { x: b.x + 2, y: b.y + 2, largeur: b.largeur - 4, hauteur: b.hauteur - 4 });
+  const noirs = (b: typeof gauche) =>
+    boiteCouleur(rendu, '#000000', { x: b.x + 2, y: b.y + 2, largeur: b.largeur - 4, hauteur: b.hauteur - 4 });
   expect(noirs(gauche)).not.toBeNull();
   expect(noirs(droite)).toBeNull();
   // Under the client's box, the missing name prints as a dash.
   const sous = w.filter((m) => m.xMin > 300 && m.yMin > droite.y + droite.hauteur && m.yMin < droite.y + droite.hauteur + 20);
   expect(sous.map((m) => m.texte)).toEqual(['—']);
 
-  const nomme = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { nomSignataireClient: 'Marie Curie' });
+  const nomme = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], {
+    nomSignataireClient: 'Marie Curie',
+  });
   expect(lecture(nomme)).toContain('Marie Curie');
 });
 
 test('photo or signature bytes that are no image end the report with an error', async ({ page }) => {
   const faux = b64(Buffer.from('pas une image du tout'));
-  await expect(rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { photos: { p1: [faux] } })).rejects.toThrow();
+  await expect(
+    rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { photos: { p1: [faux] } }),
+  ).rejects.toThrow();
   await expect(rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'ok')], { sigClient: faux })).rejects.toThrow();
 });
 
 test('a card taller than a page continues on the next one, and a German report prints its dates with dots', async ({ page }) => {
   const long = Array.from({ length: 1500 }, (_, i) => `mot${i}`).join(' ') + ' DERNIER';
-  const fichier = await rapportControle(page, [point('p1', 'Pression', 'Hydraulique', 'nok', { commentaire: long, priorite: 'moyen' })], { langue: 'de' });
+  const fichier = await rapportControle(
+    page,
+    [point('p1', 'Pression', 'Hydraulique', 'nok', { commentaire: long, priorite: 'moyen' })],
+    { langue: 'de' },
+  );
   expect(nombrePages(fichier)).toBeGreaterThan(1);
   const t = lecture(fichier);
   expect(t).toContain('mot0 mot1');

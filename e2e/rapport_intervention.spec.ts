@@ -2,7 +2,19 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { boiteCouleur, construire, couleurMot, mots, nombrePages, pagePdf, placements, pngUni, rendreCouleur, texte, type Mot } from './support/pdf';
+import {
+  boiteCouleur,
+  construire,
+  couleurMot,
+  mots,
+  nombrePages,
+  pagePdf,
+  placements,
+  pngUni,
+  rendreCouleur,
+  texte,
+  type Mot,
+} from './support/pdf';
 
 // The intervention report built in the browser, its photos and signature served from 127.0.0.1.
 
@@ -94,14 +106,18 @@ const LIBELLES_GRILLE = [
   fr.closeFieldMeals,
 ];
 
-test('the grid: optional cells only when set, zero values as the rule says, no number row for an empty number', async ({ page }) => {
+test('the grid: optional cells only when set, zero values as the rule says, no number row for an empty number', async ({
+  page,
+}) => {
   const presents = (t: string) => LIBELLES_GRILLE.filter((l) => t.includes(` ${l} `));
   const minimal = lecture(await rapport(page, { numero: '' }));
   expect(presents(minimal)).toEqual(LIBELLES_GRILLE.slice(0, 5).concat(fr.pdfLabelTechnician));
   expect(minimal).not.toContain(fr.pdfLabelReportNumber);
   expect(minimal).toContain(`${fr.pdfLabelObject} ${INTERVENTION.titre}`);
 
-  const zeros = lecture(await rapport(page, { numero: 'INT-2026-0042', dureeMinutes: 0, kilometres: 0, repas: 0, technicien: null }));
+  const zeros = lecture(
+    await rapport(page, { numero: 'INT-2026-0042', dureeMinutes: 0, kilometres: 0, repas: 0, technicien: null }),
+  );
   expect(zeros).toContain(`${fr.pdfLabelReportNumber} INT-2026-0042`);
   expect(zeros).toContain(`${fr.pdfLabelDuration} 0h00`);
   expect(zeros).toContain(`${fr.closeFieldKilometers} 0 km`);
@@ -117,7 +133,9 @@ test('the grid: optional cells only when set, zero values as the rule says, no n
   expect(complet).toContain(`${fr.closeFieldMeals} 2`);
 });
 
-test('the hours table: times, dashes for missing or reversed ones, durations by the session rule, a total row', async ({ page }) => {
+test('the hours table: times, dashes for missing or reversed ones, durations by the session rule, a total row', async ({
+  page,
+}) => {
   const sans = lecture(await rapport(page));
   expect(sans).not.toContain(fr.closeFieldWorkTime);
 
@@ -147,7 +165,12 @@ test('ten photos, two failing: eight 150 pt squares in order, three a row, 8 pt 
   medias[3] = { url: `${base}/manque.png` };
   medias[6] = { url: `${base}/pas-une-image.png` };
   const fichier = await rapport(page, {
-    medias: [...medias, { url: `${base}/video1.mp4`, estVideo: true }, { url: `${base}/video2.mp4`, estVideo: true }, { url: `${base}/video3.mp4`, estVideo: true }],
+    medias: [
+      ...medias,
+      { url: `${base}/video1.mp4`, estVideo: true },
+      { url: `${base}/video2.mp4`, estVideo: true },
+      { url: `${base}/video3.mp4`, estVideo: true },
+    ],
   });
   const carres = (await placements(fichier)).filter((p) => Math.abs(p.largeur - 150) < 0.01);
   expect(carres).toHaveLength(8);
@@ -197,14 +220,24 @@ test('the signature section only with a signature address; its box is 180 × 80 
 });
 
 test('German dates with dots, English labels, and a long work report continues over pages to its last word', async ({ page }) => {
-  const champs = { dateCloture: '2026-03-09T17:00:00', sessions: [{ date: '2026-03-07T00:00:00', matinDebut: 480, matinFin: 720 }] };
+  const champs = {
+    dateCloture: '2026-03-09T17:00:00',
+    sessions: [{ date: '2026-03-07T00:00:00', matinDebut: 480, matinFin: 720 }],
+  };
   const de = lecture(await rapport(page, champs, 'de'));
   expect(de).toContain('07.03.2026');
   expect(de).toContain('09.03.2026');
   expect(de).toContain(lookupAppLocalizations('de').pdfInterventionReportTitle);
 
   const anglais = lecture(await rapport(page, champs, 'en'));
-  for (const l of [en.pdfInterventionReportTitle, en.pdfLabelPlannedDate, en.pdfLabelClosedOn, en.workMorning, en.typeCorrective, en.statutEnCours]) {
+  for (const l of [
+    en.pdfInterventionReportTitle,
+    en.pdfLabelPlannedDate,
+    en.pdfLabelClosedOn,
+    en.workMorning,
+    en.typeCorrective,
+    en.statutEnCours,
+  ]) {
     expect(anglais).toContain(l);
   }
   expect(anglais).toContain('07/03/2026');
@@ -240,7 +273,9 @@ test('a complete report in German lays its sections out in order', async ({ page
         { date: '2026-03-07T00:00:00', matinDebut: 480, matinFin: 720, apremDebut: 810, apremFin: 960 },
         { date: '2026-03-09T00:00:00', matinDebut: 540, matinFin: 600 },
       ],
-      medias: [0, 1, 2, 4].map((i) => ({ url: `${base}/photos/${i}.png` })).concat([{ url: `${base}/v.mp4`, estVideo: true } as never]),
+      medias: [0, 1, 2, 4]
+        .map((i) => ({ url: `${base}/photos/${i}.png` }))
+        .concat([{ url: `${base}/v.mp4`, estVideo: true } as never]),
       signatureClientUrl: `${base}/signature.png`,
       nomSignataireClient: 'Marie Curie',
     },
@@ -259,7 +294,10 @@ test('a complete report in German lays its sections out in order', async ({ page
     de.pdfVideosAttached(1),
     de.pdfLabelClientSignature,
   ].map((x) => t.indexOf(x));
-  expect(ordre.every((p) => p >= 0), JSON.stringify(ordre)).toBe(true);
+  expect(
+    ordre.every((p) => p >= 0),
+    JSON.stringify(ordre),
+  ).toBe(true);
   expect([...ordre].sort((a, b) => a - b)).toEqual(ordre);
   expect(t).toContain('6h45');
 });

@@ -115,12 +115,15 @@ async function perimerJeton(page: Page) {
     () =>
       new Promise<void>((resolve, reject) => {
         const ouverture = indexedDB.open('firebaseLocalStorageDb');
-        ouverture.onerror = () => reject(ouverture.error);
+        ouverture.onerror = () => reject(ouverture.error ?? new Error('indexedDB'));
         ouverture.onsuccess = () => {
           const magasin = ouverture.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
           const tout = magasin.getAll();
           tout.onsuccess = () => {
-            for (const entree of tout.result as { fbase_key: string; value: { stsTokenManager?: { expirationTime: number } } }[]) {
+            for (const entree of tout.result as {
+              fbase_key: string;
+              value: { stsTokenManager?: { expirationTime: number } };
+            }[]) {
               if (!entree.fbase_key.startsWith('firebase:authUser:') || !entree.value.stsTokenManager) continue;
               entree.value.stsTokenManager.expirationTime = Date.now() - 3_600_000;
               magasin.put(entree);
@@ -136,14 +139,19 @@ for (const [cas, jetonPerime] of [
   ['with a valid token', false],
   ['with an expired token', true],
 ] as const) {
-  test(`a signed-in technician reopening the app on a network that holds every request sees his tabs within 8 s, ${cas}`, async ({ page }) => {
+  test(`a signed-in technician reopening the app on a network that holds every request sees his tabs within 8 s, ${cas}`, async ({
+    page,
+  }) => {
     const org = await creerOrganisation();
     const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
     await seConnecter(page, email);
     await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible();
     // Every request to the back end is held: neither answered nor refused.
     const application = new URL(page.url()).origin;
-    await page.route((url) => url.origin !== application, () => undefined);
+    await page.route(
+      (url) => url.origin !== application,
+      () => undefined,
+    );
     if (jetonPerime) await perimerJeton(page);
     const debut = Date.now();
     await page.reload();

@@ -3,7 +3,9 @@ import { pngUni } from './support/pdf';
 
 // The photo viewer on a page of its own (no back end).
 
-test('a photo shows whole on black, zooms no further than five times, and a missing one shows the broken-image icon', async ({ page }) => {
+test('a photo shows whole on black, zooms no further than five times, and a missing one shows the broken-image icon', async ({
+  page,
+}) => {
   let liberer: () => void = () => undefined;
   const attente = new Promise<void>((r) => (liberer = r));
   await page.route('https://photos.test/**', async (route) => {
@@ -19,10 +21,10 @@ test('a photo shows whole on black, zooms no further than five times, and a miss
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(image).toBeVisible();
   // Fitted whole: the 2:1 picture across the width of the phone.
-  const b = (await image.evaluate((e) => {
+  const b = await image.evaluate((e) => {
     const r = e.getBoundingClientRect();
     return { w: r.width, naturel: (e as HTMLImageElement).naturalWidth };
-  }));
+  });
   expect(b.w).toBeCloseTo(390, 0);
   expect(b.naturel).toBe(800);
   await page.screenshot({ path: '.work/screens/visionneuse.png' });
@@ -31,7 +33,9 @@ test('a photo shows whole on black, zooms no further than five times, and a miss
   await page.mouse.move(centre!.x + centre!.width / 2, centre!.y + centre!.height / 2);
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
   await page.waitForTimeout(500);
-  const echelle = await page.locator('.react-transform-component').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+  const echelle = await page
+    .locator('.react-transform-component')
+    .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
   expect(echelle).toBeLessThanOrEqual(5);
   expect(echelle).toBeGreaterThan(1);
   await page.getByRole('button', { name: 'Fermer' }).click();

@@ -25,7 +25,13 @@ await build({
   build: { outDir: sortie, emptyOutDir: true, rollupOptions: { input: join(racine, 'scripts/bench_pdf.html') } },
 });
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
 const serveur = createServer((req, res) => {
   const chemin = normalize(join(sortie, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
   if (!chemin.startsWith(sortie) || !existsSync(chemin) || !statSync(chemin).isFile()) return res.writeHead(404).end();
@@ -35,8 +41,13 @@ const serveur = createServer((req, res) => {
 await new Promise((fin) => serveur.listen(0, '127.0.0.1', fin));
 const adresse = `http://127.0.0.1:${serveur.address().port}/scripts/bench_pdf.html`;
 
-const executable = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-const navigateur = await chromium.launch({ executablePath: executable, args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'] });
+const executable =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+const navigateur = await chromium.launch({
+  executablePath: executable,
+  args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
+});
 
 /** One run on a fresh page: the build's wall time and the highest JS heap seen every 50 ms meanwhile. */
 async function essai(mode) {
@@ -83,8 +94,14 @@ try {
 }
 
 const mo = (o) => `${(o / 1048576).toFixed(1)} MB`;
-console.log(`PDF benchmark: inspection report, ${PAGES} pages, ${TAILLE.photos} photos of 1280 × 960, ${ESSAIS} runs each`);
+console.log(
+  `PDF benchmark: inspection report, ${PAGES} pages, ${TAILLE.photos} photos of 1280 × 960, ${ESSAIS} runs each`,
+);
 console.log(`                 median time   peak JS heap`);
-console.log(`report          ${figures.rapport.ms.toFixed(0).padStart(8)} ms   ${mo(figures.rapport.pic).padStart(10)}`);
+console.log(
+  `report          ${figures.rapport.ms.toFixed(0).padStart(8)} ms   ${mo(figures.rapport.pic).padStart(10)}`,
+);
 console.log(`pdfmake alone   ${figures.nu.ms.toFixed(0).padStart(8)} ms   ${mo(figures.nu.pic).padStart(10)}`);
-console.log(`ratio           ${(figures.rapport.ms / figures.nu.ms).toFixed(2).padStart(9)}×   ${(figures.rapport.pic / figures.nu.pic).toFixed(2).padStart(9)}×   (goal ≤ 1.2×)`);
+console.log(
+  `ratio           ${(figures.rapport.ms / figures.nu.ms).toFixed(2).padStart(9)}×   ${(figures.rapport.pic / figures.nu.pic).toFixed(2).padStart(9)}×   (goal ≤ 1.2×)`,
+);

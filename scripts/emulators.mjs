@@ -6,7 +6,16 @@
 // behaves as usual (and downloads what it needs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,11 +89,14 @@ export function storageRulesRuntime(javaHome) {
   const out = join(work, `storage-rules-runtime-${sha(readFileSync(sourceFile, 'utf8') + manifest)}.jar`);
   if (existsSync(out)) return out;
   const javac = join(javaHome, 'bin', 'javac');
-  if (!existsSync(javac)) fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules runtime.`);
+  if (!existsSync(javac))
+    fail(`${javac} is missing: a full JDK (not a JRE) is needed to build the Storage rules runtime.`);
   const classes = join(work, `storage-rules-runtime-classes-${process.pid}`);
   rmSync(classes, { recursive: true, force: true });
   mkdirSync(classes, { recursive: true });
-  const built = spawnSync(javac, ['-nowarn', '-cp', SYSTEM_FIRESTORE_JAR, '-d', classes, sourceFile], { encoding: 'utf8' });
+  const built = spawnSync(javac, ['-nowarn', '-cp', SYSTEM_FIRESTORE_JAR, '-d', classes, sourceFile], {
+    encoding: 'utf8',
+  });
   if (built.status !== 0) fail(`could not compile the Storage rules runtime:\n${built.stderr}`);
   const entries = readdirSync(classes)
     .filter((f) => f.endsWith('.class'))
@@ -208,4 +220,3 @@ function main() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
-

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Fills the LOCAL emulators with a small demo: a superadmin, one organisation with an
-// administrator and two technicians, equipment types, clients with contacts and machines.
+// administrator and two technicians, equipment types with checklist models, clients with contacts and machines.
 //   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… node scripts/seed_demo.mjs
 // Safe to run again: documents are made once (later edits are kept), and the accounts get their
 // claims and the demo password back. The password comes from DORVILEX_DEMO_PASSWORD; its default
@@ -36,7 +36,13 @@ const db = getFirestore(app);
 const bucket = getStorage(app).bucket();
 
 const COMPTES = [
-  { uid: 'demo-superadmin', email: 'superadmin@demo.dorvilex.local', nom: 'Console', prenom: 'Super', role: 'superadmin' },
+  {
+    uid: 'demo-superadmin',
+    email: 'superadmin@demo.dorvilex.local',
+    nom: 'Console',
+    prenom: 'Super',
+    role: 'superadmin',
+  },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
   { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien' },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },
@@ -95,6 +101,36 @@ const TYPES = {
   'demo-type-compresseur': { nom: 'Compresseur', description: "Compresseurs d'air à vis et à piston" },
   'demo-type-chaudiere': { nom: 'Chaudière', description: 'Chaudières gaz et fioul' },
   'demo-type-pont': { nom: 'Pont élévateur', description: null },
+};
+
+// Point ids are fixed so that findings raised on the demo machines keep meaning across runs.
+function points(prefixe, sections) {
+  return Object.entries(sections).flatMap(([section, libelles]) =>
+    libelles.map((libelle, i) => ({
+      id: `${prefixe}-${section.slice(0, 4).toLowerCase()}-${i + 1}`,
+      libelle,
+      section,
+    })),
+  );
+}
+
+const MODELES = {
+  'demo-modele-compresseur': {
+    typeEquipementId: 'demo-type-compresseur',
+    nom: 'Entretien annuel compresseur',
+    points: points('demo-comp', {
+      Sécurité: ['Soupape de sécurité', "Arrêt d'urgence", 'Carter et protections'],
+      Mécanique: ["Niveau d'huile", 'État des courroies', 'Filtre à air', 'Purge des condensats'],
+    }),
+  },
+  'demo-modele-chaudiere': {
+    typeEquipementId: 'demo-type-chaudiere',
+    nom: 'Visite réglementaire chaudière',
+    points: points('demo-chau', {
+      Combustion: ['Analyse des fumées', 'Réglage du brûleur'],
+      Sécurité: ['Détection de fuite gaz', 'Thermostat de sécurité'],
+    }),
+  },
 };
 
 function client(nom, contacts, adresse, ville, langue = 'fr') {
@@ -238,6 +274,7 @@ async function main() {
   await creerSiAbsent(db.collection('organisations').doc(ORG_ID), ORGANISATION, { avecOrg: false });
   for (const c of COMPTES) await compte(c);
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);
+  for (const [id, m] of Object.entries(MODELES)) await creerSiAbsent(db.collection('modeles_checklist').doc(id), m);
   for (const [id, c] of Object.entries(CLIENTS)) await creerSiAbsent(db.collection('clients').doc(id), c);
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
   await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });

@@ -69,7 +69,9 @@ export class Cloud {
 
   /** Bounds Auth's requests until the session has decided who is signed in. */
   get authStartup(): AuthStartupLimit {
-    this._authStartup ??= new AuthStartupLimit(Math.max(BUDGET_DEMARRAGE_AUTH_MIN_MS, BUDGET_DEMARRAGE_AUTH_MS - performance.now()));
+    this._authStartup ??= new AuthStartupLimit(
+      Math.max(BUDGET_DEMARRAGE_AUTH_MIN_MS, BUDGET_DEMARRAGE_AUTH_MS - performance.now()),
+    );
     return this._authStartup;
   }
 

@@ -143,7 +143,13 @@ export function HomeShell() {
         {onglets.map((o, i) => (
           <Box
             key={o.cle}
-            sx={{ position: 'absolute', inset: 0, display: i === d.indexPage ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: i === d.indexPage ? 'flex' : 'none',
+              flexDirection: 'column',
+              overflowY: 'auto',
+            }}
           >
             {page(o.cle, _ouvrirOnglet)}
           </Box>

@@ -4,11 +4,31 @@ describe('the home shell tabs', () => {
   const tous = { modulePlanning: true, moduleTutoriels: true };
 
   it.each([
-    ['both modules, admin', tous, true, ['dashboard', 'planning', 'clients', 'interventions', 'preventive', 'tutoriels', 'admin']],
+    [
+      'both modules, admin',
+      tous,
+      true,
+      ['dashboard', 'planning', 'clients', 'interventions', 'preventive', 'tutoriels', 'admin'],
+    ],
     ['both modules, technician', tous, false, ['dashboard', 'planning', 'clients', 'interventions', 'preventive', 'tutoriels']],
-    ['planning off, technician', { modulePlanning: false, moduleTutoriels: true }, false, ['dashboard', 'clients', 'interventions', 'preventive', 'tutoriels']],
-    ['both off, technician', { modulePlanning: false, moduleTutoriels: false }, false, ['dashboard', 'clients', 'interventions', 'preventive']],
-    ['no organisation yet, admin', null, true, ['dashboard', 'planning', 'clients', 'interventions', 'preventive', 'tutoriels', 'admin']],
+    [
+      'planning off, technician',
+      { modulePlanning: false, moduleTutoriels: true },
+      false,
+      ['dashboard', 'clients', 'interventions', 'preventive', 'tutoriels'],
+    ],
+    [
+      'both off, technician',
+      { modulePlanning: false, moduleTutoriels: false },
+      false,
+      ['dashboard', 'clients', 'interventions', 'preventive'],
+    ],
+    [
+      'no organisation yet, admin',
+      null,
+      true,
+      ['dashboard', 'planning', 'clients', 'interventions', 'preventive', 'tutoriels', 'admin'],
+    ],
   ] as const)('%s', (_cas, organisation, admin, attendu) => {
     expect(clesOnglets(organisation, admin)).toEqual(attendu);
   });

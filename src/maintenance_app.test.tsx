@@ -21,7 +21,12 @@ describe('the root component', () => {
   it('shows the setup screen with the error when start-up failed, and creates no service', () => {
     const localeProvider = new LocaleProvider(new MemoryPreferences());
     render(
-      <MaintenanceApp erreurDemarrage={new Error('projectId manquant')} localeProvider={localeProvider} cloud={null} home={<p>home</p>} />,
+      <MaintenanceApp
+        erreurDemarrage={new Error('projectId manquant')}
+        localeProvider={localeProvider}
+        cloud={null}
+        home={<p>home</p>}
+      />,
     );
     expect(screen.getByText('Configuration Firebase requise')).toBeInTheDocument();
     expect(screen.getByText('Détail : projectId manquant')).toBeInTheDocument();
@@ -60,7 +65,14 @@ describe('the root component', () => {
     const ecouter = vi.spyOn(ErreursEcriture.prototype, 'ecouter');
     // Clients that are never reached: the session's subscriptions to them fail quietly.
     const cloud = { app: {}, firestore: {}, auth: {}, storage: {}, functions: {} } as unknown as Cloud;
-    render(<MaintenanceApp erreurDemarrage={null} localeProvider={new LocaleProvider(new MemoryPreferences())} cloud={cloud} home={<p>home</p>} />);
+    render(
+      <MaintenanceApp
+        erreurDemarrage={null}
+        localeProvider={new LocaleProvider(new MemoryPreferences())}
+        cloud={cloud}
+        home={<p>home</p>}
+      />,
+    );
     const signaler = ecouter.mock.calls[0][0];
     act(() => signaler(new Error('Missing or insufficient permissions.')));
     expect(screen.getByRole('alert')).toHaveTextContent('Missing or insufficient permissions.');

@@ -75,7 +75,9 @@ function SignalementEcrituresRefusees() {
   useEffect(() => {
     if (!services.has(FirestoreService)) return undefined;
     const messenger = services.get(Messenger);
-    return services.get(FirestoreService).erreursEcriture.ecouter((e) => messenger.showError(texte.current.errorWith(texteErreur(e))));
+    return services
+      .get(FirestoreService)
+      .erreursEcriture.ecouter((e) => messenger.showError(texte.current.errorWith(texteErreur(e))));
   }, [services]);
   return null;
 }

@@ -14,7 +14,11 @@ describe('the session gate', () => {
   it.each([
     ['not ready', { pret: false, utilisateur: null }, 'attente'],
     ['nobody signed in', { utilisateur: null }, 'connexion'],
-    ['superadmin outside support mode, unverified and inactive', { role: 'superadmin', besoinVerificationEmail: true, appUser: { actif: false }, orgId: null }, 'console'],
+    [
+      'superadmin outside support mode, unverified and inactive',
+      { role: 'superadmin', besoinVerificationEmail: true, appUser: { actif: false }, orgId: null },
+      'console',
+    ],
     ['superadmin in support mode', { role: 'superadmin', supportOrgId: 'org' }, 'accueil'],
     ['verification needed, no organisation known', { besoinVerificationEmail: true, orgId: null }, 'verification'],
     ['no organisation known', { orgId: null }, 'sansDonnees'],

@@ -24,7 +24,11 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
   return [
     provideValue(LocaleProvider, localeProvider),
     provideValue(Messenger, new Messenger()),
-    declare(AppLifecycle, () => new AppLifecycle([pageVisibilitySource, capacitorLifecycleSource]), (l) => l.dispose()),
+    declare(
+      AppLifecycle,
+      () => new AppLifecycle([pageVisibilitySource, capacitorLifecycleSource]),
+      (l) => l.dispose(),
+    ),
     declare(FirestoreService, () => new FirestoreService(cloud.firestore)),
     declare(StorageService, () => new StorageService(cloud.storage)),
     declare(TutorielService, () => new TutorielService(cloud.firestore)),
@@ -33,7 +37,11 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
       NotificationsService,
       (get) => new NotificationsService(get(AuthService), clientNotificationsLocalesAppareil(), clientPushAppareil(cloud.app)),
     ),
-    declare(OnboardingHighlight, () => new OnboardingHighlight(), (h) => h.dispose()),
+    declare(
+      OnboardingHighlight,
+      () => new OnboardingHighlight(),
+      (h) => h.dispose(),
+    ),
     declare(
       ControleSyncService,
       (get) => new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService)),

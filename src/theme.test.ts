@@ -37,14 +37,21 @@ describe('the theme', () => {
     }
   });
 
-  it.each(['MuiCssBaseline', 'MuiAppBar', 'MuiBottomNavigation', 'MuiBottomNavigationAction', 'MuiCard', 'MuiButton', 'MuiIconButton', 'MuiFab', 'MuiOutlinedInput'] as const)(
-    'fades the colours of %s over 200 ms when the theme changes',
-    (composant) => {
-      const surcharges = AppTheme.construire().components?.[composant]?.styleOverrides as Record<string, { transition?: string }>;
-      const transition = (composant === 'MuiCssBaseline' ? surcharges.body : surcharges.root).transition ?? '';
-      for (const propriete of ['background-color', 'color', 'border-color']) expect(transition).toContain(`${propriete} 200ms`);
-    },
-  );
+  it.each([
+    'MuiCssBaseline',
+    'MuiAppBar',
+    'MuiBottomNavigation',
+    'MuiBottomNavigationAction',
+    'MuiCard',
+    'MuiButton',
+    'MuiIconButton',
+    'MuiFab',
+    'MuiOutlinedInput',
+  ] as const)('fades the colours of %s over 200 ms when the theme changes', (composant) => {
+    const surcharges = AppTheme.construire().components?.[composant]?.styleOverrides as Record<string, { transition?: string }>;
+    const transition = (composant === 'MuiCssBaseline' ? surcharges.body : surcharges.root).transition ?? '';
+    for (const propriete of ['background-color', 'color', 'border-color']) expect(transition).toContain(`${propriete} 200ms`);
+  });
 
   it('generates a different tonal scheme for another seed', () => {
     const bleu = AppTheme.construire({ seed: 0xff1565c0 });

@@ -12,7 +12,11 @@ export function couleurCss(argb: number, opacite?: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a >= 1)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
@@ -143,7 +147,12 @@ export const AppTheme = {
           defaultProps: { elevation: j.topBar.elevation, color: 'inherit' },
           styleOverrides: {
             // The shadow comes and goes as content scrolls under the bar.
-            root: { backgroundColor: j.topBar.background, color: j.topBar.foreground, backgroundImage: 'none', transition: transitionFondu('box-shadow 200ms ease') },
+            root: {
+              backgroundColor: j.topBar.background,
+              color: j.topBar.foreground,
+              backgroundImage: 'none',
+              transition: transitionFondu('box-shadow 200ms ease'),
+            },
           },
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
@@ -200,7 +209,12 @@ export const AppTheme = {
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {
-            root: { borderRadius: j.card.radius, border: `1px solid ${j.card.border}`, overflow: 'hidden', transition: transitionFondu('box-shadow 300ms ease') },
+            root: {
+              borderRadius: j.card.radius,
+              border: `1px solid ${j.card.border}`,
+              overflow: 'hidden',
+              transition: transitionFondu('box-shadow 300ms ease'),
+            },
           },
         },
         MuiButton: {
@@ -220,13 +234,29 @@ export const AppTheme = {
         MuiFab: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
-          styleOverrides: { root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() } },
+          styleOverrides: {
+            root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() },
+          },
         },
         MuiListItem: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
         MuiListItemButton: {
-          styleOverrides: { root: { paddingLeft: j.listTile.paddingX, paddingRight: j.listTile.paddingX, paddingTop: j.listTile.paddingY, paddingBottom: j.listTile.paddingY } },
+          styleOverrides: {
+            root: {
+              paddingLeft: j.listTile.paddingX,
+              paddingRight: j.listTile.paddingX,
+              paddingTop: j.listTile.paddingY,
+              paddingBottom: j.listTile.paddingY,
+            },
+          },
         },
       },
     });

@@ -18,7 +18,12 @@ let service: ControleSyncService | null = null;
 
 /** Signs in as a technician of the organisation (made by the test), who sends the inspection. */
 async function preparer(orgId: string, email: string, motDePasse: string): Promise<void> {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-dorvilex', storageBucket: 'demo-dorvilex.appspot.com', appId: '1:0:web:0' });
+  const app = initializeApp({
+    apiKey: 'demo-api-key',
+    projectId: 'demo-dorvilex',
+    storageBucket: 'demo-dorvilex.appspot.com',
+    appId: '1:0:web:0',
+  });
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${hote}:${port('VITE_EMULATOR_AUTH_PORT', 9099)}`, { disableWarnings: true });
   const db = getFirestore(app);

@@ -9,7 +9,10 @@ export const unique = (prefixe: string) => `${prefixe}-${randomUUID().slice(0, 8
 export async function creerOrganisation(reglages: Record<string, unknown> = {}): Promise<{ id: string; nom: string }> {
   const id = unique('org');
   const nom = `Entreprise ${id.slice(-4).toUpperCase()}`;
-  await adminDb.collection('organisations').doc(id).set({ nom, langue: 'fr', ...reglages });
+  await adminDb
+    .collection('organisations')
+    .doc(id)
+    .set({ nom, langue: 'fr', ...reglages });
   return { id, nom };
 }
 
@@ -23,19 +26,22 @@ export async function creerCompte(options: {
   const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE, emailVerified: true });
   await adminAuth.setCustomUserClaims(uid, options.orgId ? { role: options.role, orgId: options.orgId } : { role: options.role });
   if (options.role !== 'superadmin') {
-    await adminDb.collection('users').doc(uid).set({
-      nom: 'Durand',
-      prenom: 'Alex',
-      email,
-      role: options.role,
-      telephone: null,
-      photoUrl: null,
-      actif: true,
-      emailAVerifier: false,
-      orgId: options.orgId ?? null,
-      creeLe: FieldValue.serverTimestamp(),
-      ...options.document,
-    });
+    await adminDb
+      .collection('users')
+      .doc(uid)
+      .set({
+        nom: 'Durand',
+        prenom: 'Alex',
+        email,
+        role: options.role,
+        telephone: null,
+        photoUrl: null,
+        actif: true,
+        emailAVerifier: false,
+        orgId: options.orgId ?? null,
+        creeLe: FieldValue.serverTimestamp(),
+        ...options.document,
+      });
   }
   return { uid, email };
 }

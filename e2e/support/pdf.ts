@@ -42,7 +42,11 @@ export async function pagePdf(page: Page): Promise<void> {
 let compteur = 0;
 
 /** Builds a document in the page and keeps it as a file. */
-export async function construire(page: Page, quoi: 'rapport' | 'etiquette' | 'controle' | 'intervention', arguments_: unknown): Promise<string> {
+export async function construire(
+  page: Page,
+  quoi: 'rapport' | 'etiquette' | 'controle' | 'intervention',
+  arguments_: unknown,
+): Promise<string> {
   const b64 = await page.evaluate(
     ([q, a]) => (window as unknown as { pdfEssai: Record<string, (x: unknown) => Promise<string>> }).pdfEssai[q as string](a),
     [quoi, arguments_] as const,
@@ -98,13 +102,15 @@ export interface Mot {
 /** Every word with its box in points, page 1. */
 export function mots(fichier: string, page = 1): Mot[] {
   const html = outil('pdftotext', ['-f', String(page), '-l', String(page), '-bbox', fichier, '-']);
-  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-    xMin: Number(m[1]),
-    yMin: Number(m[2]),
-    xMax: Number(m[3]),
-    yMax: Number(m[4]),
-    texte: m[5].replace(/&amp;/g, '&'),
-  }));
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+    (m) => ({
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      yMax: Number(m[4]),
+      texte: m[5].replace(/&amp;/g, '&'),
+    }),
+  );
 }
 
 export interface Trame {
@@ -193,13 +199,31 @@ export interface TrameCouleur {
 /** A page rendered in colour at 72 dpi (1 px = 1 pt) without anti-aliasing, so drawn colours stay exact. */
 export function rendreCouleur(fichier: string, page = 1): TrameCouleur {
   const sortie = join(DOSSIER, `couleur-${process.pid}-${compteur++}`);
-  execFileSync('pdftoppm', ['-r', '72', '-aa', 'no', '-aaVector', 'no', '-singlefile', '-f', String(page), '-l', String(page), fichier, sortie]);
+  execFileSync('pdftoppm', [
+    '-r',
+    '72',
+    '-aa',
+    'no',
+    '-aaVector',
+    'no',
+    '-singlefile',
+    '-f',
+    String(page),
+    '-l',
+    String(page),
+    fichier,
+    sortie,
+  ]);
   const octets = readFileSync(`${sortie}.ppm`);
   const entete = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(octets.subarray(0, 64).toString('latin1'))!;
   return { largeur: Number(entete[1]), hauteur: Number(entete[2]), rgb: octets.subarray(entete[0].length) };
 }
 
-const enHex = (r: number, g: number, b: number) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+const enHex = (r: number, g: number, b: number) =>
+  `#${[r, g, b]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 
 /** The colour of a word's glyphs: the pixel of its box that stands furthest from the box's commonest (ground) colour. */
 export function couleurMot(t: TrameCouleur, m: Mot): string {

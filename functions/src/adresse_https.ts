@@ -12,7 +12,11 @@ function adresseEmulateurStockage(texte: string): boolean {
     const adresse = new URL(texte);
     const attendu = new URL(`http://${hote}`);
     const local = (h: string) => (h === 'localhost' ? '127.0.0.1' : h);
-    return adresse.protocol === 'http:' && adresse.port === attendu.port && local(adresse.hostname) === local(attendu.hostname);
+    return (
+      adresse.protocol === 'http:' &&
+      adresse.port === attendu.port &&
+      local(adresse.hostname) === local(attendu.hostname)
+    );
   } catch {
     return false;
   }

@@ -4,15 +4,7 @@ import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { CONFIG_PUBLIC } from './collections';
 import { appelant, superadmin } from './rights';
-import {
-  booleen,
-  choix,
-  entier,
-  lireArguments,
-  QUALITES_MEDIAS,
-  texteOptionnel,
-  url,
-} from './validation';
+import { booleen, choix, entier, lireArguments, QUALITES_MEDIAS, texteOptionnel, url } from './validation';
 
 const config = () => db().doc(CONFIG_PUBLIC);
 

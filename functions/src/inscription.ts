@@ -7,7 +7,6 @@ import { argumentInvalide } from './errors';
 import { documentOrganisation, lireProfil } from './organisation_document';
 import { email, lireArguments, motDePasse, texteLibre, texteRequis } from './validation';
 
-
 /**
  * A company signs up on its own: its organisation and its first administrator, who must verify
  * his e-mail address before using the app. Needs no sign-in.
@@ -24,9 +23,8 @@ export const inscriptionEntreprise = onCall(async (request) => {
   if (args.cguAcceptees !== true) throw argumentInvalide("Les conditions d'utilisation doivent être acceptées.");
 
   const org = db().collection(ORGANISATIONS).doc();
-  await creerCompte(
-    { ...compte, role: 'admin', orgId: org.id, telephone: null, emailAVerifier: true },
-    (lot) => lot.set(org, documentOrganisation(profil)),
+  await creerCompte({ ...compte, role: 'admin', orgId: org.id, telephone: null, emailAVerifier: true }, (lot) =>
+    lot.set(org, documentOrganisation(profil)),
   );
   return { orgId: org.id };
 });

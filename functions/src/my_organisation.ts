@@ -20,7 +20,6 @@ import {
   type Arguments,
 } from './validation';
 
-
 /** The report numbers' prefix: a number may end up in a file name, so no separator and no "..". */
 function prefixeRapport(args: Arguments): string | undefined {
   const prefixe = texteRequisSiPresent(args, 'prefixeRapport', 20);

@@ -9,7 +9,6 @@ import { purgerOrganisation } from './org_purge';
 import { exigerOrganisation, superadmin } from './rights';
 import { booleen, email, identifiant, lireArguments, motDePasse, texteLibre, texteRequis } from './validation';
 
-
 /** The superadmin creates an organisation with its first administrator. */
 export const createOrganisation = onCall(async (request) => {
   await superadmin(request);
@@ -54,7 +53,7 @@ export const deleteOrganisation = onCall({ timeoutSeconds: 540 }, async (request
   const args = lireArguments(request.data, clesRequete('deleteOrganisation'));
   const orgId = identifiant(args, 'orgId');
   // Only the complete removal exists; a call that asks for less must not be taken for it.
-  if (booleen(args, 'hard') !== true) throw argumentInvalide('Seule la suppression complète (hard) est possible.');
+  if (!booleen(args, 'hard')) throw argumentInvalide('Seule la suppression complète (hard) est possible.');
   await exigerOrganisation(orgId);
   await purgerOrganisation(orgId);
   return null;

@@ -54,7 +54,7 @@ function fichiersOrphelins(fichiers: File[], references: Set<string>): File[] {
   const limite = Date.now() - AGE_MINIMUM_MS();
   return fichiers.filter((f) => {
     if (references.has(f.name)) return false;
-    const cree = Date.parse(String(f.metadata.timeCreated ?? ''));
+    const cree = Date.parse(f.metadata.timeCreated ?? '');
     return Number.isNaN(cree) || cree <= limite;
   });
 }

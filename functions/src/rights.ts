@@ -59,7 +59,10 @@ export interface Exigences {
  * A deactivated account keeps a valid ID token for up to an hour after its sessions were
  * revoked; its user document, or for a superadmin his account, says so at once.
  */
-export async function appelantActif(request: CallableRequest, { emailVerifie = true }: Exigences = {}): Promise<Appelant> {
+export async function appelantActif(
+  request: CallableRequest,
+  { emailVerifie = true }: Exigences = {},
+): Promise<Appelant> {
   const qui = appelant(request);
   if (qui.estSuperadmin) {
     await exigerSuperadminActif(qui.uid);

@@ -10,8 +10,7 @@ import { lireArguments, texteRequis } from './validation';
 const MAX_JETON = 4096;
 
 // A token is not a safe document id (length, characters): its hash is.
-const refJeton = (jeton: string) =>
-  db().collection(JETONS_FCM).doc(createHash('sha256').update(jeton).digest('hex'));
+const refJeton = (jeton: string) => db().collection(JETONS_FCM).doc(createHash('sha256').update(jeton).digest('hex'));
 
 /**
  * Attaches the device's push token to the caller. One device belongs to one user: whoever held

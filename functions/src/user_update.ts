@@ -21,7 +21,6 @@ import {
   type Arguments,
 } from './validation';
 
-
 function lireChangements(args: Arguments) {
   const changements = {
     nom: texteRequisSiPresent(args, 'nom'),

@@ -1,7 +1,7 @@
 import { argumentInvalide } from './errors';
 
 /** The arguments of a callable, as a map whose keys have been checked: only those keys can be read. */
-export type Arguments<K extends string = string> = { readonly [C in K]?: unknown };
+export type Arguments<K extends string = string> = Partial<Readonly<Record<K, unknown>>>;
 
 import { ROLES, type Role } from './contract/roles';
 
@@ -30,7 +30,8 @@ export function lireArguments<K extends string>(data: unknown, cles: readonly K[
   // A "__proto__" key in the raw request becomes the decoded map's prototype, whose keys would
   // escape the check below and still be read as arguments.
   const prototype: unknown = Object.getPrototypeOf(data);
-  if (prototype !== Object.prototype && prototype !== null) throw argumentInvalide('Les données envoyées sont invalides.');
+  if (prototype !== Object.prototype && prototype !== null)
+    throw argumentInvalide('Les données envoyées sont invalides.');
   for (const cle of Object.keys(data)) args[cle] = (data as Record<string, unknown>)[cle];
   const inconnue = Object.keys(args).find((cle) => !(cles as readonly string[]).includes(cle));
   if (inconnue !== undefined) throw argumentInvalide(`Champ inattendu : ${inconnue}.`);
@@ -44,7 +45,9 @@ export interface FormeTexte {
 
 // C0 controls (and DEL) are never typed into a field; the bidi overrides and isolates can make a
 // name or a report read otherwise than it is stored.
+// eslint-disable-next-line no-control-regex -- refusing control characters is the point
 const INTERDITS_LIGNE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
+// eslint-disable-next-line no-control-regex -- as above
 const INTERDITS_MULTILIGNE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/u;
 
 /** Refuses a text that Firestore cannot store: a lone UTF-16 surrogate is not valid UTF-8. */
@@ -73,7 +76,11 @@ export function texteRequis<K extends string>(args: Arguments<K>, cle: NoInfer<K
 }
 
 /** Like `texteRequis`, but absent when the key is absent. */
-export function texteRequisSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, max = MAX_NOM): string | undefined {
+export function texteRequisSiPresent<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  max = MAX_NOM,
+): string | undefined {
   return present(args, cle) ? texteRequis(args, cle, max) : undefined;
 }
 
@@ -124,7 +131,8 @@ export function motDePasse<K extends string>(args: Arguments<K>, cle: NoInfer<K>
   if (valeur.length < MIN_MOT_DE_PASSE) {
     throw argumentInvalide(`Le mot de passe doit contenir au moins ${MIN_MOT_DE_PASSE} caractères.`);
   }
-  if (valeur.length > MAX_MOT_DE_PASSE) throw argumentInvalide(`Le mot de passe dépasse ${MAX_MOT_DE_PASSE} caractères.`);
+  if (valeur.length > MAX_MOT_DE_PASSE)
+    throw argumentInvalide(`Le mot de passe dépasse ${MAX_MOT_DE_PASSE} caractères.`);
   return valeur;
 }
 
@@ -141,7 +149,11 @@ export function roleSiPresent(args: Arguments, cle = 'role'): Role | undefined {
 }
 
 /** One of a fixed list of texts. */
-export function choix<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T {
+export function choix<T extends string, K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  valeurs: readonly T[],
+): T {
   const valeur = args[cle];
   if (typeof valeur !== 'string' || !(valeurs as readonly string[]).includes(valeur)) {
     throw argumentInvalide(`Valeur invalide pour ${cle} : attendu ${valeurs.join(', ')}.`);
@@ -149,7 +161,11 @@ export function choix<T extends string, K extends string>(args: Arguments<K>, cl
   return valeur as T;
 }
 
-export function choixSiPresent<T extends string, K extends string>(args: Arguments<K>, cle: NoInfer<K>, valeurs: readonly T[]): T | undefined {
+export function choixSiPresent<T extends string, K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  valeurs: readonly T[],
+): T | undefined {
   return present(args, cle) ? choix(args, cle, valeurs) : undefined;
 }
 
@@ -171,12 +187,22 @@ export function entier<K extends string>(args: Arguments<K>, cle: NoInfer<K>, mi
   return valeur;
 }
 
-export function entierSiPresent<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | undefined {
+export function entierSiPresent<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  min: number,
+  max: number,
+): number | undefined {
   return present(args, cle) ? entier(args, cle, min, max) : undefined;
 }
 
 /** An integer that may be null (to clear it); undefined when the key is absent. */
-export function entierOuNul<K extends string>(args: Arguments<K>, cle: NoInfer<K>, min: number, max: number): number | null | undefined {
+export function entierOuNul<K extends string>(
+  args: Arguments<K>,
+  cle: NoInfer<K>,
+  min: number,
+  max: number,
+): number | null | undefined {
   if (!present(args, cle)) return undefined;
   return args[cle] === null ? null : entier(args, cle, min, max);
 }
@@ -192,7 +218,9 @@ export function url<K extends string>(args: Arguments<K>, cle: NoInfer<K>, https
   }
   const permis = httpsSeulement ? ['https:'] : ['https:', 'http:'];
   if (!permis.includes(schema) || (httpsSeulement && !texte.startsWith('https://'))) {
-    throw argumentInvalide(`Adresse invalide (${cle}) : elle doit commencer par ${httpsSeulement ? 'https://' : 'http(s)://'}.`);
+    throw argumentInvalide(
+      `Adresse invalide (${cle}) : elle doit commencer par ${httpsSeulement ? 'https://' : 'http(s)://'}.`,
+    );
   }
   return texte;
 }

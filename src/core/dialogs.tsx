@@ -91,7 +91,7 @@ export function useDialogs(): DialogController {
 export function useDialogClose<T>(): Close<T> {
   const close = useContext(DialogCloseContext);
   if (!close) throw new Error('useDialogClose called outside a dialog.');
-  return close as Close<T>;
+  return close;
 }
 
 export function DialogProvider({ controller, children }: { controller: DialogController; children: ReactNode }) {

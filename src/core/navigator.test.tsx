@@ -13,7 +13,7 @@ function Home({ nav }: { nav: NavigatorController }) {
   return (
     <div>
       <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
-      <button onClick={async () => setPicked(await nav.push<string>(<Picker />))}>open</button>
+      <button onClick={() => void nav.push<string>(<Picker />).then(setPicked)}>open</button>
       <p>picked {picked ?? 'nothing'}</p>
     </div>
   );

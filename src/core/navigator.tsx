@@ -33,10 +33,7 @@ export class NavigatorController extends Notifier {
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries,
-        { key: this.nextKey++, element, options, resolve: resolve as (value: unknown) => void },
-      ];
+      this.entries = [...this.entries, { key: this.nextKey++, element, options, resolve: resolve as (value: unknown) => void }];
       this.notifyListeners();
     });
   }
@@ -151,6 +148,7 @@ function layer(visible: boolean): CSSProperties {
  */
 function useBrowserHistory(controller: NavigatorController) {
   useEffect(() => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a test or embedded page may have no history API
     if (typeof window === 'undefined' || !window.history) return undefined;
     let depth = 0;
     let ignorePops = 0;

@@ -53,7 +53,7 @@ describe('the service container', () => {
         return 'real';
       }
     }
-    const fake = { hello: () => 'fake' } as Greeter;
+    const fake: Greeter = { hello: () => 'fake' };
     function Screen() {
       return <p>{useService(Greeter).hello()}</p>;
     }

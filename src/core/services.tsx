@@ -36,7 +36,10 @@ export class ServiceContainer {
   private readonly creating = new Set<ServiceType<unknown>>();
   private readonly order: ServiceType<unknown>[] = [];
 
-  constructor(declarations: ServiceDeclaration<unknown>[], private readonly parent?: ServiceContainer) {
+  constructor(
+    declarations: ServiceDeclaration<unknown>[],
+    private readonly parent?: ServiceContainer,
+  ) {
     for (const d of declarations) this.declarations.set(d.type, d);
   }
 

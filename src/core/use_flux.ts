@@ -28,7 +28,8 @@ export function useFlux<T>(obtenir: () => Flux<T>, deps: readonly unknown[]): Et
       (valeur) => setEtat({ valeur, erreur: undefined, enAttente: false }),
       (erreur) => setEtat((e) => ({ valeur: e.valeur, erreur, enAttente: false })),
     );
-    // The flux is obtained again only when the caller's dependencies change.
+    // The flux is obtained again only when the caller's dependencies change, as React's own hooks do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's list, checked at the call by the same rule
   }, deps);
   return etat;
 }

@@ -22,5 +22,6 @@ export function useLiveData<K extends LectureLive>(lecture: K, ...args: Argument
   const orgId = firestore.orgId;
   const lire = firestore[lecture] as (...a: Arguments<K>) => Flux<Valeur<K>>;
   // The read and its arguments are the key; the function itself is new at every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key above is the whole of what the read depends on
   return useFlux(() => lire.apply(firestore, args), [firestore, orgId, lecture, ...args]);
 }

@@ -34,9 +34,7 @@ describe('lookup of a catalogue', () => {
 
   it('refuses a language it does not speak, naming the locale', () => {
     expect(() => lookupAppLocalizations('nl')).toThrow(UnsupportedLocaleError);
-    expect(() => lookupAppLocalizations('nl')).toThrow(
-      /^AppLocalizations\.delegate failed to load unsupported locale "nl"\. \S/,
-    );
+    expect(() => lookupAppLocalizations('nl')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "nl"\. \S/);
     expect(() => lookupAppLocalizations('nl_BE')).toThrow('unsupported locale "nl_BE".');
   });
 
@@ -83,11 +81,31 @@ describe('the catalogue delegate', () => {
 
 describe('plural forms of the deletion confirmation', () => {
   const table = {
-    en: ['The intervention will be permanently deleted.', 'The intervention and its report will be permanently deleted.', 'The intervention and its # reports will be permanently deleted.'],
-    fr: ["L'intervention sera définitivement supprimée.", "L'intervention et son rapport seront définitivement supprimés.", "L'intervention et ses # rapports seront définitivement supprimés."],
-    de: ['Der Einsatz wird endgültig gelöscht.', 'Der Einsatz und sein Bericht werden endgültig gelöscht.', 'Der Einsatz und seine # Berichte werden endgültig gelöscht.'],
-    es: ['La intervención se eliminará definitivamente.', 'La intervención y su informe se eliminarán definitivamente.', 'La intervención y sus # informes se eliminarán definitivamente.'],
-    it: ["L'intervento sarà eliminato definitivamente.", "L'intervento e il suo rapporto saranno eliminati definitivamente.", "L'intervento e i suoi # rapporti saranno eliminati definitivamente."],
+    en: [
+      'The intervention will be permanently deleted.',
+      'The intervention and its report will be permanently deleted.',
+      'The intervention and its # reports will be permanently deleted.',
+    ],
+    fr: [
+      "L'intervention sera définitivement supprimée.",
+      "L'intervention et son rapport seront définitivement supprimés.",
+      "L'intervention et ses # rapports seront définitivement supprimés.",
+    ],
+    de: [
+      'Der Einsatz wird endgültig gelöscht.',
+      'Der Einsatz und sein Bericht werden endgültig gelöscht.',
+      'Der Einsatz und seine # Berichte werden endgültig gelöscht.',
+    ],
+    es: [
+      'La intervención se eliminará definitivamente.',
+      'La intervención y su informe se eliminarán definitivamente.',
+      'La intervención y sus # informes se eliminarán definitivamente.',
+    ],
+    it: [
+      "L'intervento sarà eliminato definitivamente.",
+      "L'intervento e il suo rapporto saranno eliminati definitivamente.",
+      "L'intervento e i suoi # rapporti saranno eliminati definitivamente.",
+    ],
   } as const;
   const cases = Object.entries(table).flatMap(([lang, [zero, one, other]]) => [
     [lang, 0, zero],
@@ -177,13 +195,13 @@ describe('fixed plain texts', () => {
 
   it('names each language in its own words in every language', () => {
     for (const l10n of Object.values(all)) {
-      expect([l10n.languageFrench, l10n.languageEnglish, l10n.languageGerman, l10n.languageItalian, l10n.languageSpanish]).toEqual([
-        'Français',
-        'English',
-        'Deutsch',
-        'Italiano',
-        'Español',
-      ]);
+      expect([
+        l10n.languageFrench,
+        l10n.languageEnglish,
+        l10n.languageGerman,
+        l10n.languageItalian,
+        l10n.languageSpanish,
+      ]).toEqual(['Français', 'English', 'Deutsch', 'Italiano', 'Español']);
     }
   });
 

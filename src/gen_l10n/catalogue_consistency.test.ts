@@ -14,7 +14,22 @@ const sampleArgs = (key: string) => Array.from({ length: method(fr, key).length 
 
 // Words that really are spelt the same as in English in that language.
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
-  de: ['Dorvilex', 'OK', 'NOK', 'Admin', 'Video', 'Installation', 'Normal', 'Administrator', 'Name', 'Plan', 'Status', 'System', 'Problem', 'Standard'],
+  de: [
+    'Dorvilex',
+    'OK',
+    'NOK',
+    'Admin',
+    'Video',
+    'Installation',
+    'Normal',
+    'Administrator',
+    'Name',
+    'Plan',
+    'Status',
+    'System',
+    'Problem',
+    'Standard',
+  ],
   es: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Total', 'Normal', 'Plan', 'Tutorial'],
   it: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Video', 'Password', 'Privacy', 'Info', 'Tutorial', 'Standard'],
 };
@@ -28,10 +43,16 @@ describe('the five catalogues', () => {
     expect(plainKeys).toHaveLength(595);
     expect(methodKeys).toHaveLength(42);
     for (const l10n of Object.values(catalogues)) {
-      expect(Object.keys(l10n).filter((key) => key !== 'localeName').sort()).toEqual([...plainKeys].sort());
-      expect(Object.getOwnPropertyNames(Object.getPrototypeOf(l10n)).filter((key) => key !== 'constructor').sort()).toEqual(
-        [...methodKeys].sort(),
-      );
+      expect(
+        Object.keys(l10n)
+          .filter((key) => key !== 'localeName')
+          .sort(),
+      ).toEqual([...plainKeys].sort());
+      expect(
+        Object.getOwnPropertyNames(Object.getPrototypeOf(l10n))
+          .filter((key) => key !== 'constructor')
+          .sort(),
+      ).toEqual([...methodKeys].sort());
     }
   });
 

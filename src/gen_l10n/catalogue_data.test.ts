@@ -63,7 +63,12 @@ describe('the catalogue against the message data', () => {
     const differing: string[] = [];
     for (const [key, message] of Object.entries(data.plural)) {
       for (const lang of Object.keys(catalogues)) {
-        for (const [count, form] of [[0, 'zero'], [1, 'one'], [2, 'other'], [1000000, 'other']] as const) {
+        for (const [count, form] of [
+          [0, 'zero'],
+          [1, 'one'],
+          [2, 'other'],
+          [1000000, 'other'],
+        ] as const) {
           if (call(catalogues[lang], key, [count]) !== join(message[lang][form], message.params, [count])) {
             differing.push(`${lang} ${key}(${count})`);
           }

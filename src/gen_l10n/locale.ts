@@ -22,7 +22,10 @@ export function toLocale(input: LocaleInput): Locale {
     const countryCode = input.countryCode ? input.countryCode : null;
     return { languageCode: normalizeLanguageCode(input.languageCode), countryCode };
   }
-  const region = input.split(/[-_]/).slice(1).find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+  const region = input
+    .split(/[-_]/)
+    .slice(1)
+    .find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
   return { languageCode: normalizeLanguageCode(codeLangue(input)), countryCode: region ? region.toUpperCase() : null };
 }
 

@@ -32,7 +32,11 @@ const CAS: [string, DocumentData, string][] = [
   ],
   ['SessionTravail', new SessionTravail().toMap(), 'date matinDebut matinFin apremDebut apremFin'],
   ['MediaJoint', new MediaJoint().toMap(), 'url chemin estVideo'],
-  ['MaintenancePreventive', new MaintenancePreventive().toMap(), 'clientId machineId intitule description frequence prochaineEcheance derniereExecution actif creeLe'],
+  [
+    'MaintenancePreventive',
+    new MaintenancePreventive().toMap(),
+    'clientId machineId intitule description frequence prochaineEcheance derniereExecution actif creeLe',
+  ],
   ['ModeleChecklist', new ModeleChecklist().toMap(), 'typeEquipementId nom points creeLe'],
   ['PointControle', new PointControle({ libelle: '', section: null }).toMap(), 'id libelle section'],
   [
@@ -42,7 +46,15 @@ const CAS: [string, DocumentData, string][] = [
   ],
   [
     'ResultatPoint',
-    new ResultatPoint({ pointId: '', libelle: '', section: null, statut: 'ok', commentaire: null, priorite: null, medias: [] }).toMap(),
+    new ResultatPoint({
+      pointId: '',
+      libelle: '',
+      section: null,
+      statut: 'ok',
+      commentaire: null,
+      priorite: null,
+      medias: [],
+    }).toMap(),
     'pointId libelle section statut commentaire priorite medias',
   ],
   [

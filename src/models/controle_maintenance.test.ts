@@ -12,7 +12,16 @@ afterEach(() => {
 const avecStatuts = (...statuts: StatutPoint[]) =>
   controleExemple({
     resultats: statuts.map(
-      (statut, i) => new ResultatPoint({ pointId: `p${i}`, libelle: '', section: null, statut, commentaire: null, priorite: null, medias: [] }),
+      (statut, i) =>
+        new ResultatPoint({
+          pointId: `p${i}`,
+          libelle: '',
+          section: null,
+          statut,
+          commentaire: null,
+          priorite: null,
+          medias: [],
+        }),
     ),
   });
 
@@ -44,7 +53,12 @@ describe('inspection counts', () => {
     ['one nok among ok', ['ok', 'nok', 'ok'], [2, 1, 0, false]],
   ] as const)('%s', (_cas, statuts, [conformes, nonConformes, nonApplicables, conforme]) => {
     const c = avecStatuts(...statuts);
-    expect([c.nbConformes, c.nbNonConformes, c.nbNonApplicables, c.conforme]).toEqual([conformes, nonConformes, nonApplicables, conforme]);
+    expect([c.nbConformes, c.nbNonConformes, c.nbNonApplicables, c.conforme]).toEqual([
+      conformes,
+      nonConformes,
+      nonApplicables,
+      conforme,
+    ]);
   });
 
   it('a result stored without statut counts as compliant', () => {
@@ -69,12 +83,16 @@ describe('checklist points', () => {
     const premier = ModeleChecklist.fromDoc(snapshot).points[0];
     const second = ModeleChecklist.fromDoc(snapshot).points[0];
     expect(second.id).not.toBe(premier.id);
-    expect(premier.copyWith({ libelle: 'Pression (bar)' })).toEqual(new PointControle({ id: premier.id, libelle: 'Pression (bar)', section: null }));
+    expect(premier.copyWith({ libelle: 'Pression (bar)' })).toEqual(
+      new PointControle({ id: premier.id, libelle: 'Pression (bar)', section: null }),
+    );
   });
 
   it('a model copy replaces name and points and keeps its type and creation time', () => {
     const modele = new ModeleChecklist({ id: 'm', typeEquipementId: 't', nom: 'A', points: [], creeLe: new Date(7) });
     const points = [new PointControle({ libelle: 'x', section: 'S' })];
-    expect(modele.copyWith({ nom: 'B', points })).toEqual(new ModeleChecklist({ id: 'm', typeEquipementId: 't', nom: 'B', points, creeLe: new Date(7) }));
+    expect(modele.copyWith({ nom: 'B', points })).toEqual(
+      new ModeleChecklist({ id: 'm', typeEquipementId: 't', nom: 'B', points, creeLe: new Date(7) }),
+    );
   });
 });

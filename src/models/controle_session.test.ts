@@ -3,7 +3,8 @@ import type { StatutPoint } from './enums';
 import { ControleSession, MediaLocal, PointTravail } from './controle_session';
 import { ModeleChecklist, PointControle } from './modele_checklist';
 
-const points = (n: number) => Array.from({ length: n }, (_, i) => new PointControle({ id: `p${i}`, libelle: `Point ${i}`, section: null }));
+const points = (n: number) =>
+  Array.from({ length: n }, (_, i) => new PointControle({ id: `p${i}`, libelle: `Point ${i}`, section: null }));
 
 const session = (n: number) =>
   new ControleSession({
@@ -61,7 +62,9 @@ describe('inspection being filled in', () => {
   });
 
   it('resuming a draft takes the given list itself and its values', () => {
-    const liste = [new PointTravail({ point: points(1)[0], statut: 'nok', medias: [new MediaLocal(new Uint8Array([1, 2]), false)] })];
+    const liste = [
+      new PointTravail({ point: points(1)[0], statut: 'nok', medias: [new MediaLocal(new Uint8Array([1, 2]), false)] }),
+    ];
     const s = ControleSession.reprise({
       clientId: 'c',
       clientNom: 'Client',

@@ -56,7 +56,9 @@ describe('enumerations read by member name', () => {
   });
 
   it('priorities sort urgent first, faible last', () => {
-    const triees = (['faible', 'urgent', 'moyen'] as const).slice().sort((a, b) => PrioriteControle.rang(a) - PrioriteControle.rang(b));
+    const triees = (['faible', 'urgent', 'moyen'] as const)
+      .slice()
+      .sort((a, b) => PrioriteControle.rang(a) - PrioriteControle.rang(b));
     expect(triees).toEqual(['urgent', 'moyen', 'faible']);
   });
 });

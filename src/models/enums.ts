@@ -111,7 +111,7 @@ const TEXTES_ROLE: Record<RoleUtilisateur, TexteRole> = {
 /** Stored as a role text, not by member name, so it has no `fromName`. */
 export const RoleUtilisateur = Object.freeze({
   ...base('RoleUtilisateur', ROLES_UTILISATEUR),
-  defaut: 'technicien' as RoleUtilisateur,
+  defaut: 'technicien' satisfies RoleUtilisateur,
   /** Only the exact texts "superadmin" and "admin" give other roles than technicien. */
   fromRole: (texte: string | null | undefined): RoleUtilisateur =>
     texte === 'superadmin' ? 'superadmin' : texte === 'admin' ? 'administrateur' : 'technicien',

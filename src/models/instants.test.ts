@@ -36,13 +36,16 @@ describe('creation time', () => {
     expect(modele.toMap({ pourMiseAJour: true }).creeLe).toBeUndefined();
   });
 
-  it.each(KINDS)('%s created offline shows an estimate but an update does not overwrite the pending server time', (_k, fromDoc) => {
-    const estimation = Timestamp.fromMillis(1_700_000_000_000);
-    const modele = fromDoc(instantaneCreeLeEnAttente('a', {}, estimation));
-    expect(modele.creeLe?.getTime()).toBe(1_700_000_000_000);
-    expect(modele.toMap({ pourMiseAJour: true })).not.toHaveProperty('creeLe');
-    expect(modele.toMap().creeLe.isEqual(serverTimestamp())).toBe(true);
-  });
+  it.each(KINDS)(
+    '%s created offline shows an estimate but an update does not overwrite the pending server time',
+    (_k, fromDoc) => {
+      const estimation = Timestamp.fromMillis(1_700_000_000_000);
+      const modele = fromDoc(instantaneCreeLeEnAttente('a', {}, estimation));
+      expect(modele.creeLe?.getTime()).toBe(1_700_000_000_000);
+      expect(modele.toMap({ pourMiseAJour: true })).not.toHaveProperty('creeLe');
+      expect(modele.toMap().creeLe.isEqual(serverTimestamp())).toBe(true);
+    },
+  );
 
   it('a known creation time is written on update too', () => {
     const type = TypeEquipement.fromDoc(instantane('a', { creeLe: AVEC_MICROS }));

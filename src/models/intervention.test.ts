@@ -56,7 +56,13 @@ describe('intervention', () => {
 
   it('copyWith given null cannot clear a closing date, a result or a number', () => {
     const intervention = new Intervention({ dateCloture: new Date(1), resultat: 'resolu', numero: 'N1', kilometres: 0 });
-    const copie = intervention.copyWith({ statut: 'terminee', dateCloture: null, resultat: null, numero: null, kilometres: null });
+    const copie = intervention.copyWith({
+      statut: 'terminee',
+      dateCloture: null,
+      resultat: null,
+      numero: null,
+      kilometres: null,
+    });
     expect([copie.dateCloture, copie.resultat, copie.numero, copie.kilometres]).toEqual([new Date(1), 'resolu', 'N1', 0]);
   });
 

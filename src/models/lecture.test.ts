@@ -1,6 +1,15 @@
 import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { lireBool, lireDateOpt, lireEntierOpt, lireListe, lireListeTolerante, lireReelOpt, lireTexteOpt, estTable } from './lecture';
+import {
+  lireBool,
+  lireDateOpt,
+  lireEntierOpt,
+  lireListe,
+  lireListeTolerante,
+  lireReelOpt,
+  lireTexteOpt,
+  estTable,
+} from './lecture';
 
 describe('typed readers', () => {
   it.each([

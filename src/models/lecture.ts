@@ -121,7 +121,7 @@ function lireTableau(m: Donnees, cle: string): readonly unknown[] | null {
   const v = m[cle];
   if (v == null) return null;
   if (!Array.isArray(v)) throw erreurType(cle, 'une liste', v);
-  return v;
+  return v as readonly unknown[];
 }
 
 /** An embedded list: every element must be a map, read with the element's reader. */

@@ -16,7 +16,9 @@ describe('machine', () => {
   });
 
   it('the documents list keeps the maps and skips every other element', () => {
-    const machine = Machine.fromDoc(instantane('m', { documents: [{ nom: 'a.pdf', type: 'pdf' }, 'texte', 3, { nom: 'b.jpg' }] }));
+    const machine = Machine.fromDoc(
+      instantane('m', { documents: [{ nom: 'a.pdf', type: 'pdf' }, 'texte', 3, { nom: 'b.jpg' }] }),
+    );
     expect(machine.documents.map((d) => d.nom)).toEqual(['a.pdf', 'b.jpg']);
   });
 
@@ -41,7 +43,14 @@ describe('machine document entry', () => {
   });
 
   it('an entry read back equals the stored element, so a removal by value finds it', () => {
-    const stocke = { nom: 'a', url: 'u', chemin: 'c', type: 'pdf', taille: 10, creeLe: new Timestamp(1_700_000_000, 999_999_000) };
+    const stocke = {
+      nom: 'a',
+      url: 'u',
+      chemin: 'c',
+      type: 'pdf',
+      taille: 10,
+      creeLe: new Timestamp(1_700_000_000, 999_999_000),
+    };
     const relu = DocumentMachine.fromMap(stocke).toMap();
     expect(relu.creeLe.isEqual(stocke.creeLe)).toBe(true);
     expect({ ...relu, creeLe: null }).toEqual({ ...stocke, creeLe: null });

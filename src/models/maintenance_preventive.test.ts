@@ -82,7 +82,14 @@ describe('preventive plan copy', () => {
       derniereExecution: new Date(3),
       actif: true,
     });
-    const copie = p.copyWith({ actif: false, frequence: 'annuelle', intitule: 'Vidange', prochaineEcheance: new Date(9), description: null, clientId: null });
+    const copie = p.copyWith({
+      actif: false,
+      frequence: 'annuelle',
+      intitule: 'Vidange',
+      prochaineEcheance: new Date(9),
+      description: null,
+      clientId: null,
+    });
     expect(copie).toEqual(
       new MaintenancePreventive({
         id: 'p',

@@ -1,14 +1,6 @@
 import type { DocumentData } from 'firebase/firestore';
 import { avecCreeLe, type OptionsEcriture } from './instants';
-import {
-  lireCreeLe,
-  lireDocument,
-  lireListe,
-  lireTexte,
-  lireTexteOpt,
-  type Donnees,
-  type InstantaneDocument,
-} from './lecture';
+import { lireCreeLe, lireDocument, lireListe, lireTexte, lireTexteOpt, type Donnees, type InstantaneDocument } from './lecture';
 
 export interface ChampsPointControle {
   id?: string | null;

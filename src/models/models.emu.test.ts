@@ -149,7 +149,15 @@ const CONTROLE = {
   signatureTechUrl: 'https://x/st.png',
   signatureClientUrl: null,
   resultats: [
-    { pointId: 'pt1', libelle: 'Pression', section: 'Hydraulique', statut: 'nok', commentaire: 'Fuite', priorite: 'urgent', medias: [media] },
+    {
+      pointId: 'pt1',
+      libelle: 'Pression',
+      section: 'Hydraulique',
+      statut: 'nok',
+      commentaire: 'Fuite',
+      priorite: 'urgent',
+      medias: [media],
+    },
     { pointId: 'pt2', libelle: 'Bruit', section: null, statut: 'nonRenseigne', commentaire: null, priorite: null, medias: [] },
   ],
   pdfUrl: null,
@@ -205,22 +213,34 @@ const ALLER_RETOUR: Cas[] = [
 ];
 
 describe('documents in the Firestore emulator', () => {
-  it.each(ALLER_RETOUR)('%s: a document read and written back is stored unchanged, times to the microsecond', async (nom, stocke, relireEcrire) => {
-    const ref = doc(collection(db, nom));
-    await setDoc(ref, { ...stocke, orgId });
-    await updateDoc(ref, relireEcrire(await getDoc(ref)));
-    expect((await getDoc(ref)).data()).toEqual({ ...stocke, orgId });
-  });
+  it.each(ALLER_RETOUR)(
+    '%s: a document read and written back is stored unchanged, times to the microsecond',
+    async (nom, stocke, relireEcrire) => {
+      const ref = doc(collection(db, nom));
+      await setDoc(ref, { ...stocke, orgId });
+      await updateDoc(ref, relireEcrire(await getDoc(ref)));
+      expect((await getDoc(ref)).data()).toEqual({ ...stocke, orgId });
+    },
+  );
 
   const CREATIONS: [string, DocumentData][] = [
     ['clients', new Client({ nom: 'Nouveau', contacts: [new ContactPersonne({ nom: 'Zoé' })] }).toMap()],
     ['machines', new Machine({ clientId: 'c1', nom: 'M', documents: [new DocumentMachine({ nom: 'd' })] }).toMap()],
     ['types_equipement', new TypeEquipement({ nom: 'T' }).toMap()],
-    ['interventions', new Intervention({ titre: 'I', sessions: [new SessionTravail({ matinDebut: 480 })], medias: [new MediaJoint()] }).toMap()],
+    [
+      'interventions',
+      new Intervention({ titre: 'I', sessions: [new SessionTravail({ matinDebut: 480 })], medias: [new MediaJoint()] }).toMap(),
+    ],
     ['maintenances', new MaintenancePreventive({ intitule: 'P' }).toMap()],
-    ['modeles_checklist', new ModeleChecklist({ nom: 'M', points: [new PointControle({ libelle: 'x', section: null })] }).toMap()],
+    [
+      'modeles_checklist',
+      new ModeleChecklist({ nom: 'M', points: [new PointControle({ libelle: 'x', section: null })] }).toMap(),
+    ],
     ['controles', controleExemple({ clientId: 'c', machineId: 'm', creeLe: new Date() }).toMap()],
-    ['nonConformites', nonConformiteExemple({ clientId: 'c', machineId: 'm', libelle: 'Bruit', aTraiter: true, aValider: true }).toMap()],
+    [
+      'nonConformites',
+      nonConformiteExemple({ clientId: 'c', machineId: 'm', libelle: 'Bruit', aTraiter: true, aValider: true }).toMap(),
+    ],
     ['tutoriels', new Tutoriel({ titre: 'T', medias: [new MediaTuto({ nom: 'f' })] }).toMapContenu()],
   ];
 
@@ -280,7 +300,14 @@ describe('documents in the Firestore emulator', () => {
       creeLe: serverTimestamp(),
     });
     const organisation = Organisation.fromDoc(await getDoc(doc(db, 'organisations', orgId)));
-    expect(organisation).toMatchObject({ id: orgId, nom: 'ACME', couleurTheme: 0xff1565c0, alertePreventiveJours: 4, numerotationRapports: true, prefixeRapport: 'RAP' });
+    expect(organisation).toMatchObject({
+      id: orgId,
+      nom: 'ACME',
+      couleurTheme: 0xff1565c0,
+      alertePreventiveJours: 4,
+      numerotationRapports: true,
+      prefixeRapport: 'RAP',
+    });
 
     const uid = `u-${randomUUID()}`;
     await setDoc(doc(db, 'users', uid), { nom: 'Martin', role: 'admin', orgId, actif: false, creeLe: serverTimestamp() });

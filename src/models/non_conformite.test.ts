@@ -20,7 +20,10 @@ describe('non-conformity', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 1, 3, 8, 0));
     const nc = lire({});
-    expect([nc.dateConstat.getTime(), nc.derniereFois.getTime()]).toEqual([new Date(2025, 1, 3, 8, 0).getTime(), new Date(2025, 1, 3, 8, 0).getTime()]);
+    expect([nc.dateConstat.getTime(), nc.derniereFois.getTime()]).toEqual([
+      new Date(2025, 1, 3, 8, 0).getTime(),
+      new Date(2025, 1, 3, 8, 0).getTime(),
+    ]);
   });
 
   it.each([
@@ -45,10 +48,33 @@ describe('non-conformity', () => {
   });
 
   it('copyWith given null keeps the comment and the last inspection; identity and first finding never change', () => {
-    const nc = lire({ cle: 'm_p', machineId: 'm', pointId: 'p', commentaire: 'Usé', dernierControleId: 'c1', dateConstat: Timestamp.fromMillis(5) });
+    const nc = lire({
+      cle: 'm_p',
+      machineId: 'm',
+      pointId: 'p',
+      commentaire: 'Usé',
+      dernierControleId: 'c1',
+      dateConstat: Timestamp.fromMillis(5),
+    });
     const medias = [new MediaJoint({ url: 'u' })];
-    const copie = nc.copyWith({ commentaire: null, dernierControleId: null, statutTraitement: 'planifie', aTraiter: true, medias });
-    expect(copie).toMatchObject({ id: 'nc', cle: 'm_p', machineId: 'm', pointId: 'p', commentaire: 'Usé', dernierControleId: 'c1', statutTraitement: 'planifie', aTraiter: true, medias });
+    const copie = nc.copyWith({
+      commentaire: null,
+      dernierControleId: null,
+      statutTraitement: 'planifie',
+      aTraiter: true,
+      medias,
+    });
+    expect(copie).toMatchObject({
+      id: 'nc',
+      cle: 'm_p',
+      machineId: 'm',
+      pointId: 'p',
+      commentaire: 'Usé',
+      dernierControleId: 'c1',
+      statutTraitement: 'planifie',
+      aTraiter: true,
+      medias,
+    });
     expect(copie.dateConstat).toBe(nc.dateConstat);
   });
 });

@@ -29,12 +29,31 @@ describe('tutorial', () => {
   });
 
   it('copyWith with the same content and no model keeps the former model, author and times', () => {
-    const tuto = new Tutoriel({ id: 't', titre: 'T', marque: 'M', modele: 'X200', contenu: 'C', auteurUid: 'u', auteurNom: 'Ana', orgId: 'o', creeLe: new Date(1), majLe: new Date(2) });
+    const tuto = new Tutoriel({
+      id: 't',
+      titre: 'T',
+      marque: 'M',
+      modele: 'X200',
+      contenu: 'C',
+      auteurUid: 'u',
+      auteurNom: 'Ana',
+      orgId: 'o',
+      creeLe: new Date(1),
+      majLe: new Date(2),
+    });
     expect(tuto.copyWith({ titre: 'T', marque: 'M', contenu: 'C', medias: [], modele: null })).toEqual(tuto);
   });
 
   it('its content map holds only the content, absent values as null', () => {
     const map = new Tutoriel({ titre: 'T', auteurUid: 'u', orgId: 'o' }).toMapContenu();
-    expect(map).toEqual({ titre: 'T', marque: '', typeAppareil: null, modele: null, descriptionProbleme: null, contenu: '', medias: [] });
+    expect(map).toEqual({
+      titre: 'T',
+      marque: '',
+      typeAppareil: null,
+      modele: null,
+      descriptionProbleme: null,
+      contenu: '',
+      medias: [],
+    });
   });
 });

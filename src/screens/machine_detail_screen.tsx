@@ -32,7 +32,8 @@ export default function MachineDetailScreen({ machineId }: { machineId: string }
 
 export { MachineDetailScreen };
 
-function _Detail({ machine }: { machine: Machine }) {
+// Hooks need a component whose own name starts with a capital.
+const _Detail = function Detail({ machine }: { machine: Machine }) {
   const l10n = useL10n();
   const firestore = useService(FirestoreService);
   const dialogs = useDialogs();
@@ -65,4 +66,4 @@ function _Detail({ machine }: { machine: Machine }) {
       />
     </Box>
   );
-}
+};

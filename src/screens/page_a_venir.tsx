@@ -33,7 +33,7 @@ function useContenuDefile(barre: RefObject<HTMLElement | null>): boolean {
 /** A page's top bar: a back button on pushed pages, its title, actions at the end; raised while the page scrolls under it. */
 export function BarreTitre({ titre, actions, retour = false }: { titre: string; actions?: ReactNode; retour?: boolean }) {
   // Outside the app's theme (a component shown on its own) the default values hold.
-  const { topBar } = (useTheme() as Partial<Theme>).app ?? jetonsTheme(SEED_PAR_DEFAUT, 'light');
+  const { topBar } = useTheme<Partial<Theme>>().app ?? jetonsTheme(SEED_PAR_DEFAUT, 'light');
   const barre = useRef<HTMLElement>(null);
   const defile = useContenuDefile(barre);
   return (

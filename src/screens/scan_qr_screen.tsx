@@ -35,6 +35,7 @@ export default function ScanQrScreen() {
     setTorche(false);
     scanner
       .demarrer({
+        // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the video element is mounted before the effect runs
         video: video.current!,
         camera,
         onDetection: (valeurs) => {
@@ -62,6 +63,7 @@ export default function ScanQrScreen() {
       void courante?.arreter();
     };
     // The scanner is restarted only for the other camera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the route and the scanner stay the same for the screen's life
   }, [camera]);
 
   const basculerTorche = () => {
@@ -75,7 +77,12 @@ export default function ScanQrScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {scanner.sousLaPage && (
         // The native picture lies under the page: everything down to the window must let it through.
-        <GlobalStyles styles={{ ':root': { '--app-page-background': 'transparent' }, 'html, body, #root': { background: 'transparent !important' } }} />
+        <GlobalStyles
+          styles={{
+            ':root': { '--app-page-background': 'transparent' },
+            'html, body, #root': { background: 'transparent !important' },
+          }}
+        />
       )}
       <BarreTitre
         titre={l10n.scanTitle}
@@ -84,7 +91,13 @@ export default function ScanQrScreen() {
           <>
             <Tooltip title={l10n.scanTorch}>
               <span>
-                <IconButton color="inherit" aria-label={l10n.scanTorch} aria-pressed={torche} disabled={!session?.torcheDisponible} onClick={basculerTorche}>
+                <IconButton
+                  color="inherit"
+                  aria-label={l10n.scanTorch}
+                  aria-pressed={torche}
+                  disabled={!session?.torcheDisponible}
+                  onClick={basculerTorche}
+                >
                   {torche ? <FlashOnIcon /> : <FlashOffIcon />}
                 </IconButton>
               </span>
@@ -102,18 +115,54 @@ export default function ScanQrScreen() {
           </>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: scanner.sousLaPage ? 'transparent' : '#000000' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          bgcolor: scanner.sousLaPage ? 'transparent' : '#000000',
+        }}
+      >
         <video
           ref={video}
           muted
           playsInline
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: scanner.sousLaPage ? 'none' : 'block' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: scanner.sousLaPage ? 'none' : 'block',
+          }}
         />
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Box data-testid="cadre-visee" sx={{ width: 240, height: 240, border: '3px solid #FFFFFF', borderRadius: '16px' }} />
         </Box>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(48px + env(safe-area-inset-bottom))', display: 'flex', justifyContent: 'center', px: 2 }}>
-          <Typography sx={{ color: '#FFFFFF', bgcolor: 'rgba(0, 0, 0, 0.54)', px: 2, py: 1, borderRadius: 2, textAlign: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(48px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            justifyContent: 'center',
+            px: 2,
+          }}
+        >
+          <Typography
+            sx={{ color: '#FFFFFF', bgcolor: 'rgba(0, 0, 0, 0.54)', px: 2, py: 1, borderRadius: 2, textAlign: 'center' }}
+          >
             {l10n.scanHint}
           </Typography>
         </Box>

@@ -12,8 +12,8 @@ export function SetupRequisScreen({ erreur }: { erreur: unknown }) {
           Configuration Firebase requise
         </Typography>
         <Typography>
-          L'application a besoin d'un projet Firebase pour stocker les données. Exécutez les commandes suivantes à la
-          racine du projet :
+          L'application a besoin d'un projet Firebase pour stocker les données. Exécutez les commandes suivantes à la racine du
+          projet :
         </Typography>
         <Box
           component="pre"
@@ -33,8 +33,8 @@ export function SetupRequisScreen({ erreur }: { erreur: unknown }) {
           {'npm install -g firebase-tools\nnode scripts/firebase_options.mjs --project <id-du-projet>'}
         </Box>
         <Typography>
-          La seconde commande écrit les options du projet dans le fichier .env.production.local. Activez ensuite Cloud
-          Firestore dans la console Firebase, puis relancez l'application.
+          La seconde commande écrit les options du projet dans le fichier .env.production.local. Activez ensuite Cloud Firestore
+          dans la console Firebase, puis relancez l'application.
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12 }}>
           {`Détail : ${texteErreur(erreur)}`}

@@ -22,7 +22,9 @@ describe('authentication against the emulator', () => {
 
   it('a password with surrounding spaces is a different password', async () => {
     const compte = await compteAvecClaims({});
-    await expect(service.seConnecter(compte.email, ` ${MOT_DE_PASSE_TEST} `)).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
+    await expect(service.seConnecter(compte.email, ` ${MOT_DE_PASSE_TEST} `)).rejects.toMatchObject({
+      code: expect.stringMatching(/^auth\//),
+    });
   });
 
   it('without a user: no claims, not verified, and signing out is harmless', async () => {
@@ -45,7 +47,9 @@ describe('authentication against the emulator', () => {
     await service.envoyerVerificationEmail('de');
     expect(t.auth.languageCode).toBe('de');
     const hote = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-    const codes = (await (await fetch(`http://${hote}/emulator/v1/projects/demo-dorvilex/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string }[] };
+    const codes = (await (await fetch(`http://${hote}/emulator/v1/projects/demo-dorvilex/oobCodes`)).json()) as {
+      oobCodes: { email: string; requestType: string }[];
+    };
     expect(codes.oobCodes.some((c) => c.email === compte.email && c.requestType === 'VERIFY_EMAIL')).toBe(true);
   });
 });

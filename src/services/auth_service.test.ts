@@ -43,22 +43,64 @@ const envoye = () => Object.entries(callables.dernier().donnees ?? {});
 
 describe('the callable payloads', () => {
   it.each<[string, (s: AuthService) => Promise<unknown>, string, [string, unknown][]]>([
-    ['a user update with only the active flag still sends the phone as null', (s) => s.majUtilisateur('u1', { actif: false }), 'updateUser', [['uid', 'u1'], ['telephone', null], ['actif', false]]],
+    [
+      'a user update with only the active flag still sends the phone as null',
+      (s) => s.majUtilisateur('u1', { actif: false }),
+      'updateUser',
+      [
+        ['uid', 'u1'],
+        ['telephone', null],
+        ['actif', false],
+      ],
+    ],
     [
       'a full user update keeps the documented order and sends the role as its text',
-      (s) => s.majUtilisateur('u1', { email: 'a@b.c', actif: true, telephone: '06', role: 'administrateur', prenom: 'Jo', nom: 'Dupont' }),
+      (s) =>
+        s.majUtilisateur('u1', {
+          email: 'a@b.c',
+          actif: true,
+          telephone: '06',
+          role: 'administrateur',
+          prenom: 'Jo',
+          nom: 'Dupont',
+        }),
       'updateUser',
-      [['uid', 'u1'], ['nom', 'Dupont'], ['prenom', 'Jo'], ['role', 'admin'], ['telephone', '06'], ['actif', true], ['email', 'a@b.c']],
+      [
+        ['uid', 'u1'],
+        ['nom', 'Dupont'],
+        ['prenom', 'Jo'],
+        ['role', 'admin'],
+        ['telephone', '06'],
+        ['actif', true],
+        ['email', 'a@b.c'],
+      ],
     ],
     [
       'a new user is sent with every key, the phone as null when absent',
       (s) => s.creerUtilisateur({ role: 'technicien', prenom: '', nom: 'Martin', password: 'secret1', email: 't@x.fr' }),
       'createUser',
-      [['email', 't@x.fr'], ['password', 'secret1'], ['nom', 'Martin'], ['prenom', ''], ['role', 'technicien'], ['telephone', null]],
+      [
+        ['email', 't@x.fr'],
+        ['password', 'secret1'],
+        ['nom', 'Martin'],
+        ['prenom', ''],
+        ['role', 'technicien'],
+        ['telephone', null],
+      ],
     ],
     ['only the theme mode', (s) => s.majMonOrganisation({ themeMode: 'dark' }), 'updateMyOrganisation', [['themeMode', 'dark']]],
-    ['a logo flag without a logo clears it', (s) => s.majMonOrganisation({ majLogo: true }), 'updateMyOrganisation', [['logoUrl', null]]],
-    ['a logo without its flag is not sent', (s) => s.majMonOrganisation({ logoUrl: 'https://x/l.jpg', nom: 'A' }), 'updateMyOrganisation', [['nom', 'A']]],
+    [
+      'a logo flag without a logo clears it',
+      (s) => s.majMonOrganisation({ majLogo: true }),
+      'updateMyOrganisation',
+      [['logoUrl', null]],
+    ],
+    [
+      'a logo without its flag is not sent',
+      (s) => s.majMonOrganisation({ logoUrl: 'https://x/l.jpg', nom: 'A' }),
+      'updateMyOrganisation',
+      [['nom', 'A']],
+    ],
     [
       'the organisation settings keep the documented order',
       (s) =>
@@ -87,31 +129,94 @@ describe('the callable payloads', () => {
         }),
       'updateMyOrganisation',
       [
-        ['nom', 'Firma'], ['adresse', '1 rue'], ['telephone', '01'], ['contactNom', 'C'], ['contactEmail', 'c@x.de'], ['langue', 'de'],
-        ['logoUrl', 'https://x/l.jpg'], ['mentionDorvilex', false], ['couleurTheme', 0xff2e7d32], ['themeMode', 'system'],
-        ['signatureClientObligatoire', false], ['alertePreventiveJours', 0], ['piedPageRapport', null], ['modulePlanning', true],
-        ['moduleTutoriels', false], ['afficherLogoRapport', false], ['numerotationRapports', true], ['prefixeRapport', 'INT'],
+        ['nom', 'Firma'],
+        ['adresse', '1 rue'],
+        ['telephone', '01'],
+        ['contactNom', 'C'],
+        ['contactEmail', 'c@x.de'],
+        ['langue', 'de'],
+        ['logoUrl', 'https://x/l.jpg'],
+        ['mentionDorvilex', false],
+        ['couleurTheme', 0xff2e7d32],
+        ['themeMode', 'system'],
+        ['signatureClientObligatoire', false],
+        ['alertePreventiveJours', 0],
+        ['piedPageRapport', null],
+        ['modulePlanning', true],
+        ['moduleTutoriels', false],
+        ['afficherLogoRapport', false],
+        ['numerotationRapports', true],
+        ['prefixeRapport', 'INT'],
       ],
     ],
     [
       'an organisation update cannot clear a field: what is not given is not sent',
       (s) => s.majOrganisation('o1', { adresse: '2 av', nom: 'N' }),
       'updateOrganisation',
-      [['orgId', 'o1'], ['nom', 'N'], ['adresse', '2 av']],
+      [
+        ['orgId', 'o1'],
+        ['nom', 'N'],
+        ['adresse', '2 av'],
+      ],
     ],
-    ['a clean-up of every organisation is a dry run by default', (s) => s.nettoyerOrphelins(), 'nettoyerOrphelins', [['appliquer', false], ['actionNc', 'ignorer']]],
+    [
+      'a clean-up of every organisation is a dry run by default',
+      (s) => s.nettoyerOrphelins(),
+      'nettoyerOrphelins',
+      [
+        ['appliquer', false],
+        ['actionNc', 'ignorer'],
+      ],
+    ],
     [
       'a clean-up of one organisation, applied',
       (s) => s.nettoyerOrphelins({ appliquer: true, orgId: 'o1' }),
       'nettoyerOrphelins',
-      [['orgId', 'o1'], ['appliquer', true], ['actionNc', 'ignorer']],
+      [
+        ['orgId', 'o1'],
+        ['appliquer', true],
+        ['actionNc', 'ignorer'],
+      ],
     ],
-    ['an organisation is always deleted for good', (s) => s.supprimerOrganisation('o1'), 'deleteOrganisation', [['orgId', 'o1'], ['hard', true]]],
-    ['an app version without a name', (s) => s.definirVersionApp(42, null, 'https://x/app.apk'), 'setVersionApp', [['versionCode', 42], ['versionNom', null], ['apkUrl', 'https://x/app.apk']]],
+    [
+      'an organisation is always deleted for good',
+      (s) => s.supprimerOrganisation('o1'),
+      'deleteOrganisation',
+      [
+        ['orgId', 'o1'],
+        ['hard', true],
+      ],
+    ],
+    [
+      'an app version without a name',
+      (s) => s.definirVersionApp(42, null, 'https://x/app.apk'),
+      'setVersionApp',
+      [
+        ['versionCode', 42],
+        ['versionNom', null],
+        ['apkUrl', 'https://x/app.apk'],
+      ],
+    ],
     ['removing the own photo', (s) => s.majMaPhoto(null), 'updateMyPhoto', [['photoUrl', null]]],
     ['removing the app logo', (s) => s.definirLogoDorvilex(null), 'setAppLogo', [['logoUrl', null]]],
-    ['the media settings', (s) => s.enregistrerConfigMedias(false, 'economique'), 'setMediaConfig', [['autoriserVideos', false], ['qualiteMedias', 'economique']]],
-    ['a password reset by an administrator', (s) => s.reinitialiserMotDePasse('u1', ' nouveau '), 'resetPassword', [['uid', 'u1'], ['newPassword', ' nouveau ']]],
+    [
+      'the media settings',
+      (s) => s.enregistrerConfigMedias(false, 'economique'),
+      'setMediaConfig',
+      [
+        ['autoriserVideos', false],
+        ['qualiteMedias', 'economique'],
+      ],
+    ],
+    [
+      'a password reset by an administrator',
+      (s) => s.reinitialiserMotDePasse('u1', ' nouveau '),
+      'resetPassword',
+      [
+        ['uid', 'u1'],
+        ['newPassword', ' nouveau '],
+      ],
+    ],
     ['a user deletion', (s) => s.supprimerUtilisateur('u1'), 'deleteUser', [['uid', 'u1']]],
     ['a push token', (s) => s.enregistrerToken('tk'), 'registerFcmToken', [['token', 'tk']]],
     ['a withdrawn push token', (s) => s.retirerToken('tk'), 'unregisterFcmToken', [['token', 'tk']]],
@@ -125,12 +230,28 @@ describe('the callable payloads', () => {
   it('a new organisation is sent with every key and no language, and gives both ids', async () => {
     callables.reponses = { createOrganisation: { orgId: 'o9', adminUid: 'a9', autre: 1 } };
     const r = await service.creerOrganisation({
-      adminPrenom: 'P', adminNom: 'N', adminPassword: 'pw', adminEmail: 'a@x.fr', adresse: null, telephone: null, contactEmail: 'c@x.fr', contactNom: null, nom: 'Org',
+      adminPrenom: 'P',
+      adminNom: 'N',
+      adminPassword: 'pw',
+      adminEmail: 'a@x.fr',
+      adresse: null,
+      telephone: null,
+      contactEmail: 'c@x.fr',
+      contactNom: null,
+      nom: 'Org',
     });
     expect(r).toEqual({ orgId: 'o9', adminUid: 'a9' });
     expect(envoye()).toEqual([
-      ['nom', 'Org'], ['contactNom', null], ['contactEmail', 'c@x.fr'], ['telephone', null], ['adresse', null], ['langue', null],
-      ['adminEmail', 'a@x.fr'], ['adminPassword', 'pw'], ['adminNom', 'N'], ['adminPrenom', 'P'],
+      ['nom', 'Org'],
+      ['contactNom', null],
+      ['contactEmail', 'c@x.fr'],
+      ['telephone', null],
+      ['adresse', null],
+      ['langue', null],
+      ['adminEmail', 'a@x.fr'],
+      ['adminPassword', 'pw'],
+      ['adminNom', 'N'],
+      ['adminPrenom', 'P'],
     ]);
   });
 
@@ -156,7 +277,10 @@ describe('the callable payloads', () => {
     callables.reponses = { getMediaConfig: { autoriserVideos: true } };
     await service.reserverNumeroRapport();
     await service.lireConfigMedias();
-    expect(callables.appels.map((a) => [a.nom, a.nbArguments])).toEqual([['reserverNumeroRapport', 0], ['getMediaConfig', 0]]);
+    expect(callables.appels.map((a) => [a.nom, a.nbArguments])).toEqual([
+      ['reserverNumeroRapport', 0],
+      ['getMediaConfig', 0],
+    ]);
   });
 
   it.each([
@@ -172,7 +296,21 @@ describe('the callable payloads', () => {
 
   it.each<[string, (s: AuthService) => Promise<unknown>]>([
     ['createUser', (s) => s.creerUtilisateur({ email: 'e', password: 'p', nom: 'n', prenom: 'p', role: 'technicien' })],
-    ['createOrganisation', (s) => s.creerOrganisation({ nom: 'n', contactNom: null, contactEmail: null, telephone: null, adresse: null, adminEmail: 'e', adminPassword: 'p', adminNom: 'n', adminPrenom: 'p' })],
+    [
+      'createOrganisation',
+      (s) =>
+        s.creerOrganisation({
+          nom: 'n',
+          contactNom: null,
+          contactEmail: null,
+          telephone: null,
+          adresse: null,
+          adminEmail: 'e',
+          adminPassword: 'p',
+          adminNom: 'n',
+          adminPrenom: 'p',
+        }),
+    ],
     ['getMediaConfig', (s) => s.lireConfigMedias()],
     ['nettoyerOrphelins', (s) => s.nettoyerOrphelins()],
   ])('a result of %s that is not a map fails the operation', async (nom, operation) => {
@@ -193,7 +331,10 @@ describe('acting for a supported organisation', () => {
     await service.creerUtilisateur({ email: 'e', password: 'p', nom: 'n', prenom: 'q', role: 'administrateur', telephone: '1' });
     expect(envoye().at(-1)).toEqual(['orgId', 'org-s']);
     await service.majMonOrganisation({ langue: 'it' });
-    expect(envoye()).toEqual([['langue', 'it'], ['orgId', 'org-s']]);
+    expect(envoye()).toEqual([
+      ['langue', 'it'],
+      ['orgId', 'org-s'],
+    ]);
     await service.reserverNumeroRapport();
     expect(envoye()).toEqual([['orgId', 'org-s']]);
   });
@@ -201,7 +342,10 @@ describe('acting for a supported organisation', () => {
   it('an organisation given by the caller wins over the support organisation, and null sends none', async () => {
     service.orgIdSupport = 'org-s';
     await service.majMonOrganisation({ nom: 'x', orgId: 'org-e' });
-    expect(envoye()).toEqual([['nom', 'x'], ['orgId', 'org-e']]);
+    expect(envoye()).toEqual([
+      ['nom', 'x'],
+      ['orgId', 'org-e'],
+    ]);
     await service.reserverNumeroRapport({ orgId: null });
     expect(callables.dernier().nbArguments).toBe(0);
   });
@@ -232,25 +376,63 @@ describe('the account e-mails and sign-in', () => {
 
   it('company sign-up: the function, then the sign-in, then the verification e-mail in the language', async () => {
     callables.reponses = { inscriptionEntreprise: () => (journal.push('inscriptionEntreprise'), { orgId: 'o1' }) };
-    const orgId = await service.inscrireEntreprise({ nom: 'Soc', adminEmail: ' a@x.fr ', adminPassword: 'pw pw', adminNom: 'N', adminPrenom: null, langue: 'de' });
+    const orgId = await service.inscrireEntreprise({
+      nom: 'Soc',
+      adminEmail: ' a@x.fr ',
+      adminPassword: 'pw pw',
+      adminNom: 'N',
+      adminPrenom: null,
+      langue: 'de',
+    });
     expect(orgId).toBe('o1');
     expect(journal).toEqual(['inscriptionEntreprise', 'signIn "a@x.fr" "pw pw"', 'getIdToken true', 'verification in de']);
     expect(envoye()).toEqual([
-      ['nom', 'Soc'], ['adminEmail', ' a@x.fr '], ['adminPassword', 'pw pw'], ['adminNom', 'N'], ['adminPrenom', null], ['langue', 'de'], ['cguAcceptees', true],
+      ['nom', 'Soc'],
+      ['adminEmail', ' a@x.fr '],
+      ['adminPassword', 'pw pw'],
+      ['adminNom', 'N'],
+      ['adminPrenom', null],
+      ['langue', 'de'],
+      ['cguAcceptees', true],
     ]);
   });
 
   it('company sign-up: a failed verification e-mail is ignored, a failed sign-in is not', async () => {
     callables.reponses = { inscriptionEntreprise: { orgId: 'o1' } };
-    await expect(service.inscrireEntreprise({ nom: 'S', adminEmail: 'a@x.fr', adminPassword: 'pw', adminNom: 'N', adminPrenom: 'P', langue: 'xx' })).resolves.toBe('o1');
     await expect(
-      service.inscrireEntreprise({ nom: 'S', adminEmail: 'a@x.fr', adminPassword: 'refuse', adminNom: 'N', adminPrenom: 'P', langue: 'fr' }),
+      service.inscrireEntreprise({
+        nom: 'S',
+        adminEmail: 'a@x.fr',
+        adminPassword: 'pw',
+        adminNom: 'N',
+        adminPrenom: 'P',
+        langue: 'xx',
+      }),
+    ).resolves.toBe('o1');
+    await expect(
+      service.inscrireEntreprise({
+        nom: 'S',
+        adminEmail: 'a@x.fr',
+        adminPassword: 'refuse',
+        adminNom: 'N',
+        adminPrenom: 'P',
+        langue: 'fr',
+      }),
     ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
   });
 
   it('company sign-up: a result without an organisation id fails before any sign-in', async () => {
     callables.reponses = { inscriptionEntreprise: { ok: true } };
-    await expect(service.inscrireEntreprise({ nom: 'S', adminEmail: 'a', adminPassword: 'p', adminNom: 'N', adminPrenom: null, langue: 'fr' })).rejects.toThrow();
+    await expect(
+      service.inscrireEntreprise({
+        nom: 'S',
+        adminEmail: 'a',
+        adminPassword: 'p',
+        adminNom: 'N',
+        adminPrenom: null,
+        langue: 'fr',
+      }),
+    ).rejects.toThrow();
     expect(journal).toEqual([]);
   });
 });

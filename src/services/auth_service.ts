@@ -147,6 +147,7 @@ export class AuthService {
     } catch {
       // The verified state known locally stands.
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the user may be signed out during the reload
     return this.auth.currentUser?.emailVerified ?? false;
   }
 
@@ -156,7 +157,7 @@ export class AuthService {
       const user = this.auth.currentUser;
       if (!user) return {};
       const resultat = await getIdTokenResult(user);
-      return { ...(resultat.claims ?? {}) };
+      return { ...resultat.claims };
     } finally {
       this.startup?.end();
     }
@@ -203,7 +204,10 @@ export class AuthService {
   /** `telephone` is always sent (null when not given); the other keys only when given. */
   async majUtilisateur(uid: string, c: ChangementsUtilisateur): Promise<void> {
     const donnees = siDonnes({ uid }, { nom: c.nom, prenom: c.prenom, role: c.role && RoleUtilisateur.texteRole(c.role) });
-    await this.appeler('updateUser', siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }));
+    await this.appeler(
+      'updateUser',
+      siDonnes({ ...donnees, telephone: c.telephone ?? null }, { actif: c.actif, email: c.email }),
+    );
   }
 
   async supprimerUtilisateur(uid: string): Promise<void> {
@@ -293,7 +297,10 @@ export class AuthService {
   async majOrganisation(orgId: string, c: ChangementsOrganisation): Promise<void> {
     await this.appeler(
       'updateOrganisation',
-      siDonnes({ orgId }, { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse }),
+      siDonnes(
+        { orgId },
+        { nom: c.nom, contactNom: c.contactNom, contactEmail: c.contactEmail, telephone: c.telephone, adresse: c.adresse },
+      ),
     );
   }
 

@@ -4,13 +4,20 @@ import { AuthStartupLimit } from './auth_startup_limit';
 function reseau(ms: number | null) {
   return (_input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- fetch rejects with the signal's own reason
       init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
       if (ms != null) setTimeout(() => resolve(new Response('ok')), ms);
     });
 }
 
 const issue = (p: Promise<Response>, apresMs: number) =>
-  Promise.race([p.then(() => 'réponse', () => 'échec'), new Promise((r) => setTimeout(() => r('en attente'), apresMs))]);
+  Promise.race([
+    p.then(
+      () => 'réponse',
+      () => 'échec',
+    ),
+    new Promise((r) => setTimeout(() => r('en attente'), apresMs)),
+  ]);
 
 describe('the start-up limit of the account requests', () => {
   it.each([

@@ -30,7 +30,10 @@ export class AuthStartupLimit {
     if (this.deadline == null) return this.base(input, init);
     const controller = new AbortController();
     init?.signal?.addEventListener('abort', () => controller.abort(init.signal?.reason));
-    const timer = setTimeout(() => controller.abort(new Error('Auth request held past the start-up limit.')), Math.max(0, this.deadline - this.now()));
+    const timer = setTimeout(
+      () => controller.abort(new Error('Auth request held past the start-up limit.')),
+      Math.max(0, this.deadline - this.now()),
+    );
     return this.base(input, { ...init, signal: controller.signal }).finally(() => clearTimeout(timer));
   };
 }

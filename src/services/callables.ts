@@ -22,7 +22,7 @@ export type FabriqueCallable = (
 
 /** The callable functions of the given client (already bound to its region). */
 export function fabriqueFirebase(functions: Functions): FabriqueCallable {
-  return (nom, options) => httpsCallable<DonneesCallable | undefined, unknown>(functions, nom, options);
+  return (nom, options) => httpsCallable<DonneesCallable | undefined>(functions, nom, options);
 }
 
 /**
@@ -86,7 +86,10 @@ export function texteResultatOpt<N extends NomCallable>(_nom: N, valeur: unknown
  * Adds the keys whose value was given. `undefined` means "not given" and adds nothing; `null` is a
  * given "none" and is sent as null.
  */
-export function siDonnes<T extends object, V extends object>(donnees: T, valeurs: V): T & { [C in keyof V]?: Exclude<V[C], undefined> } {
+export function siDonnes<T extends object, V extends object>(
+  donnees: T,
+  valeurs: V,
+): T & { [C in keyof V]?: Exclude<V[C], undefined> } {
   const resultat: DonneesCallable = donnees as DonneesCallable;
   for (const [cle, valeur] of Object.entries(valeurs)) {
     if (valeur !== undefined) resultat[cle] = valeur;

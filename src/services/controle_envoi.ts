@@ -38,7 +38,12 @@ interface MediaAEnvoyer {
 }
 
 /** Uploads one point's media one at a time, in order, each under its own time-stamped name. */
-export async function envoyerMedias(ctx: ContexteEnvoi, id: string, pointId: string, medias: readonly MediaAEnvoyer[]): Promise<MediaJoint[]> {
+export async function envoyerMedias(
+  ctx: ContexteEnvoi,
+  id: string,
+  pointId: string,
+  medias: readonly MediaAEnvoyer[],
+): Promise<MediaJoint[]> {
   const joints: MediaJoint[] = [];
   for (const media of medias) {
     const envoi = media.estVideo
@@ -50,7 +55,12 @@ export async function envoyerMedias(ctx: ContexteEnvoi, id: string, pointId: str
   return joints;
 }
 
-async function envoyerSignature(ctx: ContexteEnvoi, id: string, signataire: string, png: Uint8Array | null): Promise<string | null> {
+async function envoyerSignature(
+  ctx: ContexteEnvoi,
+  id: string,
+  signataire: string,
+  png: Uint8Array | null,
+): Promise<string | null> {
   if (!png) return null;
   const r = await avecDelai(ctx.storage.uploadSignature(id, signataire, png), ctx.delais.televersementMs, 'signature');
   return r.url;
@@ -120,7 +130,12 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
  * One finding per failed point, keyed by machine and point: an active one (not termine; ignore
  * counts) is rewritten, otherwise a new one is created. Writes are not waited for.
  */
-export async function majNonConformites(ctx: ContexteEnvoi, d: DonneesControle, resultats: readonly ResultatPoint[], id: string): Promise<void> {
+export async function majNonConformites(
+  ctx: ContexteEnvoi,
+  d: DonneesControle,
+  resultats: readonly ResultatPoint[],
+  id: string,
+): Promise<void> {
   const maintenant = ctx.maintenant();
   for (const r of resultats) {
     if (r.statut !== 'nok') continue;

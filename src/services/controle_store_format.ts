@@ -120,11 +120,11 @@ export function proprietaireEntree(meta: string): ProprietaireEntree {
 async function lirePoint(fichiers: AppFiles, id: string, p: unknown): Promise<PointResultat> {
   if (!estObjet(p)) throw new EntreeMalFormee("un point n'est pas un objet.");
   const brutes = p.medias;
-  if (brutes != null && !Array.isArray(brutes)) throw new EntreeMalFormee('« medias » n\'est pas une liste.');
+  if (brutes != null && !Array.isArray(brutes)) throw new EntreeMalFormee("« medias » n'est pas une liste.");
   const medias: MediaControle[] = [];
   for (const m of (brutes ?? []) as unknown[]) {
     if (!estObjet(m)) throw new EntreeMalFormee("un média n'est pas un objet.");
-    if (typeof m.file !== 'string') throw new EntreeMalFormee('un média n\'a pas de « file ».');
+    if (typeof m.file !== 'string') throw new EntreeMalFormee("un média n'a pas de « file ».");
     const estVideo = booleen(m, 'estVideo');
     const octets = await storeLireFichier(fichiers, id, m.file);
     // A medium whose file has gone is left out; the inspection is sent without it.

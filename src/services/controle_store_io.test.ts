@@ -26,16 +26,42 @@ async function metaJson(id: string): Promise<Record<string, unknown>> {
 describe('the pending store', () => {
   it('keeps an inspection as its report, signatures, one file per medium and a description written last', async () => {
     await sauver('c1');
-    const fichiers = fs.paths().filter((p) => p.startsWith('pending_controles/c1/')).map((p) => p.split('/')[2]);
+    const fichiers = fs
+      .paths()
+      .filter((p) => p.startsWith('pending_controles/c1/'))
+      .map((p) => p.split('/')[2]);
     expect(fichiers.sort()).toEqual(['m_1_0.jpg', 'm_1_1.mp4', 'meta.json', 'rapport.pdf', 'sig_client.png', 'sig_tech.png']);
-    expect(fs.log.filter((l) => l.includes('c1/')).at(-1)).toBe('rename pending_controles/c1/meta.json.tmp pending_controles/c1/meta.json');
+    expect(fs.log.filter((l) => l.includes('c1/')).at(-1)).toBe(
+      'rename pending_controles/c1/meta.json.tmp pending_controles/c1/meta.json',
+    );
     const meta = await metaJson('c1');
     expect(Object.keys(meta)).toEqual([
-      'clientId', 'machineId', 'modeleChecklistId', 'clientNom', 'machineNom', 'typeEquipementNom', 'dateControle',
-      'technicien', 'nomSignataireClient', 'langue', 'clientLogoUrl', 'entrepriseLogoUrl', 'sigTech', 'sigClient',
-      'points', 'orgId', 'uid',
+      'clientId',
+      'machineId',
+      'modeleChecklistId',
+      'clientNom',
+      'machineNom',
+      'typeEquipementNom',
+      'dateControle',
+      'technicien',
+      'nomSignataireClient',
+      'langue',
+      'clientLogoUrl',
+      'entrepriseLogoUrl',
+      'sigTech',
+      'sigClient',
+      'points',
+      'orgId',
+      'uid',
     ]);
-    expect(meta).toMatchObject({ dateControle: 1_700_000_000_123, sigTech: true, sigClient: true, clientLogoUrl: null, orgId: 'orgA', uid: 'u1' });
+    expect(meta).toMatchObject({
+      dateControle: 1_700_000_000_123,
+      sigTech: true,
+      sigClient: true,
+      clientLogoUrl: null,
+      orgId: 'orgA',
+      uid: 'u1',
+    });
     const points = meta.points as Record<string, unknown>[];
     expect(Object.keys(points[1])).toEqual(['pointId', 'libelle', 'section', 'statut', 'commentaire', 'priorite', 'medias']);
     expect(points[0]).toMatchObject({ section: 'Sécurité', commentaire: null, medias: [] });
@@ -78,7 +104,12 @@ describe('the pending store', () => {
   });
 
   it('reads missing and unknown values with their defaults', async () => {
-    await ecrireMeta('c1', { points: [{ statut: 'peutEtre', medias: null }, { pointId: 'p', estVideo: 1 }] });
+    await ecrireMeta('c1', {
+      points: [
+        { statut: 'peutEtre', medias: null },
+        { pointId: 'p', estVideo: 1 },
+      ],
+    });
     const d = (await lireEntree(fs, 'c1'))!.donnees;
     expect(d.langue).toBe('fr');
     expect(d.dateControle.getTime()).toBe(0);

@@ -53,7 +53,12 @@ export async function storeLister(fichiers: AppFiles): Promise<string[]> {
  * entry queued as it was. Only then is the earlier description removed and each new file moved
  * into place, the description last, so no listing ever sees a mix of old and new files.
  */
-export async function storeSauver(fichiers: AppFiles, id: string, meta: string, donnees: ReadonlyMap<string, Uint8Array>): Promise<void> {
+export async function storeSauver(
+  fichiers: AppFiles,
+  id: string,
+  meta: string,
+  donnees: ReadonlyMap<string, Uint8Array>,
+): Promise<void> {
   const chemin = dossier(await _racine(fichiers), id);
   const noms = [...donnees.keys()].map((nom) => nomSur(nom, 'le fichier'));
   await fichiers.mkdir(chemin);

@@ -72,7 +72,9 @@ async function requeteRest(collectionId: string, champs: Record<string, string>)
   const reponse = await fetch(`http://${hote}/v1/projects/demo-dorvilex/databases/(default)/documents:runQuery`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }], where: { compositeFilter: { op: 'AND', filters: filtres } } } }),
+    body: JSON.stringify({
+      structuredQuery: { from: [{ collectionId }], where: { compositeFilter: { op: 'AND', filters: filtres } } },
+    }),
   });
   const lignes = (await reponse.json()) as { document?: { name: string } }[];
   return lignes.filter((l) => l.document).map((l) => ({ id: l.document!.name.split('/').pop() }));
@@ -102,16 +104,39 @@ describe('the inspection queue against the emulators', () => {
 
     const snap = await getDoc(doc(verif.db, 'controles', r.controleId));
     const m = snap.data()!;
-    expect(m).toMatchObject({ orgId: org, brouillon: false, numero: 'RAP-1', technicien: 'Jean Dupont', nomSignataireClient: 'Mme Martin' });
+    expect(m).toMatchObject({
+      orgId: org,
+      brouillon: false,
+      numero: 'RAP-1',
+      technicien: 'Jean Dupont',
+      nomSignataireClient: 'Mme Martin',
+    });
     expect(m.dateControle.toMillis()).toBe(1_700_000_000_123);
     expect(m.creeLe.toMillis()).toBe(1_700_000_000_123);
     expect(m.pdfUrl).toContain('rapport.pdf');
     expect(m.signatureTechUrl).toContain('signature_technicien.png');
-    expect(m.resultats.map((x: { priorite: unknown; medias: unknown[] }) => [x.priorite, x.medias.length])).toEqual([[null, 0], ['urgent', 2]]);
-    expect(await contenu(r.controleId)).toEqual(['p2/<ms>.jpg', 'p2/<ms>.mp4', 'rapport.pdf', 'signature_client.png', 'signature_technicien.png']);
+    expect(m.resultats.map((x: { priorite: unknown; medias: unknown[] }) => [x.priorite, x.medias.length])).toEqual([
+      [null, 0],
+      ['urgent', 2],
+    ]);
+    expect(await contenu(r.controleId)).toEqual([
+      'p2/<ms>.jpg',
+      'p2/<ms>.mp4',
+      'rapport.pdf',
+      'signature_client.png',
+      'signature_technicien.png',
+    ]);
 
     const [nc] = await ncsDe('mac1', 1);
-    expect(nc).toMatchObject({ cle: 'mac1_p2', statutTraitement: 'aFaire', aTraiter: false, aValider: false, dernierControleId: r.controleId, priorite: 'urgent', commentaire: 'Goutte à goutte' });
+    expect(nc).toMatchObject({
+      cle: 'mac1_p2',
+      statutTraitement: 'aFaire',
+      aTraiter: false,
+      aValider: false,
+      dernierControleId: r.controleId,
+      priorite: 'urgent',
+      commentaire: 'Goutte à goutte',
+    });
     expect(nc.medias.map((x) => x.estVideo)).toEqual([false, true]);
   });
 
@@ -123,13 +148,19 @@ describe('the inspection queue against the emulators', () => {
   });
 
   it('gives two media of one point uploaded in the same millisecond two files', async () => {
-    const photos = [new MediaControle(octets(1), false), new MediaControle(octets(2), false), new MediaControle(octets(3), false)];
+    const photos = [
+      new MediaControle(octets(1), false),
+      new MediaControle(octets(2), false),
+      new MediaControle(octets(3), false),
+    ];
     const maintenant = Date.now();
     const horloge = vi.spyOn(Date, 'now').mockReturnValue(maintenant);
     let r;
     try {
       r = await service.finaliser(
-        donneesExemple({ points: [new PointResultat({ pointId: 'p', libelle: 'L', statut: 'ok', priorite: 'moyen', medias: photos })] }),
+        donneesExemple({
+          points: [new PointResultat({ pointId: 'p', libelle: 'L', statut: 'ok', priorite: 'moyen', medias: photos })],
+        }),
       );
     } finally {
       horloge.mockRestore();
@@ -157,7 +188,15 @@ describe('the inspection queue against the emulators', () => {
 
   it('writes a resumed draft as final under its id, keeping the draft media beside the new copies', async () => {
     const modele = new ModeleChecklist({ points: [new PointControle({ id: 'p2', libelle: 'Fuite', section: null })] });
-    const session = new ControleSession({ clientId: 'cli1', clientNom: 'C', machineId: unique('m'), machineNom: 'M', modele, modeleChecklistId: null, typeEquipementNom: '' });
+    const session = new ControleSession({
+      clientId: 'cli1',
+      clientNom: 'C',
+      machineId: unique('m'),
+      machineNom: 'M',
+      modele,
+      modeleChecklistId: null,
+      typeEquipementNom: '',
+    });
     session.points[0].medias.push(new MediaLocal(octets(5), false));
     const id = await service.enregistrerBrouillon(session);
     expect(session.controleId).toBe(id);
@@ -176,7 +215,14 @@ describe('non-conformities raised by a sending', () => {
     return donneesExemple({
       machineId,
       points: [
-        new PointResultat({ pointId: 'a', libelle: 'A2', statut: 'nok', commentaire, priorite: 'faible', medias: [new MediaControle(octets(1), false)] }),
+        new PointResultat({
+          pointId: 'a',
+          libelle: 'A2',
+          statut: 'nok',
+          commentaire,
+          priorite: 'faible',
+          medias: [new MediaControle(octets(1), false)],
+        }),
         new PointResultat({ pointId: 'b', libelle: 'B', statut: 'nok', priorite: 'urgent' }),
         new PointResultat({ pointId: 'c', libelle: 'C', statut: 'ok', priorite: 'urgent' }),
       ],
@@ -201,8 +247,17 @@ describe('non-conformities raised by a sending', () => {
     const machine = unique('m');
     const constat = new Date(1_600_000_000_000);
     const ancienne = nonConformiteExemple({
-      cle: `${machine}_a`, machineId: machine, pointId: 'a', libelle: 'A1', commentaire: 'Ancien', priorite: 'urgent',
-      statutTraitement: statut, aTraiter: true, aValider: false, dateConstat: constat, derniereFois: constat,
+      cle: `${machine}_a`,
+      machineId: machine,
+      pointId: 'a',
+      libelle: 'A1',
+      commentaire: 'Ancien',
+      priorite: 'urgent',
+      statutTraitement: statut,
+      aTraiter: true,
+      aValider: false,
+      dateConstat: constat,
+      derniereFois: constat,
     });
     const ancienId = await firestore.ajouterNonConformite(ancienne);
     await ncsDe(machine, 1);
@@ -213,11 +268,26 @@ describe('non-conformities raised by a sending', () => {
     if (statut === 'termine') {
       expect([vieille.libelle, vieille.dernierControleId]).toEqual(['A1', null]);
       const neuve = surA.find((nc) => nc.id !== ancienId)!;
-      expect([neuve.statutTraitement, neuve.aTraiter, neuve.commentaire, neuve.dernierControleId]).toEqual(['aFaire', false, null, r.controleId]);
+      expect([neuve.statutTraitement, neuve.aTraiter, neuve.commentaire, neuve.dernierControleId]).toEqual([
+        'aFaire',
+        false,
+        null,
+        r.controleId,
+      ]);
     } else {
       expect(surA).toHaveLength(1);
-      expect([vieille.statutTraitement, vieille.aTraiter, vieille.dateConstat.getTime()]).toEqual([statut, true, constat.getTime()]);
-      expect([vieille.libelle, vieille.priorite, vieille.commentaire, vieille.dernierControleId, vieille.medias.length]).toEqual(['A2', 'faible', 'Ancien', r.controleId, 1]);
+      expect([vieille.statutTraitement, vieille.aTraiter, vieille.dateConstat.getTime()]).toEqual([
+        statut,
+        true,
+        constat.getTime(),
+      ]);
+      expect([vieille.libelle, vieille.priorite, vieille.commentaire, vieille.dernierControleId, vieille.medias.length]).toEqual([
+        'A2',
+        'faible',
+        'Ancien',
+        r.controleId,
+        1,
+      ]);
       expect(vieille.derniereFois.getTime()).toBeGreaterThan(constat.getTime());
     }
   });

@@ -19,7 +19,11 @@ let notifications: number;
 const DELAIS = { televersementMs: 50, numeroMs: 50, serveurMs: 50 };
 
 async function creer(): Promise<ControleSyncService> {
-  const s = new ControleSyncService(firestore.service, storage.service, compte, { connectivite: reseau, fichiers: fs, delais: DELAIS });
+  const s = new ControleSyncService(firestore.service, storage.service, compte, {
+    connectivite: reseau,
+    fichiers: fs,
+    delais: DELAIS,
+  });
   await vi.waitFor(() => expect(fs.paths()).toContain('pending_controles'));
   await new Promise((r) => setTimeout(r, 0));
   notifications = 0;
@@ -39,6 +43,7 @@ beforeEach(async () => {
   storage = new FauxStorage();
   compte = new FauxCompte();
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not set when a test failed before creating it
 afterEach(() => service?.dispose());
 
 describe('the inspection queue', () => {
@@ -70,7 +75,10 @@ describe('the inspection queue', () => {
     await enFile('a');
     await enFile('b');
     await Promise.all([service.synchroniser(), service.synchroniser(), service.synchroniser()]);
-    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toEqual(['controles/a/rapport.pdf', 'controles/b/rapport.pdf']);
+    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toEqual([
+      'controles/a/rapport.pdf',
+      'controles/b/rapport.pdf',
+    ]);
     expect(await storeLister(fs)).toEqual([]);
   });
 
@@ -207,7 +215,7 @@ describe('the inspection queue', () => {
       }
     };
     await service.synchroniser();
-    expect(await finalisation).toMatchObject({ controleId: 'x', envoye: false });
+    expect(await Promise.resolve(finalisation)).toMatchObject({ controleId: 'x', envoye: false });
     expect(await storeLister(fs)).toEqual(['x']);
     expect(JSON.parse((await storeLireMeta(fs, 'x'))!).technicien).toBe('Deuxième');
     expect(service.nbEnAttente).toBe(1);
@@ -283,12 +291,12 @@ describe('draft saves', () => {
     expect(await service.enregistrerBrouillon(s)).toBe(id);
     expect(storage.envois.filter((c) => c.startsWith(`controles/${id}/p1/`))).toHaveLength(2);
     const brouillon = firestore.controles.get(id)!;
-    expect([brouillon.brouillon, brouillon.resultats[0].statut, brouillon.resultats[0].commentaire, brouillon.resultats[0].priorite]).toEqual([
-      true,
-      'nonRenseigne',
-      null,
-      null,
-    ]);
+    expect([
+      brouillon.brouillon,
+      brouillon.resultats[0].statut,
+      brouillon.resultats[0].commentaire,
+      brouillon.resultats[0].priorite,
+    ]).toEqual([true, 'nonRenseigne', null, null]);
   });
 
   it('keeps one document when a first save times out and its write lands later', async () => {
@@ -302,7 +310,7 @@ describe('draft saves', () => {
       return retard;
     };
     await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Délai dépassé (brouillon, 50 ms).');
-    await retard;
+    await Promise.resolve(retard);
     const id = await service.enregistrerBrouillon(s);
     expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
   });

@@ -3,7 +3,14 @@ import { ControleMaintenance, ResultatPoint } from '../models/controle_maintenan
 import type { ControleSession } from '../models/controle_session';
 import { deviceConnectivity, type ConnectionKind, type Connectivity } from '../platform/connectivity';
 import { deviceFiles, type AppFiles } from '../platform/files';
-import { DELAIS_PAR_DEFAUT, envoyerMedias, traiterControle, type ContexteEnvoi, type DelaisEnvoi, type ReservationNumero } from './controle_envoi';
+import {
+  DELAIS_PAR_DEFAUT,
+  envoyerMedias,
+  traiterControle,
+  type ContexteEnvoi,
+  type DelaisEnvoi,
+  type ReservationNumero,
+} from './controle_envoi';
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
 import { avecDelai } from './delai';
@@ -243,7 +250,9 @@ export class ControleSyncService extends Notifier {
 
   private _mettreEnFile(id: string, donnees: DonneesControle): Promise<void> {
     const proprietaire = { orgId: this.firestore.orgId, uid: this.compte.utilisateurCourant?.uid ?? null };
-    return this._garde.sauver(id, () => storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees)));
+    return this._garde.sauver(id, () =>
+      storeSauver(this._fichiers, id, metaEntree(donnees, proprietaire), fichiersEntree(donnees)),
+    );
   }
 
   private async _charger(id: string): Promise<DonneesControle | null> {

@@ -78,7 +78,10 @@ async function toutesLesRequetes(): Promise<Requete[]> {
     if (nom === 'constructor' || typeof descripteur?.value !== 'function') continue;
     const methode = proto[nom] as (...args: unknown[]) => unknown;
     try {
-      await methode.apply(service, Array.from({ length: methode.length }, () => 'x'));
+      await methode.apply(
+        service,
+        Array.from({ length: methode.length }, () => 'x'),
+      );
     } catch {
       // A write given a text instead of a model fails before any query: it builds none.
     }
@@ -104,17 +107,63 @@ describe('the indexes a deployment needs', () => {
   });
 
   it.each<[string, boolean, Requete]>([
-    ['equality filters alone', false, { collection: 'clients', contraintes: [{ type: 'where', champ: 'orgId', op: '==' }, { type: 'where', champ: 'clientId', op: '==' }] }],
-    ['an order on the filtered field', false, { collection: 'clients', contraintes: [{ type: 'where', champ: 'nom', op: '==' }, { type: 'orderBy', champ: 'nom', sens: 'asc' }] }],
+    [
+      'equality filters alone',
+      false,
+      {
+        collection: 'clients',
+        contraintes: [
+          { type: 'where', champ: 'orgId', op: '==' },
+          { type: 'where', champ: 'clientId', op: '==' },
+        ],
+      },
+    ],
+    [
+      'an order on the filtered field',
+      false,
+      {
+        collection: 'clients',
+        contraintes: [
+          { type: 'where', champ: 'nom', op: '==' },
+          { type: 'orderBy', champ: 'nom', sens: 'asc' },
+        ],
+      },
+    ],
     ['an order alone', false, { collection: 'organisations', contraintes: [{ type: 'orderBy', champ: 'nom', sens: 'asc' }] }],
-    ['a filter and an order on another field', true, { collection: 'clients', contraintes: [{ type: 'where', champ: 'orgId', op: '==' }, { type: 'orderBy', champ: 'nom', sens: 'asc' }] }],
-    ['a range on one field and an equality on another', true, { collection: 'clients', contraintes: [{ type: 'where', champ: 'orgId', op: '==' }, { type: 'where', champ: 'nom', op: '>=' }] }],
+    [
+      'a filter and an order on another field',
+      true,
+      {
+        collection: 'clients',
+        contraintes: [
+          { type: 'where', champ: 'orgId', op: '==' },
+          { type: 'orderBy', champ: 'nom', sens: 'asc' },
+        ],
+      },
+    ],
+    [
+      'a range on one field and an equality on another',
+      true,
+      {
+        collection: 'clients',
+        contraintes: [
+          { type: 'where', champ: 'orgId', op: '==' },
+          { type: 'where', champ: 'nom', op: '>=' },
+        ],
+      },
+    ],
   ])('%s needs a composite index: %s', (_cas, attendu, q) => {
     expect(indexRequis(q) !== null).toBe(attendu);
   });
 
   it('tells an index in the wrong direction from the right one', () => {
-    const q: Requete = { collection: 'controles', contraintes: [{ type: 'where', champ: 'orgId', op: '==' }, { type: 'orderBy', champ: 'dateControle', sens: 'asc' }] };
+    const q: Requete = {
+      collection: 'controles',
+      contraintes: [
+        { type: 'where', champ: 'orgId', op: '==' },
+        { type: 'orderBy', champ: 'dateControle', sens: 'asc' },
+      ],
+    };
     expect(aSonIndex(q)).toBe(false);
   });
 });

@@ -39,7 +39,6 @@ beforeEach(() => {
 
 const ERREUR = 'Organisation non définie pour FirestoreService.';
 
-
 /** What the server holds, read away from the SDK's streams. */
 async function brut(col: string, id: string): Promise<DocumentData | undefined> {
   return lireDocumentRest(col, id);
@@ -126,7 +125,10 @@ describe('writes', () => {
     const machineId = await service.ajouterMachine(new Machine({ clientId: 'k', nom: 'Compresseur' }));
     const fiche = new DocumentMachine({ nom: 'notice.pdf', url: 'u', chemin: 'c', type: 'pdf', taille: 10, creeLe: new Date() });
     await service.ajouterDocumentMachine(machineId, fiche);
-    await service.ajouterDocumentMachine(machineId, new DocumentMachine({ nom: 'photo.jpg', url: 'u2', chemin: 'c2', type: 'image', taille: 5 }));
+    await service.ajouterDocumentMachine(
+      machineId,
+      new DocumentMachine({ nom: 'photo.jpg', url: 'u2', chemin: 'c2', type: 'image', taille: 5 }),
+    );
     await expect.poll(async () => (await brut('machines', machineId))?.documents?.length).toBe(2);
     const lue = (await service.machine(machineId))!;
 
@@ -146,7 +148,13 @@ describe('writes', () => {
   it('marks a plan overdue by ten days as done from now, not from its old due date', async () => {
     const dixJours = 10 * 86_400_000;
     const id = await service.ajouterMaintenance(
-      new MaintenancePreventive({ clientId: 'k', machineId: 'm', intitule: 'Vidange', frequence: 'trimestrielle', prochaineEcheance: new Date(Date.now() - dixJours) }),
+      new MaintenancePreventive({
+        clientId: 'k',
+        machineId: 'm',
+        intitule: 'Vidange',
+        frequence: 'trimestrielle',
+        prochaineEcheance: new Date(Date.now() - dixJours),
+      }),
     );
     const plan = await attendre(service.maintenances(), (l) => l.length === 1);
     const avant = Date.now();
@@ -193,12 +201,30 @@ describe('reads', () => {
     await expect(service.ncOuvertesPourPoint('')).resolves.toEqual([]);
   });
 
-  it('sorts a finding\'s interventions oldest first, by planned date when one has no creation time', async () => {
+  it("sorts a finding's interventions oldest first, by planned date when one has no creation time", async () => {
     const org = service.orgId!;
     const t = (jour: number) => Timestamp.fromDate(new Date(2026, 0, jour));
-    await setDoc(doc(db, 'interventions', unique('a')), { orgId: org, nonConformiteId: 'n', titre: 'créée le 10', creeLe: t(10), datePlanifiee: t(1) });
-    await setDoc(doc(db, 'interventions', unique('b')), { orgId: org, nonConformiteId: 'n', titre: 'planifiée le 5', creeLe: null, datePlanifiee: t(5) });
-    await setDoc(doc(db, 'interventions', unique('c')), { orgId: org, nonConformiteId: 'n', titre: 'créée le 2', creeLe: t(2), datePlanifiee: t(20) });
+    await setDoc(doc(db, 'interventions', unique('a')), {
+      orgId: org,
+      nonConformiteId: 'n',
+      titre: 'créée le 10',
+      creeLe: t(10),
+      datePlanifiee: t(1),
+    });
+    await setDoc(doc(db, 'interventions', unique('b')), {
+      orgId: org,
+      nonConformiteId: 'n',
+      titre: 'planifiée le 5',
+      creeLe: null,
+      datePlanifiee: t(5),
+    });
+    await setDoc(doc(db, 'interventions', unique('c')), {
+      orgId: org,
+      nonConformiteId: 'n',
+      titre: 'créée le 2',
+      creeLe: t(2),
+      datePlanifiee: t(20),
+    });
     const liste = await service.interventionsPourNc('n');
     expect(liste.map((i: Intervention) => i.titre)).toEqual(['créée le 2', 'planifiée le 5', 'créée le 10']);
   });
@@ -210,9 +236,15 @@ describe('cascading deletes', () => {
     const autre = unique('autre-org');
     const clientId = await service.ajouterClient(new Client({ nom: 'Gros client' }));
     const voisinId = await service.ajouterClient(new Client({ nom: 'Voisin' }));
-    await ecrireBrut('machines', Array.from({ length: 520 }, () => ({ orgId: org, clientId })));
+    await ecrireBrut(
+      'machines',
+      Array.from({ length: 520 }, () => ({ orgId: org, clientId })),
+    );
     await ecrireBrut('maintenances', [{ orgId: org, clientId }]);
-    await ecrireBrut('interventions', [{ orgId: org, clientId }, { orgId: org, clientId: voisinId }]);
+    await ecrireBrut('interventions', [
+      { orgId: org, clientId },
+      { orgId: org, clientId: voisinId },
+    ]);
     const [etrangere] = await ecrireBrut('machines', [{ orgId: autre, clientId }]);
     expect(await service.idsMachinesDuClient(clientId)).toHaveLength(520);
 
@@ -234,7 +266,10 @@ describe('cascading deletes', () => {
     const clientId = await service.ajouterClient(new Client({ nom: 'Client' }));
     const machineId = await service.ajouterMachine(new Machine({ clientId, nom: 'M' }));
     const autreMachine = await service.ajouterMachine(new Machine({ clientId, nom: 'N' }));
-    await ecrireBrut('controles', [{ orgId: org, machineId }, { orgId: org, machineId: autreMachine }]);
+    await ecrireBrut('controles', [
+      { orgId: org, machineId },
+      { orgId: org, machineId: autreMachine },
+    ]);
     await ecrireBrut('nonConformites', [{ orgId: org, machineId }]);
     await service.supprimerMachine(machineId);
     expect(await brut('machines', machineId)).toBeUndefined();
@@ -244,10 +279,13 @@ describe('cascading deletes', () => {
     expect(await service.idsNcDeLaMachine(machineId)).toHaveLength(0);
   });
 
-  it('deletes a finding\'s two interventions, then the finding, and counts them', async () => {
+  it("deletes a finding's two interventions, then the finding, and counts them", async () => {
     const ncId = await service.ajouterNonConformite(nonConformiteExemple({ libelle: 'Fuite' }));
     const org = service.orgId!;
-    await ecrireBrut('interventions', [{ orgId: org, nonConformiteId: ncId }, { orgId: org, nonConformiteId: ncId }]);
+    await ecrireBrut('interventions', [
+      { orgId: org, nonConformiteId: ncId },
+      { orgId: org, nonConformiteId: ncId },
+    ]);
     await expect.poll(() => brut('nonConformites', ncId)).toBeDefined();
     expect(await service.supprimerNonConformite(ncId)).toBe(2);
     expect(await brut('nonConformites', ncId)).toBeUndefined();

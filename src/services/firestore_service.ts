@@ -99,16 +99,36 @@ export class FirestoreService extends Notifier {
   private col(nom: NomCollection): CollectionReference {
     return collection(this.db, nom);
   }
-  get _organisations() { return this.col(COLLECTIONS.organisations); }
-  get _users() { return this.col(COLLECTIONS.users); }
-  get _clients() { return this.col(COLLECTIONS.clients); }
-  get _machines() { return this.col(COLLECTIONS.machines); }
-  get _typesEquipement() { return this.col(COLLECTIONS.typesEquipement); }
-  get _interventions() { return this.col(COLLECTIONS.interventions); }
-  get _maintenances() { return this.col(COLLECTIONS.maintenances); }
-  get _checklists() { return this.col(COLLECTIONS.checklists); }
-  get _controles() { return this.col(COLLECTIONS.controles); }
-  get _nonConformites() { return this.col(COLLECTIONS.nonConformites); }
+  get _organisations() {
+    return this.col(COLLECTIONS.organisations);
+  }
+  get _users() {
+    return this.col(COLLECTIONS.users);
+  }
+  get _clients() {
+    return this.col(COLLECTIONS.clients);
+  }
+  get _machines() {
+    return this.col(COLLECTIONS.machines);
+  }
+  get _typesEquipement() {
+    return this.col(COLLECTIONS.typesEquipement);
+  }
+  get _interventions() {
+    return this.col(COLLECTIONS.interventions);
+  }
+  get _maintenances() {
+    return this.col(COLLECTIONS.maintenances);
+  }
+  get _checklists() {
+    return this.col(COLLECTIONS.checklists);
+  }
+  get _controles() {
+    return this.col(COLLECTIONS.controles);
+  }
+  get _nonConformites() {
+    return this.col(COLLECTIONS.nonConformites);
+  }
 
   /** Creation: id made on the device, `orgId` added last, written in the background. */
   private creer(col: CollectionReference, map: DocumentData): Promise<string> {
@@ -129,7 +149,12 @@ export class FirestoreService extends Notifier {
   }
 
   /** A live list of the organisation's documents (the query is built now, with today's organisation). */
-  private liste<T>(col: CollectionReference, lire: Lecteur<T>, contraintes: QueryConstraint[], trier?: (a: T, b: T) => number): Flux<T[]> {
+  private liste<T>(
+    col: CollectionReference,
+    lire: Lecteur<T>,
+    contraintes: QueryConstraint[],
+    trier?: (a: T, b: T) => number,
+  ): Flux<T[]> {
     // Built at the call: without an organisation this throws the state error at once.
     return this.fluxRequete(this._parOrg(col, ...contraintes), lire, trier);
   }
@@ -542,7 +567,7 @@ export class FirestoreService extends Notifier {
     return flux((onValeur, onErreur) =>
       onSnapshot(
         this._configPublic,
-        (snap) => onValeur((snap.data() as Record<string, unknown> | undefined) ?? {}),
+        (snap) => onValeur(snap.data() ?? {}),
         (e) => onErreur?.(e),
       ),
     );
@@ -550,7 +575,7 @@ export class FirestoreService extends Notifier {
 
   async logoDorvilexUneFois(): Promise<string | null> {
     const snap = await getDoc(this._configPublic);
-    const url = snap.data()?.defaultLogoUrl;
+    const url: unknown = snap.data()?.defaultLogoUrl;
     return typeof url === 'string' ? url : null;
   }
 }

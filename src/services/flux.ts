@@ -53,6 +53,7 @@ export function premiereValeur<T>(f: Flux<T>): Promise<T> {
         reject(e);
       },
     );
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a flux may deliver during ecouter itself
     if (fini) arreter();
   });
 }

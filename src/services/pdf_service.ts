@@ -126,7 +126,6 @@ const COULEURS_STATUT: Record<StatutPoint, number> = { ok: VERT, nok: ROUGE, non
 /** An empty cell; an empty text at the default size would still take a 12 pt line. */
 const VIDE = { text: '', fontSize: 1 };
 
-
 /** A colour 0xFFRRGGBB as the builder's "#RRGGBB". */
 export function hex(couleur: number): string {
   return `#${(couleur & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -145,7 +144,6 @@ const estPolice = (o: Uint8Array) => {
   const tag = String.fromCharCode(o[0], o[1], o[2], o[3]);
   return (o[0] === 0 && o[1] === 1 && o[2] === 0 && o[3] === 0) || tag === 'true' || tag === 'OTTO';
 };
-
 
 /**
  * The application's PDF documents, built in memory. Static only; its one state is the product
@@ -189,11 +187,16 @@ export class PdfService {
       if (width === 0 || height === 0) return null;
       if (estPng(octets) || estJpeg(octets)) {
         bitmap.close();
-        return { dataUrl: `data:image/${estPng(octets) ? 'png' : 'jpeg'};base64,${base64(octets)}`, largeur: width, hauteur: height };
+        return {
+          dataUrl: `data:image/${estPng(octets) ? 'png' : 'jpeg'};base64,${base64(octets)}`,
+          largeur: width,
+          hauteur: height,
+        };
       }
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a new canvas always gives a 2d context
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
       bitmap.close();
       return { dataUrl: canvas.toDataURL('image/png'), largeur: width, hauteur: height };
@@ -306,7 +309,16 @@ export class PdfService {
     const formatDate = this._formatDate(langue);
     const logoEntreprise = (reglages.afficherLogo ?? true) ? await this._logoEntreprise(reglages.entrepriseLogoUrl) : null;
     const logoClient = await this._chargerLogoClient(reglages.clientLogoUrl);
-    return { l10n, logoDorvilex, polices, formatDate, logoEntreprise, logoClient, mentionDorvilex, piedPage: reglages.piedPage ?? null };
+    return {
+      l10n,
+      logoDorvilex,
+      polices,
+      formatDate,
+      logoEntreprise,
+      logoClient,
+      mentionDorvilex,
+      piedPage: reglages.piedPage ?? null,
+    };
   }
 
   /** The heights that the footer takes on page 1 and on the others, text lines at the font's line height. */
@@ -328,17 +340,18 @@ export class PdfService {
       pageOrientation: 'portrait',
       pageMargins: [MARGE_RAPPORT, MARGE_RAPPORT, MARGE_RAPPORT, margeBas],
       content: corps,
-      footer: (page, pages) => ({
-        ...(this._piedDePage(
-          page,
-          prep.l10n.pdfPage(page, pages),
-          prep.l10n.developedByDorvilex,
-          prep.logoDorvilex,
-          prep.mentionDorvilex,
-          prep.piedPage,
-        ) as object),
-        margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
-      }) as Content,
+      footer: (page, pages) =>
+        ({
+          ...(this._piedDePage(
+            page,
+            prep.l10n.pdfPage(page, pages),
+            prep.l10n.developedByDorvilex,
+            prep.logoDorvilex,
+            prep.mentionDorvilex,
+            prep.piedPage,
+          ) as object),
+          margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
+        }) as Content,
     };
     return this._serialiser(document, prep.polices);
   }
@@ -356,10 +369,21 @@ export class PdfService {
       margin: [logo ? 14 : 0, logo ? Math.max(0, (44 - hauteurTextes) / 2) : 0, 0, 0],
     };
     const gauche: Column[] = logo
-      ? [{ width: (44 * logo.largeur) / logo.hauteur, image: logo.dataUrl, height: 44, margin: [0, Math.max(0, (hauteurTextes - 44) / 2), 0, 0] }, textes]
+      ? [
+          {
+            width: (44 * logo.largeur) / logo.hauteur,
+            image: logo.dataUrl,
+            height: 44,
+            margin: [0, Math.max(0, (hauteurTextes - 44) / 2), 0, 0],
+          },
+          textes,
+        ]
       : [textes];
     return {
-      columns: [{ width: '*', columns: gauche, columnGap: 0 }, { width: 'auto', stack: [droite] }],
+      columns: [
+        { width: '*', columns: gauche, columnGap: 0 },
+        { width: 'auto', stack: [droite] },
+      ],
       columnGap: 8,
     };
   }
@@ -369,9 +393,14 @@ export class PdfService {
     if (!logoClient) return badge ?? VIDE;
     const echelle = Math.min(120 / logoClient.largeur, 40 / logoClient.hauteur);
     const pile: Content[] = [
-      { image: logoClient.dataUrl, width: logoClient.largeur * echelle, height: logoClient.hauteur * echelle, alignment: 'right' },
+      {
+        image: logoClient.dataUrl,
+        width: logoClient.largeur * echelle,
+        height: logoClient.hauteur * echelle,
+        alignment: 'right',
+      },
     ];
-    if (badge) pile.push({ stack: [badge], margin: [0, 6, 0, 0], alignment: 'right' } as Content);
+    if (badge) pile.push({ stack: [badge], margin: [0, 6, 0, 0], alignment: 'right' });
     return { stack: pile, alignment: 'right' };
   }
 
@@ -441,6 +470,7 @@ export class PdfService {
       const cellules: Column[] = [];
       for (let j = 0; j < colonnes; j++) {
         const entree = liste[i + j];
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the last row may end past the list
         cellules.push(entree ? { width: '*', ...cellule(entree[0], entree[1], 92) } : { width: '*', ...VIDE });
       }
       rangees.push({ columns: cellules, columnGap: 16, margin: [0, 2, 0, 2] });
@@ -450,7 +480,9 @@ export class PdfService {
 
   /** One label and value per row. */
   static _infos(entrees: Iterable<readonly [string, string]>): Content {
-    return { stack: [...entrees].map(([label, valeur]) => ({ ...cellule(label, valeur, 120), margin: [0, 2, 0, 2] }) as Content) };
+    return {
+      stack: [...entrees].map(([label, valeur]) => ({ ...cellule(label, valeur, 120), margin: [0, 2, 0, 2] })),
+    };
   }
 
   /** A coloured chip. */
@@ -496,9 +528,7 @@ export class PdfService {
 
   /** A titled signature box, the PNG fitted in it, the name under it. */
   static _signature(titre: string, nom: string, png: Uint8Array | null | undefined): Content {
-    const contenu: Content = png
-      ? { image: `data:image/png;base64,${base64(png)}`, fit: [176, 66], alignment: 'center' }
-      : VIDE;
+    const contenu: Content = png ? { image: `data:image/png;base64,${base64(png)}`, fit: [176, 66], alignment: 'center' } : VIDE;
     return {
       stack: [
         { text: titre, fontSize: 11, bold: true },
@@ -538,9 +568,9 @@ export class PdfService {
         (erreur: unknown) => ({ erreur }),
       );
     const carres: ImagePdf[] = [];
-    let prochaine = liste.length > 0 ? decoder(liste[0]) : null;
-    for (let i = 0; i < liste.length; i++) {
-      const decodage = await prochaine!;
+    let prochaine: Promise<Decodage> | null = liste.length > 0 ? decoder(liste[0]) : null;
+    for (let i = 0; i < liste.length && prochaine; i++) {
+      const decodage: Decodage = await prochaine;
       let canvas: HTMLCanvasElement | null = null;
       let erreur: unknown = 'erreur' in decodage ? decodage.erreur : null;
       if ('bitmap' in decodage) {
@@ -592,9 +622,12 @@ export class PdfService {
 
     // One photo decoded at a time; bytes that do not decode end the report.
     const avecPhotos = [...new Set(c.resultats.map((r) => r.pointId))].filter((id) => p.photos.get(id)?.length);
-    const toutes = await this._photosCarrees(avecPhotos.flatMap((id) => p.photos.get(id)!), COTE_PHOTO_CONTROLE);
+    const toutes = await this._photosCarrees(
+      avecPhotos.flatMap((id) => p.photos.get(id) ?? []),
+      COTE_PHOTO_CONTROLE,
+    );
     const carres = new Map<string, ImagePdf[]>();
-    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)!.length));
+    for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)?.length ?? 0));
     for (const signature of [p.sigTech, p.sigClient]) {
       if (signature && !(await this._decoder(signature))) throw new Error('Signature illisible');
     }
@@ -603,9 +636,15 @@ export class PdfService {
     const carte = (r: ResultatPoint): Content => {
       const badges: Column[] = [];
       if (r.statut === 'nok' && r.priorite) {
-        badges.push({ width: 'auto', ...(badge(PrioriteControleL10n.libelleL10n(r.priorite, l10n), COULEURS_PRIORITE[r.priorite]) as object) } as Column);
+        badges.push({
+          width: 'auto',
+          ...(badge(PrioriteControleL10n.libelleL10n(r.priorite, l10n), COULEURS_PRIORITE[r.priorite]) as object),
+        } as Column);
       }
-      badges.push({ width: 'auto', ...(badge(StatutPointL10n.libelleL10n(r.statut, l10n), COULEURS_STATUT[r.statut]) as object) } as Column);
+      badges.push({
+        width: 'auto',
+        ...(badge(StatutPointL10n.libelleL10n(r.statut, l10n), COULEURS_STATUT[r.statut]) as object),
+      } as Column);
       const pile: Content[] = [
         {
           columns: [
@@ -617,7 +656,13 @@ export class PdfService {
         },
       ];
       if (r.statut === 'nok' && r.commentaire) {
-        pile.push({ text: l10n.pdfNonConformity(r.commentaire), fontSize: 10, italics: true, color: hex(ROUGE), margin: [0, 3, 0, 0] });
+        pile.push({
+          text: l10n.pdfNonConformity(r.commentaire),
+          fontSize: 10,
+          italics: true,
+          color: hex(ROUGE),
+          margin: [0, 3, 0, 0],
+        });
       }
       const photos = carres.get(r.pointId);
       if (photos) pile.push({ stack: this._rangeesCarres(photos, COTE_PHOTO_CONTROLE, 5), margin: [0, 5, 0, 0] });
@@ -644,9 +689,9 @@ export class PdfService {
       ]),
       {
         columns: [
-          this._stat(l10n.pdfStatCompliant, c.nbConformes, VERT) as Column,
-          this._stat(l10n.pdfStatNonCompliant, c.nbNonConformes, ROUGE) as Column,
-          this._stat(l10n.pdfStatNA, c.nbNonApplicables, GRIS) as Column,
+          this._stat(l10n.pdfStatCompliant, c.nbConformes, VERT),
+          this._stat(l10n.pdfStatNonCompliant, c.nbNonConformes, ROUGE),
+          this._stat(l10n.pdfStatNA, c.nbNonApplicables, GRIS),
         ],
         margin: [0, 12, 0, 16],
       },
@@ -672,7 +717,11 @@ export class PdfService {
         const pile: Content[] = [];
         pile.push({
           columns: [
-            { width: 10, canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: hex(couleur) }], margin: [0, (ligne - 10) / 2, 0, 0] },
+            {
+              width: 10,
+              canvas: [{ type: 'ellipse', x: 5, y: 5, r1: 5, r2: 5, color: hex(couleur) }],
+              margin: [0, (ligne - 10) / 2, 0, 0],
+            },
             { width: '*', text: `${titres[priorite]}  (${groupe.length})`, fontSize: 11, bold: true, color: hex(couleur) },
           ],
           columnGap: 6,
@@ -807,7 +856,12 @@ export class PdfService {
       cellule(`${heure(s.apremDebut)} - ${heure(s.apremFin)}`),
       cellule(duree(minutesSession(s))),
     ]);
-    const total = [cellule(''), cellule(''), cellule(l10n.workTotal, true), cellule(duree(totalMinutes(intervention.sessions)), true)];
+    const total = [
+      cellule(''),
+      cellule(''),
+      cellule(l10n.workTotal, true),
+      cellule(duree(totalMinutes(intervention.sessions)), true),
+    ];
     return [
       { text: l10n.closeFieldWorkTime, fontSize: 12, bold: true, margin: [0, 0, 0, 6] },
       {
@@ -839,13 +893,18 @@ export class PdfService {
       const debut = (cote - coteLogo) / 2;
       formes.push({ type: 'rect', x: debut, y: debut, w: coteLogo, h: coteLogo, color: '#FFFFFF' });
     }
-    const contenu: Content[] = [{ canvas: formes, margin: [(largeurUtile - cote) / 2, haut, 0, 0] } as ContentCanvas];
+    const contenu: Content[] = [{ canvas: formes, margin: [(largeurUtile - cote) / 2, haut, 0, 0] }];
     if (logo) {
       const place = coteLogo - 4;
       const echelle = Math.min(place / logo.largeur, place / logo.hauteur);
       const l = logo.largeur * echelle;
       const h = logo.hauteur * echelle;
-      contenu.push({ image: logo.dataUrl, width: l, height: h, absolutePosition: { x: x0 + (cote - l) / 2, y: y0 + (cote - h) / 2 } });
+      contenu.push({
+        image: logo.dataUrl,
+        width: l,
+        height: h,
+        absolutePosition: { x: x0 + (cote - l) / 2, y: y0 + (cote - h) / 2 },
+      });
     }
     contenu.push({ text: machineNom, fontSize: 12, bold: true, alignment: 'center', margin: [0, 8, 0, 0] });
     if (clientNom) contenu.push({ text: clientNom, fontSize: 10, color: hex(GRIS), alignment: 'center' });
@@ -958,7 +1017,7 @@ function filet(avant: number, epaisseur: number, couleur: number): Content {
   const y = avant + epaisseur / 2;
   return {
     canvas: [{ type: 'line', x1: 0, y1: y, x2: LARGEUR_UTILE, y2: y, lineWidth: epaisseur, lineColor: hex(couleur) }],
-  } as ContentCanvas;
+  };
 }
 
 /** A table layout with every line, outer and inner, of one width and colour. */
@@ -983,7 +1042,8 @@ function carre(bitmap: ImageBitmap, px: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = px;
   canvas.height = px;
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('canvas 2d indisponible');
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, px, px);
   ctx.beginPath();

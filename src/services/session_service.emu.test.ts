@@ -54,15 +54,22 @@ afterEach(async () => {
 
 function demarrer(options: OptionsSession = {}): SessionService {
   const notifications = new NotificationsService(auth, new NotificationsLocalesFactices(), new PushFactice());
-  const controles = { synchroniser: async () => void synchronisations++ };
-  session = new SessionService(auth, firestore, storage, notifications, controles, tutoriels, { preferences: () => prefs, ...options });
+  const controles = {
+    synchroniser: async () => {
+      synchronisations++;
+    },
+  };
+  session = new SessionService(auth, firestore, storage, notifications, controles, tutoriels, {
+    preferences: () => prefs,
+    ...options,
+  });
   return session;
 }
 
 /** Counts the live subscriptions to user and organisation documents, by path. */
 function compterAbonnements(fs: FirestoreService): Map<string, number> {
   const actifs = new Map<string, number>();
-  const compter = <T,>(chemin: string, f: Flux<T>): Flux<T> => ({
+  const compter = <T>(chemin: string, f: Flux<T>): Flux<T> => ({
     ecouter(onValeur, onErreur) {
       actifs.set(chemin, (actifs.get(chemin) ?? 0) + 1);
       const arreter = f.ecouter(onValeur, onErreur);
@@ -404,7 +411,7 @@ describe('successive authentication changes', () => {
     expect(synchronisations).toBe(1);
   });
 
-  it('a sign-in over a settled user drops the first user\'s documents at once', async () => {
+  it("a sign-in over a settled user drops the first user's documents at once", async () => {
     const orgA = await organisation();
     const orgB = await organisation();
     const a = await compteAvecClaims({ role: 'admin', orgId: orgA });

@@ -109,27 +109,55 @@ export class SessionService extends Notifier {
       AUCUN_ARRET,
     );
     // Errors of the configuration leave the last values in place.
-    this.arretConfig = suivre(() => firestore.configPublic(), (m) => this._surConfig(m), AUCUN_ARRET);
+    this.arretConfig = suivre(
+      () => firestore.configPublic(),
+      (m) => this._surConfig(m),
+      AUCUN_ARRET,
+    );
   }
 
   // --- state --------------------------------------------------------------------------------
 
   /** The signed-in user as last reported. */
-  get utilisateur(): User | null { return this._utilisateur; }
+  get utilisateur(): User | null {
+    return this._utilisateur;
+  }
   /** The user's document; none until it arrives, when it does not exist, and for a superadmin. */
-  get appUser(): AppUser | null { return this._appUser; }
+  get appUser(): AppUser | null {
+    return this._appUser;
+  }
   /** The own organisation's document, or in support mode the support organisation. */
-  get organisation(): Organisation | null { return this._organisation; }
-  get role(): string | null { return this._role; }
-  get orgId(): string | null { return this._orgId; }
-  get defaultLogoUrl(): string | null { return this._defaultLogoUrl; }
-  get pret(): boolean { return this._pret; }
-  get supportOrgId(): string | null { return this._supportOrgId; }
+  get organisation(): Organisation | null {
+    return this._organisation;
+  }
+  get role(): string | null {
+    return this._role;
+  }
+  get orgId(): string | null {
+    return this._orgId;
+  }
+  get defaultLogoUrl(): string | null {
+    return this._defaultLogoUrl;
+  }
+  get pret(): boolean {
+    return this._pret;
+  }
+  get supportOrgId(): string | null {
+    return this._supportOrgId;
+  }
 
-  get peutAdministrer(): boolean { return this._role === 'admin' || this._supportOrgId != null; }
-  get estAdmin(): boolean { return this._role === 'admin'; }
-  get estSuperAdmin(): boolean { return this._role === 'superadmin'; }
-  get estTechnicien(): boolean { return this._role === 'technicien'; }
+  get peutAdministrer(): boolean {
+    return this._role === 'admin' || this._supportOrgId != null;
+  }
+  get estAdmin(): boolean {
+    return this._role === 'admin';
+  }
+  get estSuperAdmin(): boolean {
+    return this._role === 'superadmin';
+  }
+  get estTechnicien(): boolean {
+    return this._role === 'technicien';
+  }
 
   /** The user document's name whenever it is loaded (even empty), else the account's name or e-mail. */
   get nomActif(): string {

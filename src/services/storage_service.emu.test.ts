@@ -36,11 +36,26 @@ describe('the storage service', () => {
   });
 
   it.each([
-    ['uploadPhotoIntervention', (s: StorageService) => s.uploadPhotoIntervention('i1', octets(3)), /^interventions\/i1\/\d+\.jpg$/, 'image/jpeg'],
+    [
+      'uploadPhotoIntervention',
+      (s: StorageService) => s.uploadPhotoIntervention('i1', octets(3)),
+      /^interventions\/i1\/\d+\.jpg$/,
+      'image/jpeg',
+    ],
     ['uploadVideo', (s: StorageService) => s.uploadVideo('c1', 'p1', octets(3)), /^controles\/c1\/p1\/\d+\.mp4$/, 'video/mp4'],
-    ['uploadSignature', (s: StorageService) => s.uploadSignature('c1', 'technicien', octets(3)), /^controles\/c1\/signature_technicien\.png$/, 'image/png'],
+    [
+      'uploadSignature',
+      (s: StorageService) => s.uploadSignature('c1', 'technicien', octets(3)),
+      /^controles\/c1\/signature_technicien\.png$/,
+      'image/png',
+    ],
     ['uploadPdf', (s: StorageService) => s.uploadPdf('c1', octets(3)), /^controles\/c1\/rapport\.pdf$/, 'application/pdf'],
-    ['uploadPlanClient', (s: StorageService) => s.uploadPlanClient('k1', octets(3)), /^clients\/k1\/plan_\d+\.jpg$/, 'image/jpeg'],
+    [
+      'uploadPlanClient',
+      (s: StorageService) => s.uploadPlanClient('k1', octets(3)),
+      /^clients\/k1\/plan_\d+\.jpg$/,
+      'image/jpeg',
+    ],
     ['uploadLogoOrganisation', (s: StorageService) => s.uploadLogoOrganisation(octets(3)), /^logo_\d+\.jpg$/, 'image/jpeg'],
   ] as const)('%s writes under the organisation folder', async (_nom, envoi, chemin, type) => {
     const r = await envoi(service);

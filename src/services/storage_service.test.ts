@@ -43,7 +43,11 @@ beforeEach(() => {
 describe('the profile photo upload', () => {
   it('answers the address of an upload made in time', async () => {
     const r = await service().uploadPhotoUtilisateur('u1', new Uint8Array([1]));
-    expect([r.url, r.chemin.startsWith('users/u1/photo_'), nuage.annulations]).toEqual(['https://stockage.test/photo.jpg', true, 0]);
+    expect([r.url, r.chemin.startsWith('users/u1/photo_'), nuage.annulations]).toEqual([
+      'https://stockage.test/photo.jpg',
+      true,
+      0,
+    ]);
   });
 
   it.each([
@@ -52,7 +56,9 @@ describe('the profile photo upload', () => {
   ])('fails at the limit on %s', async (_cas, panne, annulations) => {
     panne();
     const debut = Date.now();
-    await expect(service().uploadPhotoUtilisateur('u1', new Uint8Array([1]))).rejects.toThrow('Délai dépassé (photo de profil, 40 ms).');
+    await expect(service().uploadPhotoUtilisateur('u1', new Uint8Array([1]))).rejects.toThrow(
+      'Délai dépassé (photo de profil, 40 ms).',
+    );
     expect(Date.now() - debut).toBeLessThan(500);
     expect(nuage.annulations).toBe(annulations);
   });

@@ -199,7 +199,12 @@ export class StorageService {
 
   /** Users' photos lie outside the organisation folder: no organisation needed. Bounded by the upload limit. */
   async uploadPhotoUtilisateur(uid: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this._uploadLimite(`users/${segment(uid, "l'utilisateur")}/photo_${this._ms()}.jpg`, octets, 'image/jpeg', 'photo de profil');
+    return this._uploadLimite(
+      `users/${segment(uid, "l'utilisateur")}/photo_${this._ms()}.jpg`,
+      octets,
+      'image/jpeg',
+      'photo de profil',
+    );
   }
 
   async uploadLogoDorvilex(octets: Uint8Array): Promise<ResultatUpload> {

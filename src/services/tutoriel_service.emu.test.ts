@@ -13,7 +13,6 @@ beforeAll(() => {
 });
 afterAll(() => fermer());
 
-
 const tuto = (titre: string) => new Tutoriel({ titre, marque: 'ACME', contenu: 'Étapes', auteurUid: 'u1', auteurNom: 'Léa' });
 
 describe('the tutorial service', () => {
@@ -32,8 +31,18 @@ describe('the tutorial service', () => {
     const id = await service.ajouter(tuto('Purge'));
     const stocke = (await getDoc(doc(db, 'tutoriels', id))).data()!;
     expect(Object.keys(stocke)).toEqual([
-      'titre', 'marque', 'typeAppareil', 'modele', 'descriptionProbleme', 'contenu', 'medias',
-      'auteurUid', 'auteurNom', 'orgId', 'creeLe', 'majLe',
+      'titre',
+      'marque',
+      'typeAppareil',
+      'modele',
+      'descriptionProbleme',
+      'contenu',
+      'medias',
+      'auteurUid',
+      'auteurNom',
+      'orgId',
+      'creeLe',
+      'majLe',
     ]);
     expect(stocke.orgId).toBe(service.orgId);
     expect(stocke.creeLe).toBeInstanceOf(Timestamp);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- the quality constants and track fields of the pinned media library, kept until it is moved on */
 // Video clips made in the browser for the tests, and what a test measures of a video.
 import {
   ALL_FORMATS,
@@ -36,7 +37,7 @@ export async function fabriquerClip(o: OptionsClip): Promise<Uint8Array> {
   }
   await output.start();
   let graine = 1;
-  const hasard = () => ((graine = (graine * 16807) % 2147483647) / 2147483647);
+  const hasard = () => (graine = (graine * 16807) % 2147483647) / 2147483647;
   const images = Math.round(o.secondes * 30);
   for (let i = 0; i < images; i++) {
     ctx.fillStyle = `hsl(${(i * 4) % 360} 60% 50%)`;

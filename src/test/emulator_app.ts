@@ -54,14 +54,11 @@ export async function nouvelUtilisateur(auth: Auth): Promise<User> {
 export async function utilisateurAvecClaims(auth: Auth, claims: Record<string, unknown>): Promise<User> {
   const user = await nouvelUtilisateur(auth);
   const hote = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-  const reponse = await fetch(
-    `http://${hote}/identitytoolkit.googleapis.com/v1/projects/${PROJET_TEST}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify(claims) }),
-    },
-  );
+  const reponse = await fetch(`http://${hote}/identitytoolkit.googleapis.com/v1/projects/${PROJET_TEST}/accounts:update`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify(claims) }),
+  });
   if (!reponse.ok) throw new Error(`Claims refused by the Auth emulator: ${await reponse.text()}`);
   await user.getIdToken(true);
   return user;

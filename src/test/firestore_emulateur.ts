@@ -49,9 +49,12 @@ function decoderChamps(champs: Record<string, ValeurRest>): Record<string, unkno
 export async function lireDocumentRest(collection: string, id: string): Promise<Record<string, unknown> | undefined> {
   const hote = process.env.FIRESTORE_EMULATOR_HOST;
   const projet = process.env.GCLOUD_PROJECT ?? 'demo-dorvilex';
-  const reponse = await fetch(`http://${hote}/v1/projects/${projet}/databases/(default)/documents/${collection}/${encodeURIComponent(id)}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
+  const reponse = await fetch(
+    `http://${hote}/v1/projects/${projet}/databases/(default)/documents/${collection}/${encodeURIComponent(id)}`,
+    {
+      headers: { Authorization: 'Bearer owner' },
+    },
+  );
   if (reponse.status === 404) return undefined;
   if (!reponse.ok) throw new Error(`REST read of ${collection}/${id} failed: ${reponse.status}`);
   const { fields } = (await reponse.json()) as { fields?: Record<string, ValeurRest> };

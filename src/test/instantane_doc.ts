@@ -10,7 +10,11 @@ export function instantane(id: string, donnees: DocumentData | undefined): Insta
  * A document just created offline: its `creeLe` is a server time the cache can only estimate, so it
  * reads as null unless an estimate is asked for.
  */
-export function instantaneCreeLeEnAttente(id: string, donnees: DocumentData, estimation: DocumentData['creeLe']): InstantaneDocument {
+export function instantaneCreeLeEnAttente(
+  id: string,
+  donnees: DocumentData,
+  estimation: DocumentData['creeLe'],
+): InstantaneDocument {
   return {
     id,
     data: (options?: SnapshotOptions) =>

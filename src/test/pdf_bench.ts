@@ -26,7 +26,7 @@ async function photo(graine: number): Promise<Uint8Array> {
   ctx.fillStyle = fond;
   ctx.fillRect(0, 0, 1280, 960);
   let x = graine * 7919;
-  const hasard = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const hasard = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
   for (let i = 0; i < 400; i++) {
     ctx.fillStyle = `hsl(${hasard() * 360} ${40 + hasard() * 40}% ${30 + hasard() * 50}% / 0.6)`;
     ctx.fillRect(hasard() * 1280, hasard() * 960, 10 + hasard() * 160, 10 + hasard() * 120);
@@ -137,7 +137,11 @@ async function nu(): Promise<{ ms: number; pages: number }> {
   };
   pdfMake.addVirtualFileSystem(polices!.vfs);
   pdfMake.setFonts(polices!.polices);
-  const doc = { ...definition!, content: remplacer(definition!.content), defaultStyle: { font: polices!.famille } } as TDocumentDefinitions;
+  const doc = {
+    ...definition!,
+    content: remplacer(definition!.content),
+    defaultStyle: { font: polices!.famille },
+  } as TDocumentDefinitions;
   const pdf = new Uint8Array(await pdfMake.createPdf(doc).getBuffer());
   return { ms: performance.now() - debut, pages: pages(pdf) };
 }

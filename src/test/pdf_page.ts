@@ -12,7 +12,6 @@ export interface RapportEssai {
   pages?: number;
 }
 
-
 async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
   const prep = await PdfService._preparerRapport(reglages);
   const corps: Content[] = [
@@ -48,7 +47,10 @@ async function etiquette(e: EtiquetteQr): Promise<string> {
 /** An inspection report from plain data: dates as ISO texts, bytes as base64. */
 export interface ControleEssai {
   reglages: ReglagesRapport;
-  controle: { dateControle: string; resultats: ChampsResultatPoint[]; nomSignataireClient?: string | null } & Record<string, unknown>;
+  controle: { dateControle: string; resultats: ChampsResultatPoint[]; nomSignataireClient?: string | null } & Record<
+    string,
+    unknown
+  >;
   photos?: Record<string, string[]>;
   sigClient?: string | null;
   sigTech?: string | null;
@@ -66,7 +68,13 @@ function reglagesRapport(reglages: ReglagesRapport) {
   };
 }
 
-async function controle({ reglages, controle: c, photos = {}, sigClient = null, sigTech = null }: ControleEssai): Promise<string> {
+async function controle({
+  reglages,
+  controle: c,
+  photos = {},
+  sigClient = null,
+  sigTech = null,
+}: ControleEssai): Promise<string> {
   const octets = (b: string | null) => (b == null ? null : base64ToBytes(b));
   const pdf = await PdfService.genererRapport({
     ...reglagesRapport(reglages),
@@ -102,7 +110,12 @@ export interface InterventionEssai {
   machineNom?: string;
 }
 
-async function intervention({ reglages, intervention: i, clientNom = 'Laiterie Mont-Blanc', machineNom = 'Pasteurisateur P2' }: InterventionEssai): Promise<string> {
+async function intervention({
+  reglages,
+  intervention: i,
+  clientNom = 'Laiterie Mont-Blanc',
+  machineNom = 'Pasteurisateur P2',
+}: InterventionEssai): Promise<string> {
   const pdf = await PdfService.genererRapportIntervention({
     ...reglagesRapport(reglages),
     clientNom,

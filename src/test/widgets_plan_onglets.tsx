@@ -78,7 +78,13 @@ export function SectionPlanOnglets() {
         <OngletsDossier
           index={ongletLong}
           onChange={setOngletLong}
-          libelles={['Informations générales', 'Documents techniques', 'Contrôles périodiques', 'Plans préventifs', 'Interventions']}
+          libelles={[
+            'Informations générales',
+            'Documents techniques',
+            'Contrôles périodiques',
+            'Plans préventifs',
+            'Interventions',
+          ]}
         />
       </Box>
     </Box>

@@ -20,7 +20,11 @@ describe('minutes of a work session', () => {
   });
 
   it('sums several sessions, invalid half-days adding nothing', () => {
-    const sessions = [session(h(8), h(12), h(13, 30), h(13, 30)), session(h(14), h(13), null, null), session(null, null, h(13), h(15, 5))];
+    const sessions = [
+      session(h(8), h(12), h(13, 30), h(13, 30)),
+      session(h(14), h(13), null, null),
+      session(null, null, h(13), h(15, 5)),
+    ];
     expect(totalMinutes(sessions)).toBe(240 + 0 + 125);
     expect(totalMinutes([])).toBe(0);
   });

@@ -60,7 +60,10 @@ describe('opening an address outside the app', () => {
   const ouvertes: string[] = [];
   beforeEach(() => {
     ouvertes.length = 0;
-    definirUrlOpener({ peutOuvrir: async (u) => u.hostname !== 'personne.example', ouvrir: async (u) => void ouvertes.push(u.toString()) });
+    definirUrlOpener({
+      peutOuvrir: async (u) => u.hostname !== 'personne.example',
+      ouvrir: async (u) => void ouvertes.push(u.toString()),
+    });
   });
   afterAll(() => definirUrlOpener(urlOpenerPlateforme));
 

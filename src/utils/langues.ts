@@ -33,6 +33,7 @@ export function resoudreLangue(
 /** The device's languages, most preferred first. */
 export function languesAppareil(): string[] {
   if (typeof navigator === 'undefined') return [];
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- some WebViews give no list
   if (navigator.languages?.length) return [...navigator.languages];
   return navigator.language ? [navigator.language] : [];
 }

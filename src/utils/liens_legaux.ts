@@ -1,6 +1,5 @@
 /** The one web host of the legal pages, a build setting. */
-export const HOTE_LIENS_LEGAUX: string =
-  (import.meta.env.VITE_LEGAL_HOST as string | undefined) ?? 'www.dorvilex.com';
+export const HOTE_LIENS_LEGAUX: string = (import.meta.env.VITE_LEGAL_HOST as string | undefined) ?? 'www.dorvilex.com';
 
 /** Where the Android package is offered for download when no version has been published yet. */
 export const ADRESSE_APK_PAR_DEFAUT = `https://${HOTE_LIENS_LEGAUX}/app/dorvilex.apk`;

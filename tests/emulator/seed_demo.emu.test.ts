@@ -5,7 +5,9 @@ import { adminAuth, adminDb } from './support/admin';
 import { fermerApps, seConnecter } from './support/users';
 
 const lancer = () =>
-  promisify(execFile)('node', ['scripts/seed_demo.mjs'], { env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' } });
+  promisify(execFile)('node', ['scripts/seed_demo.mjs'], {
+    env: { ...process.env, DORVILEX_DEMO_PASSWORD: 'demo-local' },
+  });
 
 const compter = async (collection: string) =>
   (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).size;
@@ -14,17 +16,23 @@ describe('demo data', () => {
   it('seeds accounts that can sign in, and a second run duplicates nothing', async () => {
     const { stdout } = await lancer();
     expect(stdout).toContain('admin@demo.dorvilex.local');
-    const avant = await Promise.all(['users', 'clients', 'machines', 'types_equipement'].map(compter));
-    expect(avant).toEqual([3, 3, 4, 3]);
+    const avant = await Promise.all(
+      ['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter),
+    );
+    expect(avant).toEqual([3, 3, 4, 3, 2]);
 
     await lancer();
-    expect(await Promise.all(['users', 'clients', 'machines', 'types_equipement'].map(compter))).toEqual(avant);
+    expect(
+      await Promise.all(['users', 'clients', 'machines', 'types_equipement', 'modeles_checklist'].map(compter)),
+    ).toEqual(avant);
 
     expect((await adminAuth.getUserByEmail('tech1@demo.dorvilex.local')).customClaims).toEqual({
       role: 'technicien',
       orgId: 'demo-org',
     });
-    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({ role: 'superadmin' });
+    expect((await adminAuth.getUserByEmail('superadmin@demo.dorvilex.local')).customClaims).toEqual({
+      role: 'superadmin',
+    });
     await expect(seConnecter('admin@demo.dorvilex.local', 'demo-local')).resolves.toBeDefined();
     await fermerApps();
   }, 60_000);

@@ -103,7 +103,7 @@ export interface Callables {
   deleteOrganisation: { requete: { orgId: string; hard: boolean }; reponse: null };
   setAppLogo: { requete: { logoUrl: string | null }; reponse: null };
   setVersionApp: { requete: { versionCode: number; versionNom: string | null; apkUrl: string }; reponse: null };
-  getMediaConfig: { requete: Record<never, never>; reponse: { autoriserVideos: boolean; qualiteMedias: string } };
+  getMediaConfig: { requete: Record<string, never>; reponse: { autoriserVideos: boolean; qualiteMedias: string } };
   setMediaConfig: { requete: { autoriserVideos: boolean; qualiteMedias: string }; reponse: null };
   nettoyerOrphelins: {
     requete: PourOrganisation & { appliquer: boolean; actionNc: 'ignorer' };

@@ -14,7 +14,10 @@ describe('the documents directory in the browser', () => {
     await storeSauver(files, 'web1', metaEntree(d, { orgId: 'o', uid: 'u' }), fichiersEntree(d));
     expect(await storeLister(files)).toContain('web1');
     const lue = (await lireEntree(files, 'web1'))!.donnees;
-    expect(lue.points[1].medias.map((m) => Array.from(m.octets))).toEqual([[1, 2, 3], [9, 9]]);
+    expect(lue.points[1].medias.map((m) => Array.from(m.octets))).toEqual([
+      [1, 2, 3],
+      [9, 9],
+    ]);
     expect(Array.from(lue.pdf)).toEqual(Array.from(d.pdf));
     await storeSupprimer(files, 'web1');
     expect(await storeLister(files)).not.toContain('web1');

@@ -61,9 +61,7 @@ export class CapacitorFiles implements AppFiles {
   }
 
   readText(path: string): Promise<string | null> {
-    return this.read(path, async () =>
-      asText((await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 })).data),
-    );
+    return this.read(path, async () => asText((await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 })).data));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -105,6 +103,7 @@ export function requestPersistentStorage(): void {
   if (Capacitor.getPlatform() !== 'web') return;
   try {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older WebViews have no persist()
     void storage?.persist?.().catch(() => false);
   } catch {
     /* no storage manager */

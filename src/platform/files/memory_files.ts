@@ -1,11 +1,15 @@
 import type { AppFiles, FileEntry } from './types';
 
-export type FileOperation = 'exists' | 'list' | 'mkdir' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'rename' | 'delete';
+export type FileOperation =
+  'exists' | 'list' | 'mkdir' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'rename' | 'delete';
 
 type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
 
 function norm(path: string): string {
-  return path.split('/').filter((s) => s !== '' && s !== '.').join('/');
+  return path
+    .split('/')
+    .filter((s) => s !== '' && s !== '.')
+    .join('/');
 }
 
 function parent(path: string): string {
@@ -53,7 +57,8 @@ export class MemoryFiles implements AppFiles {
     if (this.nodes.get(p)?.kind !== 'dir') throw new Error(`Folder does not exist: ${p}`);
     const entries: FileEntry[] = [];
     for (const [key, node] of this.nodes) {
-      if (key !== '' && parent(key) === p) entries.push({ name: key.slice(p === '' ? 0 : p.length + 1), isDirectory: node.kind === 'dir' });
+      if (key !== '' && parent(key) === p)
+        entries.push({ name: key.slice(p === '' ? 0 : p.length + 1), isDirectory: node.kind === 'dir' });
     }
     return entries;
   }

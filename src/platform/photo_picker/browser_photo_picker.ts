@@ -58,9 +58,7 @@ export async function toJpeg(blob: Blob, options: PhotoOptions): Promise<Uint8Ar
     ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(image.source, 0, 0, width, height);
-    const jpeg = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', jpegQuality(options.quality)),
-    );
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', jpegQuality(options.quality)));
     if (!jpeg) throw new Error('The photo could not be encoded.');
     return new Uint8Array(await jpeg.arrayBuffer());
   } finally {

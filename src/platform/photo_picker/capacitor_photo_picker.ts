@@ -15,9 +15,11 @@ function bytesOfBase64(base64: string): Uint8Array {
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pickPhoto(source: PhotoSource, options: PhotoOptions): Promise<Uint8Array | null> {
     try {
+      /* eslint-disable @typescript-eslint/no-deprecated -- one call for camera and gallery, with the plugin's scaling and upright rotation */
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
+        /* eslint-enable @typescript-eslint/no-deprecated */
         quality: Math.round(Math.min(100, Math.max(0, options.quality))),
         width: Math.floor(options.maxWidth),
         correctOrientation: true,

@@ -10,7 +10,13 @@ const plugin = vi.hoisted(() => {
     PushNotifications: {
       addListener: vi.fn(async (evenement: string, ecouteur: (valeur: unknown) => void) => {
         ecouteurs.set(evenement, [...(ecouteurs.get(evenement) ?? []), ecouteur]);
-        return { remove: async () => ecouteurs.set(evenement, (ecouteurs.get(evenement) ?? []).filter((e) => e !== ecouteur)) };
+        return {
+          remove: async () =>
+            ecouteurs.set(
+              evenement,
+              (ecouteurs.get(evenement) ?? []).filter((e) => e !== ecouteur),
+            ),
+        };
       }),
       register: vi.fn(async () => undefined),
       requestPermissions: vi.fn(async () => ({ receive: 'prompt-with-rationale' })),
@@ -58,4 +64,3 @@ describe('push through Capacitor', () => {
     expect(recus).toEqual([null, { titre: 'T', corps: null }]);
   });
 });
-

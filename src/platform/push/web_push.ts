@@ -33,9 +33,11 @@ export class WebPush implements PushClient {
   async obtenirToken(): Promise<string | null> {
     const messaging = await this.obtenirMessaging();
     if (!messaging) return null;
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token call of the pinned SDK, which the app's push relies on
     const { getToken } = await import('firebase/messaging');
     // The do-nothing worker registered at start-up receives the messages sent in the background.
     const serviceWorkerRegistration = await navigator.serviceWorker.getRegistration('/firebase-messaging-sw.js');
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- as above
     return (await getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration })) || null;
   }
 
@@ -49,6 +51,7 @@ export class WebPush implements PushClient {
     void this.obtenirMessaging().then(async (messaging) => {
       if (!messaging || arrete) return;
       const { onMessage } = await import('firebase/messaging');
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the stop function may have run during the import
       if (arrete) return;
       arreter = onMessage(messaging, ({ notification }) =>
         ecouteur({ notification: notification ? { titre: notification.title ?? null, corps: notification.body ?? null } : null }),

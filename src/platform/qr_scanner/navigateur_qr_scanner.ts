@@ -27,6 +27,7 @@ async function creerDetecteur(): Promise<Detecteur> {
   }
   const { default: jsQR } = await import('jsqr');
   const canvas = document.createElement('canvas');
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a new canvas always gives a 2d context
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   return {
     async detecter(video) {
@@ -80,14 +81,17 @@ export class NavigateurQrScanner implements QrScanner {
       try {
         if (video.readyState >= 2) {
           const valeurs = await detecteur.detecter(video);
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the scan may be stopped during the detection
           if (actif && valeurs.length > 0) onDetection(valeurs);
         }
       } catch {
         /* a frame that cannot be read is skipped */
       }
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above
       if (actif) minuterie = setTimeout(() => void tour(), INTERVALLE_DETECTIONS_MS);
     };
     minuterie = setTimeout(() => void tour(), INTERVALLE_DETECTIONS_MS);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- some browsers have no track capabilities
     const capacites = (piste?.getCapabilities?.() ?? {}) as CapacitesTorche;
     return {
       torcheDisponible: capacites.torch === true,

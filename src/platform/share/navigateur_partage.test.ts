@@ -1,6 +1,10 @@
 import { NavigateurPartage } from './navigateur_partage';
 
-const pdf = { octets: new Uint8Array([0x25, 0x50, 0x44, 0x46]), nomFichier: 'Rapport 2026-03-07.pdf', typeMime: 'application/pdf' };
+const pdf = {
+  octets: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
+  nomFichier: 'Rapport 2026-03-07.pdf',
+  typeMime: 'application/pdf',
+};
 
 describe('sharing a file from a browser', () => {
   afterEach(() => {
@@ -21,7 +25,10 @@ describe('sharing a file from a browser', () => {
   });
 
   it('returns normally when the user closes the sheet, and passes other failures on', async () => {
-    Object.assign(navigator, { canShare: () => true, share: async () => Promise.reject(new DOMException('closed', 'AbortError')) });
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async () => Promise.reject(new DOMException('closed', 'AbortError')),
+    });
     await expect(new NavigateurPartage().partagerFichier(pdf)).resolves.toBeUndefined();
     Object.assign(navigator, { share: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
     await expect(new NavigateurPartage().partagerFichier(pdf)).rejects.toThrow('denied');

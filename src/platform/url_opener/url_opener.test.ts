@@ -1,6 +1,11 @@
 import { ouvrirUrl } from '../../utils/ouvrir_url';
 
-const systeme = vi.hoisted(() => ({ natif: true, ouvrables: new Set<string>(), demandes: [] as string[], ouvertes: [] as string[] }));
+const systeme = vi.hoisted(() => ({
+  natif: true,
+  ouvrables: new Set<string>(),
+  demandes: [] as string[],
+  ouvertes: [] as string[],
+}));
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),

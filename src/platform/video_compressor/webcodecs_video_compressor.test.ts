@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- the quality constants and track fields of the pinned media library, kept until it is moved on */
 import type { ConversionOptions, ConversionVideoOptions, InputVideoTrack } from 'mediabunny';
 
 // The library itself runs only in a browser with WebCodecs; here it is replaced by a conversion
@@ -9,7 +10,7 @@ const etat = vi.hoisted(() => ({
     utilizedTracks: [{ type: 'video' }] as { type: string }[],
     execute: async () => undefined as void,
   },
-  buffer: new Uint8Array([1, 2, 3]).buffer as ArrayBuffer | null,
+  buffer: new Uint8Array([1, 2, 3]).buffer,
   options: null as ConversionOptions | null,
   liberees: 0,
 }));
@@ -50,15 +51,26 @@ import { compresserWebCodecs } from './webcodecs_video_compressor';
 const VIDEO = new Blob([new Uint8Array(10)]);
 
 beforeEach(() => {
-  etat.conversion = { isValid: true, discardedTracks: [], utilizedTracks: [{ type: 'video' }, { type: 'audio' }], execute: async () => undefined };
+  etat.conversion = {
+    isValid: true,
+    discardedTracks: [],
+    utilizedTracks: [{ type: 'video' }, { type: 'audio' }],
+    execute: async () => undefined,
+  };
   etat.buffer = new Uint8Array([1, 2, 3]).buffer;
   etat.liberees = 0;
 });
 
 describe('what the compressor gives back', () => {
   it.each([
-    ['a conversion that would drop the sound', { discardedTracks: [{ track: { type: 'audio' }, reason: 'no_encodable_target_codec' }] }],
-    ['a conversion that would drop the picture', { discardedTracks: [{ track: { type: 'video' }, reason: 'no_encodable_target_codec' }] }],
+    [
+      'a conversion that would drop the sound',
+      { discardedTracks: [{ track: { type: 'audio' }, reason: 'no_encodable_target_codec' }] },
+    ],
+    [
+      'a conversion that would drop the picture',
+      { discardedTracks: [{ track: { type: 'video' }, reason: 'no_encodable_target_codec' }] },
+    ],
     ['an invalid conversion', { isValid: false }],
     ['a conversion with no picture at all', { utilizedTracks: [{ type: 'audio' }] }],
     [
@@ -87,9 +99,9 @@ describe('what the compressor gives back', () => {
 describe('the picture each preset asks for', () => {
   const piste = (displayWidth: number, displayHeight: number) => ({ displayWidth, displayHeight }) as InputVideoTrack;
   it.each<[string, 'default' | 'medium' | 'low', InputVideoTrack, Partial<ConversionVideoOptions>]>([
-    ['a landscape 1080p video at low', 'low', piste(1920, 1080), { width: 854, quality: 'low' as never }],
-    ['a portrait 1080p video at medium', 'medium', piste(1080, 1920), { height: 1280, quality: 'medium' as never }],
-    ['a 4K video at default', 'default', piste(3840, 2160), { width: 1920, quality: 'high' as never }],
+    ['a landscape 1080p video at low', 'low', piste(1920, 1080), { width: 854, quality: 'low' }],
+    ['a portrait 1080p video at medium', 'medium', piste(1080, 1920), { height: 1280, quality: 'medium' }],
+    ['a 4K video at default', 'default', piste(3840, 2160), { width: 1920, quality: 'high' }],
     ['a small video is never enlarged', 'default', piste(640, 360), { width: 640 }],
     ['a square video', 'low', piste(1000, 1000), { width: 854 }],
   ])('%s', async (_cas, preset, track, attendu) => {

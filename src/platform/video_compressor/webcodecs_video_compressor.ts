@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- the quality constants and track fields of the pinned media library, kept until it is moved on */
 import {
   ALL_FORMATS,
   BlobSource,

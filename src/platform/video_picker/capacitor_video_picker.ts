@@ -16,12 +16,12 @@ export class CapacitorVideoPicker implements VideoPicker {
       media =
         source === 'camera'
           ? await Camera.recordVideo({ saveToGallery: false, isPersistent: false })
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false }))
-              .results[0];
+          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, allowMultipleSelection: false })).results[0];
     } catch (e) {
       if (annule(e)) return null;
       throw e;
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the plugin may give nothing on some devices
     if (!media?.webPath) return null;
     const reponse = await fetch(media.webPath);
     if (!reponse.ok) throw new Error(`The video could not be read (${reponse.status}).`);

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -63,7 +63,7 @@ export function InscriptionScreen() {
   // Counted as typed: spaces count, nothing is trimmed.
   const validerMotDePasse = (t: string) => (t.length < MIN_MOT_DE_PASSE ? l10n.passwordMinLength : null);
 
-  const _sinscrire = async (e?: FormEvent) => {
+  const _sinscrire = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     const nouvelles: Erreurs = {
       societe: societe.trim() === '' ? l10n.signupCompanyNameRequired : undefined,
@@ -111,7 +111,12 @@ export function InscriptionScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.signupTitle} retour />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box component="form" noValidate onSubmit={_sinscrire} sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => void _sinscrire(e)}
+          sx={{ maxWidth: 460, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {_titre(l10n.signupCompanySection)}
           <TextField
             label={l10n.signupCompanyName}
@@ -120,7 +125,16 @@ export function InscriptionScreen() {
             inputRef={champs.societe}
             error={!!erreurs.societe}
             helperText={erreurs.societe}
-            slotProps={{ htmlInput: mots, input: { startAdornment: <InputAdornment position="start"><BusinessIcon /></InputAdornment> } }}
+            slotProps={{
+              htmlInput: mots,
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <BusinessIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           {_titre(l10n.signupAdminSection)}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -133,7 +147,12 @@ export function InscriptionScreen() {
               helperText={erreurs.nom}
               slotProps={{ htmlInput: mots }}
             />
-            <TextField label={l10n.signupFirstName} value={prenom} onChange={(e) => setPrenom(e.target.value)} slotProps={{ htmlInput: mots }} />
+            <TextField
+              label={l10n.signupFirstName}
+              value={prenom}
+              onChange={(e) => setPrenom(e.target.value)}
+              slotProps={{ htmlInput: mots }}
+            />
           </Box>
           <TextField
             label={l10n.fieldEmail}
@@ -145,7 +164,16 @@ export function InscriptionScreen() {
             inputRef={champs.email}
             error={!!erreurs.email}
             helperText={erreurs.email}
-            slotProps={{ htmlInput: { maxLength: MAX_EMAIL }, input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+            slotProps={{
+              htmlInput: { maxLength: MAX_EMAIL },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <ChampMotDePasse
             value={motDePasse}
@@ -157,10 +185,7 @@ export function InscriptionScreen() {
             maxLength={MAX_MOT_DE_PASSE}
             icone={<LockOutlinedIcon />}
           />
-          <Box
-            onClick={() => setCgu((c) => !c)}
-            sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-          >
+          <Box onClick={() => setCgu((c) => !c)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
             <Checkbox
               checked={cgu}
               onClick={(e) => e.stopPropagation()}

@@ -95,9 +95,17 @@ describe('the sign-in screen', () => {
 
   it.each([
     ['a sent e-mail', async () => undefined, fr.forgotPasswordSent],
-    ['an unknown account, answered like a known one', async () => Promise.reject(new FirebaseError('auth/user-not-found', 'x')), fr.forgotPasswordSent],
+    [
+      'an unknown account, answered like a known one',
+      async () => Promise.reject(new FirebaseError('auth/user-not-found', 'x')),
+      fr.forgotPasswordSent,
+    ],
     ['too many requests', async () => Promise.reject(new FirebaseError('auth/too-many-requests', 'x')), fr.loginTooManyRequests],
-    ['a network failure, shown as an error instead of "sent"', async () => Promise.reject(new FirebaseError('auth/network-request-failed', 'hors ligne')), fr.errorWith('hors ligne')],
+    [
+      'a network failure, shown as an error instead of "sent"',
+      async () => Promise.reject(new FirebaseError('auth/network-request-failed', 'hors ligne')),
+      fr.errorWith('hors ligne'),
+    ],
   ])('the forgotten-password dialog reports %s', async (_cas, envoi, attendu) => {
     const envoyerReinitialisationMotDePasse = vi.fn(envoi);
     ecran({ envoyerReinitialisationMotDePasse });

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useDialogs } from '../../core/dialogs';
 import { useNavigator } from '../../core/navigator';
@@ -57,7 +57,17 @@ function CadreLogo({ adresse }: { adresse: string | null }) {
   const source = sources[0];
   return (
     <Box
-      sx={{ width: 120, height: 120, mx: 'auto', bgcolor: '#FFFFFF', border: '1px solid #000', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}
+      sx={{
+        width: 120,
+        height: 120,
+        mx: 'auto',
+        bgcolor: '#FFFFFF',
+        border: '1px solid #000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 1,
+      }}
     >
       {source ? (
         <Box
@@ -110,7 +120,7 @@ export function LoginScreen() {
     })();
   }, [firestore, mounted]);
 
-  const _seConnecter = async (e?: FormEvent) => {
+  const _seConnecter = async (e?: SyntheticEvent) => {
     e?.preventDefault();
     const nouvelles = {
       email: email.trim() === '' ? l10n.loginEmailRequired : undefined,
@@ -159,7 +169,12 @@ export function LoginScreen() {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-      <Box component="form" noValidate onSubmit={_seConnecter} sx={{ maxWidth: 420, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => void _seConnecter(e)}
+        sx={{ maxWidth: 420, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         <CadreLogo adresse={logo} />
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
@@ -190,7 +205,16 @@ export function LoginScreen() {
           }}
           error={!!erreurs.email}
           helperText={erreurs.email}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlinedIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: 'next' },
+          }}
         />
         <TextField
           label={l10n.loginPassword}
@@ -212,7 +236,11 @@ export function LoginScreen() {
           helperText={erreurs.motDePasse}
           slotProps={{
             input: {
-              startAdornment: <InputAdornment position="start"><LockOutlinedIcon /></InputAdornment>,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlinedIcon />
+                </InputAdornment>
+              ),
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton onClick={() => setVisible((v) => !v)} edge="end" aria-label={nomBoutonOeil(l10n, l10n.loginPassword)} aria-pressed={!visible}>
@@ -244,7 +272,13 @@ export function LoginScreen() {
         </Button>
         {credit && (
           <Box sx={{ textAlign: 'center', mt: 1 }}>
-            <Box component="img" src={LOGO_PRODUIT} alt="" sx={{ width: 40, height: 40, opacity: 0.5 }} onError={(e) => ((e.target as HTMLElement).style.display = 'none')} />
+            <Box
+              component="img"
+              src={LOGO_PRODUIT}
+              alt=""
+              sx={{ width: 40, height: 40, opacity: 0.5 }}
+              onError={(e) => ((e.target as HTMLElement).style.display = 'none')}
+            />
             <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
               {l10n.developedByDorvilex}
             </Typography>

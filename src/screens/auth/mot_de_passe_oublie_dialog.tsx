@@ -32,7 +32,15 @@ export function MotDePasseOublieDialog({ emailInitial, fermer }: { emailInitial:
               fermer(email);
             }
           }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlinedIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>

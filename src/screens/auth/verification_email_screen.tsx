@@ -42,7 +42,17 @@ export function VerificationEmailScreen() {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Box sx={{ maxWidth: 420, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          maxWidth: 420,
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
         <MarkEmailUnreadOutlinedIcon sx={{ fontSize: 80, color: '#1565C0' }} />
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           {l10n.verifyEmailTitle}

@@ -34,8 +34,14 @@ describe('sizes in megabytes', () => {
 describe('clean-up results', () => {
   it.each([
     [{}, { nc: 0, fichiers: 0, octets: 0 }],
-    [{ ncOrphelines: 2, fichiersOrphelins: 3.7, octetsOrphelins: 10.5 }, { nc: 2, fichiers: 3, octets: 10.5 }],
-    [{ ncOrphelines: '2', fichiersOrphelins: null }, { nc: 0, fichiers: 0, octets: 0 }],
+    [
+      { ncOrphelines: 2, fichiersOrphelins: 3.7, octetsOrphelins: 10.5 },
+      { nc: 2, fichiers: 3, octets: 10.5 },
+    ],
+    [
+      { ncOrphelines: '2', fichiersOrphelins: null },
+      { nc: 0, fichiers: 0, octets: 0 },
+    ],
   ])('a dry run %j reads as %j', (r, attendu) => {
     expect(bilanOrphelins(r)).toEqual(attendu);
   });
@@ -58,7 +64,10 @@ describe('the version form', () => {
 
   it.each([
     [{}, { code: '', nom: '', url: DEFAUT }],
-    [{ androidVersionCode: 42.9, androidVersionNom: '1.2.0', androidApkUrl: 'https://x/a.apk' }, { code: '42', nom: '1.2.0', url: 'https://x/a.apk' }],
+    [
+      { androidVersionCode: 42.9, androidVersionNom: '1.2.0', androidApkUrl: 'https://x/a.apk' },
+      { code: '42', nom: '1.2.0', url: 'https://x/a.apk' },
+    ],
     [{ androidApkUrl: '' }, { code: '', nom: '', url: '' }],
     [{ androidVersionCode: '7' }, { code: '', nom: '', url: DEFAUT }],
   ])('the published configuration %j opens as %j', (config, attendu) => {
@@ -105,7 +114,12 @@ describe('the organisation form', () => {
     ['a name of spaces', { nom: '  ' }, true, { nom: 'orgNameRequired' }],
     ['a password of 5 characters', { adminPassword: '12345' }, true, { adminPassword: 'passwordMinLength' }],
     ['a password of 6 spaces, counted as typed', { adminPassword: '      ' }, true, {}],
-    ['no administrator', { adminNom: ' ', adminEmail: '' }, true, { adminNom: 'userNameRequired', adminEmail: 'loginEmailRequired' }],
+    [
+      'no administrator',
+      { adminNom: ' ', adminEmail: '' },
+      true,
+      { adminNom: 'userNameRequired', adminEmail: 'loginEmailRequired' },
+    ],
     ['an edit, which has no administrator', { adminNom: '', adminEmail: '', adminPassword: '' }, false, {}],
   ])('%s', (_cas, champs, creation, attendu) => {
     expect(erreursOrganisation({ ...valide, ...champs }, creation)).toEqual(attendu);

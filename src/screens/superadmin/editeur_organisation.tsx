@@ -84,7 +84,13 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
         e.preventDefault();
         void enregistrer();
       }}
-      sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        p: 2,
+        pb: 'calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
     >
       <Typography variant="h6" component="h2">
         {creation ? l10n.orgCreateTitle : l10n.orgEdit}
@@ -102,7 +108,12 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
       />
       <TextField label={l10n.orgContactName} {...champ('contactNom')} />
-      <TextField label={l10n.orgContactEmail} {...champ('contactEmail')} type="email" slotProps={{ htmlInput: { inputMode: 'email' } }} />
+      <TextField
+        label={l10n.orgContactEmail}
+        {...champ('contactEmail')}
+        type="email"
+        slotProps={{ htmlInput: { inputMode: 'email' } }}
+      />
       <TextField label={l10n.orgPhone} {...champ('telephone')} type="tel" slotProps={{ htmlInput: { inputMode: 'tel' } }} />
       {creation && (
         <>

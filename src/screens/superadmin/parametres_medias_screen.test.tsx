@@ -31,21 +31,34 @@ beforeEach(() => {
 
 async function afficher() {
   renderWithApp(<UiRoot home={<ParametresMediasScreen />} />, {
-    services: [provideValue(Messenger, messenger), provideValue(AuthService, new AuthService({} as Auth, {} as Functions, callables.fabrique))],
+    services: [
+      provideValue(Messenger, messenger),
+      provideValue(AuthService, new AuthService({} as Auth, {} as Functions, callables.fabrique)),
+    ],
   });
   await screen.findByRole('button', { name: fr.commonSave });
 }
 
 const interrupteur = () => screen.getByRole('switch', { name: fr.mediaAllowVideos });
-const choisie = () => screen.getAllByRole('radio').find((r) => (r as HTMLInputElement).checked)?.getAttribute('aria-label');
+const choisie = () =>
+  screen
+    .getAllByRole('radio')
+    .find((r) => (r as HTMLInputElement).checked)
+    ?.getAttribute('aria-label');
 const message = () => messenger.current && { texte: messenger.current.text, rouge: messenger.current.options.error === true };
 const enregistrer = () => userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
 
 describe('the values the back end gives', () => {
   it.each([
     [{}, { autoriserVideos: true, qualite: 'standard' }],
-    [{ qualiteMedias: 'haute', autoriserVideos: false }, { autoriserVideos: false, qualite: 'standard' }],
-    [{ qualiteMedias: 'economique', autoriserVideos: 'non' }, { autoriserVideos: true, qualite: 'economique' }],
+    [
+      { qualiteMedias: 'haute', autoriserVideos: false },
+      { autoriserVideos: false, qualite: 'standard' },
+    ],
+    [
+      { qualiteMedias: 'economique', autoriserVideos: 'non' },
+      { autoriserVideos: true, qualite: 'economique' },
+    ],
   ])('%j read as %j', (r, attendu) => {
     expect(reglagesLus(r)).toEqual(attendu);
   });
@@ -78,7 +91,10 @@ describe('the media settings screen', () => {
     callables.reponses.getMediaConfig = undefined;
     await enregistrer();
     await waitFor(() => expect(callables.de('setMediaConfig')).toHaveLength(1));
-    expect(Object.entries(callables.de('setMediaConfig')[0].donnees ?? {})).toEqual([['autoriserVideos', true], ['qualiteMedias', 'standard']]);
+    expect(Object.entries(callables.de('setMediaConfig')[0].donnees ?? {})).toEqual([
+      ['autoriserVideos', true],
+      ['qualiteMedias', 'standard'],
+    ]);
   });
 
   it('saves the chosen values, and this device follows them at once', async () => {
@@ -89,7 +105,10 @@ describe('the media settings screen', () => {
     expect(callables.de('setMediaConfig')).toEqual([]);
     await enregistrer();
     await waitFor(() => expect(messenger.current?.text).toBe(fr.mediaConfigSaved));
-    expect(Object.entries(callables.de('setMediaConfig')[0].donnees ?? {})).toEqual([['autoriserVideos', false], ['qualiteMedias', 'economique']]);
+    expect(Object.entries(callables.de('setMediaConfig')[0].donnees ?? {})).toEqual([
+      ['autoriserVideos', false],
+      ['qualiteMedias', 'economique'],
+    ]);
     expect([ConfigMedias.autoriserVideos, ConfigMedias.qualite, ConfigMedias.largeurMax]).toEqual([false, 'economique', 900]);
     expect(await prefs.getString('cfg_qualite_medias')).toBe('economique');
   });
@@ -116,7 +135,9 @@ describe('the media settings screen', () => {
     await afficher();
     await userEvent.click(screen.getByText(fr.mediaQualityHigh));
     await enregistrer();
-    await waitFor(() => expect(message()).toEqual({ texte: fr.errorWith('permission-denied: Réservé au superadmin.'), rouge: true }));
+    await waitFor(() =>
+      expect(message()).toEqual({ texte: fr.errorWith('permission-denied: Réservé au superadmin.'), rouge: true }),
+    );
     expect(choisie()).toBe(fr.mediaQualityHigh);
     expect(ConfigMedias.qualite).toBe('standard');
     expect(screen.getByRole('button', { name: fr.commonSave })).toBeEnabled();

@@ -28,7 +28,14 @@ import { SuperAdminConsoleScreen } from './superadmin_console_screen';
 const fr = lookupAppLocalizations('fr');
 const MO = 1048576;
 
-const ORG_A = new Organisation({ id: 'oA', nom: 'Alpha', contactNom: 'Jeanne', contactEmail: 'j@alpha.fr', telephone: '0102', adresse: 'Brest' });
+const ORG_A = new Organisation({
+  id: 'oA',
+  nom: 'Alpha',
+  contactNom: 'Jeanne',
+  contactEmail: 'j@alpha.fr',
+  telephone: '0102',
+  adresse: 'Brest',
+});
 const ORG_B = new Organisation({ id: 'oB', nom: 'Bêta' });
 
 /** A promise the test settles by hand. */
@@ -151,8 +158,16 @@ describe('the organisation editor', () => {
     await waitFor(() => expect(message()).toEqual({ texte: fr.orgCreated, rouge: false }));
     expect(envois('createOrganisation')).toEqual([
       [
-        ['nom', 'Maintenance Ouest'], ['contactNom', null], ['contactEmail', null], ['telephone', null], ['adresse', null],
-        ['langue', null], ['adminEmail', 'chef@ouest.fr'], ['adminPassword', ' abcde '], ['adminNom', 'Leroy'], ['adminPrenom', ''],
+        ['nom', 'Maintenance Ouest'],
+        ['contactNom', null],
+        ['contactEmail', null],
+        ['telephone', null],
+        ['adresse', null],
+        ['langue', null],
+        ['adminEmail', 'chef@ouest.fr'],
+        ['adminPassword', ' abcde '],
+        ['adminNom', 'Leroy'],
+        ['adminPrenom', ''],
       ],
     ]);
     await waitFor(() => expect(screen.queryByLabelText(fr.orgAdminEmail, { exact: false })).toBeNull());
@@ -179,7 +194,14 @@ describe('the organisation editor', () => {
     await userEvent.click(within(feuille()).getByRole('button', { name: fr.commonSave }));
     await waitFor(() => expect(message()).toEqual({ texte: fr.orgUpdated, rouge: false }));
     expect(envois('updateOrganisation')).toEqual([
-      [['orgId', 'oA'], ['nom', 'Alpha Sud'], ['contactNom', ''], ['contactEmail', 'j@alpha.fr'], ['telephone', '0102'], ['adresse', 'Brest']],
+      [
+        ['orgId', 'oA'],
+        ['nom', 'Alpha Sud'],
+        ['contactNom', ''],
+        ['contactEmail', 'j@alpha.fr'],
+        ['telephone', '0102'],
+        ['adresse', 'Brest'],
+      ],
     ]);
   });
 
@@ -204,7 +226,12 @@ describe('deleting an organisation', () => {
     const dialogue = screen.getByRole('dialog');
     expect(within(dialogue).getByText(fr.orgDeleteTitle('Alpha'))).toBeInTheDocument();
     await userEvent.click(within(dialogue).getByRole('button', { name: fr.commonDelete }));
-    expect(envois('deleteOrganisation')).toEqual([[['orgId', 'oA'], ['hard', true]]]);
+    expect(envois('deleteOrganisation')).toEqual([
+      [
+        ['orgId', 'oA'],
+        ['hard', true],
+      ],
+    ]);
     expect(callables.de('deleteOrganisation')[0].options.timeout).toBe(540_000);
 
     // While it runs the row takes no tap and offers no menu: a second deletion cannot be sent.
@@ -246,14 +273,31 @@ describe('deleting an organisation', () => {
 });
 
 describe('the clean-up of orphans', () => {
+  // 'toutes' names every organisation; any other text is one organisation's name.
+  // eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- the literal documents the special value
   const nettoyer = async (portee: 'toutes' | string) => {
     if (portee === 'toutes') await userEvent.click(screen.getByText(fr.orphansAllScope));
     else await menu(portee, fr.orphansMenu);
   };
 
   it.each([
-    ['every organisation', 'toutes', [['appliquer', false], ['actionNc', 'ignorer']]],
-    ['one organisation', 'Alpha', [['orgId', 'oA'], ['appliquer', false], ['actionNc', 'ignorer']]],
+    [
+      'every organisation',
+      'toutes',
+      [
+        ['appliquer', false],
+        ['actionNc', 'ignorer'],
+      ],
+    ],
+    [
+      'one organisation',
+      'Alpha',
+      [
+        ['orgId', 'oA'],
+        ['appliquer', false],
+        ['actionNc', 'ignorer'],
+      ],
+    ],
   ])('of %s sends its dry run with those keys only', async (_cas, portee, attendu) => {
     callables.reponses.nettoyerOrphelins = {};
     await afficher();
@@ -282,7 +326,11 @@ describe('the clean-up of orphans', () => {
     expect(resume.textContent).toBe(`Alpha\n\n${fr.orphansSummary(0, 3, '1.5')}`);
     await userEvent.click(screen.getByRole('button', { name: fr.orphansApply }));
     expect(await screen.findByText(fr.orphansResult(3, '1.5', 0))).toBeInTheDocument();
-    expect(envois('nettoyerOrphelins')[1]).toEqual([['orgId', 'oA'], ['appliquer', true], ['actionNc', 'ignorer']]);
+    expect(envois('nettoyerOrphelins')[1]).toEqual([
+      ['orgId', 'oA'],
+      ['appliquer', true],
+      ['actionNc', 'ignorer'],
+    ]);
     await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
@@ -298,7 +346,10 @@ describe('the clean-up of orphans', () => {
 
   it.each([
     ['dry run', (d: { appliquer: boolean }) => (d.appliquer ? {} : new FirebaseError('functions/internal', 'panne'))],
-    ['applied run', (d: { appliquer: boolean }) => (d.appliquer ? new FirebaseError('functions/internal', 'panne') : { ncOrphelines: 2 })],
+    [
+      'applied run',
+      (d: { appliquer: boolean }) => (d.appliquer ? new FirebaseError('functions/internal', 'panne') : { ncOrphelines: 2 }),
+    ],
   ])('a failed %s closes the progress dialog, then shows the error in red', async (cas, reponse) => {
     const seche = differe<void>();
     const appliquee = differe<void>();
@@ -364,7 +415,9 @@ describe('the application version', () => {
       await userEvent.click(screen.getByRole('button', { name: fr.appVersionTitle }));
       expect(screen.queryByRole('dialog')).toBeNull();
       await act(async () => vi.advanceTimersByTime(8_000));
-      expect(within(await screen.findByRole('dialog')).getByLabelText(fr.appVersionApkUrl, { exact: false })).toHaveValue(ADRESSE_APK_PAR_DEFAUT);
+      expect(within(await screen.findByRole('dialog')).getByLabelText(fr.appVersionApkUrl, { exact: false })).toHaveValue(
+        ADRESSE_APK_PAR_DEFAUT,
+      );
     } finally {
       vi.useRealTimers();
     }
@@ -396,7 +449,13 @@ describe('the application version', () => {
     await userEvent.type(champ(d, fr.appVersionApkUrl), ' https://x/a.apk ');
     await userEvent.click(d.getByRole('button', { name: fr.commonSave }));
     await waitFor(() => expect(message()).toEqual({ texte: fr.appVersionPublished, rouge: false }));
-    expect(envois('setVersionApp')).toEqual([[['versionCode', 42], ['versionNom', null], ['apkUrl', 'https://x/a.apk']]]);
+    expect(envois('setVersionApp')).toEqual([
+      [
+        ['versionCode', 42],
+        ['versionNom', null],
+        ['apkUrl', 'https://x/a.apk'],
+      ],
+    ]);
   });
 });
 

@@ -183,7 +183,11 @@ export async function _publierVersion(ctx: ContexteConsole): Promise<void> {
   if (!ctx.mounted()) return;
   const champs = await ctx.dialogs.showDialog<ChampsVersion>(
     (fermer) => (
-      <DialogueVersion initial={champsVersionInitiaux(config, ADRESSE_APK_PAR_DEFAUT)} actuel={codePublie(config)} fermer={fermer} />
+      <DialogueVersion
+        initial={champsVersionInitiaux(config, ADRESSE_APK_PAR_DEFAUT)}
+        actuel={codePublie(config)}
+        fermer={fermer}
+      />
     ),
     { fullWidth: true, maxWidth: 'xs' },
   );
@@ -220,12 +224,7 @@ export async function _changerLogoDorvilex(ctx: ContexteConsole): Promise<void> 
 
 // --- the clean-up of orphans ------------------------------------------------------------------
 
-function confirmer(
-  ctx: ContexteConsole,
-  titre: string,
-  texte: string,
-  oui: string,
-): Promise<boolean | undefined> {
+function confirmer(ctx: ContexteConsole, titre: string, texte: string, oui: string): Promise<boolean | undefined> {
   return ctx.dialogs.showDialog<boolean>((fermer) => (
     <>
       <DialogTitle>{titre}</DialogTitle>
@@ -315,7 +314,11 @@ export async function _executer(ctx: ContexteConsole, action: () => Promise<unkn
 }
 
 /** Deletes the organisation with all its data after a confirmation; `debut` is told when the deletion starts. */
-export async function _supprimer(ctx: ContexteConsole, organisation: Organisation, debut: () => void = () => undefined): Promise<void> {
+export async function _supprimer(
+  ctx: ContexteConsole,
+  organisation: Organisation,
+  debut: () => void = () => undefined,
+): Promise<void> {
   const oui = await confirmer(ctx, ctx.l10n.orgDeleteTitle(organisation.nom), ctx.l10n.orgDeleteBody, ctx.l10n.commonDelete);
   if (oui !== true || !ctx.mounted()) return;
   debut();
@@ -344,7 +347,8 @@ class SuppressionsEnCours extends Notifier {
 
 const SUPPRESSIONS_EN_COURS = new SuppressionsEnCours();
 
-function _LigneOrganisation({
+// Hooks need a component whose own name starts with a capital.
+const _LigneOrganisation = function LigneOrganisation({
   organisation,
   ctx,
   suppressionEnCours,
@@ -422,7 +426,7 @@ function _LigneOrganisation({
       </Menu>
     </Box>
   );
-}
+};
 
 /**
  * The superadmin's home: every organisation, to create, edit, enter in support mode or delete,

@@ -71,7 +71,15 @@ async function rendre(photo: ImageBitmap, formes: readonly _Forme[], largeurZone
 }
 
 /** A canvas at the device's pixel ratio, painted by `dessin` in the area's logical pixels. */
-function Calque({ largeur, hauteur, dessin }: { largeur: number; hauteur: number; dessin: (ctx: CanvasRenderingContext2D) => void }) {
+function Calque({
+  largeur,
+  hauteur,
+  dessin,
+}: {
+  largeur: number;
+  hauteur: number;
+  dessin: (ctx: CanvasRenderingContext2D) => void;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -88,7 +96,17 @@ function Calque({ largeur, hauteur, dessin }: { largeur: number; hauteur: number
   return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: largeur, height: hauteur }} />;
 }
 
-function BoutonOutil({ actif, icone, children, onClick }: { actif: boolean; icone: ReactNode; children: ReactNode; onClick: () => void }) {
+function BoutonOutil({
+  actif,
+  icone,
+  children,
+  onClick,
+}: {
+  actif: boolean;
+  icone: ReactNode;
+  children: ReactNode;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant="outlined"
@@ -99,7 +117,10 @@ function BoutonOutil({ actif, icone, children, onClick }: { actif: boolean; icon
         color: actif ? '#FFFFFF' : BLANC_ATTENUE,
         bgcolor: actif ? ROUGE_MARQUE : 'transparent',
         borderColor: actif ? ROUGE_MARQUE : 'rgba(255, 255, 255, 0.24)',
-        '&:hover': { bgcolor: actif ? ROUGE_MARQUE : 'rgba(255, 255, 255, 0.08)', borderColor: actif ? ROUGE_MARQUE : 'rgba(255, 255, 255, 0.4)' },
+        '&:hover': {
+          bgcolor: actif ? ROUGE_MARQUE : 'rgba(255, 255, 255, 0.08)',
+          borderColor: actif ? ROUGE_MARQUE : 'rgba(255, 255, 255, 0.4)',
+        },
       }}
     >
       {children}
@@ -108,7 +129,8 @@ function BoutonOutil({ actif, icone, children, onClick }: { actif: boolean; icon
 }
 
 /** The annotation editor: red arrows and circles over the photo. */
-export function _AnnoterPhotoScreen({ octets }: { octets: Uint8Array }) {
+// Hooks need a component whose own name starts with a capital.
+export const _AnnoterPhotoScreen = function AnnoterPhotoScreen({ octets }: { octets: Uint8Array }) {
   const l10n = useL10n();
   const route = useRoute();
   const messenger = useMessenger();
@@ -161,6 +183,7 @@ export function _AnnoterPhotoScreen({ octets }: { octets: Uint8Array }) {
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
   const surBas = (e: PointerEvent<HTMLDivElement>) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- pointer capture is missing in some WebViews and in jsdom
     e.currentTarget.setPointerCapture?.(e.pointerId);
     envoyer(geste.current.bas(e.pointerId, point(e)));
   };
@@ -204,21 +227,34 @@ export function _AnnoterPhotoScreen({ octets }: { octets: Uint8Array }) {
           </Typography>
           <Tooltip title={l10n.annotateUndo}>
             <span>
-              <IconButton color="inherit" aria-label={l10n.annotateUndo} disabled={!annulable} onClick={() => dispatch({ type: 'annuler' })}>
+              <IconButton
+                color="inherit"
+                aria-label={l10n.annotateUndo}
+                disabled={!annulable}
+                onClick={() => dispatch({ type: 'annuler' })}
+              >
                 <UndoIcon />
               </IconButton>
             </span>
           </Tooltip>
           <Tooltip title={l10n.annotateClear}>
             <span>
-              <IconButton color="inherit" aria-label={l10n.annotateClear} disabled={!annulable} onClick={() => dispatch({ type: 'effacer' })}>
+              <IconButton
+                color="inherit"
+                aria-label={l10n.annotateClear}
+                disabled={!annulable}
+                onClick={() => dispatch({ type: 'effacer' })}
+              >
                 <CleaningServicesIcon />
               </IconButton>
             </span>
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box ref={espaceRef} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        ref={espaceRef}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {!zone ? (
           <CircularProgress sx={{ color: '#FFFFFF' }} />
         ) : (
@@ -262,4 +298,4 @@ export function _AnnoterPhotoScreen({ octets }: { octets: Uint8Array }) {
       </Box>
     </Box>
   );
-}
+};

@@ -51,7 +51,11 @@ describe('drawing an arrow', () => {
   });
 
   it('paints the arrow being drawn over the committed shapes', () => {
-    const etat = jouer([...trait(p(0, 0), p(50, 0)), { type: 'debut', focal: p(0, 10) }, { type: 'maj', focal: p(3, 10), echelle: 1 }]);
+    const etat = jouer([
+      ...trait(p(0, 0), p(50, 0)),
+      { type: 'debut', focal: p(0, 10) },
+      { type: 'maj', focal: p(3, 10), echelle: 1 },
+    ]);
     expect(formesAPeindre(etat)).toEqual([new _Fleche(p(0, 0), p(50, 0)), new _Fleche(p(0, 10), p(3, 10))]);
     expect(peutAnnuler(etat)).toBe(true);
   });
@@ -83,7 +87,10 @@ describe('placing and grabbing a circle', () => {
   });
 
   it('skips arrows when looking for a circle', () => {
-    const etat = jouer([{ type: 'debut', focal: p(100, 100) }], avecCercles(existant, new _Fleche(p(90, 100), p(200, 100)) as never));
+    const etat = jouer(
+      [{ type: 'debut', focal: p(100, 100) }],
+      avecCercles(existant, new _Fleche(p(90, 100), p(200, 100)) as never),
+    );
     expect(etat.cercleIndex).toBe(0);
   });
 });
@@ -97,12 +104,24 @@ describe('moving and resizing a circle', () => {
     ['it cannot shrink below 14', p(100, 100), 0.01, p(100, 100), 14],
     ['it cannot grow beyond 2000', p(100, 100), 1000, p(100, 100), 2000],
   ])('%s', (_cas, focal, echelle, centre, rayon) => {
-    const etat = jouer([{ type: 'debut', focal: p(100, 100) }, { type: 'maj', focal, echelle }], depart);
+    const etat = jouer(
+      [
+        { type: 'debut', focal: p(100, 100) },
+        { type: 'maj', focal, echelle },
+      ],
+      depart,
+    );
     expect(etat.formes[0]).toEqual(new _Cercle(centre, rayon));
   });
 
   it('moves by how far the focal point went, not to it', () => {
-    const etat = jouer([{ type: 'debut', focal: p(120, 110) }, { type: 'maj', focal: p(130, 110), echelle: 1 }], depart);
+    const etat = jouer(
+      [
+        { type: 'debut', focal: p(120, 110) },
+        { type: 'maj', focal: p(130, 110), echelle: 1 },
+      ],
+      depart,
+    );
     expect(etat.formes[0]).toEqual(new _Cercle(p(110, 100), 50));
   });
 
@@ -147,7 +166,14 @@ describe('Undo and Clear', () => {
 
   it.each([
     ['at the start', [] as ActionAnnotation[], false],
-    ['during the first drag', [{ type: 'debut', focal: p(0, 0) }, { type: 'maj', focal: p(50, 0), echelle: 1 }] as ActionAnnotation[], false],
+    [
+      'during the first drag',
+      [
+        { type: 'debut', focal: p(0, 0) },
+        { type: 'maj', focal: p(50, 0), echelle: 1 },
+      ] as ActionAnnotation[],
+      false,
+    ],
     ['after the first arrow', trait(p(0, 0), p(50, 0)), true],
   ])('are enabled %s: %s', (_cas, actions, attendu) => {
     expect(peutAnnuler(jouer(actions))).toBe(attendu);

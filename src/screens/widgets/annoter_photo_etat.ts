@@ -148,6 +148,7 @@ function _debut(etat: EtatAnnotation, focal: Point): EtatAnnotation {
     formes = [...formes, new _Cercle(focal, RAYON_NOUVEAU_CERCLE)];
     index = formes.length - 1;
   }
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment -- the shape at that index is the circle found or just added
   const pris = formes[index] as _Cercle;
   return { ...etat, formes, cercleIndex: index, cercleCentre: pris.centre, cercleRayon: pris.rayon, focalDepart: focal };
 }

@@ -79,9 +79,7 @@ describe('the update banner', () => {
   });
 
   async function afficher(build: string | Error) {
-    definirAppInfo(
-      build instanceof Error ? new FakeAppInfo(undefined, build) : new FakeAppInfo({ build, version: '1.0' }),
-    );
+    definirAppInfo(build instanceof Error ? new FakeAppInfo(undefined, build) : new FakeAppInfo({ build, version: '1.0' }));
     const firestore = firestoreFactice({ configPublic: () => config });
     const vue = renderWithApp(<BanniereMaj />, { langue: 'en', services: [provideValue(FirestoreService, firestore)] });
     await act(async () => {});

@@ -68,7 +68,10 @@ function Banniere({ installe, fermer }: { installe: number; fermer: () => void }
   const maj = majAProposer(installe, config);
   if (maj == null) return null;
   return (
-    <Box role="status" sx={{ width: '100%', bgcolor: '#E8F0FE', display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 0.5 }}>
+    <Box
+      role="status"
+      sx={{ width: '100%', bgcolor: '#E8F0FE', display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 0.5 }}
+    >
       <SystemUpdateIcon sx={{ color: '#1565C0' }} />
       <Typography sx={{ flex: 1, color: '#0D47A1', fontWeight: 600, fontSize: 14 }}>
         {maj.nom ? `${l10n.updateAvailable} (${maj.nom})` : l10n.updateAvailable}

@@ -8,7 +8,7 @@ import { type LocaleInput, toLocale } from '../../gen_l10n/locale';
 /** The languages offered wherever one is picked, in this order. */
 export const LANGUES_PROPOSEES = ['fr', 'de', 'en', 'it', 'es'] as const;
 
-const DRAPEAUX: Record<string, typeof FR> = { DE, ES, FR, GB, IT };
+const DRAPEAUX: Partial<Record<string, typeof FR>> = { DE, ES, FR, GB, IT };
 
 /** The language's own name; any language outside the five is named as French. */
 export function nomLangue(l10n: AppLocalizations, locale: LocaleInput): string {
@@ -59,6 +59,9 @@ export function DrapeauPays({ code, width, height }: { code: string; width: numb
 }
 
 /** The flag of the language's country. */
-export function drapeauLangue(locale: LocaleInput, { width = 26, height = 18 }: { width?: number; height?: number } = {}): ReactElement {
+export function drapeauLangue(
+  locale: LocaleInput,
+  { width = 26, height = 18 }: { width?: number; height?: number } = {},
+): ReactElement {
   return <DrapeauPays code={_codePaysLangue(locale)} width={width} height={height} />;
 }

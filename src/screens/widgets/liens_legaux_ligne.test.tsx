@@ -42,6 +42,6 @@ describe('the legal links line', () => {
 
   it('separates the four links with a middle dot', () => {
     renderWithApp(<LiensLegauxLigne />, { langue: 'en' });
-    expect(screen.getAllByRole('button')[0].parentElement!.textContent!.split(' · ')).toHaveLength(4);
+    expect(screen.getAllByRole('button')[0].parentElement!.textContent.split(' · ')).toHaveLength(4);
   });
 });

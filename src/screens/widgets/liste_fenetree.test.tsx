@@ -4,7 +4,16 @@ import { ListeFenetree } from './liste_fenetree';
 const elements = Array.from({ length: 500 }, (_, i) => `Ligne ${i}`);
 
 function afficher() {
-  render(<ListeFenetree aria-label="liste" elements={elements} hauteurLigne={50} cle={(e) => e} ligne={(e) => <span>{e}</span>} espaceFin={88} />);
+  render(
+    <ListeFenetree
+      aria-label="liste"
+      elements={elements}
+      hauteurLigne={50}
+      cle={(e) => e}
+      ligne={(e) => <span>{e}</span>}
+      espaceFin={88}
+    />,
+  );
   return screen.getByRole('list', { name: 'liste' });
 }
 

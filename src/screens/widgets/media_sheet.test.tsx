@@ -37,7 +37,7 @@ function Prendre() {
   const lancer = (video: boolean) =>
     prendreMedia(dialogs, l10n, video).then(
       (m) => resultats.push(m),
-      (e: Error) => resultats.push(e),
+      (e: unknown) => resultats.push(e as Error),
     );
   return (
     <>

@@ -58,11 +58,18 @@ function ProgressionJusqua({ travail, fermer }: { travail: Promise<unknown>; fer
  * and quality, the video compressed under a progress dialog. Null when the sheet is dismissed or
  * nothing is picked; failures reach the caller.
  */
-export async function prendreMedia(dialogs: DialogController, l10n: AppLocalizations, video: boolean): Promise<MediaLocal | null> {
+export async function prendreMedia(
+  dialogs: DialogController,
+  l10n: AppLocalizations,
+  video: boolean,
+): Promise<MediaLocal | null> {
   const source = await choisirSourceMedia(dialogs, l10n, video);
   if (source === undefined) return null;
   if (!video) {
-    const photo = await photoPicker().pickPhoto(source, { maxWidth: ConfigMedias.largeurMax, quality: ConfigMedias.qualitePhoto });
+    const photo = await photoPicker().pickPhoto(source, {
+      maxWidth: ConfigMedias.largeurMax,
+      quality: ConfigMedias.qualitePhoto,
+    });
     if (!photo) return null;
     return new MediaLocal(await optimiserImage(photo), false);
   }

@@ -47,7 +47,10 @@ afterAll(async () => {
 });
 afterEach(async () => {
   cleanup();
+  // Not set when the test failed before signing in.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
   session?.dispose();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above
   await t?.fermer();
 });
 

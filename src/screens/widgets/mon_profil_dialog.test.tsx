@@ -46,7 +46,9 @@ beforeEach(() => {
   poser = async () => undefined;
 });
 
-async function afficher(profil: ProfilFactice = { role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', email: 'lucie@x.test' } }) {
+async function afficher(
+  profil: ProfilFactice = { role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', email: 'lucie@x.test' } },
+) {
   const s = await sessionFactice(profil);
   const storage = {
     uploadPhotoUtilisateur: (uid: string, octets: Uint8Array) => {
@@ -139,7 +141,11 @@ describe('the profile dialog', () => {
   });
 
   it('shows the photo of the user document, not the picked one, until the document comes back', async () => {
-    const { dialogue, envoyerUtilisateur } = await afficher({ role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', photoUrl: PHOTO } });
+    const { dialogue, envoyerUtilisateur } = await afficher({
+      role: 'technicien',
+      orgId: 'o1',
+      appUser: { nom: 'lucie', photoUrl: PHOTO },
+    });
     const image = () => dialogue().querySelector('img');
     expect(image()).toHaveAttribute('src', PHOTO);
     picker.results.push(new Uint8Array([1]));
@@ -181,8 +187,26 @@ describe('the profile dialog', () => {
 
   it.each([
     ['the picker', () => picker.results.push(new Error('caméra indisponible')), 'caméra indisponible'],
-    ['the upload', () => { picker.results.push(new Uint8Array([1])); envoyer = async () => { throw new Error('quota'); }; }, 'quota'],
-    ['the callable', () => { picker.results.push(new Uint8Array([1])); poser = async () => { throw new Error('refusé'); }; }, 'refusé'],
+    [
+      'the upload',
+      () => {
+        picker.results.push(new Uint8Array([1]));
+        envoyer = async () => {
+          throw new Error('quota');
+        };
+      },
+      'quota',
+    ],
+    [
+      'the callable',
+      () => {
+        picker.results.push(new Uint8Array([1]));
+        poser = async () => {
+          throw new Error('refusé');
+        };
+      },
+      'refusé',
+    ],
   ])('tells a failure of %s in the default colour and keeps the previous photo', async (_cas, preparer, texte) => {
     const { dialogue } = await afficher({ role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', photoUrl: PHOTO } });
     preparer();
@@ -211,13 +235,13 @@ describe('the profile dialog', () => {
   });
 
   it('removes the photo at once, busy until the callable answers', async () => {
-    const retrait = differe<void>();
+    const retrait = differe<undefined>();
     poser = () => retrait.promesse;
     await afficher({ role: 'technicien', orgId: 'o1', appUser: { nom: 'lucie', photoUrl: PHOTO } });
     await userEvent.click(screen.getByRole('button', { name: 'Retirer la photo' }));
     expect(photosPosees).toEqual([null]);
     expect(occupe()).toBe(true);
-    await act(async () => retrait.resoudre());
+    await act(async () => retrait.resoudre(undefined));
     expect(occupe()).toBe(false);
   });
 

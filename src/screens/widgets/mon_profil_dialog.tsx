@@ -52,7 +52,7 @@ export function MonProfilDialog() {
   const auth = useService(AuthService);
   const dialogs = useDialogs();
   const messenger = useMessenger();
-  const fermer = useDialogClose<void>();
+  const fermer = useDialogClose<undefined>();
   const mounted = useMounted();
   const [occupe, setOccupe] = useState(false);
 
@@ -109,7 +109,9 @@ export function MonProfilDialog() {
             )}
           </Box>
           <Typography sx={{ fontWeight: 700 }}>{appUser?.nom ?? ''}</Typography>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>{appUser?.email ?? ''}</Typography>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
+            {appUser?.email ?? ''}
+          </Typography>
           <Button
             variant="contained"
             fullWidth
@@ -120,12 +122,7 @@ export function MonProfilDialog() {
             {l10n.profileChangePhoto}
           </Button>
           {photo && (
-            <Button
-              startIcon={<DeleteIcon />}
-              disabled={occupe}
-              onClick={() => void _retirerPhoto()}
-              sx={{ color: ROUGE }}
-            >
+            <Button startIcon={<DeleteIcon />} disabled={occupe} onClick={() => void _retirerPhoto()} sx={{ color: ROUGE }}>
               {l10n.profileRemovePhoto}
             </Button>
           )}

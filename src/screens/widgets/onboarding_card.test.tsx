@@ -34,7 +34,14 @@ const intervention = new Intervention({ id: 'i1' });
 const technicien = (actif = true) => new AppUser({ id: 't1', nom: 'Tech', role: 'technicien', actif });
 const administrateur = new AppUser({ id: 'a1', nom: 'Chef', role: 'administrateur' });
 
-const vide: DonneesOnboarding = { clients: [], machines: [], checklists: [], utilisateurs: [], interventions: [], nonConformites: [] };
+const vide: DonneesOnboarding = {
+  clients: [],
+  machines: [],
+  checklists: [],
+  utilisateurs: [],
+  interventions: [],
+  nonConformites: [],
+};
 
 describe('the steps done', () => {
   it.each<[string, Partial<DonneesOnboarding>, Partial<Record<string, boolean>>]>([
@@ -46,7 +53,11 @@ describe('the steps done', () => {
     ['an inactive technician', { utilisateurs: [technicien(false)] }, { technicien: true }],
     ['an administrator only', { utilisateurs: [administrateur] }, {}],
     ['an intervention', { interventions: [intervention] }, { intervention: true }],
-    ['a non-conformity marked to be treated', { nonConformites: [nonConformiteExemple({ aTraiter: true })] }, { intervention: true }],
+    [
+      'a non-conformity marked to be treated',
+      { nonConformites: [nonConformiteExemple({ aTraiter: true })] },
+      { intervention: true },
+    ],
     ['a non-conformity not marked', { nonConformites: [nonConformiteExemple({ aTraiter: false })] }, {}],
   ])('%s', (_cas, donnees, attendu) => {
     expect(etapesFaites({ ...vide, ...donnees })).toEqual({
@@ -228,7 +239,10 @@ describe('hiding the card for good', () => {
   it('never shows when everything is done on opening, and writes the preference once', async () => {
     const nc: NonConformite = nonConformiteExemple({ aTraiter: true });
     const setBool = vi.spyOn(prefs, 'setBool');
-    await afficher({ role: 'admin', orgId: 'o1' }, { clients: [client], machines: [machine], interventions: [], nonConformites: [nc] });
+    await afficher(
+      { role: 'admin', orgId: 'o1' },
+      { clients: [client], machines: [machine], interventions: [], nonConformites: [nc] },
+    );
     await act(async () => {
       checklists$.emettre([modele]);
       utilisateurs$.emettre([technicien()]);
@@ -239,7 +253,10 @@ describe('hiding the card for good', () => {
   });
 
   it('does not hide itself while the checklist models have not arrived', async () => {
-    await afficher({ role: 'admin', orgId: 'o1' }, { clients: [client], machines: [machine], interventions: [intervention], nonConformites: [] });
+    await afficher(
+      { role: 'admin', orgId: 'o1' },
+      { clients: [client], machines: [machine], interventions: [intervention], nonConformites: [] },
+    );
     act(() => utilisateurs$.emettre([technicien()]));
     expect(screen.getByText('4 / 5 terminé')).toBeInTheDocument();
     expect(prefs.values.size).toBe(0);

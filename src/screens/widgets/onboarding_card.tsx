@@ -128,7 +128,14 @@ export function OnboardingCard(props: OnboardingCardProps) {
   return <Contenu {...props} masquer={_masquer} />;
 }
 
-function Contenu({ clients, machines, interventions, nonConformites, ouvrirOnglet, masquer }: OnboardingCardProps & { masquer: () => Promise<void> }) {
+function Contenu({
+  clients,
+  machines,
+  interventions,
+  nonConformites,
+  ouvrirOnglet,
+  masquer,
+}: OnboardingCardProps & { masquer: () => Promise<void> }) {
   const l10n = useL10n();
   const highlight = useService(OnboardingHighlight);
   const navigator = useNavigator();
@@ -188,8 +195,27 @@ function Contenu({ clients, machines, interventions, nonConformites, ouvrirOngle
   );
 }
 
-function EtapeTile({ libelle, fait, prochaine, action }: { libelle: string; fait: boolean; prochaine: boolean; action: () => void }) {
-  const ligne = { display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 44, px: 1, py: 0.5, borderRadius: 2 };
+function EtapeTile({
+  libelle,
+  fait,
+  prochaine,
+  action,
+}: {
+  libelle: string;
+  fait: boolean;
+  prochaine: boolean;
+  action: () => void;
+}) {
+  const ligne = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    width: '100%',
+    minHeight: 44,
+    px: 1,
+    py: 0.5,
+    borderRadius: 2,
+  };
   if (fait) {
     return (
       <Box sx={ligne} data-etape-faite>
@@ -202,7 +228,12 @@ function EtapeTile({ libelle, fait, prochaine, action }: { libelle: string; fait
     <ButtonBase
       component="div"
       onClick={action}
-      sx={{ ...ligne, justifyContent: 'flex-start', textAlign: 'start', bgcolor: prochaine ? 'rgba(21, 101, 192, 0.06)' : undefined }}
+      sx={{
+        ...ligne,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        bgcolor: prochaine ? 'rgba(21, 101, 192, 0.06)' : undefined,
+      }}
     >
       <RadioButtonUncheckedIcon sx={{ color: GRIS_CLAIR }} />
       <Typography sx={{ flex: 1, fontWeight: prochaine ? 600 : 400 }}>{libelle}</Typography>

@@ -11,7 +11,7 @@ import { useRoute } from '../../core/navigator';
 import { useL10n } from '../../gen_l10n/l10n_context';
 
 /** A photo on black, fitted whole, zoomable from half to five times. */
-export default function _PhotoViewerScreen({ url }: { url: string }) {
+export default function PhotoViewerScreen({ url }: { url: string }) {
   const route = useRoute();
   const l10n = useL10n();
   const [etat, setEtat] = useState<'chargement' | 'pret' | 'echec'>('chargement');
@@ -37,10 +37,7 @@ export default function _PhotoViewerScreen({ url }: { url: string }) {
         )}
         {etat !== 'echec' && (
           <TransformWrapper minScale={0.5} maxScale={5} centerOnInit>
-            <TransformComponent
-              wrapperStyle={{ width: '100%', height: '100%' }}
-              contentStyle={{ width: '100%', height: '100%' }}
-            >
+            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
               <img
                 src={url}
                 alt=""

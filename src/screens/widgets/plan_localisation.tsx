@@ -59,8 +59,7 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
       setAdresse(null);
       return undefined;
     }
-    const src =
-      source.kind === 'octets' ? URL.createObjectURL(new Blob([source.octets as BlobPart])) : source.url;
+    const src = source.kind === 'octets' ? URL.createObjectURL(new Blob([source.octets as BlobPart])) : source.url;
     setAdresse(src);
     let attache = true;
     const image = new Image();
@@ -84,7 +83,10 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
   if (choisirSource(octets, url) === null) return null;
   if (ratio === null || adresse === null) {
     return (
-      <Box data-plan-etat="chargement" sx={{ height: 180, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-plan-etat="chargement"
+        sx={{ height: 180, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress />
       </Box>
     );
@@ -109,6 +111,7 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
           onTap
             ? (e) => {
                 // A release past the image's edge still belongs to this tap.
+                // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- pointer capture is missing in some WebViews and in jsdom
                 e.currentTarget.setPointerCapture?.(e.pointerId);
               }
             : undefined

@@ -14,7 +14,10 @@ import type { LangueSupportee } from '../../utils/langues';
 import { HOTE_LIENS_LEGAUX } from '../../utils/liens_legaux';
 import { ProfilAction } from './profil_action';
 
-async function afficher(profil: ProfilFactice, { langue = 'fr' as LangueSupportee, prefs = new MemoryPreferences() } = {}) {
+async function afficher(
+  profil: ProfilFactice,
+  { langue = 'fr', prefs = new MemoryPreferences() }: { langue?: LangueSupportee; prefs?: MemoryPreferences } = {},
+) {
   const s = await sessionFactice(profil);
   const provider = new LocaleProvider(prefs);
   await provider.charger();
@@ -45,7 +48,11 @@ describe('the profile button', () => {
     ['a technician', 'technicien', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
     ['another role text', 'chef', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
   ])('without a photo, %s gets his look on the button and in the header', async (_cas, role, face, entete, libelle) => {
-    await afficher({ role, orgId: role === 'superadmin' ? null : 'o1', appUser: role === 'superadmin' ? null : { nom: 'Lucie' } });
+    await afficher({
+      role,
+      orgId: role === 'superadmin' ? null : 'o1',
+      appUser: role === 'superadmin' ? null : { nom: 'Lucie' },
+    });
     expect(within(bouton()).getByTestId(face)).toBeInTheDocument();
     expect(bouton()).toHaveAccessibleName(libelle);
     const menu = await ouvrirMenu();
@@ -81,7 +88,13 @@ describe('the profile button', () => {
       'Informations légales',
       'Se déconnecter',
     ]);
-    expect(items.slice(0, 5).map((i) => within(i).getByRole('img').getAttribute('aria-label'))).toEqual(['FR', 'DE', 'GB', 'IT', 'ES']);
+    expect(items.slice(0, 5).map((i) => within(i).getByRole('img').getAttribute('aria-label'))).toEqual([
+      'FR',
+      'DE',
+      'GB',
+      'IT',
+      'ES',
+    ]);
   });
 
   it('marks no language while none was chosen, then the chosen one, which is saved', async () => {

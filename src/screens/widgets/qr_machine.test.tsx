@@ -74,7 +74,11 @@ describe('the machine QR dialog', () => {
     expect(within(dialogue).getByRole('img', { name: 'm-42' })).toBeInTheDocument();
     expect(within(dialogue).getByText('Pasteurisateur P2')).toBeInTheDocument();
     expect(within(dialogue).getByText('Laiterie Mont-Blanc')).toBeInTheDocument();
-    expect(within(dialogue).getAllByRole('button').map((b) => b.textContent)).toEqual(['3 cm', '5 cm', '8 cm', fr.commonClose]);
+    expect(
+      within(dialogue)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['3 cm', '5 cm', '8 cm', fr.commonClose]);
   });
 
   it('has no client line when the client is unknown', async () => {
@@ -91,7 +95,13 @@ describe('the machine QR dialog', () => {
     expect(within(dialogue).queryByRole('button', { name: '3 cm' })).not.toBeInTheDocument();
     expect(within(dialogue).getByRole('button', { name: fr.commonClose })).toBeDisabled();
     expect(etiquettes.appels).toEqual([
-      { clientNom: 'Laiterie Mont-Blanc', donnees: 'm-42', logoUrl: 'https://x.test/logo.png', machineNom: 'Pasteurisateur P2', tailleCm: 5 },
+      {
+        clientNom: 'Laiterie Mont-Blanc',
+        donnees: 'm-42',
+        logoUrl: 'https://x.test/logo.png',
+        machineNom: 'Pasteurisateur P2',
+        tailleCm: 5,
+      },
     ]);
     expect(imprimante.impressions[0].octets).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
     act(() => imprimante.fermer());
@@ -139,8 +149,7 @@ function Scanner({ ferme }: { ferme?: { vrai: boolean } }) {
   const firestore = useService(FirestoreService);
   const l10n = useL10n();
   const mounted = useMounted();
-  const lancer = () =>
-    void scannerMachine({ navigator, firestore, messenger, l10n, mounted: () => mounted() && !ferme?.vrai });
+  const lancer = () => void scannerMachine({ navigator, firestore, messenger, l10n, mounted: () => mounted() && !ferme?.vrai });
   return <button onClick={lancer}>scanner</button>;
 }
 

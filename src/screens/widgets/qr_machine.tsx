@@ -38,7 +38,16 @@ export function adresseLogoEtiquette(session: Pick<SessionService, 'organisation
   return session.organisation?.logoUrl || session.defaultLogoUrl || null;
 }
 
-export function _QrMachineDialog({ machineId, machineNom, clientNom }: { machineId: string; machineNom: string; clientNom: string }) {
+// Hooks need a component whose own name starts with a capital.
+export const _QrMachineDialog = function QrMachineDialog({
+  machineId,
+  machineNom,
+  clientNom,
+}: {
+  machineId: string;
+  machineNom: string;
+  clientNom: string;
+}) {
   const l10n = useL10n();
   const close = useDialogClose();
   const session = useService(SessionService);
@@ -94,7 +103,7 @@ export function _QrMachineDialog({ machineId, machineNom, clientNom }: { machine
       </DialogActions>
     </>
   );
-}
+};
 
 const COTE = 180;
 const MARGE = 10;

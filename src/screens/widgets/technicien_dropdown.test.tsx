@@ -21,7 +21,11 @@ describe('the technicians offered', () => {
     ['the current value matching a technician once trimmed', [user({ nom: 'Paul' })], ' Paul ', ['Paul']],
     [
       'inactive technicians and administrators left out',
-      [user({ nom: 'Ana', actif: false }), user({ nom: 'Bob', role: 'administrateur' }), user({ nom: 'Sam', role: 'superadmin' })],
+      [
+        user({ nom: 'Ana', actif: false }),
+        user({ nom: 'Bob', role: 'administrateur' }),
+        user({ nom: 'Sam', role: 'superadmin' }),
+      ],
       null,
       [],
     ],

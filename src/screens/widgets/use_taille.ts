@@ -17,7 +17,10 @@ export function useTaille(ref: RefObject<HTMLElement | null>): { largeur: number
 }
 
 /** The largest box of the given aspect ratio (width / height) that fits in a space. */
-export function ajuster(espace: { largeur: number; hauteur: number }, ratio: number): { largeur: number; hauteur: number } | null {
+export function ajuster(
+  espace: { largeur: number; hauteur: number },
+  ratio: number,
+): { largeur: number; hauteur: number } | null {
   if (espace.largeur <= 0 || espace.hauteur <= 0 || !(ratio > 0)) return null;
   const largeur = Math.min(espace.largeur, espace.hauteur * ratio);
   return { largeur, hauteur: largeur / ratio };

@@ -69,10 +69,12 @@ function BarreLecture({ video }: { video: HTMLVideoElement }) {
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => {
         e.stopPropagation();
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- pointer capture is missing in some WebViews and in jsdom
         e.currentTarget.setPointerCapture?.(e.pointerId);
         chercher(e);
       }}
       onPointerMove={(e) => {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above
         if (e.currentTarget.hasPointerCapture?.(e.pointerId)) chercher(e);
       }}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pt: '5px', touchAction: 'none', cursor: 'pointer' }}
@@ -86,7 +88,8 @@ function BarreLecture({ video }: { video: HTMLVideoElement }) {
 }
 
 /** The full-screen player of one video. */
-export function _VideoViewerScreen({ url }: { url: string }) {
+// Hooks need a component whose own name starts with a capital.
+export const _VideoViewerScreen = function VideoViewerScreen({ url }: { url: string }) {
   const l10n = useL10n();
   const route = useRoute();
   const [lecteur, setLecteur] = useState<HTMLVideoElement | null>(null);
@@ -109,6 +112,7 @@ export function _VideoViewerScreen({ url }: { url: string }) {
     video.addEventListener('ended', suivre);
     const pret = new Promise<void>((resolve, reject) => {
       video.addEventListener('loadeddata', () => resolve(), { once: true });
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the element's MediaError carries the failure's code
       video.addEventListener('error', () => reject(video.error ?? new Error('The video could not be opened.')), { once: true });
     });
     video.src = url;
@@ -194,4 +198,4 @@ export function _VideoViewerScreen({ url }: { url: string }) {
       </Box>
     </Box>
   );
-}
+};

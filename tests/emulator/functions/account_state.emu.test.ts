@@ -47,7 +47,11 @@ const appels = (): Record<string, Appel> => ({
     donnees: () => ({ email, password: MOT_DE_PASSE, nom: 'Martin', role: 'technicien', orgId }),
     etat: () => compteExiste(email),
   },
-  updateUser: { nom: 'updateUser', donnees: () => ({ uid: tech.uid, role: 'admin' }), etat: () => lire(`users/${tech.uid}`) },
+  updateUser: {
+    nom: 'updateUser',
+    donnees: () => ({ uid: tech.uid, role: 'admin' }),
+    etat: () => lire(`users/${tech.uid}`),
+  },
   resetPassword: {
     nom: 'resetPassword',
     donnees: () => ({ uid: tech.uid, newPassword: 'autre-secret' }),
@@ -80,9 +84,17 @@ describe('a superadmin whose account was disabled', () => {
       donnees: () => ({ nom: 'Nouvelle', adminEmail: email, adminPassword: MOT_DE_PASSE, adminNom: 'Martin' }),
       etat: () => compteExiste(email),
     },
-    { nom: 'updateOrganisation', donnees: () => ({ orgId, nom: 'Renommée' }), etat: () => lire(`organisations/${orgId}`) },
+    {
+      nom: 'updateOrganisation',
+      donnees: () => ({ orgId, nom: 'Renommée' }),
+      etat: () => lire(`organisations/${orgId}`),
+    },
     { nom: 'deleteOrganisation', donnees: () => ({ orgId, hard: true }), etat: () => lire(`organisations/${orgId}`) },
-    { nom: 'setAppLogo', donnees: () => ({ logoUrl: 'https://exemple.fr/logo.png' }), etat: () => lire('config/public') },
+    {
+      nom: 'setAppLogo',
+      donnees: () => ({ logoUrl: 'https://exemple.fr/logo.png' }),
+      etat: () => lire('config/public'),
+    },
     {
       nom: 'setVersionApp',
       donnees: () => ({ versionCode: 99, apkUrl: 'https://exemple.fr/app.apk' }),
@@ -93,7 +105,11 @@ describe('a superadmin whose account was disabled', () => {
       donnees: () => ({ autoriserVideos: false, qualiteMedias: 'economique' }),
       etat: () => lire('config/public'),
     },
-    { nom: 'nettoyerOrphelins', donnees: () => ({ orgId, appliquer: true }), etat: () => lire(`organisations/${orgId}`) },
+    {
+      nom: 'nettoyerOrphelins',
+      donnees: () => ({ orgId, appliquer: true }),
+      etat: () => lire(`organisations/${orgId}`),
+    },
   ];
 
   it.each([...propres, ...Object.values(appels())].map((a) => [a.nom, a]))(

@@ -70,11 +70,17 @@ const organisationActuelle = () => lire(`organisations/${orgId}`);
 describe('texts that Firestore cannot store are refused before anything is written', () => {
   const cas: Cas[] = [
     { cas: 'a user name', ...creation('createUser', parAdmin, { nom: `Mar${SEUL}tin` }, 'email') },
-    { cas: 'a user first name', ...creation('createUser', parAdmin, { prenom: `${SEUL}` }, 'email') },
+    { cas: 'a user first name', ...creation('createUser', parAdmin, { prenom: SEUL }, 'email') },
     { cas: 'a user phone', ...creation('createUser', parAdmin, { telephone: `06${SEUL}` }, 'email') },
     { cas: 'a password', ...creation('createUser', parAdmin, { password: `secret${SEUL}` }, 'email') },
-    { cas: "a sign-up's company name", ...creation('inscriptionEntreprise', anonyme, { nom: `Dupont ${SEUL}` }, 'adminEmail') },
-    { cas: "a new organisation's address", ...creation('createOrganisation', parSuperadmin, { adresse: SEUL }, 'adminEmail') },
+    {
+      cas: "a sign-up's company name",
+      ...creation('inscriptionEntreprise', anonyme, { nom: `Dupont ${SEUL}` }, 'adminEmail'),
+    },
+    {
+      cas: "a new organisation's address",
+      ...creation('createOrganisation', parSuperadmin, { adresse: SEUL }, 'adminEmail'),
+    },
     {
       cas: 'a user name changed',
       qui: parAdmin,
@@ -138,9 +144,15 @@ describe('control characters and direction overrides are refused', () => {
     { cas: 'NUL in a user name', ...creation('createUser', parAdmin, { nom: 'Mar\u0000tin' }, 'email') },
     { cas: 'BEL in a first name', ...creation('createUser', parAdmin, { prenom: 'Pa\u0007ul' }, 'email') },
     { cas: 'a line break in a user name', ...creation('createUser', parAdmin, { nom: 'Mar\ntin' }, 'email') },
-    { cas: 'a right-to-left override in a phone', ...creation('createUser', parAdmin, { telephone: '06\u202e4321' }, 'email') },
+    {
+      cas: 'a right-to-left override in a phone',
+      ...creation('createUser', parAdmin, { telephone: '06\u202e4321' }, 'email'),
+    },
     { cas: 'a direction isolate in a name', ...creation('createUser', parAdmin, { nom: 'Martin\u2066' }, 'email') },
-    { cas: 'ESC in a sign-up name', ...creation('inscriptionEntreprise', anonyme, { adminNom: 'Mar\u001btin' }, 'adminEmail') },
+    {
+      cas: 'ESC in a sign-up name',
+      ...creation('inscriptionEntreprise', anonyme, { adminNom: 'Mar\u001btin' }, 'adminEmail'),
+    },
     {
       cas: 'NUL in an e-mail address',
       ...creation('createUser', parAdmin, { email: `nul\u0000${emailUnique('x')}` }, 'email'),
@@ -155,7 +167,7 @@ describe('control characters and direction overrides are refused', () => {
       ['".." in the report prefix', { prefixeRapport: '..' }],
       ['a path in the report prefix', { prefixeRapport: 'a/../b' }],
     ].map(([libelle, donnees]) => ({
-      cas: String(libelle),
+      cas: libelle as string,
       qui: parAdmin,
       nom: 'updateMyOrganisation',
       donnees: () => donnees as Record<string, unknown>,
@@ -170,7 +182,11 @@ describe('control characters and direction overrides are refused', () => {
   });
 
   it('keeps line breaks and tabs in the address and the footer, and dots in the prefix', async () => {
-    const reglages = { adresse: '1 rue Haute\n75001 Paris', piedPageRapport: 'Merci.\r\n\tÀ bientôt', prefixeRapport: 'R.A.P' };
+    const reglages = {
+      adresse: '1 rue Haute\n75001 Paris',
+      piedPageRapport: 'Merci.\r\n\tÀ bientôt',
+      prefixeRapport: 'R.A.P',
+    };
     await admin.appeler('updateMyOrganisation', reglages);
     expect(await organisationActuelle()).toMatchObject(reglages);
     await admin.appeler('updateMyOrganisation', { adresse: '1 rue Haute', prefixeRapport: 'RAP' });

@@ -71,6 +71,6 @@ describe('company sign-up', () => {
   ])('refuses %s as an invalid argument', async (_cas, surcharges) => {
     const donnees = inscription(surcharges);
     expect(await codeDe(anonyme()('inscriptionEntreprise', donnees))).toBe('invalid-argument');
-    await expect(adminAuth.getUserByEmail(String(donnees.adminEmail))).rejects.toThrow();
+    await expect(adminAuth.getUserByEmail(donnees.adminEmail)).rejects.toThrow();
   });
 });

@@ -13,7 +13,11 @@ const lireOrg = async (orgId: string) => (await adminDb.collection('organisation
 
 describe('updateMyOrganisation', () => {
   it('writes the settings sent, clears those sent as null and leaves the others', async () => {
-    const orgId = await organisation({ logoUrl: 'https://exemple.fr/logo.jpg', adresse: '1 rue Haute', couleurTheme: 1 });
+    const orgId = await organisation({
+      logoUrl: 'https://exemple.fr/logo.jpg',
+      adresse: '1 rue Haute',
+      couleurTheme: 1,
+    });
     const admin = await utilisateur({ role: 'admin', orgId });
     await admin.appeler('updateMyOrganisation', {
       langue: 'it',
@@ -41,8 +45,21 @@ describe('updateMyOrganisation', () => {
       prefixeRapport: 'INT',
     });
 
-    await admin.appeler('updateMyOrganisation', { nom: 'Nouveau nom', adresse: '', telephone: '', contactNom: '', contactEmail: '', logoUrl: null });
-    expect(await lireOrg(orgId)).toMatchObject({ nom: 'Nouveau nom', adresse: null, logoUrl: null, contactEmail: null, themeMode: 'dark' });
+    await admin.appeler('updateMyOrganisation', {
+      nom: 'Nouveau nom',
+      adresse: '',
+      telephone: '',
+      contactNom: '',
+      contactEmail: '',
+      logoUrl: null,
+    });
+    expect(await lireOrg(orgId)).toMatchObject({
+      nom: 'Nouveau nom',
+      adresse: null,
+      logoUrl: null,
+      contactEmail: null,
+      themeMode: 'dark',
+    });
   });
 
   it('lets a superadmin in support mode change the organisation he names', async () => {
@@ -53,7 +70,12 @@ describe('updateMyOrganisation', () => {
 
   it.each([
     ['a technician', 'technicien', { themeMode: 'dark' }, 'permission-denied'],
-    ['an administrator naming another organisation', 'admin', { orgId: 'autre', themeMode: 'dark' }, 'permission-denied'],
+    [
+      'an administrator naming another organisation',
+      'admin',
+      { orgId: 'autre', themeMode: 'dark' },
+      'permission-denied',
+    ],
     ['the report counter', 'admin', { compteurRapport: 0 }, 'invalid-argument'],
     ['an unknown theme mode', 'admin', { themeMode: 'sombre' }, 'invalid-argument'],
     ['a colour beyond 32 bits', 'admin', { couleurTheme: 2 ** 32 }, 'invalid-argument'],
@@ -115,7 +137,9 @@ describe('reserverNumeroRapport', () => {
       const orgId = await organisation({ numerotationRapports: true, prefixeRapport: 'PAR' });
       const tech = await utilisateur({ role: 'technicien', orgId });
       const numeros = await Promise.all(
-        Array.from({ length: 20 }, () => tech.appeler<{ numero: string }>('reserverNumeroRapport').then((r) => r.numero)),
+        Array.from({ length: 20 }, () =>
+          tech.appeler<{ numero: string }>('reserverNumeroRapport').then((r) => r.numero),
+        ),
       );
       const attendus = Array.from({ length: 20 }, (_, i) => `PAR-${annee}-${String(i + 1).padStart(5, '0')}`);
       expect([...numeros].sort()).toEqual(attendus);

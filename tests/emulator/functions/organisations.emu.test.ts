@@ -148,7 +148,8 @@ describe('deleteOrganisation', () => {
     expect((await adminDb.collection('organisations').doc(orgId).get()).exists).toBe(false);
     for (const uid of [adminUid, techUid]) await expect(adminAuth.getUser(uid)).rejects.toThrow();
     expect((await adminBucket.getFiles({ prefix: `orgs/${orgId}/` }))[0]).toHaveLength(0);
-    for (const uid of [adminUid, techUid]) expect((await adminBucket.getFiles({ prefix: `users/${uid}/` }))[0]).toHaveLength(0);
+    for (const uid of [adminUid, techUid])
+      expect((await adminBucket.getFiles({ prefix: `users/${uid}/` }))[0]).toHaveLength(0);
     expect((await adminDb.collection('fcmTokens').where('orgId', '==', orgId).get()).size).toBe(0);
 
     expect(await compter(voisine)).toBe(COLLECTIONS.length);

@@ -19,12 +19,17 @@ async function organisationEncombree() {
   const dossier = (chemin: string) => `orgs/${orgId}/${chemin}`;
   const orgId = await organisation();
   const logo = dossier('logo_1.jpg');
-  await adminDb.collection('organisations').doc(orgId).update({ logoUrl: adresse(logo) });
+  await adminDb
+    .collection('organisations')
+    .doc(orgId)
+    .update({ logoUrl: adresse(logo) });
   const machine = await adminDb.collection('machines').add({
     orgId,
     nom: 'Presse',
     photoUrl: adresse(dossier('machines/m/photo_1.jpg')),
-    documents: [{ nom: 'notice.pdf', url: 'u', chemin: dossier('machines/m/docs/1_notice.pdf'), type: 'pdf', taille: 3 }],
+    documents: [
+      { nom: 'notice.pdf', url: 'u', chemin: dossier('machines/m/docs/1_notice.pdf'), type: 'pdf', taille: 3 },
+    ],
   });
   await adminDb.collection('interventions').add({
     orgId,
@@ -63,7 +68,11 @@ describe('nettoyerOrphelins', () => {
     expect(bilan).toEqual({ ncOrphelines: 1, fichiersOrphelins: 2, octetsOrphelins: 1024 });
     for (const chemin of abandonnes) expect(await existe(chemin)).toBe(true);
 
-    const fait = await superadmin.appeler<Record<string, number>>('nettoyerOrphelins', { orgId, appliquer: true, actionNc: 'ignorer' });
+    const fait = await superadmin.appeler<Record<string, number>>('nettoyerOrphelins', {
+      orgId,
+      appliquer: true,
+      actionNc: 'ignorer',
+    });
     expect(fait).toEqual({ fichiersSupprimes: 2, ncTraitees: 1, octetsLiberes: 1024 });
     // What the summary announced is what was done.
     const annonce = bilan as Record<string, number>;

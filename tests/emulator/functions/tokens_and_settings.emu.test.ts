@@ -54,7 +54,11 @@ describe('public settings', () => {
 
   it('the superadmin sets the product logo, the published version and the media settings', async () => {
     await superadmin.appeler('setAppLogo', { logoUrl: 'https://exemple.fr/public/logo.jpg' });
-    await superadmin.appeler('setVersionApp', { versionCode: 42, versionNom: null, apkUrl: 'https://exemple.fr/app.apk' });
+    await superadmin.appeler('setVersionApp', {
+      versionCode: 42,
+      versionNom: null,
+      apkUrl: 'https://exemple.fr/app.apk',
+    });
     await superadmin.appeler('setMediaConfig', { autoriserVideos: false, qualiteMedias: 'economique' });
     expect(await configPublic()).toMatchObject({
       defaultLogoUrl: 'https://exemple.fr/public/logo.jpg',
@@ -68,7 +72,11 @@ describe('public settings', () => {
 
     await superadmin.appeler('setMediaConfig', { autoriserVideos: true, qualiteMedias: 'standard' });
     await superadmin.appeler('setAppLogo', { logoUrl: null });
-    expect(await configPublic()).toMatchObject({ defaultLogoUrl: null, androidVersionCode: 42, qualiteMedias: 'standard' });
+    expect(await configPublic()).toMatchObject({
+      defaultLogoUrl: null,
+      androidVersionCode: 42,
+      qualiteMedias: 'standard',
+    });
   });
 
   it.each([

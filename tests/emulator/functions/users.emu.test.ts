@@ -55,7 +55,7 @@ describe('createUser', () => {
     const resultat = await adminA.appeler<{ uid: string }>('createUser', donnees);
     expect(Object.keys(resultat)).toEqual(['uid']);
     const record = await adminAuth.getUser(resultat.uid);
-    expect(record.email).toBe(String(donnees.email).trim());
+    expect(record.email).toBe(donnees.email.trim());
     expect(record.customClaims).toEqual({ role: 'technicien', orgId: orgA });
     expect(await docUtilisateur(resultat.uid)).toMatchObject({
       nom: 'Martin',
@@ -82,10 +82,25 @@ describe('createUser', () => {
 
   it.each([
     ['a technician', () => techA, nouvelUtilisateur(), 'permission-denied'],
-    ['an administrator creating a superadmin', () => adminA, nouvelUtilisateur({ role: 'superadmin' }), 'permission-denied'],
-    ['an administrator naming another organisation', () => adminA, { ...nouvelUtilisateur(), orgId: 'autre' }, 'permission-denied'],
+    [
+      'an administrator creating a superadmin',
+      () => adminA,
+      nouvelUtilisateur({ role: 'superadmin' }),
+      'permission-denied',
+    ],
+    [
+      'an administrator naming another organisation',
+      () => adminA,
+      { ...nouvelUtilisateur(), orgId: 'autre' },
+      'permission-denied',
+    ],
     ['a superadmin naming no organisation', () => superadmin, nouvelUtilisateur(), 'invalid-argument'],
-    ['a superadmin naming a missing organisation', () => superadmin, { ...nouvelUtilisateur(), orgId: 'absente' }, 'not-found'],
+    [
+      'a superadmin naming a missing organisation',
+      () => superadmin,
+      { ...nouvelUtilisateur(), orgId: 'absente' },
+      'not-found',
+    ],
     ['a five-character password', () => adminA, nouvelUtilisateur({ password: '12345' }), 'invalid-argument'],
     ['a malformed e-mail', () => adminA, nouvelUtilisateur({ email: 'jean.dupont' }), 'invalid-argument'],
     ['an unknown role', () => adminA, nouvelUtilisateur({ role: 'administrateur' }), 'invalid-argument'],
@@ -93,11 +108,13 @@ describe('createUser', () => {
     ['a telephone that is a number', () => adminA, nouvelUtilisateur({ telephone: 601020304 }), 'invalid-argument'],
   ])('refuses %s', async (_cas, qui, donnees, code) => {
     expect(await codeDe(qui().appeler('createUser', donnees))).toBe(code);
-    await expect(adminAuth.getUserByEmail(String(donnees.email).trim())).rejects.toThrow();
+    await expect(adminAuth.getUserByEmail(donnees.email.trim())).rejects.toThrow();
   });
 
   it('refuses an address already in use', async () => {
-    expect(await codeDe(adminA.appeler('createUser', nouvelUtilisateur({ email: techA.email })))).toBe('already-exists');
+    expect(await codeDe(adminA.appeler('createUser', nouvelUtilisateur({ email: techA.email })))).toBe(
+      'already-exists',
+    );
   });
 
   it('refuses callers who are not signed in', async () => {
@@ -142,7 +159,14 @@ describe('updateUser', () => {
   it('changes the e-mail address in Authentication and in the document', async () => {
     const uid = await technicienDeA();
     const nouvelle = emailUnique('change');
-    await adminA.appeler('updateUser', { uid, nom: 'Martin', prenom: 'Paul', role: 'technicien', telephone: null, email: nouvelle });
+    await adminA.appeler('updateUser', {
+      uid,
+      nom: 'Martin',
+      prenom: 'Paul',
+      role: 'technicien',
+      telephone: null,
+      email: nouvelle,
+    });
     expect((await adminAuth.getUser(uid)).email).toBe(nouvelle);
     expect((await docUtilisateur(uid))?.email).toBe(nouvelle);
     await expect(seConnecter(nouvelle)).resolves.toMatchObject({ uid });
@@ -151,7 +175,14 @@ describe('updateUser', () => {
   it('refuses an e-mail already used and changes nothing', async () => {
     const uid = await technicienDeA();
     const code = await codeDe(
-      adminA.appeler('updateUser', { uid, nom: 'Autre', prenom: '', role: 'admin', telephone: null, email: techA.email }),
+      adminA.appeler('updateUser', {
+        uid,
+        nom: 'Autre',
+        prenom: '',
+        role: 'admin',
+        telephone: null,
+        email: techA.email,
+      }),
     );
     expect(code).toBe('already-exists');
     expect(await docUtilisateur(uid)).toMatchObject({ nom: 'Martin', role: 'technicien' });

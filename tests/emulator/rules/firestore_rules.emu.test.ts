@@ -23,8 +23,10 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { unique } from '../support/users';
 
-// The organisation's data collections (its users have rules of their own, tested below).
-const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users);
+// Equipment types and checklist models: read by every member, kept by administrators.
+const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklists];
+// The organisation's data collections that every member writes (users have rules of their own, tested below).
+const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -57,7 +59,7 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({ projectId: 'demo-dorvilex', firestore: { host, port: Number(port) } });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    for (const c of DONNEES) {
+    for (const c of [...DONNEES, ...CATALOGUES]) {
       await setDoc(doc(db, c, `${orgA}-doc`), { orgId: orgA, nom: 'a' });
       await setDoc(doc(db, c, `${orgB}-doc`), { orgId: orgB, nom: 'b' });
     }
@@ -86,6 +88,8 @@ const membreA = (): Firestore =>
   env.authenticatedContext(`${orgA}-tech`, { role: 'technicien', orgId: orgA }).firestore() as unknown as Firestore;
 const adminA = (): Firestore =>
   env.authenticatedContext(`${orgA}-admin`, { role: 'admin', orgId: orgA }).firestore() as unknown as Firestore;
+const adminB = (): Firestore =>
+  env.authenticatedContext(`${orgB}-admin`, { role: 'admin', orgId: orgB }).firestore() as unknown as Firestore;
 const superadmin = (): Firestore =>
   env.authenticatedContext('superadmin', { role: 'superadmin' }).firestore() as unknown as Firestore;
 const sansClaims = (): Firestore => env.authenticatedContext('inconnu').firestore() as unknown as Firestore;
@@ -138,11 +142,35 @@ describe.each(DONNEES)('collection %s', (c) => {
   });
 
   it.each([
-    { cas: 'a deactivated technician writes nothing', uid: 'inactif', role: 'technicien', verifie: true, permis: false },
+    {
+      cas: 'a deactivated technician writes nothing',
+      uid: 'inactif',
+      role: 'technicien',
+      verifie: true,
+      permis: false,
+    },
     { cas: 'a deactivated administrator writes nothing', uid: 'inactif', role: 'admin', verifie: true, permis: false },
-    { cas: 'an unverified administrator writes nothing', uid: 'a-verifier', role: 'admin', verifie: false, permis: false },
-    { cas: 'the same administrator once verified writes', uid: 'a-verifier', role: 'admin', verifie: true, permis: true },
-    { cas: 'an account asked for no verification writes unverified', uid: 'tech', role: 'technicien', verifie: false, permis: true },
+    {
+      cas: 'an unverified administrator writes nothing',
+      uid: 'a-verifier',
+      role: 'admin',
+      verifie: false,
+      permis: false,
+    },
+    {
+      cas: 'the same administrator once verified writes',
+      uid: 'a-verifier',
+      role: 'admin',
+      verifie: true,
+      permis: true,
+    },
+    {
+      cas: 'an account asked for no verification writes unverified',
+      uid: 'tech',
+      role: 'technicien',
+      verifie: false,
+      permis: true,
+    },
   ])('$cas', async ({ uid, role, verifie, permis }) => {
     const db = compteA(uid, role, verifie);
     const verdict = permis ? assertSucceeds : assertFails;
@@ -159,6 +187,79 @@ describe.each(DONNEES)('collection %s', (c) => {
     for (const db of [sansClaims(), deconnecte()]) {
       await assertFails(getDoc(doc(db, c, `${orgA}-doc`)));
       await assertFails(getDocs(query(collection(db, c), where('orgId', '==', orgA))));
+      await assertFails(setDoc(doc(db, c, unique('x')), { orgId: orgA }));
+      await assertFails(deleteDoc(doc(db, c, `${orgA}-doc`)));
+    }
+  });
+});
+
+describe.each(CATALOGUES)('collection %s', (c) => {
+  type Qui = 'admin' | 'technicien' | 'superadmin' | "another organisation's admin";
+  const bases: Record<Qui, () => Firestore> = {
+    admin: adminA,
+    technicien: membreA,
+    superadmin,
+    "another organisation's admin": adminB,
+  };
+  const existant = async () => {
+    const id = unique('existant');
+    await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
+    return id;
+  };
+  const OPERATIONS: Record<string, (db: Firestore) => Promise<unknown>> = {
+    create: (db) => setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' }),
+    update: async (db) => updateDoc(doc(db, c, await existant()), { nom: 'y' }),
+    delete: async (db) => deleteDoc(doc(db, c, await existant())),
+  };
+  const CAS: [Qui, string, boolean][] = (
+    ['admin', 'technicien', 'superadmin', "another organisation's admin"] as Qui[]
+  ).flatMap((qui) =>
+    Object.keys(OPERATIONS).map((op): [Qui, string, boolean] => [qui, op, qui === 'admin' || qui === 'superadmin']),
+  );
+
+  it.each(CAS)("%s: %s in organisation A's documents → allowed %s", async (qui, op, permis) => {
+    const essai = OPERATIONS[op](bases[qui]());
+    await (permis ? assertSucceeds(essai) : assertFails(essai));
+  });
+
+  it('every member reads and queries them, within his organisation only', async () => {
+    await assertSucceeds(getDoc(doc(membreA(), c, `${orgA}-doc`)));
+    await assertSucceeds(getDoc(doc(membreA(), c, unique('absent'))));
+    await assertSucceeds(getDocs(query(collection(membreA(), c), where('orgId', '==', orgA))));
+    await assertFails(getDoc(doc(membreA(), c, `${orgB}-doc`)));
+    await assertFails(getDocs(query(collection(membreA(), c), where('orgId', '==', orgB))));
+    await assertSucceeds(getDocs(query(collection(superadmin(), c), where('orgId', '==', orgB))));
+  });
+
+  it('an administrator never moves one to another organisation, nor creates one without organisation', async () => {
+    const id = await existant();
+    await assertFails(updateDoc(doc(adminA(), c, id), { orgId: orgB }));
+    await assertFails(updateDoc(doc(superadmin(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
+  });
+
+  it.each([
+    { cas: 'a deactivated administrator keeps none', uid: 'inactif', verifie: true, permis: false },
+    { cas: 'an unverified administrator keeps none', uid: 'a-verifier', verifie: false, permis: false },
+    { cas: 'the same administrator once verified keeps them', uid: 'a-verifier', verifie: true, permis: true },
+  ])('$cas', async ({ uid, verifie, permis }) => {
+    const db = compteA(uid, 'admin', verifie);
+    const verdict = permis ? assertSucceeds : assertFails;
+    await verdict(OPERATIONS.create(db));
+    await verdict(OPERATIONS.update(db));
+    await verdict(OPERATIONS.delete(db));
+    await assertSucceeds(getDoc(doc(db, c, `${orgA}-doc`)));
+  });
+
+  it('deleting a missing one is harmless for an administrator only', async () => {
+    await assertSucceeds(deleteDoc(doc(adminA(), c, unique('absent'))));
+    await assertFails(deleteDoc(doc(membreA(), c, unique('absent'))));
+  });
+
+  it('a caller without claims or signed out gets nothing', async () => {
+    for (const db of [sansClaims(), deconnecte()]) {
+      await assertFails(getDoc(doc(db, c, `${orgA}-doc`)));
       await assertFails(setDoc(doc(db, c, unique('x')), { orgId: orgA }));
       await assertFails(deleteDoc(doc(db, c, `${orgA}-doc`)));
     }

@@ -23,7 +23,8 @@ const ACTEURS: Acteur[] = ['proprietaire', 'admin', 'technicien', 'autreOrg', 's
 const OPERATIONS: Operation[] = ['lire', 'creer', 'remplacer', 'supprimer'];
 
 // Who may do what, by tree: the organisation's files, profile photos, the public folder.
-const tout = (permis: Acteur[]) => Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
+const tout = (permis: Acteur[]) =>
+  Object.fromEntries(ACTEURS.map((a) => [a, permis.includes(a)])) as Record<Acteur, boolean>;
 const MEMBRES_ET_SUPERADMIN: Acteur[] = ['proprietaire', 'admin', 'technicien', 'superadmin'];
 const DROITS = {
   org: {
@@ -51,19 +52,84 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
   { sorte: 'organisation logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/logo_${id}.jpg`, type: 'image/jpeg' },
   { sorte: 'client logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`, type: 'image/jpeg' },
   { sorte: 'site plan', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'machine photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'machine document', arbre: 'org', chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Notice.docx`, type: 'application/msword' },
-  { sorte: 'intervention photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.jpg`, type: 'image/jpeg' },
-  { sorte: 'intervention video', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/1.mp4`, type: 'video/mp4' },
-  { sorte: 'intervention signature', arbre: 'org', chemin: (id) => `orgs/${orgA}/interventions/${id}/signature_client.png`, type: 'image/png' },
-  { sorte: 'inspection photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/controles/${id}/p1/1.jpg`, type: 'image/jpeg' },
-  { sorte: 'inspection video', arbre: 'org', chemin: (id) => `orgs/${orgA}/controles/${id}/p1/1.mp4`, type: 'video/mp4' },
-  { sorte: 'inspection signature', arbre: 'org', chemin: (id) => `orgs/${orgA}/controles/${id}/signature_technicien.png`, type: 'image/png' },
-  { sorte: 'inspection report', arbre: 'org', chemin: (id) => `orgs/${orgA}/controles/${id}/rapport.pdf`, type: 'application/pdf' },
-  { sorte: 'non-conformity photo', arbre: 'org', chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.jpg`, type: 'image/jpeg' },
-  { sorte: 'non-conformity video', arbre: 'org', chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.mp4`, type: 'video/mp4' },
-  { sorte: 'tutorial file', arbre: 'org', chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_guide.zip`, type: 'application/zip' },
-  { sorte: 'profile photo', arbre: 'utilisateur', chemin: (id) => `users/${proprietaire}/photo_${id}.jpg`, type: 'image/jpeg' },
+  {
+    sorte: 'machine photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'machine document',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/machines/${id}/docs/1_Notice.docx`,
+    type: 'application/msword',
+  },
+  {
+    sorte: 'intervention photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/interventions/${id}/1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'intervention video',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/interventions/${id}/1.mp4`,
+    type: 'video/mp4',
+  },
+  {
+    sorte: 'intervention signature',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/interventions/${id}/signature_client.png`,
+    type: 'image/png',
+  },
+  {
+    sorte: 'inspection photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/controles/${id}/p1/1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'inspection video',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/controles/${id}/p1/1.mp4`,
+    type: 'video/mp4',
+  },
+  {
+    sorte: 'inspection signature',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/controles/${id}/signature_technicien.png`,
+    type: 'image/png',
+  },
+  {
+    sorte: 'inspection report',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/controles/${id}/rapport.pdf`,
+    type: 'application/pdf',
+  },
+  {
+    sorte: 'non-conformity photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'non-conformity video',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/nonConformites/${id}/1.mp4`,
+    type: 'video/mp4',
+  },
+  {
+    sorte: 'tutorial file',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_guide.zip`,
+    type: 'application/zip',
+  },
+  {
+    sorte: 'profile photo',
+    arbre: 'utilisateur',
+    chemin: (id) => `users/${proprietaire}/photo_${id}.jpg`,
+    type: 'image/jpeg',
+  },
   { sorte: 'application logo', arbre: 'public', chemin: (id) => `public/dorvilex_logo_${id}.jpg`, type: 'image/jpeg' },
 ];
 
@@ -145,14 +211,29 @@ describe.each(SORTES)('$sorte', ({ arbre, chemin, type }) => {
 describe('what an upload holds', () => {
   const membre = () => stockage('technicien');
   const envoyer = (chemin: string, n: number, type: string) =>
-    membre().ref(chemin).put(octets(n), { contentType: type }).then(() => undefined);
+    membre()
+      .ref(chemin)
+      .put(octets(n), { contentType: type })
+      .then(() => undefined);
 
   it.each([
     ['a photo of 20 MiB', 'accepted', `orgs/${orgA}/interventions/taille/1.jpg`, 20 * MIB, 'image/jpeg'],
     ['a photo of one byte more', 'refused', `orgs/${orgA}/interventions/taille/2.jpg`, 20 * MIB + 1, 'image/jpeg'],
     ['a video over 20 MiB', 'accepted', `orgs/${orgA}/controles/taille/p1/1.mp4`, 21 * MIB, 'video/mp4'],
-    ['a machine document over 20 MiB', 'refused', `orgs/${orgA}/machines/taille/docs/1_gros.pdf`, 20 * MIB + 1, 'application/pdf'],
-    ['a tutorial file over 20 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/1_film.mov`, 21 * MIB, 'video/quicktime'],
+    [
+      'a machine document over 20 MiB',
+      'refused',
+      `orgs/${orgA}/machines/taille/docs/1_gros.pdf`,
+      20 * MIB + 1,
+      'application/pdf',
+    ],
+    [
+      'a tutorial file over 20 MiB',
+      'accepted',
+      `orgs/${orgA}/tutoriels/taille/1_film.mov`,
+      21 * MIB,
+      'video/quicktime',
+    ],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
     await (verdict === 'accepted' ? assertSucceeds : assertFails)(envoyer(chemin, n, type));
   });
@@ -170,7 +251,12 @@ describe('what an upload holds', () => {
   });
 
   it('leaves nothing outside the three trees open', async () => {
-    await assertFails(stockage('superadmin').ref('ailleurs/x.jpg').put(octets(3), { contentType: 'image/jpeg' }).then(() => undefined));
+    await assertFails(
+      stockage('superadmin')
+        .ref('ailleurs/x.jpg')
+        .put(octets(3), { contentType: 'image/jpeg' })
+        .then(() => undefined),
+    );
     await assertSucceeds(stockage('technicien').ref(`orgs/${orgA}/interventions`).listAll());
     await assertFails(stockage('autreOrg').ref(`orgs/${orgA}/interventions`).listAll());
   });

@@ -64,19 +64,22 @@ export async function utilisateur({ role, orgId, document, emailVerifie = false 
   const { uid } = await adminAuth.createUser({ email, password: MOT_DE_PASSE, emailVerified: emailVerifie });
   await adminAuth.setCustomUserClaims(uid, orgId ? { role, orgId } : { role });
   if (role !== 'superadmin') {
-    await adminDb.collection('users').doc(uid).set({
-      nom: `Nom ${role}`,
-      prenom: '',
-      email,
-      role,
-      telephone: null,
-      photoUrl: null,
-      actif: true,
-      emailAVerifier: false,
-      orgId: orgId ?? null,
-      creeLe: FieldValue.serverTimestamp(),
-      ...document,
-    });
+    await adminDb
+      .collection('users')
+      .doc(uid)
+      .set({
+        nom: `Nom ${role}`,
+        prenom: '',
+        email,
+        role,
+        telephone: null,
+        photoUrl: null,
+        actif: true,
+        emailAVerifier: false,
+        orgId: orgId ?? null,
+        creeLe: FieldValue.serverTimestamp(),
+        ...document,
+      });
   }
   return seConnecter(email);
 }
@@ -84,7 +87,10 @@ export async function utilisateur({ role, orgId, document, emailVerifie = false 
 /** An organisation document with the given settings. */
 export async function organisation(reglages: Record<string, unknown> = {}): Promise<string> {
   const orgId = unique('org');
-  await adminDb.collection('organisations').doc(orgId).set({ nom: `Entreprise ${orgId}`, ...reglages });
+  await adminDb
+    .collection('organisations')
+    .doc(orgId)
+    .set({ nom: `Entreprise ${orgId}`, ...reglages });
   return orgId;
 }
 
