@@ -69,7 +69,9 @@ for (const langue of LANGUES) {
         const barre = page.getByRole('navigation');
         await expect(barre.getByRole('button', { name: l10n.navInterventions })).toBeVisible({ timeout: 30_000 });
         // Every label of the bottom bar keeps to one line.
-        for (const hauteur of await barre.locator('.MuiBottomNavigationAction-label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) {
+        for (const hauteur of await barre
+          .locator('.MuiBottomNavigationAction-label')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) {
           expect(hauteur).toBeLessThan(20);
         }
         await page.screenshot({ path: nom('shell') });
@@ -84,7 +86,10 @@ for (const langue of LANGUES) {
       });
 
       test('the console and the support banner have no critical or serious finding', async ({ page: page2 }) => {
-        const longue = await creerOrganisation({ nom: `Établissements de maintenance frigorifique et climatique du Grand Ouest ${langue}${largeur}`, langue });
+        const longue = await creerOrganisation({
+          nom: `Établissements de maintenance frigorifique et climatique du Grand Ouest ${langue}${largeur}`,
+          langue,
+        });
         const { email: sa } = await creerCompte({ role: 'superadmin' });
         await page2.goto('/');
         await seConnecter(page2, l10n, sa);

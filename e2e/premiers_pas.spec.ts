@@ -20,7 +20,9 @@ test('Enter in the forgotten-password dialog sends the link once and closes the 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('sign-up fields stop at the back end limits, and a malformed address shows its message as the back end gives it', async ({ page }) => {
+test('sign-up fields stop at the back end limits, and a malformed address shows its message as the back end gives it', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: fr.signupLink }).click();
   const inscription = page.locator('[data-route-depth="1"]');

@@ -105,20 +105,23 @@ export function HomeShell() {
   }, []);
 
   const _ouvrirPlus = async () => {
-    const choisi = await dialogs.showBottomSheet<number>((fermer) => (
-      <Box sx={{ pb: 2 }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-        {/* The entries are buttons, not list items. */}
-        <List component="div">
-          {d.dansFeuille.map((i) => (
-            <ListItemButton key={onglets[i].cle} selected={i === d.indexPage} onClick={() => fermer(i)}>
-              <ListItemIcon>{onglets[i].iconeChoisie ?? onglets[i].icone}</ListItemIcon>
-              <ListItemText primary={onglets[i].libelle} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    ), { nom: l10n.navMore });
+    const choisi = await dialogs.showBottomSheet<number>(
+      (fermer) => (
+        <Box sx={{ pb: 2 }}>
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+          {/* The entries are buttons, not list items. */}
+          <List component="div">
+            {d.dansFeuille.map((i) => (
+              <ListItemButton key={onglets[i].cle} selected={i === d.indexPage} onClick={() => fermer(i)}>
+                <ListItemIcon>{onglets[i].iconeChoisie ?? onglets[i].icone}</ListItemIcon>
+                <ListItemText primary={onglets[i].libelle} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      ),
+      { nom: l10n.navMore },
+    );
     if (choisi !== undefined && mounted()) setIndex(choisi);
   };
 

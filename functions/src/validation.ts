@@ -10,7 +10,15 @@ export { ROLES, type Role };
 export const QUALITES_MEDIAS = ['elevee', 'standard', 'economique'] as const;
 export const THEME_MODES = ['light', 'dark', 'system'] as const;
 
-import { MAX_EMAIL, MAX_MOT_DE_PASSE, MAX_NOM, MAX_TEXTE_COURT, MAX_TEXTE_LONG, MAX_URL, MIN_MOT_DE_PASSE } from './contract/limites';
+import {
+  MAX_EMAIL,
+  MAX_MOT_DE_PASSE,
+  MAX_NOM,
+  MAX_TEXTE_COURT,
+  MAX_TEXTE_LONG,
+  MAX_URL,
+  MIN_MOT_DE_PASSE,
+} from './contract/limites';
 
 export { MAX_NOM, MAX_TEXTE_COURT, MAX_TEXTE_LONG, MAX_URL, MIN_MOT_DE_PASSE };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -243,7 +243,12 @@ export function LoginScreen() {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton onClick={() => setVisible((v) => !v)} edge="end" aria-label={nomBoutonOeil(l10n, l10n.loginPassword)} aria-pressed={!visible}>
+                  <IconButton
+                    onClick={() => setVisible((v) => !v)}
+                    edge="end"
+                    aria-label={nomBoutonOeil(l10n, l10n.loginPassword)}
+                    aria-pressed={!visible}
+                  >
                     {visible ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>

@@ -64,7 +64,12 @@ export function ChampMotDePasse({
           startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-label={nomBoutonOeil(l10n, label)} aria-pressed={!visible} onClick={() => setVisible((v) => !v)}>
+              <IconButton
+                edge="end"
+                aria-label={nomBoutonOeil(l10n, label)}
+                aria-pressed={!visible}
+                onClick={() => setVisible((v) => !v)}
+              >
                 {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
               </IconButton>
             </InputAdornment>

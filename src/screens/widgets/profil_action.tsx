@@ -47,7 +47,11 @@ export function ProfilAction() {
 
   const admin = lookAdmin(session.role);
   const libelleRole =
-    session.role === 'superadmin' ? l10n.profileRoleSuperadmin : session.role === 'admin' ? l10n.profileRoleAdmin : l10n.profileRoleTechnician;
+    session.role === 'superadmin'
+      ? l10n.profileRoleSuperadmin
+      : session.role === 'admin'
+        ? l10n.profileRoleAdmin
+        : l10n.profileRoleTechnician;
   const photo = photoDe(session.appUser);
   const choisie = localeProvider.locale == null ? null : toLocale(localeProvider.locale).languageCode;
 
