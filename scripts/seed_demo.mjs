@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Fills the LOCAL emulators with a small demo: a superadmin, one organisation with an
-// administrator and two technicians, equipment types with checklist models, clients with contacts and machines.
-//   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… node scripts/seed_demo.mjs
+// administrator and technicians, equipment types with checklist models, clients with contacts, logos and site plans,
+// and machines (some with a photo, two placed on a plan). The pictures are drawn here.
+//   FIRESTORE_EMULATOR_HOST=… FIREBASE_AUTH_EMULATOR_HOST=… FIREBASE_STORAGE_EMULATOR_HOST=… node scripts/seed_demo.mjs
 // Safe to run again: documents are made once (later edits are kept), and the accounts get their
 // claims and the demo password back. The password comes from DORVILEX_DEMO_PASSWORD; its default
 // is for local emulators only and must never be used on a real project.
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { deflateSync } from 'node:zlib';
 
 const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || process.env.GCLOUD_PROJECT || 'demo-dorvilex';
 const MOT_DE_PASSE = process.env.DORVILEX_DEMO_PASSWORD || 'dorvilex-demo';
@@ -17,8 +20,11 @@ function fail(message) {
 }
 
 // Never against a real project: only a demo project on the emulators.
-if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-  fail('set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (the emulators must be running).');
+const STORAGE_HOST = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+if (!process.env.FIRESTORE_EMULATOR_HOST || !process.env.FIREBASE_AUTH_EMULATOR_HOST || !STORAGE_HOST) {
+  fail(
+    'set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST (the emulators must be running).',
+  );
 }
 if (!PROJECT_ID.startsWith('demo-')) fail(`refusing project "${PROJECT_ID}": only a demo- project is seeded.`);
 if (MOT_DE_PASSE.length < 6) fail('DORVILEX_DEMO_PASSWORD must have at least 6 characters.');
@@ -35,6 +41,81 @@ const auth = getAuth(app);
 const db = getFirestore(app);
 const bucket = getStorage(app).bucket();
 
+// --- pictures of our own: small PNGs drawn pixel by pixel ---------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(octets) {
+  let c = 0xffffffff;
+  for (const o of octets) c = CRC_TABLE[(c ^ o) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function bloc(type, donnees) {
+  const longueur = Buffer.alloc(4);
+  longueur.writeUInt32BE(donnees.length);
+  const corps = Buffer.concat([Buffer.from(type, 'ascii'), donnees]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(corps));
+  return Buffer.concat([longueur, corps, crc]);
+}
+/** An RGB PNG whose pixel (x, y) has the colour `couleur(x, y)` gives, as [r, g, b]. */
+function png(largeur, hauteur, couleur) {
+  const lignes = Buffer.alloc((largeur * 3 + 1) * hauteur);
+  for (let y = 0; y < hauteur; y++) {
+    const debut = y * (largeur * 3 + 1);
+    for (let x = 0; x < largeur; x++) lignes.set(couleur(x, y), debut + 1 + x * 3);
+  }
+  const entete = Buffer.alloc(13);
+  entete.writeUInt32BE(largeur, 0);
+  entete.writeUInt32BE(hauteur, 4);
+  entete.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloc('IHDR', entete),
+    bloc('IDAT', deflateSync(lignes)),
+    bloc('IEND', Buffer.alloc(0)),
+  ]);
+}
+const BLANC = [255, 255, 255];
+/** A round badge of one colour with a white band across: a client's logo. */
+const logo = (rgb) =>
+  png(96, 96, (x, y) => {
+    const d = Math.hypot(x - 47.5, y - 47.5);
+    if (d > 46) return BLANC;
+    return Math.abs(y - 48) < 8 ? BLANC : rgb;
+  });
+/** A floor plan: grey walls around rooms on a pale ground. */
+const plan = (pieces) =>
+  png(480, 320, (x, y) => {
+    const mur =
+      x < 6 ||
+      y < 6 ||
+      x > 473 ||
+      y > 313 ||
+      pieces.some(([px, py]) => (Math.abs(x - px) < 3 && y < py) || (Math.abs(y - py) < 3 && x < px));
+    return mur ? [96, 96, 96] : [245, 243, 236];
+  });
+/** A machine's photo: a dark body on a light ground. */
+const photo = (rgb) => png(160, 120, (x, y) => (x > 40 && x < 120 && y > 20 && y < 110 ? rgb : [220, 226, 232]));
+
+/**
+ * Stores the picture with a fixed download token (a rerun keeps the same address) and returns
+ * its address and path, as the storage service would.
+ */
+async function deposer(chemin, octets) {
+  const jeton = createHash('sha256').update(`demo:${chemin}`).digest('hex').slice(0, 32);
+  await bucket.file(chemin).save(octets, {
+    contentType: 'image/png',
+    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
+  });
+  const url = `http://${STORAGE_HOST}/v0/b/${bucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
+  return { url, chemin };
+}
+const racine = `orgs/${ORG_ID}`;
+
 const COMPTES = [
   {
     uid: 'demo-superadmin',
@@ -44,8 +125,24 @@ const COMPTES = [
     role: 'superadmin',
   },
   { uid: 'demo-admin', email: 'admin@demo.dorvilex.local', nom: 'Moreau', prenom: 'Claire', role: 'admin' },
-  { uid: 'demo-tech-1', email: 'tech1@demo.dorvilex.local', nom: 'Bernard', prenom: 'Lucas', role: 'technicien' },
+  {
+    uid: 'demo-tech-1',
+    email: 'tech1@demo.dorvilex.local',
+    nom: 'Bernard',
+    prenom: 'Lucas',
+    role: 'technicien',
+    telephone: '06 12 34 56 78',
+  },
   { uid: 'demo-tech-2', email: 'tech2@demo.dorvilex.local', nom: 'Petit', prenom: 'Inès', role: 'technicien' },
+  // A deactivated account, as the users screen shows it.
+  {
+    uid: 'demo-tech-3',
+    email: 'tech3@demo.dorvilex.local',
+    nom: 'Roux',
+    prenom: 'Marc',
+    role: 'technicien',
+    actif: false,
+  },
 ];
 
 // The back end's own defaults, so the demo organisation is exactly what a sign-up creates
@@ -210,10 +307,22 @@ const MACHINES = {
     marque: 'Ravaglioli',
     numeroSerie: 'RAV-88123',
     localisation: 'Baie 1',
+    planId: 'demo-plan-atelier',
+    planX: 0.22,
+    planY: 0.35,
+  }),
+  'demo-machine-pont-2': machine('demo-client-garage', 'Pont n°2', 'demo-type-pont', {
+    marque: 'Ravaglioli',
+    etat: 'horsService',
+    localisation: 'Baie 2',
+    notes: 'En attente de pièces.',
   }),
   'demo-machine-compresseur-garage': machine('demo-client-garage', 'Compresseur atelier', 'demo-type-compresseur', {
     etat: 'enMaintenance',
     localisation: 'Local technique',
+    planId: 'demo-plan-local',
+    planX: 0.7,
+    planY: 0.6,
   }),
   'demo-machine-chaudiere-hotel': machine('demo-client-hotel', 'Chaudière principale', 'demo-type-chaudiere', {
     marque: 'Viessmann',
@@ -222,6 +331,59 @@ const MACHINES = {
     localisation: 'Sous-sol',
   }),
 };
+
+// Tutorials of two authors, one with a PDF notice; `creeLe` apart so the list's order is fixed.
+const NOTICE_TUTO = `orgs/${ORG_ID}/tutoriels/demo-tuto-purge/1700000000000_Notice purge.pdf`;
+const PDF_NOTICE = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, details = {}) {
+  return {
+    titre,
+    marque,
+    typeAppareil,
+    modele: null,
+    descriptionProbleme: null,
+    contenu: "Couper l'alimentation.\nSuivre les étapes de la notice.",
+    medias: [],
+    auteurUid,
+    auteurNom,
+    majLe: Timestamp.fromDate(new Date(`2026-01-${jour}T08:00:00Z`)),
+    ...details,
+  };
+}
+const TUTORIELS = {
+  'demo-tuto-purge': tutoriel('Purger la cuve', 'Atlas', 'Compresseur', 'demo-tech-1', 'Lucas Bernard', '05', {
+    modele: 'GX 5',
+    descriptionProbleme: "Eau dans l'air comprimé",
+  }),
+  'demo-tuto-courroie': tutoriel('Changer la courroie', 'Atlas', 'Compresseur', 'demo-admin', 'Claire Moreau', '09'),
+  'demo-tuto-pont': tutoriel(
+    'Graisser les colonnes',
+    'Ravaglioli',
+    'Pont élévateur',
+    'demo-tech-2',
+    'Inès Petit',
+    '12',
+  ),
+  'demo-tuto-chaudiere': tutoriel('Réarmer après défaut F4', 'Viessmann', null, 'demo-tech-1', 'Lucas Bernard', '15'),
+};
+
+/** The notice's download address on the Storage emulator, with the token the admin SDK set. */
+async function attacherNotice() {
+  const hote = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  if (!hote) return;
+  const token = 'demo-notice-purge';
+  await bucket.file(NOTICE_TUTO).save(PDF_NOTICE, {
+    contentType: 'application/pdf',
+    metadata: { metadata: { firebaseStorageDownloadTokens: token } },
+  });
+  const url = `http://${hote.replace(/^https?:\/\//, '')}/v0/b/${bucket.name}/o/${encodeURIComponent(NOTICE_TUTO)}?alt=media&token=${token}`;
+  TUTORIELS['demo-tuto-purge'].medias = [
+    { nom: 'Notice purge.pdf', url, chemin: NOTICE_TUTO, type: 'pdf', taille: PDF_NOTICE.length },
+  ];
+}
 
 /** Waits for the Auth emulator, which may still be starting. */
 async function attendreEmulateurs() {
@@ -236,13 +398,13 @@ async function attendreEmulateurs() {
   }
 }
 
-async function compte({ uid, email, nom, prenom, role }) {
+async function compte({ uid, email, nom, prenom, role, telephone = null, actif = true }) {
   const displayName = `${prenom} ${nom}`;
   try {
-    await auth.updateUser(uid, { email, password: MOT_DE_PASSE, displayName, disabled: false });
+    await auth.updateUser(uid, { email, password: MOT_DE_PASSE, displayName, disabled: !actif });
   } catch (erreur) {
     if (erreur.code !== 'auth/user-not-found') throw erreur;
-    await auth.createUser({ uid, email, password: MOT_DE_PASSE, displayName, emailVerified: true });
+    await auth.createUser({ uid, email, password: MOT_DE_PASSE, displayName, emailVerified: true, disabled: !actif });
   }
   const orgId = role === 'superadmin' ? null : ORG_ID;
   await auth.setCustomUserClaims(uid, orgId ? { role, orgId } : { role });
@@ -252,9 +414,9 @@ async function compte({ uid, email, nom, prenom, role }) {
       prenom,
       email,
       role,
-      telephone: null,
+      telephone,
       photoUrl: null,
-      actif: true,
+      actif,
       emailAVerifier: false,
     });
   }
@@ -269,8 +431,41 @@ async function creerSiAbsent(ref, donnees, { avecOrg = true } = {}) {
   }
 }
 
+/** The pictures of the clients and machines, set on their documents before they are written. */
+async function images() {
+  const couleurs = {
+    'demo-client-boulangerie': [198, 118, 40],
+    'demo-client-garage': [21, 101, 192],
+    'demo-client-hotel': [46, 125, 50],
+  };
+  for (const [id, rgb] of Object.entries(couleurs)) {
+    CLIENTS[id].logoUrl = (await deposer(`${racine}/clients/${id}/logo_1700000000000.png`, logo(rgb))).url;
+  }
+  const plans = [
+    [
+      'demo-plan-atelier',
+      'Atelier',
+      plan([
+        [200, 160],
+        [340, 320],
+      ]),
+    ],
+    ['demo-plan-local', 'Local technique', plan([[240, 120]])],
+  ];
+  CLIENTS['demo-client-garage'].plans = [];
+  for (const [idPlan, nom, octets] of plans) {
+    const { url, chemin } = await deposer(`${racine}/clients/demo-client-garage/plan_${idPlan}.png`, octets);
+    CLIENTS['demo-client-garage'].plans.push({ id: idPlan, nom, url, chemin });
+  }
+  const photos = { 'demo-machine-four-compresseur': [55, 71, 79], 'demo-machine-chaudiere-hotel': [183, 28, 28] };
+  for (const [id, rgb] of Object.entries(photos)) {
+    MACHINES[id].photoUrl = (await deposer(`${racine}/machines/${id}/photo_1700000000000.png`, photo(rgb))).url;
+  }
+}
+
 async function main() {
   await attendreEmulateurs();
+  await images();
   await creerSiAbsent(db.collection('organisations').doc(ORG_ID), ORGANISATION, { avecOrg: false });
   for (const c of COMPTES) await compte(c);
   for (const [id, type] of Object.entries(TYPES)) await creerSiAbsent(db.collection('types_equipement').doc(id), type);
@@ -279,6 +474,8 @@ async function main() {
   for (const [id, m] of Object.entries(MACHINES)) await creerSiAbsent(db.collection('machines').doc(id), m);
   await creerSiAbsent(db.collection('organisations').doc(ORGANISATION_2_ID), ORGANISATION_2, { avecOrg: false });
   await creerSiAbsent(db.collection('nonConformites').doc('demo-nc-orpheline'), NC_ORPHELINE);
+  await attacherNotice();
+  for (const [id, t] of Object.entries(TUTORIELS)) await creerSiAbsent(db.collection('tutoriels').doc(id), t);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

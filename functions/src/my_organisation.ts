@@ -1,4 +1,5 @@
 import { onCall } from 'firebase-functions/v2/https';
+import { urlHttpsOuNul } from './adresse_https';
 import { clesRequete } from './contract/callables';
 import { db } from './admin';
 import { ORGANISATIONS } from './collections';
@@ -16,7 +17,6 @@ import {
   texteOptionnel,
   texteRequisSiPresent,
   THEME_MODES,
-  urlOuNul,
   type Arguments,
 } from './validation';
 
@@ -34,7 +34,8 @@ function lireReglages(args: Arguments): Record<string, unknown> {
   return sansAbsents({
     ...lireChangementsProfil(args),
     langue: langue(args),
-    logoUrl: urlOuNul(args, 'logoUrl'),
+    // Every device and every report fetches the logo: https only.
+    logoUrl: urlHttpsOuNul(args, 'logoUrl'),
     mentionDorvilex: booleenSiPresent(args, 'mentionDorvilex'),
     // An ARGB colour as an unsigned 32-bit number.
     couleurTheme: entierOuNul(args, 'couleurTheme', 0, 0xffffffff),

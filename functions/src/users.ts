@@ -1,4 +1,4 @@
-import { onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { clesRequete } from './contract/callables';
 import { logger } from 'firebase-functions/v2';
 import { creerCompte } from './accounts';
@@ -46,7 +46,11 @@ export const createUser = onCall(async (request) => {
 export const deleteUser = onCall(async (request) => {
   const qui = await appelantActif(request);
   const args = lireArguments(request.data, clesRequete('deleteUser'));
-  const cible = await lireCible(identifiant(args, 'uid'));
+  const uidCible = identifiant(args, 'uid');
+  // An administrator deleting himself would leave his organisation with no one to manage it.
+  if (uidCible === qui.uid)
+    throw new HttpsError('failed-precondition', 'Vous ne pouvez pas supprimer votre propre compte.');
+  const cible = await lireCible(uidCible);
   verifierDroitSur(qui, cible);
   const uid = cible.record.uid;
 

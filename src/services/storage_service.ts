@@ -18,6 +18,8 @@ export class ResultatUpload {
   ) {}
 }
 
+/** Bytes of one upload sent so far, out of its size. */
+export type SurProgression = (envoyes: number, total: number) => void;
 /**
  * How long the profile photo's upload and address may take. Offline the storage client retries for
  * minutes, and the dialog would stay busy for as long; a small photo needs far less.
@@ -78,6 +80,21 @@ export class StorageService {
     return new ResultatUpload(url, chemin);
   }
 
+  /** The same, in chunks, telling the bytes sent so far as they go. */
+  async _uploadSuivi(
+    chemin: string,
+    octets: Uint8Array,
+    contentType: string,
+    surProgression: SurProgression,
+  ): Promise<ResultatUpload> {
+    const reference = ref(this.storage, chemin);
+    const tache = uploadBytesResumable(reference, octets, { contentType });
+    tache.on('state_changed', (etat) => surProgression(etat.bytesTransferred, etat.totalBytes));
+    await tache;
+    const url = await getDownloadURL(reference);
+    return new ResultatUpload(url, chemin);
+  }
+
   /**
    * `_upload` within the upload limit. The upload itself is cancelled when the limit is reached,
    * so a late one cannot land a file after the caller was told it failed.
@@ -104,9 +121,17 @@ export class StorageService {
   }
 
   // Each upload builds its path at the call, so a missing organisation fails before anything is sent.
-  private envoyer(relatifOrg: (ms: number) => string, octets: Uint8Array, contentType: string): Promise<ResultatUpload> {
+  private envoyer(
+    relatifOrg: (ms: number) => string,
+    octets: Uint8Array,
+    contentType: string,
+    surProgression?: SurProgression,
+  ): Promise<ResultatUpload> {
     try {
-      return this._upload(this._cheminOrg(relatifOrg(this._ms())), octets, contentType);
+      const chemin = this._cheminOrg(relatifOrg(this._ms()));
+      return surProgression
+        ? this._uploadSuivi(chemin, octets, contentType, surProgression)
+        : this._upload(chemin, octets, contentType);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -189,11 +214,19 @@ export class StorageService {
     return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.mp4`, octets, 'video/mp4');
   }
 
-  uploadMediaTuto(tutorielId: string, octets: Uint8Array, nomFichier: string, contentType: string): Promise<ResultatUpload> {
+  /** A tutorial's file; `surProgression` follows its bytes as they are sent. */
+  uploadMediaTuto(
+    tutorielId: string,
+    octets: Uint8Array,
+    nomFichier: string,
+    contentType: string,
+    surProgression?: SurProgression,
+  ): Promise<ResultatUpload> {
     return this.envoyer(
       (ms) => `tutoriels/${segment(tutorielId, 'le tutoriel')}/${ms}_${nettoyerNomFichier(nomFichier)}`,
       octets,
       contentType,
+      surProgression,
     );
   }
 

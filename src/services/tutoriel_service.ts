@@ -11,20 +11,34 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { COLLECTIONS } from '../../functions/src/contract/collections';
+import { Notifier } from '../core/notifier';
 import { Tutoriel } from '../models/tutoriel';
 import { flux, fluxValeur, type Flux } from './flux';
 import { LecteurListe } from './lecteur_liste';
 
 /**
  * The organisation's tutorials. Unlike the other documents, creations and updates wait for the
- * server, and the database makes the id.
+ * server, and the database makes the id. Listeners are told when the organisation changes, so
+ * that the live list follows it.
  */
-export class TutorielService {
-  /** The current organisation; written only by the session. */
-  orgId: string | null = null;
+export class TutorielService extends Notifier {
+  private _orgId: string | null = null;
   private readonly lecteur = new LecteurListe();
 
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly db: Firestore) {
+    super();
+  }
+
+  /** The current organisation; written only by the session. */
+  get orgId(): string | null {
+    return this._orgId;
+  }
+
+  set orgId(id: string | null) {
+    if (id === this._orgId) return;
+    this._orgId = id;
+    this.notifyListeners();
+  }
 
   get _col() {
     return collection(this.db, COLLECTIONS.tutoriels);

@@ -4,7 +4,7 @@ import { Organisation } from '../models/organisation';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { AuthService } from '../services/auth_service';
 import type { FirestoreService } from '../services/firestore_service';
-import { fluxValeur } from '../services/flux';
+import { fluxValeur, type Flux } from '../services/flux';
 import type { NotificationsService } from '../services/notifications_service';
 import { SessionService } from '../services/session_service';
 import type { StorageService } from '../services/storage_service';
@@ -17,13 +17,21 @@ export interface ProfilFactice {
   /** The user document; none leaves it unloaded. */
   appUser?: Omit<ChampsAppUser, 'id'> | null;
   email?: string;
+  /** The organisation document's stream; by default one document named after its id. */
+  organisationDoc?: (id: string) => Flux<Organisation>;
 }
 
 /**
  * The real session service over fake back-end services, settled for one signed-in user. Tests can
  * then push user documents, enter support mode and watch sign-out as the screens would see them.
  */
-export async function sessionFactice({ role, orgId = null, appUser = null, email = 'moi@test.local' }: ProfilFactice) {
+export async function sessionFactice({
+  role,
+  orgId = null,
+  appUser = null,
+  email = 'moi@test.local',
+  organisationDoc,
+}: ProfilFactice) {
   const uid = 'u-moi';
   const auth$ = new FluxManuel<User | null>();
   const utilisateur$ = new FluxManuel<AppUser | null>();
@@ -41,7 +49,7 @@ export async function sessionFactice({ role, orgId = null, appUser = null, email
     orgId: null,
     configPublic: () => new FluxManuel<Record<string, unknown>>(),
     utilisateurDoc: () => utilisateur$,
-    organisationDoc: (id: string) => fluxValeur(new Organisation({ id, nom: `Société ${id}` })),
+    organisationDoc: organisationDoc ?? ((id: string) => fluxValeur(new Organisation({ id, nom: `Société ${id}` }))),
   } as unknown as FirestoreService;
   const notifications = { activer: async () => undefined, desactiver: async () => undefined } as unknown as NotificationsService;
   const session = new SessionService(

@@ -97,3 +97,11 @@ export function echeanceLibelle(l10n: AppLocalizations, jours: number): string {
   if (jours < 0) return l10n.echeanceLate(-jours);
   return l10n.echeanceInDays(jours);
 }
+
+/** Each machine state's colour, shared by the lists, badges and detail (ARGB). */
+export const COULEURS_ETAT_MACHINE: Record<EtatMachine, number> = {
+  operationnelle: 0xff2e7d32,
+  enPanne: 0xffc62828,
+  enMaintenance: 0xffef6c00,
+  horsService: 0xff616161,
+};

@@ -52,6 +52,7 @@ import { ADRESSE_APK_PAR_DEFAUT } from '../../utils/liens_legaux';
 import { BarreTitre } from '../page_a_venir';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
 import { EmptyState } from '../widgets/empty_state';
+import { confirmerDestruction } from '../widgets/dialogue_confirmation';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 import {
@@ -225,20 +226,7 @@ export async function _changerLogoDorvilex(ctx: ContexteConsole): Promise<void> 
 // --- the clean-up of orphans ------------------------------------------------------------------
 
 function confirmer(ctx: ContexteConsole, titre: string, texte: string, oui: string): Promise<boolean | undefined> {
-  return ctx.dialogs.showDialog<boolean>((fermer) => (
-    <>
-      <DialogTitle>{titre}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texte}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fermer(false)}>{ctx.l10n.commonCancel}</Button>
-        <Button variant="contained" onClick={() => fermer(true)} sx={{ bgcolor: ERROR_RED, '&:hover': { bgcolor: ERROR_RED } }}>
-          {oui}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  return confirmerDestruction(ctx.dialogs, { titre, texte, oui, non: ctx.l10n.commonCancel });
 }
 
 /** Finds, then on confirmation removes, orphaned data of one organisation, or of all when none is given. */

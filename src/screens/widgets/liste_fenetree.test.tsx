@@ -36,3 +36,30 @@ describe('a windowed list', () => {
     expect(screen.getAllByRole('listitem').length).toBeLessThan(50);
   });
 });
+
+describe('a windowed list of rows of several heights', () => {
+  const rangs = Array.from({ length: 300 }, (_, i) => i);
+  const hauteur = (i: number) => (i % 3 === 0 ? 40 : 80);
+  const haut = (n: number) => rangs.slice(0, n).reduce((s, i) => s + hauteur(i), 0);
+
+  it('places each row at the sum of the heights above it', () => {
+    render(
+      <ListeFenetree
+        aria-label="mixte"
+        elements={rangs}
+        hauteurLigne={hauteur}
+        cle={(i) => i}
+        ligne={(i) => <span>{`R${i}`}</span>}
+      />,
+    );
+    const liste = screen.getByRole('list', { name: 'mixte' });
+    liste.scrollTop = haut(150);
+    fireEvent.scroll(liste);
+    expect(screen.getByText('R150')).toBeInTheDocument();
+    expect(screen.queryByText('R100')).toBeNull();
+    const premier = Number(screen.getAllByRole('listitem')[0].textContent.slice(1));
+    expect(liste.firstElementChild).toHaveStyle({ height: `${haut(premier)}px` });
+    const n = screen.getAllByRole('listitem').length;
+    expect(liste.lastElementChild).toHaveStyle({ height: `${haut(300) - haut(premier + n)}px` });
+  });
+});

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, type Key, type ReactNode } from 'react';
 
 /** Rows drawn beyond the visible ones, above and below, so that a quick scroll shows no gap. */
 const MARGE_LIGNES = 8;
@@ -8,8 +9,8 @@ const HAUTEUR_PAR_DEFAUT = 900;
 
 export interface ListeFenetreeProps<T> {
   elements: readonly T[];
-  /** Every row's height in pixels, its divider included. */
-  hauteurLigne: number;
+  /** Every row's height in pixels, its divider included; a function when rows of several kinds mix. */
+  hauteurLigne: number | ((element: T) => number);
   cle: (element: T) => Key;
   ligne: (element: T, index: number) => ReactNode;
   /** Free space after the last row (room for a floating button). */
@@ -17,40 +18,49 @@ export interface ListeFenetreeProps<T> {
   'aria-label'?: string;
 }
 
+/** A row already drawn is not drawn again while the list scrolls. */
+const Rang = memo(function Rang<T>({
+  element,
+  index,
+  ligne,
+}: {
+  element: T;
+  index: number;
+  ligne: (element: T, index: number) => ReactNode;
+}) {
+  return ligne(element, index);
+}) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
+
 /** A scrolling list that draws only the rows in view: long lists stay quick on a phone. */
 export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin = 0, ...aria }: ListeFenetreeProps<T>) {
   const boite = useRef<HTMLDivElement>(null);
-  const [haut, setHaut] = useState(0);
-  const [hauteur, setHauteur] = useState(0);
+  const hauteurDe = typeof hauteurLigne === 'number' ? () => hauteurLigne : hauteurLigne;
+  const fenetre = useVirtualizer({
+    count: elements.length,
+    getScrollElement: () => boite.current,
+    estimateSize: (i) => hauteurDe(elements[i]),
+    getItemKey: (i) => cle(elements[i]),
+    overscan: MARGE_LIGNES,
+    initialRect: { width: 0, height: HAUTEUR_PAR_DEFAUT },
+    observeElementRect: (instance, rapporter) =>
+      observeElementRect(instance, (rect) =>
+        rapporter(rect.height > 0 ? rect : { width: rect.width, height: HAUTEUR_PAR_DEFAUT }),
+      ),
+  });
 
-  useEffect(() => {
-    const el = boite.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observateur = new ResizeObserver(() => setHauteur(el.clientHeight));
-    observateur.observe(el);
-    setHauteur(el.clientHeight);
-    return () => observateur.disconnect();
-  }, []);
-
-  const visible = hauteur > 0 ? hauteur : HAUTEUR_PAR_DEFAUT;
-  const debut = Math.max(0, Math.floor(haut / hauteurLigne) - MARGE_LIGNES);
-  const fin = Math.min(elements.length, Math.ceil((haut + visible) / hauteurLigne) + MARGE_LIGNES);
-
+  const rangs = fenetre.getVirtualItems();
+  const avant = rangs[0]?.start ?? 0;
+  const apres = fenetre.getTotalSize() - (rangs.at(-1)?.end ?? 0);
   return (
-    <Box
-      ref={boite}
-      role="list"
-      aria-label={aria['aria-label']}
-      onScroll={(e) => setHaut(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      <Box sx={{ height: debut * hauteurLigne }} />
-      {elements.slice(debut, fin).map((el, i) => (
-        <Box key={cle(el)} role="listitem" sx={{ height: hauteurLigne, boxSizing: 'border-box' }}>
-          {ligne(el, debut + i)}
-        </Box>
+    <Box ref={boite} role="list" aria-label={aria['aria-label']} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Plain styles: a style rule per scroll position would fill the page's style sheet. */}
+      <div style={{ height: avant }} />
+      {rangs.map((rang) => (
+        <div key={rang.key} role="listitem" style={{ height: hauteurDe(elements[rang.index]), boxSizing: 'border-box' }}>
+          <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
+        </div>
       ))}
-      <Box sx={{ height: (elements.length - fin) * hauteurLigne + espaceFin }} />
+      <div style={{ height: apres + espaceFin }} />
     </Box>
   );
 }

@@ -185,7 +185,8 @@ describe('the steps on the card', () => {
     await userEvent.click(screen.getByText('Inviter un technicien'));
     expect(highlight.cle).toBe('technicien');
     expect(ouvrirOnglet).not.toHaveBeenCalled();
-    expect(screen.getByRole('heading', { name: 'Utilisateurs' })).toBeVisible();
+    // The users screen loads in its own chunk.
+    expect(await screen.findByRole('heading', { name: 'Utilisateurs' }, { timeout: 5000 })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     expect(carte()).toBeVisible();
   });

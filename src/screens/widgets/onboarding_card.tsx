@@ -29,7 +29,7 @@ import type { NonConformite } from '../../models/non_conformite';
 import { devicePreferences } from '../../platform/preferences';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
-import { UtilisateursScreen } from '../admin/utilisateurs_screen';
+import { UtilisateursScreenDiffere } from '../admin/ecrans_differes';
 
 const BLEU = '#1565C0';
 const GRIS_CLAIR = '#BDBDBD';
@@ -156,7 +156,7 @@ function Contenu({
 
   const mener = (cle: CleEtape) => {
     highlight.activer(cle);
-    if (cle === 'technicien') void navigator.push(<UtilisateursScreen />);
+    if (cle === 'technicien') void navigator.push(<UtilisateursScreenDiffere />);
     else ouvrirOnglet(ONGLETS[cle]);
   };
 

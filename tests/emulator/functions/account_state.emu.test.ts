@@ -176,7 +176,8 @@ describe('a technician deactivated while signed in', () => {
     const admin = await utilisateur({ role: 'admin', orgId });
     const actif = await utilisateur({ role: 'technicien', orgId });
     const db = firestoreDe(actif);
-    await setDoc(doc(db, 'clients', unique('avant')), { orgId, nom: 'Avant' });
+    // Interventions, which technicians write (clients are the administrators').
+    await setDoc(doc(db, 'interventions', unique('avant')), { orgId, titre: 'Avant' });
 
     const avant = Date.now();
     await admin.appeler('updateUser', { uid: actif.uid, actif: false });
@@ -185,9 +186,9 @@ describe('a technician deactivated while signed in', () => {
     expect(revoque).toBeGreaterThanOrEqual(Math.floor(avant / 1000) * 1000);
 
     const id = unique('apres');
-    await expect(setDoc(doc(db, 'clients', id), { orgId, nom: 'Après' })).rejects.toMatchObject({
+    await expect(setDoc(doc(db, 'interventions', id), { orgId, titre: 'Après' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(await lire(`clients/${id}`)).toBeNull();
+    expect(await lire(`interventions/${id}`)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb } from '../support/admin';
+import { adminDb, BUCKET } from '../support/admin';
 import { codeDe, fermerApps, organisation, utilisateur, type Session } from '../support/users';
 
 afterAll(fermerApps);
@@ -89,6 +89,21 @@ describe('updateMyOrganisation', () => {
     const qui = await utilisateur({ role, orgId });
     expect(await codeDe(qui.appeler('updateMyOrganisation', donnees))).toBe(code);
     expect(await lireOrg(orgId)).toMatchObject({ themeMode: 'light', compteurRapport: 5 });
+  });
+
+  const adresseEmulateur = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${BUCKET}/o/orgs%2Flogo_1.jpg?alt=media`;
+  it.each([
+    ['an https address', 'https://exemple.fr/logo.jpg', true],
+    ["the Storage emulator's own address", adresseEmulateur, true],
+    ['a plain http address', 'http://exemple.fr/logo.jpg', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('takes as the logo %s only when every device can fetch it safely', async (_cas, logoUrl, accepte) => {
+    const orgId = await organisation({ logoUrl: 'https://exemple.fr/ancien.jpg' });
+    const admin = await utilisateur({ role: 'admin', orgId });
+    const appel = admin.appeler('updateMyOrganisation', { logoUrl });
+    if (accepte) await appel;
+    else expect(await codeDe(appel)).toBe('invalid-argument');
+    expect((await lireOrg(orgId))?.logoUrl).toBe(accepte ? logoUrl : 'https://exemple.fr/ancien.jpg');
   });
 
   it('refuses a superadmin who names no organisation', async () => {

@@ -255,6 +255,14 @@ describe('deleteUser', () => {
     await expect(adminAuth.getUser(uid)).resolves.toBeDefined();
   });
 
+  it('refuses an administrator deleting his own account, which stays as it was', async () => {
+    const orgId = await organisation();
+    const admin = await utilisateur({ role: 'admin', orgId });
+    expect(await codeDe(admin.appeler('deleteUser', { uid: admin.uid }))).toBe('failed-precondition');
+    await expect(adminAuth.getUser(admin.uid)).resolves.toMatchObject({ disabled: false });
+    expect(await docUtilisateur(admin.uid)).toMatchObject({ actif: true });
+  });
+
   it('refuses an administrator deleting a superadmin', async () => {
     expect(await codeDe(adminA.appeler('deleteUser', { uid: superadmin.uid }))).toBe('permission-denied');
   });

@@ -19,14 +19,18 @@ import {
   setLogLevel,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { unique } from '../support/users';
 
 // Equipment types and checklist models: read by every member, kept by administrators.
 const CATALOGUES: string[] = [COLLECTIONS.typesEquipement, COLLECTIONS.checklists];
-// The organisation's data collections that every member writes (users have rules of their own, tested below).
+// The organisation's data collections other than the catalogues (users have rules of their own, tested below).
 const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users && !CATALOGUES.includes(c));
+// Clients and machines are kept by the organisation's administrators, tutorials by their author (tables below).
+const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines];
+// Those any member writes.
+const ECRITES_PAR_TOUS = DONNEES.filter((c) => c !== COLLECTIONS.tutoriels && !REGISTRE.includes(c));
 
 let env: RulesTestEnvironment;
 const orgA = unique('org-a');
@@ -110,7 +114,9 @@ describe.each(DONNEES)('collection %s', (c) => {
     await assertFails(getDocs(query(collection(membreA(), c), where('orgId', '==', orgB))));
     await assertFails(getDocs(collection(membreA(), c)));
   });
+});
 
+describe.each(ECRITES_PAR_TOUS)('writes to collection %s', (c) => {
   it("a member creates documents only with his organisation's orgId", async () => {
     await assertSucceeds(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgA, nom: 'x' }));
     await assertFails(setDoc(doc(membreA(), c, unique('nouveau')), { orgId: orgB, nom: 'x' }));
@@ -266,6 +272,49 @@ describe.each(CATALOGUES)('collection %s', (c) => {
   });
 });
 
+const ROLES_REGISTRE = { admin: adminA, technicien: membreA, superadmin, 'autre organisation': adminB } as const;
+type RoleRegistre = keyof typeof ROLES_REGISTRE;
+type OperationRegistre = 'creer' | 'modifier' | 'supprimer';
+/** Who writes an organisation's clients and machines: its administrators and superadmins. */
+const DROITS_REGISTRE: Record<RoleRegistre, Record<OperationRegistre, boolean>> = {
+  admin: { creer: true, modifier: true, supprimer: true },
+  technicien: { creer: false, modifier: false, supprimer: false },
+  superadmin: { creer: true, modifier: true, supprimer: true },
+  'autre organisation': { creer: false, modifier: false, supprimer: false },
+};
+
+async function ecrireRegistre(db: Firestore, c: string, operation: OperationRegistre): Promise<void> {
+  if (operation === 'creer') return setDoc(doc(db, c, unique('nouveau')), { orgId: orgA, nom: 'x' });
+  const id = unique('existant');
+  await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), c, id), { orgId: orgA, nom: 'x' }));
+  if (operation === 'modifier') return setDoc(doc(db, c, id), { orgId: orgA, nom: 'y' });
+  return deleteDoc(doc(db, c, id));
+}
+
+describe.each(REGISTRE)('collection %s, kept by administrators', (c) => {
+  const cas = (Object.keys(DROITS_REGISTRE) as RoleRegistre[]).flatMap((role) =>
+    (['creer', 'modifier', 'supprimer'] as const).map(
+      (operation) => [role, operation, DROITS_REGISTRE[role][operation]] as const,
+    ),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, operation, permis) => {
+    const db = ROLES_REGISTRE[role]();
+    await (permis ? assertSucceeds : assertFails)(ecrireRegistre(db, c, operation));
+  });
+
+  it('a technician changes no field, not even one', async () => {
+    await assertFails(updateDoc(doc(membreA(), c, `${orgA}-doc`), { nom: 'y' }));
+  });
+
+  it('an administrator never moves a document to another organisation', async () => {
+    const id = unique('a-deplacer');
+    await assertSucceeds(setDoc(doc(adminA(), c, id), { orgId: orgA, nom: 'x' }));
+    await assertFails(updateDoc(doc(adminA(), c, id), { orgId: orgB }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { orgId: orgB, nom: 'x' }));
+    await assertFails(setDoc(doc(adminA(), c, unique('x')), { nom: 'sans organisation' }));
+  });
+});
+
 describe('documents written only by the back end', () => {
   it('users are readable within the organisation, and by the user himself', async () => {
     await assertSucceeds(getDoc(doc(membreA(), COLLECTIONS.users, `${orgA}-collegue`)));
@@ -307,5 +356,135 @@ describe('documents written only by the back end', () => {
   it('push tokens are not readable by clients', async () => {
     await assertFails(getDoc(doc(membreA(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
     await assertFails(getDoc(doc(superadmin(), COLLECTIONS.jetonsFcm, `${orgA}-jeton`)));
+  });
+});
+
+describe('tutorials', () => {
+  type Acteur = 'auteur' | 'technicien' | 'admin' | 'superadmin' | 'autreOrg';
+  type Operation =
+    'creerSoi' | 'creerAutrui' | 'creerVide' | 'majContenu' | 'majAuteur' | 'majOrganisation' | 'supprimer';
+  const auteurUid = `${orgA}-auteur`;
+  const UIDS: Record<Acteur, string> = {
+    auteur: auteurUid,
+    technicien: `${orgA}-tech`,
+    admin: `${orgA}-admin`,
+    superadmin: 'superadmin',
+    autreOrg: `${orgB}-tech`,
+  };
+  const base = (db: Acteur): Firestore => {
+    const claims =
+      db === 'superadmin'
+        ? { role: 'superadmin' }
+        : { role: db === 'admin' ? 'admin' : 'technicien', orgId: db === 'autreOrg' ? orgB : orgA };
+    return env.authenticatedContext(UIDS[db], claims).firestore() as unknown as Firestore;
+  };
+  const contenu = (auteur: string) => ({
+    titre: 'Purge',
+    marque: 'Atlas',
+    typeAppareil: null,
+    modele: null,
+    descriptionProbleme: null,
+    contenu: 'Ouvrir la vanne.',
+    medias: [],
+    auteurUid: auteur,
+    auteurNom: 'Durand',
+    orgId: orgA,
+    creeLe: new Date(),
+    majLe: new Date(),
+  });
+  async function existant(auteur = auteurUid): Promise<string> {
+    const id = unique('tuto');
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), COLLECTIONS.tutoriels, id), contenu(auteur)),
+    );
+    return id;
+  }
+
+  const OPERATIONS: Record<Operation, (db: Firestore, qui: Acteur) => Promise<unknown>> = {
+    creerSoi: (db, qui) => setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(UIDS[qui])),
+    creerAutrui: (db, qui) =>
+      setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(qui === 'auteur' ? UIDS.technicien : auteurUid)),
+    creerVide: (db) => setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu('')),
+    majContenu: async (db) =>
+      updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), {
+        titre: 'Autre',
+        modele: null,
+        medias: [{ nom: 'a.pdf' }],
+        majLe: new Date(),
+      }),
+    majAuteur: async (db) =>
+      updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { auteurUid: UIDS.technicien }),
+    majOrganisation: async (db) => updateDoc(doc(db, COLLECTIONS.tutoriels, await existant()), { orgId: orgB }),
+    supprimer: async (db) => deleteDoc(doc(db, COLLECTIONS.tutoriels, await existant())),
+  };
+
+  // Who may do what to a tutorial of orgA written by `auteur`.
+  const DROITS: Record<Acteur, Operation[]> = {
+    auteur: ['creerSoi', 'majContenu', 'supprimer'],
+    technicien: ['creerSoi'],
+    admin: ['creerSoi'],
+    superadmin: ['creerVide', 'supprimer'],
+    autreOrg: [],
+  };
+
+  it.each(Object.keys(DROITS) as Acteur[])('%s: allowed exactly as the table says', async (qui) => {
+    const ecarts: string[] = [];
+    for (const operation of Object.keys(OPERATIONS) as Operation[]) {
+      const attendu = DROITS[qui].includes(operation);
+      try {
+        await (attendu ? assertSucceeds : assertFails)(OPERATIONS[operation](base(qui), qui));
+      } catch {
+        ecarts.push(`${operation} ${attendu ? 'refused' : 'allowed'}`);
+      }
+    }
+    expect(ecarts).toEqual([]);
+  });
+
+  it('a superadmin updates his own publication (auteurUid ""), so its files can be added', async () => {
+    const id = await existant('');
+    await assertSucceeds(
+      updateDoc(doc(base('superadmin'), COLLECTIONS.tutoriels, id), { medias: [{ nom: 'a.pdf' }], majLe: new Date() }),
+    );
+    await assertFails(updateDoc(doc(base('superadmin'), COLLECTIONS.tutoriels, id), { auteurNom: 'Autre' }));
+    // A member is never the author of it.
+    await assertFails(updateDoc(doc(base('auteur'), COLLECTIONS.tutoriels, id), { titre: 'x' }));
+  });
+
+  it('a deactivated author writes nothing, not even to his own tutorial', async () => {
+    const inactif = `${orgA}-inactif`;
+    const db = compteA('inactif', 'technicien', true);
+    const id = await existant(inactif);
+    await assertFails(setDoc(doc(db, COLLECTIONS.tutoriels, unique('n')), contenu(inactif)));
+    await assertFails(updateDoc(doc(db, COLLECTIONS.tutoriels, id), { titre: 'x', majLe: new Date() }));
+    await assertFails(deleteDoc(doc(db, COLLECTIONS.tutoriels, id)));
+    await assertSucceeds(getDoc(doc(db, COLLECTIONS.tutoriels, id)));
+  });
+
+  it('the author cannot change the author name, the creation time or add keys', async () => {
+    const id = await existant();
+    for (const champs of [{ auteurNom: 'Autre' }, { creeLe: new Date(0) }, { epingle: true }]) {
+      await assertFails(updateDoc(doc(base('auteur'), COLLECTIONS.tutoriels, id), champs));
+    }
+  });
+
+  it('reads stay those of every organisation collection', async () => {
+    const id = await existant();
+    for (const qui of ['auteur', 'technicien', 'admin', 'superadmin'] as Acteur[]) {
+      await assertSucceeds(getDoc(doc(base(qui), COLLECTIONS.tutoriels, id)));
+      await assertSucceeds(getDocs(query(collection(base(qui), COLLECTIONS.tutoriels), where('orgId', '==', orgA))));
+    }
+    await assertFails(getDoc(doc(base('autreOrg'), COLLECTIONS.tutoriels, id)));
+    await assertFails(getDoc(doc(sansClaims(), COLLECTIONS.tutoriels, id)));
+    await assertFails(getDoc(doc(deconnecte(), COLLECTIONS.tutoriels, id)));
+  });
+
+  it('a member cannot publish in another organisation, nor without one', async () => {
+    await assertFails(
+      setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: orgB }),
+    );
+    await assertFails(
+      setDoc(doc(base('auteur'), COLLECTIONS.tutoriels, unique('n')), { ...contenu(auteurUid), orgId: null }),
+    );
+    await assertFails(setDoc(doc(deconnecte(), COLLECTIONS.tutoriels, unique('n')), contenu('')));
   });
 });

@@ -33,6 +33,12 @@ const DROITS = {
     remplacer: tout(MEMBRES_ET_SUPERADMIN),
     supprimer: tout(['admin', 'superadmin']),
   },
+  registre: {
+    lire: tout(MEMBRES_ET_SUPERADMIN),
+    creer: tout(['admin', 'superadmin']),
+    remplacer: tout(['admin', 'superadmin']),
+    supprimer: tout(['admin', 'superadmin']),
+  },
   utilisateur: {
     lire: tout(MEMBRES_ET_SUPERADMIN),
     creer: tout(['proprietaire']),
@@ -50,11 +56,21 @@ const DROITS = {
 /** Every kind of file the app stores, as the storage service names it; `id` keeps cases apart. */
 const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) => string; type: string }[] = [
   { sorte: 'organisation logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/logo_${id}.jpg`, type: 'image/jpeg' },
-  { sorte: 'client logo', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`, type: 'image/jpeg' },
-  { sorte: 'site plan', arbre: 'org', chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`, type: 'image/jpeg' },
+  {
+    sorte: 'client logo',
+    arbre: 'registre',
+    chemin: (id) => `orgs/${orgA}/clients/${id}/logo_1.jpg`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'site plan',
+    arbre: 'registre',
+    chemin: (id) => `orgs/${orgA}/clients/${id}/plan_1.jpg`,
+    type: 'image/jpeg',
+  },
   {
     sorte: 'machine photo',
-    arbre: 'org',
+    arbre: 'registre',
     chemin: (id) => `orgs/${orgA}/machines/${id}/photo_1.jpg`,
     type: 'image/jpeg',
   },
@@ -123,6 +139,30 @@ const SORTES: { sorte: string; arbre: keyof typeof DROITS; chemin: (id: string) 
     arbre: 'org',
     chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_guide.zip`,
     type: 'application/zip',
+  },
+  {
+    sorte: 'tutorial document',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_Notice __t__.PDF`,
+    type: 'application/pdf',
+  },
+  {
+    sorte: 'tutorial photo',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_IMG_1.HEIC`,
+    type: 'image/jpeg',
+  },
+  {
+    sorte: 'tutorial video',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_a.mov`,
+    type: 'video/quicktime',
+  },
+  {
+    sorte: 'tutorial file without extension',
+    arbre: 'org',
+    chemin: (id) => `orgs/${orgA}/tutoriels/${id}/1_notice`,
+    type: 'application/octet-stream',
   },
   {
     sorte: 'profile photo',
@@ -233,6 +273,14 @@ describe('what an upload holds', () => {
       `orgs/${orgA}/tutoriels/taille/1_film.mov`,
       21 * MIB,
       'video/quicktime',
+    ],
+    ['a tutorial file of 50 MiB', 'accepted', `orgs/${orgA}/tutoriels/taille/2_film.mp4`, 52_428_800, 'video/mp4'],
+    [
+      'a tutorial file of one byte more',
+      'refused',
+      `orgs/${orgA}/tutoriels/taille/3_film.mp4`,
+      52_428_801,
+      'video/mp4',
     ],
   ])('%s is %s', async (_cas, verdict, chemin, n, type) => {
     await (verdict === 'accepted' ? assertSucceeds : assertFails)(envoyer(chemin, n, type));

@@ -1,0 +1,31 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { DialogController } from '../../core/dialogs';
+import { ERROR_RED } from '../../core/messenger';
+
+/**
+ * Asks before a destructive action: a text button answers no, a filled red one yes; dismissing
+ * the dialog answers undefined, which callers take as no.
+ */
+export function confirmerDestruction(
+  dialogs: DialogController,
+  { titre, texte, oui, non }: { titre: string; texte: string; oui: string; non: string },
+): Promise<boolean | undefined> {
+  return dialogs.showDialog<boolean>((fermer) => (
+    <>
+      <DialogTitle>{titre}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texte}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => fermer(false)}>{non}</Button>
+        <Button variant="contained" onClick={() => fermer(true)} sx={{ bgcolor: ERROR_RED, '&:hover': { bgcolor: ERROR_RED } }}>
+          {oui}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
