@@ -56,7 +56,7 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await f.getByLabel(`${fr.orgAdminName} *`).fill('Leroy');
   await f.getByLabel(fr.fieldFirstName).fill('Anne');
   await f.getByLabel(`${fr.orgAdminEmail} *`).fill(adminEmail);
-  await f.getByLabel(`${fr.orgAdminPassword} *`).fill(MOT_DE_PASSE);
+  await f.getByLabel(`${fr.orgAdminPassword} *`, { exact: true }).fill(MOT_DE_PASSE);
   await page.screenshot({ path: '.work/screens/console-creation.png' });
   await f.getByRole('button', { name: fr.commonSave }).click();
   await expect(page.getByText(fr.orgCreated)).toBeVisible({ timeout: 30_000 });

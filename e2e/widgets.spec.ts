@@ -18,6 +18,14 @@ test('the shared components at phone size', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('the pulsing button stands still when the device asks for reduced motion', async ({ page }) => {
+  await page.goto('/e2e/widgets.html');
+  const enveloppe = page.getByRole('button', { name: 'Ajouter', exact: true }).locator('..');
+  await expect(enveloppe).not.toHaveCSS('animation-name', 'none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(enveloppe).toHaveCSS('animation-name', 'none');
+});
+
 /** The pixels of a JPEG, as the browser decodes them. */
 type Encoded = { width: number; height: number; jpeg: boolean };
 

@@ -105,19 +105,23 @@ export function HomeShell() {
   }, []);
 
   const _ouvrirPlus = async () => {
-    const choisi = await dialogs.showBottomSheet<number>((fermer) => (
-      <Box sx={{ pb: 2 }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-        <List>
-          {d.dansFeuille.map((i) => (
-            <ListItemButton key={onglets[i].cle} selected={i === d.indexPage} onClick={() => fermer(i)}>
-              <ListItemIcon>{onglets[i].iconeChoisie ?? onglets[i].icone}</ListItemIcon>
-              <ListItemText primary={onglets[i].libelle} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    ));
+    const choisi = await dialogs.showBottomSheet<number>(
+      (fermer) => (
+        <Box sx={{ pb: 2 }}>
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
+          {/* The entries are buttons, not list items. */}
+          <List component="div">
+            {d.dansFeuille.map((i) => (
+              <ListItemButton key={onglets[i].cle} selected={i === d.indexPage} onClick={() => fermer(i)}>
+                <ListItemIcon>{onglets[i].iconeChoisie ?? onglets[i].icone}</ListItemIcon>
+                <ListItemText primary={onglets[i].libelle} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      ),
+      { nom: l10n.navMore },
+    );
     if (choisi !== undefined && mounted()) setIndex(choisi);
   };
 
@@ -169,13 +173,16 @@ export function HomeShell() {
   );
 }
 
+const ORANGE_SUPPORT = '#BF5600';
+
 function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void }) {
   const l10n = useL10n();
   return (
     <Box
       role="status"
       sx={{
-        bgcolor: '#EF6C00',
+        // The orange a shade darker than 0xEF6C00: white text on that one reads at 3.1:1, under the 4.5:1 of small text.
+        bgcolor: ORANGE_SUPPORT,
         color: '#FFFFFF',
         pt: 'env(safe-area-inset-top)',
         px: 2,
@@ -186,8 +193,10 @@ function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void
       }}
     >
       <SupportAgentIcon />
-      <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>{l10n.supportModeBanner(nom)}</Typography>
-      <Button sx={{ color: '#FFFFFF' }} onClick={onQuitter}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: 'inherit' }}>
+        {l10n.supportModeBanner(nom)}
+      </Typography>
+      <Button sx={{ color: '#FFFFFF', flexShrink: 0 }} onClick={onQuitter}>
         {l10n.supportModeExit}
       </Button>
     </Box>

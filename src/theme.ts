@@ -22,6 +22,9 @@ export function couleurCss(argb: number, opacite?: number): string {
 
 const BLANC_70 = 'rgba(255, 255, 255, 0.7)';
 
+/** Material's smallest touch target, in pixels: text buttons, icon buttons and link buttons reach it. */
+export const CIBLE_TACTILE_MIN = 48;
+
 /** A change of organisation colours or mode fades in over this on every surface the theme colours. */
 export const DUREE_FONDU_THEME_MS = 200;
 const COULEURS_FONDUES = ['background-color', 'color', 'border-color', 'fill'];
@@ -176,10 +179,17 @@ export const AppTheme = {
               color: j.navigationBar.unselected,
               minWidth: 0,
               transition: transitionFondu(),
+              paddingLeft: 4,
+              paddingRight: 4,
+              // A long label keeps to one line, so that it never lifts its icon.
               '& .MuiBottomNavigationAction-label': {
                 fontSize: j.navigationBar.labelSize,
                 fontWeight: j.navigationBar.unselectedWeight,
                 marginTop: 4,
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               },
               '& .MuiSvgIcon-root': {
                 padding: '4px 20px',
@@ -207,8 +217,20 @@ export const AppTheme = {
             },
           },
         },
-        MuiButton: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
-        MuiIconButton: { styleOverrides: { root: { transition: transitionFondu() } } },
+        MuiButton: {
+          styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } },
+          variants: [{ props: { variant: 'text' }, style: { minHeight: CIBLE_TACTILE_MIN } }],
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { transition: transitionFondu() } },
+          variants: [{ props: { size: 'medium' }, style: { minWidth: CIBLE_TACTILE_MIN, minHeight: CIBLE_TACTILE_MIN } }],
+        },
+        MuiLink: {
+          styleOverrides: {
+            // A link that acts as a button is tapped like one.
+            button: { minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN },
+          },
+        },
         MuiFab: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
+import { lookupAppLocalizations, type AppLocalizations } from '../../src/gen_l10n/app_localizations';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -7,8 +7,8 @@ const fr = lookupAppLocalizations('fr');
  * The console's row of an organisation, scrolled into view: the list draws only the rows in
  * view, and the emulators hold every organisation the earlier runs created.
  */
-export async function ligneOrganisation(page: Page, nom: string): Promise<Locator> {
-  const liste = page.getByRole('list', { name: fr.superadminTitle });
+export async function ligneOrganisation(page: Page, nom: string, l10n: AppLocalizations = fr): Promise<Locator> {
+  const liste = page.getByRole('list', { name: l10n.superadminTitle });
   const ligne = liste.getByRole('listitem').filter({ hasText: nom });
   await expect(liste).toBeVisible({ timeout: 30_000 });
   await liste.evaluate((el) => el.scrollTo(0, 0));

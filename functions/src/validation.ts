@@ -10,13 +10,17 @@ export { ROLES, type Role };
 export const QUALITES_MEDIAS = ['elevee', 'standard', 'economique'] as const;
 export const THEME_MODES = ['light', 'dark', 'system'] as const;
 
-export const MAX_NOM = 120;
-export const MAX_TEXTE_COURT = 300;
-export const MAX_TEXTE_LONG = 2000;
-export const MAX_URL = 2048;
-export const MIN_MOT_DE_PASSE = 6;
-const MAX_MOT_DE_PASSE = 128;
-const MAX_EMAIL = 254;
+import {
+  MAX_EMAIL,
+  MAX_MOT_DE_PASSE,
+  MAX_NOM,
+  MAX_TEXTE_COURT,
+  MAX_TEXTE_LONG,
+  MAX_URL,
+  MIN_MOT_DE_PASSE,
+} from './contract/limites';
+
+export { MAX_NOM, MAX_TEXTE_COURT, MAX_TEXTE_LONG, MAX_URL, MIN_MOT_DE_PASSE };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LANGUE = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/;
 
@@ -110,20 +114,21 @@ export function texteOptionnel<K extends string>(
   return texte === '' ? null : texte;
 }
 
-function verifierEmail(texte: string, cle: string): string {
-  if (texte.length > MAX_EMAIL || !EMAIL.test(texte)) throw argumentInvalide(`Adresse e-mail invalide (${cle}).`);
+// The message is shown as it stands, so it names the field as the user sees it, not its key.
+function verifierEmail(texte: string): string {
+  if (texte.length > MAX_EMAIL || !EMAIL.test(texte)) throw argumentInvalide('Adresse e-mail invalide.');
   return texte;
 }
 
 /** A required e-mail address, trimmed. */
 export function email<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string {
-  return verifierEmail(texteRequis(args, cle, MAX_EMAIL), cle);
+  return verifierEmail(texteRequis(args, cle, MAX_EMAIL));
 }
 
 /** An optional e-mail address (a contact's): blank or null clears it. */
 export function emailOptionnel<K extends string>(args: Arguments<K>, cle: NoInfer<K>): string | null | undefined {
   const texte = texteOptionnel(args, cle, MAX_EMAIL);
-  return typeof texte === 'string' ? verifierEmail(texte, cle) : texte;
+  return typeof texte === 'string' ? verifierEmail(texte) : texte;
 }
 
 /** A password, taken exactly as typed: spaces count. */

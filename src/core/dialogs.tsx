@@ -11,6 +11,8 @@ export interface DialogOptions {
   fullHeight?: boolean;
   fullWidth?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | false;
+  /** Bottom sheets only: the name assistive technologies announce; the sheet then reads as a dialog. */
+  nom?: string;
 }
 
 type Close<T> = (result?: T) => void;
@@ -129,6 +131,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             sx={{ zIndex }}
             slotProps={{
               paper: {
+                ...(d.options.nom ? { role: 'dialog', 'aria-modal': true, 'aria-label': d.options.nom } : {}),
                 sx: {
                   borderTopLeftRadius: 16,
                   borderTopRightRadius: 16,

@@ -323,6 +323,8 @@ export interface AppLocalizations {
   readonly profileRoleAdmin: string;
   /** Technician */
   readonly profileRoleTechnician: string;
+  /** Superadmin */
+  readonly profileRoleSuperadmin: string;
   /** Language */
   readonly languageTitle: string;
   /** Français */

@@ -161,6 +161,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly profileRemovePhoto = "Foto entfernen";
   readonly profileRoleAdmin = "Administrator";
   readonly profileRoleTechnician = "Techniker";
+  readonly profileRoleSuperadmin = "Superadmin";
   readonly languageTitle = "Sprache";
   readonly languageFrench = "Français";
   readonly languageEnglish = "English";

@@ -161,6 +161,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly profileRemovePhoto = "Remove photo";
   readonly profileRoleAdmin = "Administrator";
   readonly profileRoleTechnician = "Technician";
+  readonly profileRoleSuperadmin = "Superadmin";
   readonly languageTitle = "Language";
   readonly languageFrench = "Français";
   readonly languageEnglish = "English";

@@ -161,6 +161,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly profileRemovePhoto = "Quitar la foto";
   readonly profileRoleAdmin = "Administrador";
   readonly profileRoleTechnician = "Técnico";
+  readonly profileRoleSuperadmin = "Superadmin";
   readonly languageTitle = "Idioma";
   readonly languageFrench = "Français";
   readonly languageEnglish = "English";

@@ -161,6 +161,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly profileRemovePhoto = "Retirer la photo";
   readonly profileRoleAdmin = "Administrateur";
   readonly profileRoleTechnician = "Technicien";
+  readonly profileRoleSuperadmin = "Superadmin";
   readonly languageTitle = "Langue";
   readonly languageFrench = "Français";
   readonly languageEnglish = "English";

@@ -161,6 +161,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly profileRemovePhoto = "Rimuovi foto";
   readonly profileRoleAdmin = "Amministratore";
   readonly profileRoleTechnician = "Tecnico";
+  readonly profileRoleSuperadmin = "Superadmin";
   readonly languageTitle = "Lingua";
   readonly languageFrench = "Français";
   readonly languageEnglish = "English";

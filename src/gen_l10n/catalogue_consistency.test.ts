@@ -16,6 +16,7 @@ const sampleArgs = (key: string) => Array.from({ length: method(fr, key).length 
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   de: [
     'Dorvilex',
+    'Superadmin',
     'OK',
     'NOK',
     'Admin',
@@ -30,8 +31,8 @@ const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
     'Problem',
     'Standard',
   ],
-  es: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Total', 'Normal', 'Plan', 'Tutorial'],
-  it: ['Dorvilex', 'OK', 'NOK', 'N/A', 'Admin', 'Video', 'Password', 'Privacy', 'Info', 'Tutorial', 'Standard'],
+  es: ['Dorvilex', 'Superadmin', 'OK', 'NOK', 'N/A', 'Admin', 'Total', 'Normal', 'Plan', 'Tutorial'],
+  it: ['Dorvilex', 'Superadmin', 'OK', 'NOK', 'N/A', 'Admin', 'Video', 'Password', 'Privacy', 'Info', 'Tutorial', 'Standard'],
 };
 const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español'];
 
@@ -39,8 +40,8 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 595 texts and 42 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(595);
+  it('hold 596 texts and 42 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(596);
     expect(methodKeys).toHaveLength(42);
     for (const l10n of Object.values(catalogues)) {
       expect(

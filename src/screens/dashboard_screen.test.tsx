@@ -44,10 +44,11 @@ describe('the dashboard', () => {
       ],
     });
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'Technicien' })).toBeInTheDocument();
+    // The profile button is named by the administrator's role.
+    expect(screen.getByRole('button', { name: 'Administrateur' })).toBeInTheDocument();
     // The scan of a machine label comes first among the app bar's actions.
     const actions = within(screen.getByRole('banner')).getAllByRole('button');
-    expect(actions.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Scanner un QR code', 'Technicien']);
+    expect(actions.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Scanner un QR code', 'Administrateur']);
     expect(screen.getByText('0 / 5 terminé')).toBeInTheDocument();
     act(() => clients$.emettre([new Client({ id: 'c1', nom: 'Client' })]));
     expect(screen.getByText('1 / 5 terminé')).toBeInTheDocument();

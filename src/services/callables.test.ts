@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import type { Functions } from 'firebase/functions';
 import { appeler, fabriqueFirebase } from './callables';
 
@@ -12,5 +13,13 @@ describe('the callable client', () => {
     expect(await appeler(fabriqueFirebase(functions), 'deleteUser', { uid: 'u1' })).toEqual({ ok: 1 });
     expect(httpsCallable).toHaveBeenCalledWith(functions, 'deleteUser', { timeout: 60_000 });
     expect(fonction).toHaveBeenCalledWith({ uid: 'u1' });
+  });
+
+  it("gives a refusal with the back end's own message, without the HTTP status the client library appends", async () => {
+    httpsCallable.mockReturnValue(async () => {
+      throw new FirebaseError('functions/invalid-argument', 'Adresse e-mail invalide. [400]');
+    });
+    const refus = appeler(fabriqueFirebase({} as Functions), 'deleteUser', { uid: 'u1' });
+    await expect(refus).rejects.toMatchObject({ code: 'functions/invalid-argument', message: 'Adresse e-mail invalide.' });
   });
 });

@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import { httpsCallable, type Functions, type HttpsCallableOptions } from 'firebase/functions';
 import type { NomCallable, Reponse, Requete } from '../../functions/src/contract/callables';
 
@@ -35,8 +36,23 @@ export async function appeler<N extends NomCallable>(
   delaiMs: number = DELAI_CALLABLE_MS,
 ): Promise<unknown> {
   const fonction = fabrique(nom, { timeout: delaiMs });
-  const resultat = donnees === undefined ? await fonction() : await fonction(donnees);
-  return resultat.data;
+  try {
+    const resultat = donnees === undefined ? await fonction() : await fonction(donnees);
+    return resultat.data;
+  } catch (erreur) {
+    throw sansStatutHttp(erreur);
+  }
+}
+
+/**
+ * The client library ends a callable's message with the HTTP status (" [400]"); the message is
+ * the back end's text for the user, so the status is taken off.
+ */
+export function sansStatutHttp(erreur: unknown): unknown {
+  if (erreur instanceof FirebaseError && erreur.code.startsWith('functions/')) {
+    erreur.message = erreur.message.replace(/ \[\d{3}\]$/, '');
+  }
+  return erreur;
 }
 
 function estMap(valeur: unknown): valeur is Record<string, unknown> {

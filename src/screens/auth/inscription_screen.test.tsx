@@ -56,6 +56,20 @@ describe('the company sign-up screen', () => {
     expect(auth.inscrireEntreprise).toHaveBeenCalledTimes(refuse ? 0 : 1);
   });
 
+  it('after a failed submission puts the focus on the first invalid field, and an edit clears its error', async () => {
+    ecran(async () => undefined);
+    await userEvent.type(await screen.findByLabelText(fr.signupCompanyName), 'Froid');
+    await userEvent.click(screen.getByText(fr.legalAccept));
+    await envoyer();
+    expect(screen.getByLabelText(fr.signupAdminName, { exact: true })).toHaveFocus();
+    expect(screen.getByText(fr.passwordMinLength)).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText(fr.signupAdminName, { exact: true }), 'M');
+    expect(screen.queryByText(fr.userNameRequired)).toBeNull();
+    expect(screen.getByText(fr.loginEmailRequired)).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText(fr.loginPassword), 'a');
+    expect(screen.queryByText(fr.passwordMinLength)).toBeNull();
+  });
+
   it('sends trimmed values, a blank first name as null, and the screen language', async () => {
     const auth = ecran(async () => undefined);
     await remplir({ prenom: '   ' });

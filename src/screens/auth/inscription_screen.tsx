@@ -9,13 +9,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type SyntheticEvent } from 'react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
+import { MAX_EMAIL, MAX_MOT_DE_PASSE, MAX_NOM, MIN_MOT_DE_PASSE } from '../../../functions/src/contract/limites';
 import { codeErreurFonction } from '../../utils/erreurs';
 import { BarreTitre } from '../page_a_venir';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
@@ -47,8 +48,20 @@ export function InscriptionScreen() {
   const [cgu, setCgu] = useState(false);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [soumis, setSoumis] = useState(false);
+  const champs = {
+    societe: useRef<HTMLInputElement>(null),
+    nom: useRef<HTMLInputElement>(null),
+    email: useRef<HTMLInputElement>(null),
+    motDePasse: useRef<HTMLInputElement>(null),
+  };
+  // An error answers the last submission; once the field is edited it no longer applies.
+  const editer = (champ: keyof Erreurs, definir: (t: string) => void) => (texte: string) => {
+    definir(texte);
+    setErreurs((e) => (e[champ] ? { ...e, [champ]: undefined } : e));
+    if (champ === 'motDePasse') setSoumis(false);
+  };
   // Counted as typed: spaces count, nothing is trimmed.
-  const validerMotDePasse = (t: string) => (t.length < 6 ? l10n.passwordMinLength : null);
+  const validerMotDePasse = (t: string) => (t.length < MIN_MOT_DE_PASSE ? l10n.passwordMinLength : null);
 
   const _sinscrire = async (e?: SyntheticEvent) => {
     e?.preventDefault();
@@ -60,7 +73,11 @@ export function InscriptionScreen() {
     };
     setErreurs(nouvelles);
     setSoumis(true);
-    if (Object.values(nouvelles).some(Boolean)) return;
+    const premier = (Object.keys(champs) as (keyof Erreurs)[]).find((c) => nouvelles[c]);
+    if (premier) {
+      champs[premier].current?.focus();
+      return;
+    }
     if (!cgu) {
       messenger.show(l10n.legalMustAccept);
       return;
@@ -89,7 +106,7 @@ export function InscriptionScreen() {
     }
   };
 
-  const mots = { autoCapitalize: 'words' } as const;
+  const mots = { autoCapitalize: 'words', maxLength: MAX_NOM } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.signupTitle} retour />
@@ -104,7 +121,8 @@ export function InscriptionScreen() {
           <TextField
             label={l10n.signupCompanyName}
             value={societe}
-            onChange={(e) => setSociete(e.target.value)}
+            onChange={(e) => editer('societe', setSociete)(e.target.value)}
+            inputRef={champs.societe}
             error={!!erreurs.societe}
             helperText={erreurs.societe}
             slotProps={{
@@ -123,7 +141,8 @@ export function InscriptionScreen() {
             <TextField
               label={l10n.signupAdminName}
               value={nom}
-              onChange={(e) => setNom(e.target.value)}
+              onChange={(e) => editer('nom', setNom)(e.target.value)}
+              inputRef={champs.nom}
               error={!!erreurs.nom}
               helperText={erreurs.nom}
               slotProps={{ htmlInput: mots }}
@@ -141,10 +160,12 @@ export function InscriptionScreen() {
             inputMode="email"
             autoComplete="email"
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
+            onChange={(e) => editer('email', setEmail)(e.target.value)}
+            inputRef={champs.email}
             error={!!erreurs.email}
             helperText={erreurs.email}
             slotProps={{
+              htmlInput: { maxLength: MAX_EMAIL },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -156,10 +177,12 @@ export function InscriptionScreen() {
           />
           <ChampMotDePasse
             value={motDePasse}
-            onChange={setMotDePasse}
+            onChange={editer('motDePasse', setMotDePasse)}
+            inputRef={champs.motDePasse}
             label={l10n.loginPassword}
             validator={validerMotDePasse}
             afficherErreur={soumis}
+            maxLength={MAX_MOT_DE_PASSE}
             icone={<LockOutlinedIcon />}
           />
           <Box onClick={() => setCgu((c) => !c)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>

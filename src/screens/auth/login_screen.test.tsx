@@ -54,6 +54,19 @@ describe('the sign-in screen', () => {
     expect(seConnecter).not.toHaveBeenCalled();
   });
 
+  it('after a failed submission puts the focus on the first invalid field, and an edit clears its error', async () => {
+    ecran({ seConnecter: vi.fn(async () => undefined) });
+    await userEvent.click(screen.getByRole('button', { name: fr.loginButton }));
+    expect(screen.getByLabelText(fr.fieldEmail)).toHaveFocus();
+    await userEvent.type(screen.getByLabelText(fr.fieldEmail), 'a');
+    expect(screen.queryByText(fr.loginEmailRequired)).toBeNull();
+    expect(screen.getByText(fr.loginPasswordRequired)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: fr.loginButton }));
+    expect(screen.getByLabelText(fr.loginPassword)).toHaveFocus();
+    await userEvent.type(screen.getByLabelText(fr.loginPassword), 'x');
+    expect(screen.queryByText(fr.loginPasswordRequired)).toBeNull();
+  });
+
   it('moves from the e-mail to the password with the keyboard action, and signs in from the password', async () => {
     const seConnecter = vi.fn(async () => undefined);
     ecran({ seConnecter });

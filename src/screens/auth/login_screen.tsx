@@ -24,6 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { codeErreurAuth, texteErreur } from '../../utils/erreurs';
 import { LangueCompact } from '../widgets/langue_compact';
+import { nomBoutonOeil } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
 import { InscriptionScreen } from './inscription_screen';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
@@ -100,6 +101,7 @@ export function LoginScreen() {
   const [credit, setCredit] = useState(true);
   const [erreurs, setErreurs] = useState<{ email?: string; motDePasse?: string }>({});
   const motDePasseRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void (async function _chargerLogoEntreprise() {
@@ -125,7 +127,10 @@ export function LoginScreen() {
       motDePasse: motDePasse === '' ? l10n.loginPasswordRequired : undefined,
     };
     setErreurs(nouvelles);
-    if (nouvelles.email || nouvelles.motDePasse) return;
+    if (nouvelles.email || nouvelles.motDePasse) {
+      (nouvelles.email ? emailRef : motDePasseRef).current?.focus();
+      return;
+    }
     setOccupe(true);
     try {
       await auth.seConnecter(email, motDePasse);
@@ -186,7 +191,11 @@ export function LoginScreen() {
           autoComplete="email"
           inputMode="email"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={(e) => {
+            setEmail(e.target.value);
+            setErreurs((er) => ({ ...er, email: undefined }));
+          }}
+          inputRef={emailRef}
           onKeyDown={(e) => {
             // The keyboard's action moves on to the password, as on the device.
             if (e.key === 'Enter') {
@@ -219,7 +228,10 @@ export function LoginScreen() {
           }}
           autoComplete="current-password"
           value={motDePasse}
-          onChange={(e) => setMotDePasse(e.target.value)}
+          onChange={(e) => {
+            setMotDePasse(e.target.value);
+            setErreurs((er) => ({ ...er, motDePasse: undefined }));
+          }}
           error={!!erreurs.motDePasse}
           helperText={erreurs.motDePasse}
           slotProps={{
@@ -231,7 +243,12 @@ export function LoginScreen() {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton onClick={() => setVisible((v) => !v)} edge="end">
+                  <IconButton
+                    onClick={() => setVisible((v) => !v)}
+                    edge="end"
+                    aria-label={nomBoutonOeil(l10n, l10n.loginPassword)}
+                    aria-pressed={!visible}
+                  >
                     {visible ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>

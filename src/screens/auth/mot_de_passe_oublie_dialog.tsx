@@ -26,7 +26,11 @@ export function MotDePasseOublieDialog({ emailInitial, fermer }: { emailInitial:
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') fermer(email);
+            // Without preventDefault the key's activation lands on the button that gets the focus back.
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              fermer(email);
+            }
           }}
           slotProps={{
             input: {

@@ -116,7 +116,8 @@ describe('the list of organisations', () => {
     await afficher(null);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => organisations.emettre([ORG_A, ORG_B]));
-    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha', 'Bêta']);
+    // The name, then the contact address or, without one, the identifier.
+    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha' + 'j@alpha.fr', 'Bêta' + 'oB']);
     expect(screen.getByText(fr.orphansMenu)).toBeInTheDocument();
     expect(screen.getByText(fr.orphansAllScope)).toBeInTheDocument();
   });
@@ -237,7 +238,7 @@ describe('deleting an organisation', () => {
     // While it runs the row takes no tap and offers no menu: a second deletion cannot be sent.
     expect(within(ligne('Alpha')).getByRole('progressbar')).toBeInTheDocument();
     expect(within(ligne('Alpha')).queryByRole('button', { name: fr.navMore })).toBeNull();
-    expect(within(ligne('Alpha')).getByRole('button', { name: 'Alpha' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(ligne('Alpha')).getByRole('button', { name: 'Alpha j@alpha.fr' })).toHaveAttribute('aria-disabled', 'true');
     expect(message()).toBeUndefined();
 
     await act(async () => suppression.resoudre(null));

@@ -387,7 +387,13 @@ const _LigneOrganisation = function LigneOrganisation({
             </Avatar>
           )}
         </ListItemAvatar>
-        <ListItemText primary={organisation.nom} slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } } }} />
+        {/* Two organisations may share a name: the second line tells them apart, by the identifier when nothing else does. */}
+        <ListItemText
+          primary={organisation.nom}
+          secondary={organisation.contactEmail || organisation.id}
+          sx={{ minWidth: 0 }}
+          slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } }, secondary: { noWrap: true } }}
+        />
       </ListItemButton>
       <Box sx={{ width: 48, display: 'flex', justifyContent: 'center', flexShrink: 0, mr: 0.5 }}>
         {suppressionEnCours ? (

@@ -3,7 +3,9 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { useL10n } from '../../gen_l10n/l10n_context';
 
 export interface ChampMotDePasseProps {
   /** The entered text, held by the calling form. */
@@ -15,8 +17,19 @@ export interface ChampMotDePasseProps {
   /** Set by the form once it has been submitted: from then on the validator's error is shown. */
   afficherErreur?: boolean;
   autoFocus?: boolean;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  inputRef?: Ref<HTMLInputElement>;
   /** The leading icon: a lock, or a lock-reset in the password-reset dialog. */
   icone: ReactNode;
+}
+
+/**
+ * The eye button's name, the same in both states: a toggle "Hide <field>" that is pressed while
+ * the text is hidden, so that it tells which field it acts on.
+ */
+export function nomBoutonOeil(l10n: AppLocalizations, libelleChamp: string): string {
+  return `${l10n.onboardingDismiss} – ${libelleChamp}`;
 }
 
 /** A password field whose text stays hidden until the eye button shows it. */
@@ -27,8 +40,11 @@ export function ChampMotDePasse({
   validator,
   afficherErreur = false,
   autoFocus = false,
+  maxLength,
+  inputRef,
   icone,
 }: ChampMotDePasseProps) {
+  const l10n = useL10n();
   const [visible, setVisible] = useState(false);
   const erreur = afficherErreur ? (validator?.(value) ?? null) : null;
   return (
@@ -38,15 +54,22 @@ export function ChampMotDePasse({
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      inputRef={inputRef}
       autoFocus={autoFocus}
       error={erreur != null}
       helperText={erreur ?? undefined}
       slotProps={{
+        htmlInput: { maxLength },
         input: {
           startAdornment: <InputAdornment position="start">{icone}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton edge="end" aria-pressed={visible} onClick={() => setVisible((v) => !v)}>
+              <IconButton
+                edge="end"
+                aria-label={nomBoutonOeil(l10n, label)}
+                aria-pressed={!visible}
+                onClick={() => setVisible((v) => !v)}
+              >
                 {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
               </IconButton>
             </InputAdornment>

@@ -14,15 +14,16 @@ function afficher(prefs = new MemoryPreferences(), langueEcran: 'en' | 'fr' = 'e
 }
 
 async function ouvrirMenu() {
-  await userEvent.click(screen.getByRole('button', { name: 'Language' }));
+  await userEvent.click(screen.getByRole('button', { name: /, Language$/ }));
   return within(screen.getByRole('menu')).getAllByRole('menuitem');
 }
 
 describe('the compact language picker', () => {
   it('shows the screen language when none is chosen, and lists the five languages with a check on it', async () => {
     afficher();
-    const face = screen.getByRole('button', { name: 'Language' });
+    const face = screen.getByRole('button', { name: /, Language$/ });
     expect(face).toHaveTextContent('English');
+    expect(face).toHaveAccessibleName('English, Language');
     expect(within(face).getByRole('img')).toHaveAccessibleName('GB');
     const items = await ouvrirMenu();
     expect(items.map((i) => i.textContent)).toEqual(['Français', 'Deutsch', 'English', 'Italiano', 'Español']);
@@ -35,7 +36,7 @@ describe('the compact language picker', () => {
     await userEvent.click(items[1]);
     expect(definir).toHaveBeenCalledWith('de');
     expect(prefs.values.get('langue')).toBe('de');
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('Deutsch');
+    expect(screen.getByRole('button', { name: /, Language$/ })).toHaveTextContent('Deutsch');
   });
 
   it('saves the language that is already current as the choice', async () => {
@@ -53,6 +54,6 @@ describe('the compact language picker', () => {
     const items = await ouvrirMenu();
     await userEvent.click(items[4]);
     expect(provider.locale).toBe('es');
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('Español');
+    expect(screen.getByRole('button', { name: /, Language$/ })).toHaveTextContent('Español');
   });
 });

@@ -14,6 +14,7 @@ import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { toLocale } from '../../gen_l10n/locale';
 import { LocaleProvider } from '../../services/locale_provider';
+import { CIBLE_TACTILE_MIN } from '../../theme';
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from './drapeau_langue';
 
 /** The compact language picker of the sign-in screen. */
@@ -35,8 +36,16 @@ export function LangueCompact() {
         <ButtonBase
           onClick={(e) => setAncre(e.currentTarget)}
           aria-haspopup="menu"
-          aria-label={l10n.languageTitle}
-          sx={{ borderRadius: 5, border: '1px solid #E0E0E0', px: 1.5, py: 0.75 }}
+          // The name starts with what the pill shows, so that it can be said to a voice control.
+          aria-label={`${nomLangue(l10n, courante)}, ${l10n.languageTitle}`}
+          sx={{
+            borderRadius: 5,
+            border: '1px solid #E0E0E0',
+            px: 1.5,
+            py: 0.75,
+            minHeight: CIBLE_TACTILE_MIN,
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             {drapeauLangue(courante, { width: 22, height: 15 })}

@@ -18,7 +18,7 @@ export function LiensLegauxLigne() {
     { texte: l10n.legalNotice, adresse: LiensLegaux.mentionsLegales(code) },
   ];
   return (
-    <Box sx={{ textAlign: 'center', fontSize: 12, color: GRIS, lineHeight: 1.6 }}>
+    <Box data-liens-legaux sx={{ textAlign: 'center', fontSize: 12, color: GRIS, lineHeight: 1.6 }}>
       {liens.map((lien, i) => (
         <Fragment key={lien.adresse}>
           {i > 0 ? ' · ' : null}

@@ -237,7 +237,7 @@ function EtapeTile({
     >
       <RadioButtonUncheckedIcon sx={{ color: GRIS_CLAIR }} />
       <Typography sx={{ flex: 1, fontWeight: prochaine ? 600 : 400 }}>{libelle}</Typography>
-      {prochaine ? <BoutonPlus action={action} /> : <ChevronRightIcon sx={{ color: GRIS_CLAIR }} />}
+      {prochaine ? <BoutonPlus /> : <ChevronRightIcon sx={{ color: GRIS_CLAIR }} />}
     </ButtonBase>
   );
 }
@@ -255,32 +255,29 @@ const pulsation = keyframes`
 `;
 
 /**
- * The next step's round plus button; it always pulses. The line around it runs the same action and
- * is the one announced to assistive technologies.
+ * The next step's round plus sign; it pulses. It is drawn, not a button of its own: the line around
+ * it runs the action, and a button inside another one cannot be reached by assistive technologies.
  */
-function BoutonPlus({ action }: { action: () => void }) {
+function BoutonPlus() {
   return (
-    <ButtonBase
+    <Box
       aria-hidden
-      tabIndex={-1}
       data-bouton-plus
-      onClick={(e) => {
-        // The line would run the action a second time.
-        e.stopPropagation();
-        action();
-      }}
       sx={{
         width: 28,
         height: 28,
         borderRadius: '50%',
-        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         bgcolor: BLEU,
         color: '#FFFFFF',
         flexShrink: 0,
         animation: `${pulsation} 1100ms ease-in-out infinite alternate`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', boxShadow: '0 0 6px 1px rgba(21, 101, 192, 0.55)' },
       }}
     >
       <AddIcon sx={{ fontSize: 20 }} />
-    </ButtonBase>
+    </Box>
   );
 }

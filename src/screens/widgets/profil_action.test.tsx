@@ -33,7 +33,8 @@ async function afficher(
   return { ...s, provider, prefs };
 }
 
-const bouton = () => screen.getByRole('button', { name: 'Technicien' });
+// The button is named by the user's role.
+const bouton = () => screen.getByRole('button', { name: /^(Technicien|Administrateur|Superadmin)$/ });
 
 async function ouvrirMenu() {
   await userEvent.click(bouton());
@@ -43,7 +44,7 @@ async function ouvrirMenu() {
 describe('the profile button', () => {
   it.each([
     ['an administrator', 'admin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Administrateur'],
-    ['a superadmin', 'superadmin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Administrateur'],
+    ['a superadmin', 'superadmin', 'AdminPanelSettingsIcon', 'AdminPanelSettingsIcon', 'Superadmin'],
     ['a technician', 'technicien', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
     ['another role text', 'chef', 'AccountCircleIcon', 'EngineeringIcon', 'Technicien'],
   ])('without a photo, %s gets his look on the button and in the header', async (_cas, role, face, entete, libelle) => {
@@ -53,6 +54,7 @@ describe('the profile button', () => {
       appUser: role === 'superadmin' ? null : { nom: 'Lucie' },
     });
     expect(within(bouton()).getByTestId(face)).toBeInTheDocument();
+    expect(bouton()).toHaveAccessibleName(libelle);
     const menu = await ouvrirMenu();
     expect(within(menu).getByTestId(entete)).toBeInTheDocument();
     expect(within(menu).getByText(libelle)).toBeInTheDocument();

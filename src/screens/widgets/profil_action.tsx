@@ -46,6 +46,12 @@ export function ProfilAction() {
   const [ancre, setAncre] = useState<HTMLElement | null>(null);
 
   const admin = lookAdmin(session.role);
+  const libelleRole =
+    session.role === 'superadmin'
+      ? l10n.profileRoleSuperadmin
+      : session.role === 'admin'
+        ? l10n.profileRoleAdmin
+        : l10n.profileRoleTechnician;
   const photo = photoDe(session.appUser);
   const choisie = localeProvider.locale == null ? null : toLocale(localeProvider.locale).languageCode;
 
@@ -66,8 +72,8 @@ export function ProfilAction() {
 
   return (
     <>
-      <Tooltip title={l10n.profileRoleTechnician}>
-        <IconButton color="inherit" aria-haspopup="menu" onClick={(e) => setAncre(e.currentTarget)}>
+      <Tooltip title={libelleRole}>
+        <IconButton color="inherit" aria-haspopup="menu" aria-label={libelleRole} onClick={(e) => setAncre(e.currentTarget)}>
           {photo ? (
             <Avatar src={photo} alt="" sx={{ width: 30, height: 30 }} />
           ) : admin ? (
@@ -97,7 +103,7 @@ export function ProfilAction() {
               {session.nomActif}
             </Typography>
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              {admin ? l10n.profileRoleAdmin : l10n.profileRoleTechnician}
+              {libelleRole}
             </Typography>
           </Box>
         </Box>

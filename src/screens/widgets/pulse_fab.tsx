@@ -27,6 +27,11 @@ export function PulseFab({ actif, children }: { actif: boolean; children: ReactN
         display: 'inline-flex',
         borderRadius: '30px',
         animation: actif ? `${pulsation} 1100ms ease-in-out infinite alternate` : 'none',
+        // The device asks for no motion: the halo stays, still, while the button is highlighted.
+        '@media (prefers-reduced-motion: reduce)': {
+          animation: 'none',
+          boxShadow: actif ? '0 0 8px 2px rgba(21, 101, 192, 0.55)' : 'none',
+        },
       }}
     >
       {children}
