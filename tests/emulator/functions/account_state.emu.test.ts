@@ -176,8 +176,8 @@ describe('a technician deactivated while signed in', () => {
     const admin = await utilisateur({ role: 'admin', orgId });
     const actif = await utilisateur({ role: 'technicien', orgId });
     const db = firestoreDe(actif);
-    // Interventions, which technicians write (clients are the administrators').
-    await setDoc(doc(db, 'interventions', unique('avant')), { orgId, titre: 'Avant' });
+    // An open intervention, which a technician may raise (clients are the administrators').
+    await setDoc(doc(db, 'interventions', unique('avant')), { orgId, titre: 'Avant', statut: 'ouverte' });
 
     const avant = Date.now();
     await admin.appeler('updateUser', { uid: actif.uid, actif: false });
@@ -186,7 +186,9 @@ describe('a technician deactivated while signed in', () => {
     expect(revoque).toBeGreaterThanOrEqual(Math.floor(avant / 1000) * 1000);
 
     const id = unique('apres');
-    await expect(setDoc(doc(db, 'interventions', id), { orgId, titre: 'Après' })).rejects.toMatchObject({
+    await expect(
+      setDoc(doc(db, 'interventions', id), { orgId, titre: 'Après', statut: 'ouverte' }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(await lire(`interventions/${id}`)).toBeNull();
