@@ -62,7 +62,7 @@ test('an administrator creates, renames, deactivates, reactivates, resets and de
   await page.getByLabel(`${fr.fieldLastName} *`).fill('Lefèvre');
   await page.getByLabel(fr.fieldFirstName).fill('Hugo');
   await page.getByLabel(`${fr.fieldEmail} *`).fill(email);
-  await page.getByLabel(`${fr.loginPassword} *`).fill(MOT_DE_PASSE);
+  await page.getByLabel(`${fr.loginPassword} *`, { exact: true }).fill(MOT_DE_PASSE);
   await page.getByLabel(fr.fieldPhone).fill('06 11 22 33 44');
   await page.screenshot({ path: '.work/screens/admin-user-editor.png' });
   await page.getByRole('button', { name: fr.commonSave }).click();
@@ -95,7 +95,7 @@ test('an administrator creates, renames, deactivates, reactivates, resets and de
   await expect(ligne(page, email)).not.toContainText(fr.userInactive, { timeout: 30_000 });
 
   await action(page, email, fr.userResetPassword);
-  await page.getByLabel(fr.userNewPassword).fill('neuf mdp');
+  await page.getByLabel(fr.userNewPassword, { exact: true }).fill('neuf mdp');
   await page.getByRole('button', { name: fr.commonValidate }).click();
   await expect(page.getByText(fr.userPasswordUpdated)).toBeVisible({ timeout: 30_000 });
   await connecter(essai, email, 'neuf mdp');
