@@ -14,8 +14,13 @@ export async function ligneOrganisation(page: Page, nom: string, l10n: AppLocali
   await liste.evaluate((el) => el.scrollTo(0, 0));
   for (let essai = 0; essai < 200; essai += 1) {
     if ((await ligne.count()) > 0) {
-      await ligne.scrollIntoViewIfNeeded();
-      return ligne;
+      // The list may redraw its window meanwhile (a new organisation arrives): look again.
+      const vue = await ligne
+        .scrollIntoViewIfNeeded({ timeout: 3_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (vue) return ligne;
+      continue;
     }
     const fin = await liste.evaluate((el) => {
       const avant = el.scrollTop;
