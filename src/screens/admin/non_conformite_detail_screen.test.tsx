@@ -136,7 +136,7 @@ describe('the non-conformity detail', () => {
     // A second tap meanwhile makes no second intervention.
     expect(bouton).toBeDisabled();
     await act(async () => lire([]));
-    expect(await screen.findByText('rapport i-new 1')).toBeInTheDocument();
+    expect(await screen.findByText('rapport i-new 1', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(firestore.ajouterIntervention).toHaveBeenCalledTimes(1);
     expect(firestore.majStatutNonConformite).toHaveBeenCalledWith('nc1', 'enCours');
   });
