@@ -141,6 +141,20 @@ describe('the non-conformity detail', () => {
     expect(firestore.majStatutNonConformite).toHaveBeenCalledWith('nc1', 'enCours');
   });
 
+  it.each([
+    ['already enCours', 'enCours', 1, false, 0],
+    ['termine, with a report already', 'termine', 1, true, 0],
+  ] as const)('Add a report on one %s', async (_cas, statutTraitement, liees, ecritStatut, medias) => {
+    const { firestore } = await monter(nc({ statutTraitement }), {
+      lectures: {
+        interventionsPourNc: vi.fn(async () => Array.from({ length: liees }, (_, i) => new Intervention({ id: `i${i}` }))),
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter un rapport' }));
+    expect(await screen.findByText(`rapport i-new ${medias}`, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(firestore.majStatutNonConformite).toHaveBeenCalledTimes(ecritStatut ? 1 : 0);
+  });
+
   it('a refused deletion shows the error on red and the screen stays, Delete usable again', async () => {
     const { messenger } = await monter(nc(), {
       lectures: { supprimerNonConformite: vi.fn(async () => Promise.reject(new Error('permission-denied'))) },
