@@ -77,6 +77,10 @@ export const _JaugeProgression = function JaugeProgression({ fraction }: { fract
 
 const boutonRond = {
   position: 'absolute',
+  width: 24,
+  height: 24,
+  minWidth: 0,
+  minHeight: 0,
   bgcolor: 'rgba(0,0,0,0.54)',
   color: '#FFFFFF',
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
@@ -106,11 +110,21 @@ function VignettePoint({ media, retirer, annoter }: { media: MediaLocal; retirer
       ) : (
         url && <img src={url} alt={l10n.photo} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
-      <IconButton aria-label={l10n.commonDelete} onClick={retirer} sx={{ ...boutonRond, top: 2, right: 2, p: '2px' }}>
+      <IconButton
+        size="small"
+        aria-label={l10n.commonDelete}
+        onClick={retirer}
+        sx={{ ...boutonRond, top: 2, right: 2, p: '4px' }}
+      >
         <CloseIcon sx={{ fontSize: 16 }} />
       </IconButton>
       {annoter && (
-        <IconButton aria-label={l10n.annotateTitle} onClick={annoter} sx={{ ...boutonRond, bottom: 2, right: 2, p: '4px' }}>
+        <IconButton
+          size="small"
+          aria-label={l10n.annotateTitle}
+          onClick={annoter}
+          sx={{ ...boutonRond, bottom: 2, right: 2, p: '4px' }}
+        >
           <EditIcon sx={{ fontSize: 16 }} />
         </IconButton>
       )}
