@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, BUCKET } from '../tests/emulator/support/admin';
@@ -107,6 +108,10 @@ test('a technician launches an inspection with its open finding preset, saves a 
   await expect(page.getByTestId('jauge')).toHaveText('33 %');
   await expect(page.getByRole('button', { name: fr.continueToSignatures })).toBeDisabled();
   await page.screenshot({ path: '.work/screens/checklist-lancee.png' });
+  const graves = (await new AxeBuilder({ page }).analyze()).violations.filter(
+    (v) => v.impact === 'critical' || v.impact === 'serious',
+  );
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
   await carte(page, 'Vanne de sécurité').getByRole('button', { name: fr.pointOk, exact: true }).click();
   await carte(page, 'Moteur').getByRole('button', { name: fr.pointNa }).click();

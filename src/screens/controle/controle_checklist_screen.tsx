@@ -56,10 +56,12 @@ const COULEURS_PRIORITE: Record<PrioriteControle, number> = { urgent: ROUGE, moy
 
 /** The progress gauge of the app bar: a thin bar filled to the fraction, then the whole percent. */
 export const _JaugeProgression = function JaugeProgression({ fraction }: { fraction: number }) {
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="jauge">
       <Box
         role="progressbar"
+        aria-label={l10n.controlTitle}
         aria-valuenow={Math.round(fraction * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
@@ -406,7 +408,12 @@ export default function ControleChecklistScreen({ session }: { session: Controle
           <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 13 }} data-testid="bandeau-machine">
             {`${session.machineNom} · ${session.typeEquipementNom}`}
           </Typography>
-          {nbNok > 0 && <StatutBadge label={l10n.nokCount(nbNok)} couleur={0xffffcdd2} />}
+          {/* The pale badge stays readable on any bar colour over a darker ground. */}
+          {nbNok > 0 && (
+            <Box sx={{ borderRadius: 999, bgcolor: 'rgba(0,0,0,0.3)', lineHeight: 0 }}>
+              <StatutBadge label={l10n.nokCount(nbNok)} couleur={0xffffcdd2} />
+            </Box>
+          )}
         </Box>
       </AppBar>
       {aDesPoints ? (
