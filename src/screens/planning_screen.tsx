@@ -48,12 +48,7 @@ export function _ouvrir(navigator: NavigatorController, evt: _Evt): void {
 }
 
 /** The technician filter: a filter icon and a full-width drop-down, "every technician" first. */
-function _filtre(
-  l10n: AppLocalizations,
-  noms: readonly string[],
-  filtre: string | null,
-  choisir: (nom: string | null) => void,
-) {
+function _filtre(l10n: AppLocalizations, noms: readonly string[], filtre: string | null, choisir: (nom: string | null) => void) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1 }}>
       <FilterListIcon sx={{ color: 'text.secondary' }} />
@@ -64,9 +59,7 @@ function _filtre(
         displayEmpty
         value={filtre ?? ''}
         onChange={(e) => choisir(e.target.value === '' ? null : e.target.value)}
-        renderValue={(v) =>
-          v === '' ? <Box sx={{ color: 'text.secondary' }}>{l10n.planningAllTechnicians}</Box> : v
-        }
+        renderValue={(v) => (v === '' ? <Box sx={{ color: 'text.secondary' }}>{l10n.planningAllTechnicians}</Box> : v)}
         inputProps={{ 'aria-label': l10n.planningAllTechnicians }}
       >
         <MenuItem value="">{l10n.planningAllTechnicians}</MenuItem>

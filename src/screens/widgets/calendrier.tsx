@@ -49,10 +49,7 @@ function etendue(locale: string, format: FormatCalendrier, focalise: Date): stri
   if (format === 'mois') return titrePage(locale, focalise);
   const semaines = semainesDeLaPage(format, focalise);
   const fin = semaines[semaines.length - 1][6];
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).formatRange(
-    semaines[0][0],
-    fin,
-  );
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).formatRange(semaines[0][0], fin);
 }
 
 /** A month, two-week or week calendar with a dot per entry under each day; pages turn by the arrows or a swipe. */
@@ -68,6 +65,7 @@ export function Calendrier(props: CalendrierProps) {
   const fleche = (cible: Date | null, icone: React.ReactNode, bout: 'start' | 'end') => (
     <IconButton
       edge={bout}
+      data-testid={bout === 'start' ? 'page-precedente' : 'page-suivante'}
       disabled={cible === null}
       aria-label={cible === null ? undefined : etendue(locale, format, cible)}
       onClick={() => {
@@ -136,61 +134,71 @@ export function Calendrier(props: CalendrierProps) {
           }
         }}
       >
-        {semainesDeLaPage(format, focalise).flat().map((jour) => {
-          const offert = dansBornes(jour, bornes);
-          const estChoisi = memeJour(jour, choisi);
-          const estAujourdhui = memeJour(jour, aujourdhui);
-          const rond = estChoisi ? BLEU_CHOISI : estAujourdhui ? BLEU_AUJOURDHUI : null;
-          const points = offert ? marqueurs(jour).slice(0, MARQUEURS_MAX) : [];
-          const voisin = !dansLaPage(format, focalise, jour);
-          return (
-            <ButtonBase
-              key={cleJour(jour)}
-              data-jour={`${jour.getFullYear()}-${String(jour.getMonth() + 1).padStart(2, '0')}-${String(jour.getDate()).padStart(2, '0')}`}
-              disabled={!offert}
-              aria-label={nomJour.format(jour)}
-              aria-pressed={estChoisi}
-              aria-current={estAujourdhui ? 'date' : undefined}
-              onClick={() => onChoisir(jour)}
-              sx={{ height: HAUTEUR_JOUR, position: 'relative', borderRadius: 1, flexDirection: 'column' }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  width: 34,
-                  height: 34,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  mb: 0.75,
-                  fontSize: 15,
-                  bgcolor: rond === null ? 'transparent' : couleurCss(rond),
-                  color: rond !== null ? '#FFFFFF' : voisin ? 'text.secondary' : 'text.primary',
-                  opacity: offert ? (voisin && rond === null ? 0.6 : 1) : 0.3,
-                  fontWeight: estChoisi ? 700 : 400,
-                }}
+        {semainesDeLaPage(format, focalise)
+          .flat()
+          .map((jour) => {
+            const offert = dansBornes(jour, bornes);
+            const estChoisi = memeJour(jour, choisi);
+            const estAujourdhui = memeJour(jour, aujourdhui);
+            const rond = estChoisi ? BLEU_CHOISI : estAujourdhui ? BLEU_AUJOURDHUI : null;
+            const points = offert ? marqueurs(jour).slice(0, MARQUEURS_MAX) : [];
+            const voisin = !dansLaPage(format, focalise, jour);
+            return (
+              <ButtonBase
+                key={cleJour(jour)}
+                data-jour={`${jour.getFullYear()}-${String(jour.getMonth() + 1).padStart(2, '0')}-${String(jour.getDate()).padStart(2, '0')}`}
+                disabled={!offert}
+                aria-label={nomJour.format(jour)}
+                aria-pressed={estChoisi}
+                aria-current={estAujourdhui ? 'date' : undefined}
+                onClick={() => onChoisir(jour)}
+                sx={{ height: HAUTEUR_JOUR, position: 'relative', borderRadius: 1, flexDirection: 'column' }}
               >
-                {jour.getDate()}
-              </Box>
-              {points.length > 0 && (
                 <Box
                   component="span"
-                  sx={{ position: 'absolute', bottom: 3, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: '2px' }}
+                  sx={{
+                    width: 34,
+                    height: 34,
+                    borderRadius: '50%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    mb: 0.75,
+                    fontSize: 15,
+                    bgcolor: rond === null ? 'transparent' : couleurCss(rond),
+                    color: rond !== null ? '#FFFFFF' : voisin ? 'text.secondary' : 'text.primary',
+                    opacity: offert ? (voisin && rond === null ? 0.6 : 1) : 0.3,
+                    fontWeight: estChoisi ? 700 : 400,
+                  }}
                 >
-                  {points.map((couleur, i) => (
-                    <Box
-                      key={i}
-                      component="span"
-                      data-testid="marqueur"
-                      sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: couleurCss(couleur) }}
-                    />
-                  ))}
+                  {jour.getDate()}
                 </Box>
-              )}
-            </ButtonBase>
-          );
-        })}
+                {points.length > 0 && (
+                  <Box
+                    component="span"
+                    sx={{
+                      position: 'absolute',
+                      bottom: 3,
+                      left: 0,
+                      right: 0,
+                      display: 'flex',
+                      justifyContent: 'center',
+                      gap: '2px',
+                    }}
+                  >
+                    {points.map((couleur, i) => (
+                      <Box
+                        key={i}
+                        component="span"
+                        data-testid="marqueur"
+                        sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: couleurCss(couleur) }}
+                      />
+                    ))}
+                  </Box>
+                )}
+              </ButtonBase>
+            );
+          })}
       </Box>
     </Box>
   );

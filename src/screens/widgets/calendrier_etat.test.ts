@@ -14,9 +14,7 @@ import {
 const BORNES = { premier: Date.UTC(2020, 0, 1), dernier: Date.UTC(2035, 11, 31) };
 const j = (a: number, m: number, d: number) => new Date(a, m - 1, d);
 const iso = (d: Date | null) =>
-  d === null
-    ? null
-    : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  d === null ? null : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 describe('the weeks of a page', () => {
   it.each<[string, FormatCalendrier, Date, string, string, number]>([

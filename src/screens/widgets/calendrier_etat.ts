@@ -94,12 +94,7 @@ export function dansLaPage(format: FormatCalendrier, focalise: Date, jour: Date)
  * The focused day after turning one page forward (1) or back (-1), or null when that page holds no
  * offered day. A month page turns to the first of the month; a week page moves by its own length.
  */
-export function tournerPage(
-  format: FormatCalendrier,
-  focalise: Date,
-  sens: 1 | -1,
-  bornes: BornesCalendrier,
-): Date | null {
+export function tournerPage(format: FormatCalendrier, focalise: Date, sens: 1 | -1, bornes: BornesCalendrier): Date | null {
   const suivant =
     format === 'mois'
       ? new Date(focalise.getFullYear(), focalise.getMonth() + sens, 1)
