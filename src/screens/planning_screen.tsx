@@ -32,7 +32,7 @@ const InterventionDetailScreen = lazy(() => import('./interventions/intervention
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 const HAUTEUR_TITRE_JOUR = 44;
-const HAUTEUR_CARTE = 80;
+const HAUTEUR_CARTE = 84;
 /** The list keeps this much room on a short screen, where the page scrolls instead. */
 const HAUTEUR_MIN_LISTE = 176;
 
@@ -130,7 +130,16 @@ function CarteEvt({ evt, onClick }: { evt: _Evt; onClick: () => void }) {
           <Typography noWrap sx={{ fontWeight: 500 }}>
             {evt.titre}
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+          {/* On two lines at most, so that the technician's name still shows after a long client name. */}
+          <Typography
+            variant="body2"
+            sx={{
+              color: 'text.secondary',
+              overflow: 'hidden',
+              maxHeight: '2.6em',
+              lineHeight: 1.3,
+            }}
+          >
             {evt.sousTitre}
           </Typography>
         </Box>

@@ -152,7 +152,14 @@ export function Calendrier(props: CalendrierProps) {
                 aria-pressed={estChoisi}
                 aria-current={estAujourdhui ? 'date' : undefined}
                 onClick={() => onChoisir(jour)}
-                sx={{ height: HAUTEUR_JOUR, position: 'relative', borderRadius: 1, flexDirection: 'column' }}
+                // A button does not take the page's font by itself.
+                sx={{
+                  height: HAUTEUR_JOUR,
+                  position: 'relative',
+                  borderRadius: 1,
+                  flexDirection: 'column',
+                  fontFamily: 'inherit',
+                }}
               >
                 <Box
                   component="span"
