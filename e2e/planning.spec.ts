@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations, type AppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
@@ -178,4 +180,21 @@ test('the planning in English and in the dark theme', async ({ page }) => {
   await expect(route(page, 1).getByRole('heading', { name: en.interventionDetailTitle })).toBeVisible({
     timeout: 15_000,
   });
+});
+
+test('the demo opens on a planning filled with both technicians’ work', async ({ page }) => {
+  test.setTimeout(120_000);
+  await promisify(execFile)('node', ['scripts/seed_demo.mjs'], {
+    env: { ...process.env, DORVILEX_DEMO_PASSWORD: MOT_DE_PASSE },
+  });
+  await ouvrirPlanning(page, 'tech1@demo.dorvilex.local', fr);
+  await page.getByRole('button', { name: fr.calMonth, exact: true }).click();
+  // The two weeks from this Monday hold part of the demo's week ahead.
+  await expect.poll(() => page.getByTestId('marqueur').count()).toBeGreaterThanOrEqual(3);
+  await page.getByRole('combobox').click();
+  await expect(page.getByRole('option', { name: 'Inès Petit' })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Lucas Bernard' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await page.screenshot({ path: '.work/screens/planning-demo.png' });
 });
