@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations, type AppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
@@ -176,6 +177,10 @@ test('the planning in English and in the dark theme', async ({ page }) => {
   await expect(cellule(page, jour(0)).getByTestId('marqueur')).toHaveCount(4);
   await expect(cartes(page).first()).toContainText('Fuite vanne');
   await page.screenshot({ path: '.work/screens/planning-en-sombre.png' });
+  const graves = (await new AxeBuilder({ page }).analyze()).violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(graves).toEqual([]);
   await cartes(page).filter({ hasText: 'Fuite vanne' }).click();
   await expect(route(page, 1).getByRole('heading', { name: en.interventionDetailTitle })).toBeVisible({
     timeout: 15_000,

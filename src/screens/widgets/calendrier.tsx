@@ -174,7 +174,7 @@ export function Calendrier(props: CalendrierProps) {
                     fontSize: 15,
                     bgcolor: rond === null ? 'transparent' : couleurCss(rond),
                     color: rond !== null ? '#FFFFFF' : voisin ? 'text.secondary' : 'text.primary',
-                    opacity: offert ? (voisin && rond === null ? 0.6 : 1) : 0.3,
+                    opacity: offert ? 1 : 0.3,
                     fontWeight: estChoisi ? 700 : 400,
                   }}
                 >
