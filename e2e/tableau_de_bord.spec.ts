@@ -143,12 +143,17 @@ test('a technician lands on the dashboard, opens the broken-down machines, finds
 });
 
 test.describe('in English, dark', () => {
-  test.use({ locale: 'en-GB' });
+  test.use({ locale: 'en-GB', colorScheme: 'dark' });
 
   test('the dashboard and the machines list', async ({ page }) => {
-    const email = await organisationVivante({ themeMode: 'dark' });
+    const email = await organisationVivante({ themeMode: 'dark', langue: 'en' });
     await seConnecter(page, en, email);
-    await expect(compteurs(page)).toHaveText(['2Clients', '4Machines', `2${en.statBroken}`, `3${en.statActiveInterventions}`]);
+    await expect(compteurs(page)).toHaveText([
+      `2${en.contentClients}`,
+      `4${en.statMachines}`,
+      `2${en.statBroken}`,
+      `3${en.statActiveInterventions}`,
+    ]);
     await expect(page.getByRole('region', { name: en.sectionUpcomingInterventions })).toBeVisible();
     await page.screenshot({ path: '.work/screens/dashboard-en-dark.png' });
     await compteurs(page).filter({ hasText: en.statMachines }).click();
