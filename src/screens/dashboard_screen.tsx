@@ -133,7 +133,19 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
   const echeances = apercu(e.echeances);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        // The content scrolls: no block may be squeezed to fit the screen.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
       <OnboardingCard
         key={session.orgId ?? ''}
