@@ -12,7 +12,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  orderBy,
   query,
   setDoc,
   updateDoc,
@@ -100,8 +99,6 @@ const adminA = (): Firestore =>
   env.authenticatedContext(`${orgA}-admin`, { role: 'admin', orgId: orgA }).firestore() as unknown as Firestore;
 const adminB = (): Firestore =>
   env.authenticatedContext(`${orgB}-admin`, { role: 'admin', orgId: orgB }).firestore() as unknown as Firestore;
-const technicienB = (): Firestore =>
-  env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore;
 const superadmin = (): Firestore =>
   env.authenticatedContext('superadmin', { role: 'superadmin' }).firestore() as unknown as Firestore;
 const sansClaims = (): Firestore => env.authenticatedContext('inconnu').firestore() as unknown as Firestore;
@@ -121,22 +118,6 @@ describe.each(DONNEES)('collection %s', (c) => {
     await assertFails(getDoc(doc(membreA(), c, `${orgB}-doc`)));
     await assertFails(getDocs(query(collection(membreA(), c), where('orgId', '==', orgB))));
     await assertFails(getDocs(collection(membreA(), c)));
-  });
-});
-
-// The planning's live queries, as the data service builds them.
-const REQUETES_PLANNING: [string, string, ReturnType<typeof orderBy>][] = [
-  ['interventions, latest planned first', COLLECTIONS.interventions, orderBy('datePlanifiee', 'desc')],
-  ['plans, earliest due first', COLLECTIONS.maintenances, orderBy('prochaineEcheance')],
-  ['clients by name', COLLECTIONS.clients, orderBy('nom')],
-];
-
-describe.each(REQUETES_PLANNING)("the planning's query of %s", (_nom, c, ordre) => {
-  const requete = (db: Firestore) => getDocs(query(collection(db, c), where('orgId', '==', orgA), ordre));
-  it("is allowed to a technician of the organisation and refused to another organisation's member", async () => {
-    await assertSucceeds(requete(membreA()));
-    await assertFails(requete(technicienB()));
-    await assertFails(requete(adminB()));
   });
 });
 
@@ -701,7 +682,7 @@ describe('interventions, by role', () => {
   });
 });
 
-describe('the live lists of the dashboard and the machines list, run as the data service runs them', () => {
+describe('the live lists of the dashboard, the planning and the machines list, run as the data service runs them', () => {
   const techB = (): Firestore =>
     env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore;
   /** The data service of a signed-in member, pointing at organisation A. */
