@@ -35,7 +35,7 @@ import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
 import { couleurCss } from '../theme';
 import {
-  COULEURS_PRIORITE_CONTROLE,
+  COULEURS_PRIORITE_NC,
   COULEURS_STATUT_INTERVENTION,
   couleurPlan,
   echeanceLibelle,
@@ -177,7 +177,7 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
               badge={
                 <StatutBadge
                   label={PrioriteControleL10n.libelleL10n(nc.priorite, l10n)}
-                  couleur={COULEURS_PRIORITE_CONTROLE[nc.priorite]}
+                  couleur={COULEURS_PRIORITE_NC[nc.priorite]}
                 />
               }
               onClick={() => ouvrirNc(nc)}
