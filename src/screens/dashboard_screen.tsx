@@ -243,12 +243,13 @@ const _StatCard = function StatCard({
   onClick: () => void;
 }) {
   return (
-    <Card variant="outlined" sx={{ bgcolor: couleurCss(couleur, 0.08), borderColor: couleurCss(couleur, 0.3) }}>
+    // The figure is large enough to read in its colour on the plain card; the label stays in the text colour.
+    <Card variant="outlined" sx={{ borderColor: couleurCss(couleur, 0.4) }}>
       <CardActionArea onClick={onClick} sx={{ p: 1.5 }} data-testid="compteur">
         <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: couleurCss(couleur) }}>
           {String(valeur)}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: couleurCss(couleur), fontWeight: 500 }}>
+        <Typography variant="body2" noWrap sx={{ color: 'text.secondary', fontWeight: 500 }}>
           {label}
         </Typography>
       </CardActionArea>
