@@ -78,7 +78,7 @@ import { StatutBadge } from './widgets/statut_badge';
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 const ControleDetailScreen = lazy(() => import('./controle/controle_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('./non_conformite/non_conformite_detail_screen'));
+const NonConformiteDetailScreen = lazy(() => import('./admin/non_conformite_detail_screen'));
 
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = '#757575';
