@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PrioriteControle, StatutTraitement } from '../../models/enums';
 import type { ChampsNonConformite } from '../../models/non_conformite';
 import { nonConformiteExemple } from '../../test/modeles_exemples';
-import {
-  comparerNoms,
-  grouperNc,
-  lignesCommentaire,
-  lignesNc,
-  messageVide,
-  selectionNc,
-  type FiltreNc,
-} from './onglet_nc_etat';
+import { comparerNoms, grouperNc, lignesCommentaire, lignesNc, messageVide, selectionNc, type FiltreNc } from './onglet_nc_etat';
 
 const nc = (id: string, champs: Partial<ChampsNonConformite> = {}) => nonConformiteExemple({ id, ...champs });
 
@@ -61,9 +53,21 @@ describe('which non-conformities a list keeps', () => {
   it('a request moves from the requests to the problems once accepted, and shows there only with All once refused', () => {
     const listes = (n: typeof demande) =>
       [CONSTATS, DEMANDES, PROBLEMES].map((f) => [selectionNc([n], f, true).length, selectionNc([n], f, false).length]);
-    expect(listes(demande)).toEqual([[0, 0], [1, 1], [0, 0]]);
-    expect(listes(demande.copyWith({ aValider: false }))).toEqual([[0, 0], [0, 0], [1, 1]]);
-    expect(listes(demande.copyWith({ aValider: false, statutTraitement: 'ignore' }))).toEqual([[0, 0], [0, 0], [0, 1]]);
+    expect(listes(demande)).toEqual([
+      [0, 0],
+      [1, 1],
+      [0, 0],
+    ]);
+    expect(listes(demande.copyWith({ aValider: false }))).toEqual([
+      [0, 0],
+      [0, 0],
+      [1, 1],
+    ]);
+    expect(listes(demande.copyWith({ aValider: false, statutTraitement: 'ignore' }))).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 1],
+    ]);
   });
 });
 

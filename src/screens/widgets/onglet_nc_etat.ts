@@ -53,19 +53,18 @@ export interface GroupeClient {
 export function grouperNc(ncs: readonly NonConformite[]): GroupeClient[] {
   const parClient = new Map<string, Map<string, NonConformite[]>>();
   for (const nc of ncs) {
-    let machines = parClient.get(nc.clientNom);
-    if (!machines) parClient.set(nc.clientNom, (machines = new Map()));
-    const liste = machines.get(nc.machineNom);
-    if (liste) liste.push(nc);
-    else machines.set(nc.machineNom, [nc]);
+    const machines = parClient.get(nc.clientNom) ?? new Map<string, NonConformite[]>();
+    parClient.set(nc.clientNom, machines);
+    machines.set(nc.machineNom, [...(machines.get(nc.machineNom) ?? []), nc]);
   }
-  return [...parClient.keys()].sort(comparerNoms).map((client) => {
-    const machines = parClient.get(client)!;
-    const groupes = [...machines.keys()]
-      .sort(comparerNoms)
-      .map((machine) => ({ nom: machine, ncs: [...machines.get(machine)!].sort(comparerNc) }));
-    return { nom: client, machines: groupes, nombre: groupes.reduce((n, g) => n + g.ncs.length, 0) };
-  });
+  return [...parClient.entries()]
+    .sort(([a], [b]) => comparerNoms(a, b))
+    .map(([client, machines]) => {
+      const groupes = [...machines.entries()]
+        .sort(([a], [b]) => comparerNoms(a, b))
+        .map(([machine, liste]) => ({ nom: machine, ncs: liste.sort(comparerNc) }));
+      return { nom: client, machines: groupes, nombre: groupes.reduce((n, g) => n + g.ncs.length, 0) };
+    });
 }
 
 /** One row of the windowed list. */
