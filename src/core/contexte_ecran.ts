@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useL10n } from '../gen_l10n/l10n_context';
 import { useDialogs, type DialogController } from './dialogs';
 import { useMessenger, type Messenger } from './messenger';
 import { useNavigator, type NavigatorController } from './navigator';
@@ -10,6 +12,8 @@ export interface ContexteEcran {
   navigator: NavigatorController;
   dialogs: DialogController;
   messenger: Messenger;
+  /** The catalogue of the calling screen, for the messages the flow shows. */
+  l10n: AppLocalizations;
   /** False once the calling screen has gone. */
   mounted: () => boolean;
 }
@@ -20,6 +24,7 @@ export function useContexteEcran(): ContexteEcran {
     navigator: useNavigator(),
     dialogs: useDialogs(),
     messenger: useMessenger(),
+    l10n: useL10n(),
     mounted: useMounted(),
   };
 }

@@ -20,6 +20,7 @@ import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { firestoreFactice } from '../test/firestore_factice';
+import { fluxValeur } from '../services/flux';
 import { FluxManuel } from '../test/flux_manuel';
 import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import { renderWithApp } from '../test/render_with_app';
@@ -154,14 +155,24 @@ describe('rights on the machine page', () => {
   });
 
   it('the launch, the problem and the plan buttons open their pages', async () => {
-    const { machines$ } = await monter({ role: 'admin', client: async () => new Client({ id: 'c1', nom: 'Laiterie' }) });
+    const laiterie = new Client({ id: 'c1', nom: 'Laiterie' });
+    const { machines$ } = await monter({
+      role: 'admin',
+      client: async () => laiterie,
+      // The request sheet reads the organisation's clients once before it opens.
+      lectures: { clients: () => fluxValeur([laiterie]) },
+    });
     act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
     await onglet(fr.machineTabControls);
     await userEvent.click(screen.getByRole('button', { name: fr.launchControl }));
     expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
+    const ecouteurs = machines$.nombreEcouteurs;
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
+    // It reads the machines once too: the next list that arrives.
+    await waitFor(() => expect(machines$.nombreEcouteurs).toBe(ecouteurs + 1), { timeout: 5000 });
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
     expect(await screen.findByRole('heading', { name: fr.ncNewProblem }, { timeout: 5000 })).toBeInTheDocument();
   });
 });

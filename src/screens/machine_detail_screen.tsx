@@ -65,7 +65,7 @@ import {
   StatutTraitementL10n,
 } from '../utils/libelles';
 import { lancerControle, reprendreControle } from './controle/lancer_controle';
-import { creerSujet } from './non_conformite/creer_sujet';
+import { creerSujet } from './widgets/creer_sujet';
 import { BarreTitre } from './page_a_venir';
 import { _SectionDocuments } from './section_documents';
 import { EmptyState } from './widgets/empty_state';
