@@ -39,6 +39,11 @@ let photos: FakePhotoPicker;
 let videos: FakeVideoPicker;
 let compresseur: FakeVideoCompressor;
 
+// The sheet comes in its own chunk: loaded once here, so that no test waits on the first load.
+beforeAll(async () => {
+  await import('./creer_sujet_sheet');
+});
+
 beforeEach(() => {
   photos = new FakePhotoPicker();
   videos = new FakeVideoPicker();
@@ -99,7 +104,7 @@ function monter(
   return { firestore, messenger, envoyes };
 }
 
-const feuille = () => screen.findByRole('dialog', { name: 'Nouvelle intervention' });
+const feuille = () => screen.findByRole('dialog', { name: 'Nouvelle intervention' }, { timeout: 5000 });
 async function ouvrir() {
   await userEvent.click(screen.getByText('lancer'));
   return feuille();
@@ -132,7 +137,7 @@ describe('the request sheet', () => {
   it('an organisation without clients gets only ncNoClientYet, and no sheet', async () => {
     const { messenger } = monter({ clients: [] });
     await userEvent.click(screen.getByText('lancer'));
-    await waitFor(() => expect(messenger.current?.text).toBe("Créez d'abord un client."));
+    await waitFor(() => expect(messenger.current?.text).toBe("Créez d'abord un client."), { timeout: 5000 });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
