@@ -6,7 +6,7 @@ import { useNavigator, type NavigatorController } from './navigator';
 import { useServices, type ServiceContainer } from './services';
 import { useMounted } from './use_mounted';
 
-/** What a screen hands to a flow that runs on its behalf: its services, navigator, dialogs, messages. */
+/** What a screen hands to a flow that runs on its behalf: its services, navigator, dialogs, messages, texts. */
 export interface ContexteEcran {
   services: ServiceContainer;
   navigator: NavigatorController;

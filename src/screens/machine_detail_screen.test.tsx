@@ -10,6 +10,7 @@ import type { ControleMaintenance } from '../models/controle_maintenance';
 import { ResultatPoint } from '../models/controle_maintenance';
 import { Machine, type ChampsMachine } from '../models/machine';
 import { MaintenancePreventive } from '../models/maintenance_preventive';
+import { ModeleChecklist } from '../models/modele_checklist';
 import type { NonConformite } from '../models/non_conformite';
 import { Organisation } from '../models/organisation';
 import { EtatMachine } from '../models/enums';
@@ -27,6 +28,9 @@ import { renderWithApp } from '../test/render_with_app';
 import { sessionFactice } from '../test/session_factice';
 import { couleurPlan, planDeLaMachine, problemesOuverts } from './machine_detail_screen';
 import MachineDetailScreen from './machine_detail_screen';
+
+// The checklist runs on services of its own; here only that it opens counts.
+vi.mock('./controle/controle_checklist_screen', () => ({ default: () => <h1>checklist</h1> }));
 
 const fr = lookupAppLocalizations('fr');
 const JOUR = 24 * 3600 * 1000;
@@ -159,13 +163,18 @@ describe('rights on the machine page', () => {
     const { machines$ } = await monter({
       role: 'admin',
       client: async () => laiterie,
-      // The request sheet reads the organisation's clients once before it opens.
-      lectures: { clients: () => fluxValeur([laiterie]) },
+      lectures: {
+        typeEquipement: async () => null,
+        checklistsDuTypeUneFois: async () => [new ModeleChecklist({ id: 'k1', points: [] })],
+        ncOuvertesPourMachine: async () => [],
+        // The request sheet reads the organisation's clients once before it opens.
+        clients: () => fluxValeur([laiterie]),
+      },
     });
-    act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
     await onglet(fr.machineTabControls);
     await userEvent.click(screen.getByRole('button', { name: fr.launchControl }));
-    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'checklist' }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
     const ecouteurs = machines$.nombreEcouteurs;
@@ -261,7 +270,7 @@ describe('the inspections, plans and problems tabs', () => {
     expect(await screen.findByRole('heading', { name: fr.controlReportTitle }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await userEvent.click(screen.getAllByTestId('carte-controle')[0].querySelector('button') as HTMLElement);
-    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'checklist' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   const dans = (jours: number, actif = true) =>

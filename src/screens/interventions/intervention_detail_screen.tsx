@@ -18,10 +18,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -57,6 +53,7 @@ import {
 } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { BarreTitre } from '../page_a_venir';
+import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
 import { BlocMedias, ImageDistante } from '../widgets/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
@@ -153,21 +150,11 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
   };
 
   const _supprimer = async () => {
-    const oui = await dialogs.showDialog<boolean>((fermer) => (
-      <>
-        <DialogTitle>{l10n.interventionDeleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.interventionDeleteBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" color="error" onClick={() => fermer(true)}>
-            {l10n.commonDelete}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (oui !== true || !mounted()) return;
+    const oui = await confirmerSuppression(dialogs, l10n, {
+      titre: l10n.interventionDeleteTitle,
+      corps: l10n.interventionDeleteBody,
+    });
+    if (!oui || !mounted()) return;
     setSuppression(true);
     try {
       await firestore.supprimerIntervention(inter.id);
