@@ -1,18 +1,18 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
-import type { ChampsNonConformite, NonConformite } from '../../models/non_conformite';
+import type { ChampsNonConformite } from '../../models/non_conformite';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { fluxValeur } from '../../services/flux';
 import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { firestoreFactice } from '../../test/firestore_factice';
-import { FluxManuel } from '../../test/flux_manuel';
 import { nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
@@ -36,18 +36,17 @@ const NCS = [
 
 async function ouvrir() {
   const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
-  const flux = new FluxManuel<NonConformite[]>();
   renderWithApp(<UiRoot home={<SuiviNonConformitesScreen />} />, {
     services: [
       provideValue(SessionService, session),
-      provideValue(FirestoreService, firestoreFactice({ nonConformites: () => flux })),
+      provideValue(FirestoreService, firestoreFactice({ nonConformites: () => fluxValeur(NCS) })),
       provideValue(OnboardingHighlight, new OnboardingHighlight()),
       provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
       provideValue(AuthService, {} as AuthService),
     ],
   });
-  await act(async () => undefined);
-  act(() => flux.emettre(NCS));
+  // Each tab subscribes on its own and gets the list when it does.
+  await screen.findAllByTestId('carte-nc');
 }
 
 const page = () => screen.getByRole('tabpanel');
