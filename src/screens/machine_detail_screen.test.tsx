@@ -181,7 +181,7 @@ describe('rights on the machine page', () => {
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
     // It reads the machines once too: the next list that arrives.
     await waitFor(() => expect(machines$.nombreEcouteurs).toBe(ecouteurs + 1), { timeout: 5000 });
-    act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
     expect(await screen.findByRole('heading', { name: fr.ncNewProblem }, { timeout: 5000 })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type {
   EtatMachine,
   Frequence,
@@ -148,3 +149,10 @@ export const COULEURS_STATUT_TRAITEMENT: Record<StatutTraitement, number> = {
 
 /** The chip of a request waiting for validation. */
 export const COULEUR_DEMANDE = 0xff00838f;
+
+/** A plan's colour: late in red, due within the week in orange, otherwise green. */
+export function couleurPlan(plan: MaintenancePreventive): number {
+  if (plan.actif && plan.joursRestants < 0) return 0xffc62828;
+  if (plan.bientotDue) return 0xffef6c00;
+  return 0xff2e7d32;
+}

@@ -22,6 +22,8 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
+import { FirestoreService } from '../../../src/services/firestore_service';
+import { premiereValeur, type Flux } from '../../../src/services/flux';
 import { unique } from '../support/users';
 
 // Equipment types and checklist models: read by every member, kept by administrators.
@@ -825,4 +827,45 @@ describe('non-conformities, by role', () => {
     const db = compteA('inactif', 'technicien', true);
     await assertFails(setDoc(doc(db, COLLECTIONS.nonConformites, unique('nc')), raisee({ aValider: true })));
   });
+});
+
+describe('the live lists of the dashboard, the planning and the machines list, run as the data service runs them', () => {
+  const techB = (): Firestore =>
+    env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore;
+  /** The data service of a signed-in member, pointing at organisation A. */
+  const serviceVersA = (db: () => Firestore) => {
+    const service = new FirestoreService(db());
+    service.orgId = orgA;
+    return service;
+  };
+  // The ordered queries skip documents without their ordering field: give A some that have one.
+  beforeAll(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, COLLECTIONS.interventions, `${orgA}-planifiee`), { orgId: orgA, datePlanifiee: new Date() });
+      await setDoc(doc(db, COLLECTIONS.maintenances, `${orgA}-echeance`), {
+        orgId: orgA,
+        prochaineEcheance: new Date(),
+      });
+    }),
+  );
+  const LECTURES = [
+    'machines',
+    'interventions',
+    'maintenances',
+    'clients',
+    'nonConformites',
+    'utilisateurs',
+    'checklists',
+  ] as const;
+  const lire = (service: FirestoreService, lecture: (typeof LECTURES)[number]) =>
+    premiereValeur((service[lecture] as () => Flux<unknown[]>).call(service));
+
+  it.each(LECTURES)(
+    '%s: delivered to a technician of the organisation, refused to a member of another',
+    async (lecture) => {
+      expect((await lire(serviceVersA(membreA), lecture)).length).toBeGreaterThan(0);
+      await expect(lire(serviceVersA(techB), lecture)).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
 });
