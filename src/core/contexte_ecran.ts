@@ -12,6 +12,8 @@ export interface ContexteEcran {
   navigator: NavigatorController;
   dialogs: DialogController;
   messenger: Messenger;
+  /** The catalogue of the calling screen, for the messages the flow shows. */
+  l10n: AppLocalizations;
   /** False once the calling screen has gone. */
   mounted: () => boolean;
 }
@@ -22,6 +24,7 @@ export function useContexteEcran(): ContexteEcran {
     navigator: useNavigator(),
     dialogs: useDialogs(),
     messenger: useMessenger(),
+    l10n: useL10n(),
     mounted: useMounted(),
   };
 }

@@ -65,7 +65,7 @@ import { StatutBadge } from './widgets/statut_badge';
 const MachinesScreen = lazy(() => import('./machines_screen'));
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 const InterventionDetailScreen = lazy(() => import('./interventions/intervention_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('./non_conformite/non_conformite_detail_screen'));
+const NonConformiteDetailScreen = lazy(() => import('./admin/non_conformite_detail_screen'));
 
 const ORANGE = 0xffef6c00;
 
