@@ -125,7 +125,8 @@ test('a technician follows a machine: its state offline, two documents, the pict
   await expect(page.getByTestId('carte-plan-machine')).toContainText(fr.echeanceLate(2));
   await page.screenshot({ path: '.work/screens/machine-plans.png' });
   await page.getByRole('tab', { name: fr.navInterventions }).click();
-  await expect(page.getByText(fr.ncProblemsEmpty)).toBeVisible();
+  // The interventions tab, alive under the pushed pages, says the same of the whole organisation.
+  await expect(page.getByText(fr.ncProblemsEmpty).filter({ visible: true })).toHaveCount(1);
   await page.screenshot({ path: '.work/screens/machine-problemes.png' });
 
   await page.getByRole('button', { name: fr.commonClose }).first().click();

@@ -805,6 +805,63 @@ const PROBLEMES = {
   'demo-nc-requete': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
 };
 
+// The follow-up's other situations, on other machines: findings, one seen again days after it
+// was first found, a request an administrator refused and a finished problem.
+function suivi(clientId, clientNom, machineId, machineNom, libelle, details) {
+  return {
+    ...NC_ORPHELINE,
+    cle: '',
+    clientId,
+    clientNom,
+    machineId,
+    machineNom,
+    pointId: '',
+    libelle,
+    ...details,
+  };
+}
+
+const GARAGE = ['demo-client-garage', 'Garage du Centre'];
+const HOTEL = ['demo-client-hotel', 'Hotel Bellevue'];
+const SUIVI = {
+  'demo-nc-cable': suivi(...GARAGE, 'demo-machine-pont-1', 'Pont n°1', 'Câble de levage effiloché', {
+    cle: 'demo-machine-pont-1_cable',
+    pointId: 'cable',
+    priorite: 'urgent',
+    commentaire: 'Plusieurs torons cassés côté colonne 2, à remplacer avant la prochaine utilisation.',
+    dateConstat: dansJours(-40),
+    derniereFois: dansJours(-3),
+  }),
+  'demo-nc-pression': suivi(
+    ...HOTEL,
+    'demo-machine-chaudiere-hotel',
+    'Chaudière principale',
+    'Pression basse du circuit',
+    {
+      cle: 'demo-machine-chaudiere-hotel_pression',
+      pointId: 'pression',
+      priorite: 'faible',
+      dateConstat: dansJours(-12),
+      derniereFois: dansJours(-12),
+    },
+  ),
+  'demo-nc-refusee': suivi(...GARAGE, 'demo-machine-compresseur-garage', 'Compresseur atelier', 'Repeindre le carter', {
+    priorite: 'faible',
+    statutTraitement: 'ignore',
+    aTraiter: true,
+    dateConstat: dansJours(-9),
+    derniereFois: dansJours(-9),
+  }),
+  'demo-nc-reparee': suivi(...GARAGE, 'demo-machine-pont-2', 'Pont n°2', 'Fuite hydraulique au vérin', {
+    priorite: 'urgent',
+    statutTraitement: 'termine',
+    aTraiter: true,
+    commentaire: 'Joint du vérin changé, essai en charge concluant.',
+    dateConstat: dansJours(-15),
+    derniereFois: dansJours(-15),
+  }),
+};
+
 async function main() {
   await attendreEmulateurs();
   await images();
@@ -826,6 +883,7 @@ async function main() {
   for (const [id, p] of Object.entries(PLANS)) await creerSiAbsent(db.collection('maintenances').doc(id), p);
   for (const [id, c] of Object.entries(CONTROLES)) await creerSiAbsent(db.collection('controles').doc(id), c);
   for (const [id, nc] of Object.entries(PROBLEMES)) await creerSiAbsent(db.collection('nonConformites').doc(id), nc);
+  for (const [id, nc] of Object.entries(SUIVI)) await creerSiAbsent(db.collection('nonConformites').doc(id), nc);
   await bucket.file(FICHIER_ORPHELIN).save(Buffer.alloc(256 * 1024, 1), { contentType: 'image/jpeg' });
   const config = db.doc('config/public');
   if (!(await config.get()).exists) await config.set({ autoriserVideos: true, qualiteMedias: 'standard' });

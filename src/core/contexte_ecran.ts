@@ -9,10 +9,11 @@ import { useMounted } from './use_mounted';
 /** What a screen hands to a flow that runs on its behalf: its services, navigator, dialogs, messages, texts. */
 export interface ContexteEcran {
   services: ServiceContainer;
-  l10n: AppLocalizations;
   navigator: NavigatorController;
   dialogs: DialogController;
   messenger: Messenger;
+  /** The catalogue of the calling screen, for the messages the flow shows. */
+  l10n: AppLocalizations;
   /** False once the calling screen has gone. */
   mounted: () => boolean;
 }
@@ -20,10 +21,10 @@ export interface ContexteEcran {
 export function useContexteEcran(): ContexteEcran {
   return {
     services: useServices(),
-    l10n: useL10n(),
     navigator: useNavigator(),
     dialogs: useDialogs(),
     messenger: useMessenger(),
+    l10n: useL10n(),
     mounted: useMounted(),
   };
 }

@@ -141,6 +141,11 @@ export class NonConformite {
     };
   }
 
+  /** Open until it is finished (termine) or dismissed (ignore). */
+  get estOuverte(): boolean {
+    return this.statutTraitement !== 'termine' && this.statutTraitement !== 'ignore';
+  }
+
   /** A value left out or null keeps the current one; identity, machine, point and `dateConstat` never change. */
   copyWith(c: ChangementsNonConformite): NonConformite {
     return new NonConformite({

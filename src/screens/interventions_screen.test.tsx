@@ -2,16 +2,20 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { provideValue } from '../core/services';
 import { UiRoot } from '../core/ui_root';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
+import type { NonConformite } from '../models/non_conformite';
 import { Organisation } from '../models/organisation';
 import { setDevicePreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { AuthService } from '../services/auth_service';
 import { FirestoreService } from '../services/firestore_service';
+import { fluxValeur } from '../services/flux';
 import { LocaleProvider } from '../services/locale_provider';
 import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { firestoreFactice } from '../test/firestore_factice';
+import { nonConformiteExemple } from '../test/modeles_exemples';
 import { renderWithApp } from '../test/render_with_app';
 import { sessionFactice } from '../test/session_factice';
 import { InterventionsScreen } from './interventions_screen';
@@ -19,7 +23,7 @@ import { creerSujet } from './widgets/creer_sujet';
 
 vi.mock('./widgets/creer_sujet', () => ({ creerSujet: vi.fn(async () => undefined) }));
 
-async function afficher(role: string, support = false) {
+async function afficher(role: string, support = false, ncs: NonConformite[] = []) {
   setDevicePreferences(new MemoryPreferences());
   const { session } = await sessionFactice({ role, orgId: support ? null : 'o1' });
   if (support) await session.entrerModeSupport(new Organisation({ id: 'o2', nom: 'Support' }));
@@ -27,7 +31,7 @@ async function afficher(role: string, support = false) {
   renderWithApp(<UiRoot home={<InterventionsScreen />} />, {
     services: [
       provideValue(SessionService, session),
-      provideValue(FirestoreService, firestoreFactice({})),
+      provideValue(FirestoreService, firestoreFactice({ nonConformites: () => fluxValeur(ncs) })),
       provideValue(OnboardingHighlight, highlight),
       provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
       provideValue(StorageService, {} as StorageService),
@@ -61,5 +65,20 @@ describe('the interventions tab', () => {
     expect(animation()).not.toMatch(/infinite/);
     act(() => highlight.activer('intervention'));
     expect(animation()).toMatch(/1100ms ease-in-out infinite alternate/);
+  });
+
+  it('lists the requests waiting and the problems to handle together, never the findings', async () => {
+    const vue = new Date(2026, 0, 5);
+    await afficher('technicien', false, [
+      nonConformiteExemple({ id: 'c', libelle: 'Constat', aTraiter: false, derniereFois: vue }),
+      nonConformiteExemple({ id: 'd', libelle: 'Demande', aTraiter: true, aValider: true, derniereFois: vue }),
+      nonConformiteExemple({ id: 'p', libelle: 'Problème', aTraiter: true, aValider: false, derniereFois: vue }),
+    ]);
+    expect(screen.getAllByTestId('carte-nc').map((c) => c.querySelector('p')?.textContent)).toEqual(['Demande', 'Problème']);
+  });
+
+  it('with no problem to treat, shows the empty state of the problems', async () => {
+    await afficher('admin');
+    expect(screen.getByText(lookupAppLocalizations('fr').ncProblemsEmpty)).toBeInTheDocument();
   });
 });

@@ -50,11 +50,6 @@ const ERREUR_ORG = 'Organisation non définie pour FirestoreService.';
 
 type Lecteur<T> = (snapshot: DocumentSnapshot) => T;
 
-/** A closed finding (termine) or a dismissed one (ignore) is no longer open. */
-function estOuverte(nc: NonConformite): boolean {
-  return nc.statutTraitement !== 'termine' && nc.statutTraitement !== 'ignore';
-}
-
 /**
  * The single gateway to the organisation's documents. Queries always filter on the current
  * organisation; creations get their id on the device and are written in the background (they work
@@ -510,12 +505,12 @@ export class FirestoreService extends Notifier {
   async ncOuvertesPourPoint(pointId: string): Promise<NonConformite[]> {
     if (!pointId) return [];
     const liste = await this.uneFois(this._nonConformites, NonConformite.fromDoc, where('pointId', '==', pointId));
-    return liste.filter(estOuverte);
+    return liste.filter((nc) => nc.estOuverte);
   }
 
   async ncOuvertesPourMachine(machineId: string): Promise<NonConformite[]> {
     const liste = await this.uneFois(this._nonConformites, NonConformite.fromDoc, where('machineId', '==', machineId));
-    return liste.filter(estOuverte);
+    return liste.filter((nc) => nc.estOuverte);
   }
 
   ajouterNonConformite(nc: NonConformite): Promise<string> {

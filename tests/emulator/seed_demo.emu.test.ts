@@ -160,6 +160,31 @@ describe('demo data', () => {
     expect(liees.map((nc) => nc.pointId === '').sort()).toEqual([false, true]);
   }, 60_000);
 
+  it('fills every tab of the follow-up: findings, a request, open, refused and finished problems, on several clients', async () => {
+    await lancer();
+    const ncs = (await adminDb.collection('nonConformites').where('orgId', '==', 'demo-org').get()).docs.map((d) =>
+      NonConformite.fromDoc(d),
+    );
+    const situations = new Set(
+      ncs.map((n) => (n.aTraiter ? (n.aValider ? 'demande' : `probleme-${n.statutTraitement}`) : 'constat')),
+    );
+    for (const s of [
+      'constat',
+      'demande',
+      'probleme-planifie',
+      'probleme-aFaire',
+      'probleme-ignore',
+      'probleme-termine',
+    ])
+      expect(situations, s).toContain(s);
+    expect(new Set(ncs.filter((n) => !n.aTraiter).map((n) => n.clientNom)).size).toBeGreaterThanOrEqual(2);
+    // One finding was seen again on another day than the first.
+    expect(ncs.some((n) => n.derniereFois.toDateString() !== n.dateConstat.toDateString())).toBe(true);
+    // The ids other screens and tests name stay.
+    for (const id of ['demo-nc-orpheline', 'demo-nc-demande', 'demo-nc-constat', 'demo-nc-courroie', 'demo-nc-requete'])
+      expect(ncs.map((n) => n.id)).toContain(id);
+  }, 60_000);
+
   it("gives the console two organisations and orphans for the demo organisation's clean-up", async () => {
     await lancer();
     expect((await adminDb.collection('organisations').doc('demo-org-2').get()).get('nom')).toBe('Clim Services Ouest');

@@ -8,8 +8,12 @@ import { Organisation } from '../../models/organisation';
 import { setDevicePreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { fluxValeur } from '../../services/flux';
 import { LocaleProvider } from '../../services/locale_provider';
+import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
+import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import { AdminScreen } from './admin_screen';
@@ -27,6 +31,8 @@ async function ouvrir(support: boolean) {
       provideValue(SessionService, session),
       provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
       provideValue(AuthService, {} as AuthService),
+      provideValue(FirestoreService, firestoreFactice({ nonConformites: () => fluxValeur([]) })),
+      provideValue(OnboardingHighlight, new OnboardingHighlight()),
     ],
   });
   await act(async () => undefined);
