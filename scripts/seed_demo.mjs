@@ -451,6 +451,7 @@ const NC_CONSTAT = {
 };
 
 const TECH_1 = 'Lucas Bernard';
+const TECH_2 = 'Inès Petit';
 const INTERVENTIONS = {
   'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, {
     priorite: 'haute',
@@ -500,12 +501,51 @@ const INTERVENTIONS = {
     'enAttente',
     -1,
     {
-      technicien: 'Inès Petit',
+      technicien: TECH_2,
       nonConformiteId: 'demo-nc-constat',
       description: 'Raccord commandé chez le fournisseur.',
     },
   ),
   'demo-inter-annulee': intervention('demo-client-garage', 'demo-machine-pont-1', 'Contrôle de câbles', 'annulee', -5),
+  // The rest of the fortnight around today, so the planning and the dashboard look lived in.
+  'demo-inter-desembouage': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    'Désembouage du circuit',
+    'terminee',
+    -6,
+    {
+      technicien: TECH_2,
+      dateCloture: jour(-6, 16),
+      rapport: 'Circuit désemboué, filtre magnétique posé.',
+      dureeMinutes: 180,
+      resultat: 'resolu',
+    },
+  ),
+  'demo-inter-diagnostic': intervention(
+    'demo-client-garage',
+    'demo-machine-compresseur-garage',
+    'Diagnostic pressostat',
+    'enCours',
+    -3,
+    { technicien: TECH_2 },
+  ),
+  'demo-inter-revision': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    'Révision annuelle du brûleur',
+    'ouverte',
+    5,
+    { technicien: TECH_2, type: 'preventive' },
+  ),
+  'demo-inter-installation': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    "Pose d'un sécheur d'air",
+    'ouverte',
+    6,
+    { technicien: TECH_1, type: 'installation', priorite: 'basse' },
+  ),
 };
 
 /** The closed intervention: its photos and signature stored where the closing report puts them. */

@@ -47,7 +47,6 @@ import type { Client } from '../models/client';
 import type { ControleMaintenance } from '../models/controle_maintenance';
 import { EtatMachine } from '../models/enums';
 import type { Machine } from '../models/machine';
-import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type { NonConformite } from '../models/non_conformite';
 import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
@@ -58,6 +57,8 @@ import { texteErreur } from '../utils/erreurs';
 import { Format } from '../utils/format';
 import {
   COULEURS_ETAT_MACHINE,
+  COULEURS_PRIORITE_CONTROLE,
+  couleurPlan,
   echeanceLibelle,
   EtatMachineL10n,
   FrequenceL10n,
@@ -85,18 +86,11 @@ const GRIS = '#757575';
 export const COULEUR_LANCEMENT = 0xff00838f;
 const COULEUR_BROUILLON = 0xffef6c00;
 const ROUGE = 0xffc62828;
-const ORANGE = 0xffef6c00;
 const VERT = 0xff2e7d32;
 const GRIS_INACTIF = 0xff9e9e9e;
-const COULEURS_PRIORITE = { urgent: 0xffc62828, moyen: 0xffef6c00, faible: 0xff607d8b } as const;
 const RANG_PRIORITE = { urgent: 1, moyen: 2, faible: 3 } as const;
 
-/** A plan's colour: late in red, due within the week in orange, otherwise green. */
-export function couleurPlan(plan: MaintenancePreventive): number {
-  if (plan.actif && plan.joursRestants < 0) return ROUGE;
-  if (plan.bientotDue) return ORANGE;
-  return VERT;
-}
+export { couleurPlan };
 
 /** The machine's open problems and requests, most urgent first. */
 export function problemesOuverts(ncs: readonly NonConformite[], machineId: string): NonConformite[] {
@@ -545,7 +539,7 @@ const _OngletInterventions = function OngletInterventions({ machineId }: { machi
   return (
     <Page>
       {ncs.map((nc) => {
-        const couleur = COULEURS_PRIORITE[nc.priorite];
+        const couleur = COULEURS_PRIORITE_CONTROLE[nc.priorite];
         return (
           <CarteLigne
             key={nc.id}

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type {
   EtatMachine,
   Frequence,
@@ -129,3 +130,17 @@ export const COULEURS_PRIORITE_INTERVENTION: Record<Priorite, number> = {
   haute: 0xffef6c00,
   urgente: 0xffc62828,
 };
+
+/** Each non-conformity priority's colour (ARGB). */
+export const COULEURS_PRIORITE_CONTROLE: Record<PrioriteControle, number> = {
+  urgent: 0xffc62828,
+  moyen: 0xffef6c00,
+  faible: 0xff607d8b,
+};
+
+/** A plan's colour: late in red, due within the week in orange, otherwise green. */
+export function couleurPlan(plan: MaintenancePreventive): number {
+  if (plan.actif && plan.joursRestants < 0) return 0xffc62828;
+  if (plan.bientotDue) return 0xffef6c00;
+  return 0xff2e7d32;
+}
