@@ -184,15 +184,13 @@ export default function ControleSignatureScreen({ session: controle }: { session
     if (!mounted()) return;
     if (resultat.envoye) {
       // This screen and the checklist below it give way to the inspection's detail.
-      route.pop();
-      navigator.pop();
+      navigator.popPlusieurs(2);
       void navigator.push(<ControleDetailScreen controleId={resultat.controleId} pdfOctets={pdf} />);
       return;
     }
     await _confirmerHorsLigne(pdf, nomFichier);
     if (!mounted()) return;
-    route.pop();
-    navigator.pop();
+    navigator.popPlusieurs(2);
   };
 
   return (
