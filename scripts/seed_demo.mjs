@@ -661,6 +661,8 @@ async function images() {
     const { url, chemin } = await deposer(`${racine}/clients/demo-client-garage/plan_${idPlan}.png`, octets);
     CLIENTS['demo-client-garage'].plans.push({ id: idPlan, nom, url, chemin });
   }
+  const constat = await deposer(`${racine}/nonConformites/demo-nc-courroie/1700000000000.jpg`, photo([121, 85, 72]));
+  PROBLEMES['demo-nc-courroie'].medias = [{ ...constat, estVideo: false }];
   const photos = { 'demo-machine-four-compresseur': [55, 71, 79], 'demo-machine-chaudiere-hotel': [183, 28, 28] };
   for (const [id, rgb] of Object.entries(photos)) {
     MACHINES[id].photoUrl = (await deposer(`${racine}/machines/${id}/photo_1700000000000.png`, photo(rgb))).url;
@@ -792,8 +794,14 @@ function probleme(cle, pointId, libelle, priorite, aValider) {
   };
 }
 
+/** The model's point the belt finding was raised on, so that the next inspection starts it as failed. */
+const POINT_COURROIES = MODELES['demo-modele-compresseur'].points.find((p) => p.libelle === 'État des courroies').id;
+
 const PROBLEMES = {
-  'demo-nc-courroie': probleme(`${MACHINE_SUIVIE}_p4`, 'p4', 'Courroie fissurée', 'urgent', false),
+  'demo-nc-courroie': {
+    ...probleme(`${MACHINE_SUIVIE}_${POINT_COURROIES}`, POINT_COURROIES, 'Courroie fissurée', 'urgent', false),
+    commentaire: 'Courroie fissurée côté moteur',
+  },
   'demo-nc-requete': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
 };
 

@@ -20,6 +20,8 @@ import { groupesParSection, pourcentage } from './controle_checklist_etat';
 import ControleChecklistScreen from './controle_checklist_screen';
 
 vi.mock('./controle_signature_screen', () => ({ default: () => <p>signatures</p> }));
+const annotation = vi.hoisted(() => ({ reponse: null as Uint8Array | null }));
+vi.mock('../widgets/annoter_photo', () => ({ annoterPhoto: async () => annotation.reponse }));
 
 const fr = lookupAppLocalizations('fr');
 const HORS_LIGNE = 'Connexion requise pour enregistrer le brouillon.';
@@ -164,6 +166,35 @@ describe('a failed point', () => {
     expect(s.points[0].medias).toEqual([]);
   });
 
+  it('replaces an annotated photo in place, which counts as a change; a cancelled annotation changes nothing', async () => {
+    const s = sessionDe([null]);
+    const video = new MediaLocal(new Uint8Array([2]), true);
+    s.points[0] = new PointTravail({
+      point: s.points[0].point,
+      statut: 'nok',
+      commentaire: 'x',
+      medias: [new MediaLocal(new Uint8Array([1]), false), video],
+    });
+    await monter(s);
+    // Only the photo has an annotate button.
+    expect(carte(0).getAllByRole('button', { name: fr.annotateTitle })).toHaveLength(1);
+    annotation.reponse = null;
+    await userEvent.click(carte(0).getByRole('button', { name: fr.annotateTitle }));
+    act(() => void navigateur.retour());
+    expect(ouverte()).toBe(false);
+
+    await monter(s);
+    annotation.reponse = new Uint8Array([9]);
+    await userEvent.click(carte(0).getByRole('button', { name: fr.annotateTitle }));
+    await act(async () => undefined);
+    expect(s.points[0].medias.map((m) => [[...m.octets], m.estVideo])).toEqual([
+      [[9], false],
+      [[2], true],
+    ]);
+    act(() => void navigateur.retour());
+    expect(await screen.findByRole('dialog', { name: fr.draftPromptTitle })).toBeInTheDocument();
+  });
+
   it('stores every keystroke untrimmed, and Continue refuses a blank description', async () => {
     const s = sessionDe([null, null, null]);
     await monter(s);
@@ -208,6 +239,23 @@ describe('a failed point', () => {
     expect(await screen.findByText(fr.captureError('caméra occupée'))).toBeInTheDocument();
     expect(s.points[0].medias).toEqual([]);
     expect(picker.calls.map((c) => c.source)).toEqual(['camera']);
+  });
+
+  it('asks the camera for a photo at most 900 px wide at the economy quality', async () => {
+    const picker = new FakePhotoPicker();
+    definirPhotoPicker(picker);
+    const avant = ConfigMedias.qualite;
+    ConfigMedias.qualite = 'economique';
+    try {
+      await monter(sessionDe([null]));
+      await repondre(0, fr.pointNok);
+      await userEvent.click(carte(0).getByRole('button', { name: fr.photo }));
+      await userEvent.click(await screen.findByRole('button', { name: fr.takePhoto }));
+      await act(async () => undefined);
+      expect(picker.calls).toEqual([{ source: 'camera', options: { maxWidth: 900, quality: 45 } }]);
+    } finally {
+      ConfigMedias.qualite = avant;
+    }
   });
 });
 

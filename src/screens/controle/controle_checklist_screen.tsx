@@ -56,10 +56,12 @@ const COULEURS_PRIORITE: Record<PrioriteControle, number> = { urgent: ROUGE, moy
 
 /** The progress gauge of the app bar: a thin bar filled to the fraction, then the whole percent. */
 export const _JaugeProgression = function JaugeProgression({ fraction }: { fraction: number }) {
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} data-testid="jauge">
       <Box
         role="progressbar"
+        aria-label={l10n.controlTitle}
         aria-valuenow={Math.round(fraction * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
@@ -77,6 +79,10 @@ export const _JaugeProgression = function JaugeProgression({ fraction }: { fract
 
 const boutonRond = {
   position: 'absolute',
+  width: 24,
+  height: 24,
+  minWidth: 0,
+  minHeight: 0,
   bgcolor: 'rgba(0,0,0,0.54)',
   color: '#FFFFFF',
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
@@ -106,11 +112,21 @@ function VignettePoint({ media, retirer, annoter }: { media: MediaLocal; retirer
       ) : (
         url && <img src={url} alt={l10n.photo} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
-      <IconButton aria-label={l10n.commonDelete} onClick={retirer} sx={{ ...boutonRond, top: 2, right: 2, p: '2px' }}>
+      <IconButton
+        size="small"
+        aria-label={l10n.commonDelete}
+        onClick={retirer}
+        sx={{ ...boutonRond, top: 2, right: 2, p: '4px' }}
+      >
         <CloseIcon sx={{ fontSize: 16 }} />
       </IconButton>
       {annoter && (
-        <IconButton aria-label={l10n.annotateTitle} onClick={annoter} sx={{ ...boutonRond, bottom: 2, right: 2, p: '4px' }}>
+        <IconButton
+          size="small"
+          aria-label={l10n.annotateTitle}
+          onClick={annoter}
+          sx={{ ...boutonRond, bottom: 2, right: 2, p: '4px' }}
+        >
           <EditIcon sx={{ fontSize: 16 }} />
         </IconButton>
       )}
@@ -392,7 +408,12 @@ export default function ControleChecklistScreen({ session }: { session: Controle
           <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 13 }} data-testid="bandeau-machine">
             {`${session.machineNom} · ${session.typeEquipementNom}`}
           </Typography>
-          {nbNok > 0 && <StatutBadge label={l10n.nokCount(nbNok)} couleur={0xffffcdd2} />}
+          {/* The pale badge stays readable on any bar colour over a darker ground. */}
+          {nbNok > 0 && (
+            <Box sx={{ borderRadius: 999, bgcolor: 'rgba(0,0,0,0.3)', lineHeight: 0 }}>
+              <StatutBadge label={l10n.nokCount(nbNok)} couleur={0xffffcdd2} />
+            </Box>
+          )}
         </Box>
       </AppBar>
       {aDesPoints ? (
