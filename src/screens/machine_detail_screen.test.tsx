@@ -21,6 +21,7 @@ import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { firestoreFactice } from '../test/firestore_factice';
+import { fluxValeur } from '../services/flux';
 import { FluxManuel } from '../test/flux_manuel';
 import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import { renderWithApp } from '../test/render_with_app';
@@ -64,6 +65,8 @@ async function monter({
     machines: () => machines$,
     client,
     controlesDeLaMachine: () => controles$,
+    // The inspection's detail follows its one document.
+    controleDoc: (id: string) => fluxValeur(controleExemple({ id, machineNom: 'Four' })),
     maintenancesDeLaMachine: () => plans$,
     nonConformites: () => ncs$,
     clients: () => new FluxManuel(),
