@@ -4,7 +4,7 @@ import type { Intervention } from '../models/intervention';
 import type { Machine } from '../models/machine';
 import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type { NonConformite } from '../models/non_conformite';
-import { COULEURS_PRIORITE_CONTROLE, COULEURS_PRIORITE_INTERVENTION } from '../utils/libelles';
+import { COULEURS_PRIORITE_NC, COULEURS_PRIORITE_INTERVENTION } from '../utils/libelles';
 
 /** The five live lists, in the order the dashboard follows them; one not delivered counts as empty. */
 export interface DonneesTableau {
@@ -125,7 +125,7 @@ export function agenda(e: EnsemblesTableau): EntreeAgenda[] {
       sorte: 'nc',
       rang: RANG_NC[nc.priorite],
       date: nc.derniereFois,
-      couleur: COULEURS_PRIORITE_CONTROLE[nc.priorite],
+      couleur: COULEURS_PRIORITE_NC[nc.priorite],
       nc,
     })),
   ];

@@ -157,8 +157,9 @@ describe('the dashboard', () => {
     await userEvent.click(compteur('Interv. actives'));
     expect(ouvrirOnglet.mock.calls).toEqual([['clients'], ['interventions']]);
     await userEvent.click(compteur('En panne'));
-    expect(await screen.findByRole('heading', { name: 'En panne' })).toBeInTheDocument();
-    expect(await screen.findByText('Presse')).toBeInTheDocument();
+    // The list comes in its own chunk.
+    expect(await screen.findByRole('heading', { name: 'En panne' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByText('Presse', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByText('Chaudière', { selector: '[data-testid="carte-machine"] *' })).not.toBeInTheDocument();
   });
 

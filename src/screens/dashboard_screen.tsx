@@ -35,7 +35,7 @@ import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
 import { couleurCss } from '../theme';
 import {
-  COULEURS_PRIORITE_CONTROLE,
+  COULEURS_PRIORITE_NC,
   COULEURS_STATUT_INTERVENTION,
   couleurPlan,
   echeanceLibelle,
@@ -65,7 +65,7 @@ import { StatutBadge } from './widgets/statut_badge';
 const MachinesScreen = lazy(() => import('./machines_screen'));
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 const InterventionDetailScreen = lazy(() => import('./interventions/intervention_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('./non_conformite/non_conformite_detail_screen'));
+const NonConformiteDetailScreen = lazy(() => import('./admin/non_conformite_detail_screen'));
 
 const ORANGE = 0xffef6c00;
 
@@ -133,7 +133,19 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
   const echeances = apercu(e.echeances);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        // The content scrolls: no block may be squeezed to fit the screen.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
       <OnboardingCard
         key={session.orgId ?? ''}
@@ -165,7 +177,7 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
               badge={
                 <StatutBadge
                   label={PrioriteControleL10n.libelleL10n(nc.priorite, l10n)}
-                  couleur={COULEURS_PRIORITE_CONTROLE[nc.priorite]}
+                  couleur={COULEURS_PRIORITE_NC[nc.priorite]}
                 />
               }
               onClick={() => ouvrirNc(nc)}
@@ -231,12 +243,13 @@ const _StatCard = function StatCard({
   onClick: () => void;
 }) {
   return (
-    <Card variant="outlined" sx={{ bgcolor: couleurCss(couleur, 0.08), borderColor: couleurCss(couleur, 0.3) }}>
+    // The figure is large enough to read in its colour on the plain card; the label stays in the text colour.
+    <Card variant="outlined" sx={{ borderColor: couleurCss(couleur, 0.4) }}>
       <CardActionArea onClick={onClick} sx={{ p: 1.5 }} data-testid="compteur">
         <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: couleurCss(couleur) }}>
           {String(valeur)}
         </Typography>
-        <Typography variant="body2" noWrap sx={{ color: couleurCss(couleur), fontWeight: 500 }}>
+        <Typography variant="body2" noWrap sx={{ color: 'text.secondary', fontWeight: 500 }}>
           {label}
         </Typography>
       </CardActionArea>

@@ -161,13 +161,16 @@ describe('rights on the machine page', () => {
   });
 
   it('the launch, the problem and the plan buttons open their pages', async () => {
+    const laiterie = new Client({ id: 'c1', nom: 'Laiterie' });
     const { machines$ } = await monter({
       role: 'admin',
-      client: async () => new Client({ id: 'c1', nom: 'Laiterie' }),
+      client: async () => laiterie,
       lectures: {
         typeEquipement: async () => null,
         checklistsDuTypeUneFois: async () => [new ModeleChecklist({ id: 'k1', points: [] })],
         ncOuvertesPourMachine: async () => [],
+        // The request sheet reads the organisation's clients once before it opens.
+        clients: () => fluxValeur([laiterie]),
       },
     });
     act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
@@ -176,7 +179,11 @@ describe('rights on the machine page', () => {
     expect(await screen.findByRole('heading', { name: 'checklist' }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
+    const ecouteurs = machines$.nombreEcouteurs;
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
+    // It reads the machines once too: the next list that arrives.
+    await waitFor(() => expect(machines$.nombreEcouteurs).toBe(ecouteurs + 1), { timeout: 5000 });
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
     expect(await screen.findByRole('heading', { name: fr.ncNewProblem }, { timeout: 5000 })).toBeInTheDocument();
   });
 });
