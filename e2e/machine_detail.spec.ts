@@ -2,26 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { EtatMachineL10n } from '../src/utils/libelles';
-import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { creerCompte, creerOrganisation, unique } from './support/comptes';
+import { ouvrirMachine, seConnecter } from './support/parcours';
 
 const fr = lookupAppLocalizations('fr');
 const JOUR = 24 * 3600 * 1000;
-
-async function seConnecter(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByLabel(fr.fieldEmail).fill(email);
-  await page.getByLabel(fr.loginPassword, { exact: true }).fill(MOT_DE_PASSE);
-  await page.getByRole('button', { name: fr.loginButton }).click();
-  await expect(page.getByRole('heading', { name: fr.navDashboard })).toBeVisible({ timeout: 30_000 });
-}
-
-async function ouvrirMachine(page: Page, clientNom: string, machineNom: string) {
-  await page.getByRole('button', { name: fr.navClients, exact: true }).click();
-  await page.getByRole('listitem').filter({ hasText: clientNom }).click();
-  await page.getByRole('tab', { name: fr.machineParkTitle }).click();
-  await page.getByTestId('carte-machine').filter({ hasText: machineNom }).click();
-  await expect(page.getByRole('heading', { name: machineNom })).toBeVisible({ timeout: 30_000 });
-}
 
 async function parc(orgId: string) {
   const clientId = unique('client');

@@ -753,7 +753,8 @@ function controle(dateControle, brouillon, resultats) {
     typeEquipementNom: 'Compresseur',
     dateControle,
     technicien: 'Lucas Bernard',
-    nomSignataireClient: null,
+    // A finished inspection was signed by the bakery's manager; a draft has no signatory yet.
+    nomSignataireClient: brouillon ? null : 'Hélène Lemaire',
     signatureTechUrl: null,
     signatureClientUrl: null,
     pdfUrl: null,

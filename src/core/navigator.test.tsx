@@ -59,6 +59,22 @@ describe('the navigation stack', () => {
     await expect(result).resolves.toBeUndefined();
     expect(nav.canPop).toBe(false);
   });
+
+  it('closes several routes with a single move back in the history', async () => {
+    const nav = new NavigatorController();
+    render(<NavigatorHost controller={nav} home={<p>home</p>} />);
+    const resultats: Promise<unknown>[] = [];
+    act(() => {
+      for (const page of ['a', 'b', 'c']) resultats.push(nav.push(<p>{page}</p>));
+    });
+    const go = vi.spyOn(window.history, 'go');
+    act(() => nav.popPlusieurs(2));
+    expect(go.mock.calls).toEqual([[-2]]);
+    await expect(Promise.all(resultats.slice(1))).resolves.toEqual([undefined, undefined]);
+    expect(screen.getByText('a')).toBeVisible();
+    expect(nav.routes).toHaveLength(1);
+    go.mockRestore();
+  });
 });
 
 describe('a screen in its own chunk', () => {

@@ -92,6 +92,18 @@ export class NavigatorController extends Notifier {
     return true;
   }
 
+  /**
+   * Closes the top `n` routes in one step, so that the browser's history moves back once for all
+   * of them; each one's `push` resolves with undefined, the top one first.
+   */
+  popPlusieurs(n: number): void {
+    const fermees = this.entries.slice(Math.max(0, this.entries.length - n)).reverse();
+    if (fermees.length === 0) return;
+    this.entries = this.entries.slice(0, this.entries.length - fermees.length);
+    this.notifyListeners();
+    for (const e of fermees) e.resolve(undefined);
+  }
+
   /** Closes every route above the home page. */
   popToHome(): void {
     while (this.pop()) {
@@ -207,6 +219,9 @@ function useBrowserHistory(controller: NavigatorController) {
     let depth = 0;
     let ignorePops = 0;
     const onChange = () => {
+      // history.go() moves later: a push made before it lands waits for it, or the new entry
+      // would be the one it removes.
+      if (ignorePops > 0) return;
       const target = controller.routes.length;
       while (depth < target) {
         depth++;
@@ -222,6 +237,8 @@ function useBrowserHistory(controller: NavigatorController) {
     const onPopState = () => {
       if (ignorePops > 0) {
         ignorePops--;
+        // Catch up with what changed while the move was on its way.
+        onChange();
         return;
       }
       if (depth > 0) {

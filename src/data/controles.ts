@@ -14,6 +14,10 @@ export function useControles() {
   return useLiveData('controles');
 }
 
+export function useControleDoc(id: string) {
+  return useLiveData('controleDoc', id);
+}
+
 export function useControlesDeLaMachine(machineId: string) {
   return useLiveData('controlesDeLaMachine', machineId);
 }

@@ -65,6 +65,8 @@ async function monter({
     machines: () => machines$,
     client,
     controlesDeLaMachine: () => controles$,
+    // The inspection's detail follows its one document.
+    controleDoc: (id: string) => fluxValeur(controleExemple({ id, machineNom: 'Four' })),
     maintenancesDeLaMachine: () => plans$,
     nonConformites: () => ncs$,
     clients: () => new FluxManuel(),

@@ -466,6 +466,11 @@ export class FirestoreService extends Notifier {
     );
   }
 
+  /** One inspection, live; null while no such document exists. */
+  controleDoc(id: string): Flux<ControleMaintenance | null> {
+    return this.fluxDocument(this._controles, id, ControleMaintenance.fromDoc);
+  }
+
   /** A new inspection id made on the device; nothing is written. */
   nouvelControleId(): string {
     return doc(this._controles).id;

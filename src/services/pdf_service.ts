@@ -18,6 +18,7 @@ import {
   StatutPointL10n,
   TypeInterventionL10n,
 } from '../utils/libelles';
+import { grouperParSection } from '../utils/sections_controle';
 import { CacheTelechargements } from './cache_telechargements';
 
 // Helvetica is the face of last resort, built into every PDF reader.
@@ -956,18 +957,6 @@ function cadre(horizontal: number, vertical: number) {
     paddingTop: () => vertical,
     paddingBottom: () => vertical,
   };
-}
-
-/** Results by section, sections in the order they first occur; a result without one goes under `sansSection`. */
-export function grouperParSection(resultats: readonly ResultatPoint[], sansSection: string): Map<string, ResultatPoint[]> {
-  const sections = new Map<string, ResultatPoint[]>();
-  for (const r of resultats) {
-    const titre = r.section ?? sansSection;
-    const liste = sections.get(titre);
-    if (liste) liste.push(r);
-    else sections.set(titre, [r]);
-  }
-  return sections;
 }
 
 /** The non-compliant results by priority, a result without one counting as moyen. */

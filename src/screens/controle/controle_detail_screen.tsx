@@ -1,8 +1,340 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import BusinessIcon from '@mui/icons-material/Business';
+import CategoryIcon from '@mui/icons-material/Category';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EmailIcon from '@mui/icons-material/Email';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import EventIcon from '@mui/icons-material/Event';
+import PersonIcon from '@mui/icons-material/Person';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type ReactNode } from 'react';
+import { useDialogs } from '../../core/dialogs';
+import { useMessenger } from '../../core/messenger';
+import { useNavigator, useRoute } from '../../core/navigator';
+import { useService } from '../../core/services';
+import { useMounted } from '../../core/use_mounted';
+import { useWatch } from '../../core/use_watch';
+import { useControleDoc } from '../../data/controles';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { PageAVenir } from '../page_a_venir';
+import type { ControleMaintenance, ResultatPoint } from '../../models/controle_maintenance';
+import type { StatutPoint } from '../../models/enums';
+import type { MediaJoint } from '../../models/media_joint';
+import { impression } from '../../platform/print/impression';
+import { FirestoreService } from '../../services/firestore_service';
+import { SessionService } from '../../services/session_service';
+import { StorageService } from '../../services/storage_service';
+import { couleurCss } from '../../theme';
+import { texteErreur } from '../../utils/erreurs';
+import { Format } from '../../utils/format';
+import { StatutPointL10n } from '../../utils/libelles';
+import { partagerPdf } from '../../utils/pdf_share_io';
+import { grouperParSection } from '../../utils/sections_controle';
+import { BarreTitre } from '../page_a_venir';
+import { confirmerSuppression } from '../widgets/confirmer_suppression';
+import { ouvrirPhoto } from '../widgets/photo_viewer';
+import { StatutBadge } from '../widgets/statut_badge';
+import { ouvrirVideo } from '../widgets/video_viewer';
+import { nomFichierControle, peutSupprimerControle } from './controle_detail_etat';
 
-/** A finished inspection, by identifier, with its report's bytes right after a finalisation. */
-export default function ControleDetailScreen(_props: { controleId: string; pdfOctets?: Uint8Array }) {
+const VERT = 0xff2e7d32;
+const ROUGE = 0xffc62828;
+const GRIS = 0xff757575;
+const COULEURS_STATUT: Record<StatutPoint, number> = { nonRenseigne: 0xff9e9e9e, ok: VERT, nok: ROUGE, na: GRIS };
+
+/**
+ * One finished inspection, always its latest version, followed by its id alone; a spinner only
+ * while there is no such document (not arrived yet, unknown, or just deleted).
+ */
+export default function ControleDetailScreen({ controleId, pdfOctets }: { controleId: string; pdfOctets?: Uint8Array }) {
+  const controle = useControleDoc(controleId).valeur;
+  // The report's bytes: those handed over at finalisation, else the first download, for the page's life.
+  const octets = useRef<Uint8Array | null>(pdfOctets ?? null);
+  if (!controle) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <DetailControle controle={controle} octets={octets} />;
+}
+
+export { ControleDetailScreen };
+
+function DetailControle({ controle, octets }: { controle: ControleMaintenance; octets: { current: Uint8Array | null } }) {
   const l10n = useL10n();
-  return <PageAVenir titre={l10n.controlReportTitle} retour />;
+  const session = useWatch(useService(SessionService));
+  const firestore = useService(FirestoreService);
+  const storage = useService(StorageService);
+  const dialogs = useDialogs();
+  const messenger = useMessenger();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [occupe, setOccupe] = useState(false);
+  const nomFichier = nomFichierControle(controle.machineNom, controle.dateControle);
+
+  const _msg = (texte: string) => {
+    if (mounted()) messenger.show(texte);
+  };
+
+  const _pdfBytes = async (): Promise<Uint8Array | null> => {
+    if (octets.current) return octets.current;
+    if (!controle.pdfUrl) return null;
+    // The storage service fails rather than answering nothing; an empty answer is retried next time.
+    const telecharges = await storage.telecharger(controle.pdfUrl);
+    if (telecharges.length > 0) octets.current = telecharges;
+    return telecharges.length > 0 ? telecharges : null;
+  };
+
+  const avecOccupation = async (action: () => Promise<void>, erreur: (texte: string) => string) => {
+    setOccupe(true);
+    try {
+      await action();
+    } catch (e) {
+      _msg(erreur(texteErreur(e)));
+    } finally {
+      if (mounted()) setOccupe(false);
+    }
+  };
+
+  const _apercu = () =>
+    avecOccupation(
+      async () => {
+        const pdf = await _pdfBytes();
+        if (!pdf) {
+          _msg(l10n.pdfUnavailable);
+          return;
+        }
+        await impression().imprimerPdf(pdf, nomFichier);
+      },
+      (texte) => l10n.errorWith(texte),
+    );
+
+  const _partager = () =>
+    avecOccupation(
+      async () => {
+        const pdf = await _pdfBytes();
+        if (!pdf) {
+          _msg(l10n.pdfUnavailable);
+          return;
+        }
+        await partagerPdf(pdf, nomFichier);
+      },
+      (texte) => l10n.shareError(texte),
+    );
+
+  // The document first: a refused deletion keeps the report and its files whole. The folder
+  // goes next, its failures left to the orphan clean-up.
+  const _supprimer = async () => {
+    const oui = await confirmerSuppression(dialogs, l10n, { titre: l10n.deleteControlTitle, corps: l10n.deleteControlBody });
+    if (!oui || !mounted()) return;
+    setOccupe(true);
+    try {
+      await firestore.supprimerControle(controle.id);
+    } catch (e) {
+      if (!mounted()) return;
+      setOccupe(false);
+      messenger.showError(l10n.errorWith(texteErreur(e)));
+      return;
+    }
+    try {
+      await storage.supprimerDossierControle(controle.id);
+    } catch {
+      // Left for the orphan clean-up.
+    }
+    route.pop();
+  };
+
+  const sections = grouperParSection(controle.resultats, l10n.sansSection);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+      <BarreTitre
+        titre={l10n.controlReportTitle}
+        retour
+        actions={
+          <>
+            <Tooltip title={l10n.previewPdf}>
+              <span>
+                <IconButton color="inherit" aria-label={l10n.previewPdf} disabled={occupe} onClick={() => void _apercu()}>
+                  <VisibilityIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            {peutSupprimerControle(session) && (
+              <Tooltip title={l10n.commonDelete}>
+                <span>
+                  <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={occupe} onClick={() => void _supprimer()}>
+                    <DeleteIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
+          </>
+        }
+      />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          '& > *': { flexShrink: 0 },
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          pb: 'calc(88px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {controle.machineNom}
+        </Typography>
+        <Card variant="outlined">
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Ligne icone={<BusinessIcon />} label={l10n.targetClient} valeur={controle.clientNom} />
+            <Ligne icone={<CategoryIcon />} label={l10n.controlTypeLabel} valeur={controle.typeEquipementNom} />
+            <Ligne icone={<EventIcon />} label={l10n.controlDateLabel} valeur={Format.dateLongue(controle.dateControle)} />
+            <Ligne icone={<EngineeringIcon />} label={l10n.detailTechnician} valeur={controle.technicien} />
+            {controle.nomSignataireClient != null && (
+              <Ligne icone={<PersonIcon />} label={l10n.labelClientSignatory} valeur={controle.nomSignataireClient} />
+            )}
+          </CardContent>
+        </Card>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <_Stat label={l10n.controlStatCompliant} valeur={controle.nbConformes} couleur={VERT} />
+          <_Stat label={l10n.statNonConform} valeur={controle.nbNonConformes} couleur={ROUGE} />
+          <_Stat label={l10n.statNa} valeur={controle.nbNonApplicables} couleur={GRIS} />
+        </Box>
+        {[...sections].map(([titre, resultats]) => (
+          <Box key={titre} component="section" aria-label={titre} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, mt: 1 }}>
+              {titre}
+            </Typography>
+            {resultats.map((r, i) => (
+              <_ResultatTile key={`${r.pointId}-${i}`} resultat={r} />
+            ))}
+          </Box>
+        ))}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={occupe}
+        onClick={() => void _partager()}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        {occupe ? <CircularProgress size={18} thickness={4.5} sx={{ color: '#FFFFFF', mr: 1 }} /> : <EmailIcon sx={{ mr: 1 }} />}
+        {l10n.sendByEmail}
+      </Fab>
+    </Box>
+  );
+}
+
+const Ligne = function Ligne({ icone, label, valeur }: { icone: ReactNode; label: string; valeur: string }) {
+  if (valeur === '') return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 18, color: 'text.secondary' } }}>
+      {icone}
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', width: 90, flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 500 }}>{valeur}</Typography>
+    </Box>
+  );
+};
+
+const _Stat = function Stat({ label, valeur, couleur }: { label: string; valeur: number; couleur: number }) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        flex: 1,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: couleurCss(couleur, 0.1),
+        color: couleurCss(couleur),
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: 'inherit' }}>{valeur}</Typography>
+      <Typography sx={{ fontSize: 11, color: 'inherit' }}>{label}</Typography>
+    </Box>
+  );
+};
+
+const _ResultatTile = function ResultatTile({ resultat }: { resultat: ResultatPoint }) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const avertissement = resultat.statut === 'nok' && (resultat.commentaire ?? '') !== '';
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, '&:last-child': { pb: 2 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1 }}>{resultat.libelle}</Typography>
+          <StatutBadge label={StatutPointL10n.libelleL10n(resultat.statut, l10n)} couleur={COULEURS_STATUT[resultat.statut]} />
+        </Box>
+        {avertissement && (
+          <Typography sx={{ fontSize: 13, color: couleurCss(ROUGE) }}>{`⚠ ${resultat.commentaire ?? ''}`}</Typography>
+        )}
+        {resultat.medias.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+            {resultat.medias.map((m, i) => (
+              <Vignette
+                key={`${m.chemin}-${i}`}
+                media={m}
+                ouvrir={() => (m.estVideo ? ouvrirVideo(navigator, m.url) : ouvrirPhoto(navigator, m.url))}
+              />
+            ))}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+};
+
+function Vignette({ media, ouvrir }: { media: MediaJoint; ouvrir: () => void }) {
+  const l10n = useL10n();
+  const [echec, setEchec] = useState(false);
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={media.estVideo ? l10n.video : l10n.photo}
+      onClick={ouvrir}
+      sx={{
+        width: 72,
+        height: 72,
+        flexShrink: 0,
+        p: 0,
+        border: 0,
+        borderRadius: 2,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        bgcolor: media.estVideo ? '#212121' : '#E0E0E0',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {media.estVideo ? (
+        <PlayArrowIcon sx={{ color: '#FFFFFF' }} />
+      ) : echec ? (
+        <BrokenImageIcon sx={{ color: 'text.secondary' }} />
+      ) : (
+        <img
+          src={media.url}
+          alt={l10n.photo}
+          onError={() => setEchec(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </Box>
+  );
 }

@@ -1,11 +1,291 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import PersonIcon from '@mui/icons-material/Person';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import WarningIcon from '@mui/icons-material/Warning';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { lazy, useEffect, useRef, useState } from 'react';
+import { useDialogs } from '../../core/dialogs';
+import { useMessenger } from '../../core/messenger';
+import { useGardeRetour, useNavigator, useRoute } from '../../core/navigator';
+import { useService } from '../../core/services';
+import { useMounted } from '../../core/use_mounted';
+import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { ControleSession } from '../../models/controle_session';
-import { PageAVenir } from '../page_a_venir';
+import { impression } from '../../platform/print/impression';
+import { ControleSyncService } from '../../services/controle_sync_service';
+import type { ResultatFinalisation } from '../../services/donnees_controle';
+import { FirestoreService } from '../../services/firestore_service';
+import { SessionService } from '../../services/session_service';
+import { texteErreur } from '../../utils/erreurs';
+import { BarreTitre } from '../page_a_venir';
+import { PadSignature, type PadSignatureHandle } from '../widgets/pad_signature';
+import { TechnicienDropdown } from '../widgets/technicien_dropdown';
+import { nomFichierControle } from './controle_detail_etat';
+import {
+  donneesControle,
+  parametresRapport,
+  pointsResultat,
+  refusFinalisation,
+  signatairePropose,
+  signatureClientRequise,
+  technicienInitial,
+} from './controle_signature_etat';
 
-/** Names and signatures of an inspection, then its report; its content comes with its own screen. */
-export default function ControleSignatureScreen(_props: { session: ControleSession }) {
+const ControleDetailScreen = lazy(() => import('./controle_detail_screen'));
+
+const VERT = '#2E7D32';
+const ROUGE = '#C62828';
+const ORANGE = '#EF6C00';
+
+/**
+ * The last step of an inspection: the technician's name and signature, the client's signatory and
+ * signature, then the report built and the inspection sent or queued.
+ */
+export default function ControleSignatureScreen({ session: controle }: { session: ControleSession }) {
   const l10n = useL10n();
-  return <PageAVenir titre={l10n.signaturesTitle} retour />;
+  const session = useWatch(useService(SessionService));
+  const firestore = useService(FirestoreService);
+  const sync = useService(ControleSyncService);
+  const dialogs = useDialogs();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [technicien, setTechnicien] = useState<string | null>(() => technicienInitial(controle, session.role, session.nomActif));
+  const [nomClient, setNomClient] = useState('');
+  const nomClientRef = useRef(nomClient);
+  nomClientRef.current = nomClient;
+  const padTech = useRef<PadSignatureHandle>(null);
+  const padClient = useRef<PadSignatureHandle>(null);
+  const [occupe, setOccupe] = useState(false);
+  const occupeRef = useRef(false);
+  const [statut, setStatut] = useState('');
+
+  // Leaving while Finish runs would let the same visit be finished a second time, with its own number.
+  useGardeRetour(() => {
+    if (!occupeRef.current) route.pop();
+  });
+
+  useEffect(() => {
+    void (async () => {
+      if (nomClientRef.current.trim() !== '') return;
+      const client = await firestore.client(controle.clientId).catch(() => null);
+      const nom = signatairePropose(client);
+      // A name typed meanwhile is the user's: never replaced.
+      if (nom != null && mounted() && nomClientRef.current.trim() === '') setNomClient(nom);
+    })();
+  }, [firestore, controle, mounted]);
+
+  const _erreur = (texte: string) => {
+    if (mounted()) messenger.showError(texte);
+  };
+
+  const _confirmerHorsLigne = (pdf: Uint8Array, nomFichier: string) =>
+    dialogs.showDialog<void>((fermer) => (
+      <>
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+          <CloudOffIcon sx={{ fontSize: 36, color: ORANGE }} />
+        </Box>
+        <DialogTitle sx={{ textAlign: 'center' }}>{l10n.offlineSavedTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l10n.offlineSavedBody}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            startIcon={<PictureAsPdfIcon />}
+            onClick={() => {
+              // The inspection is already kept: a print failure is only the print's.
+              impression()
+                .imprimerPdf(pdf, nomFichier)
+                .catch((e: unknown) => {
+                  _erreur(l10n.errorWith(texteErreur(e)));
+                });
+            }}
+          >
+            {l10n.offlineViewPdf}
+          </Button>
+          <Button variant="contained" onClick={() => fermer()}>
+            {l10n.commonOk}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+
+  const _finaliser = async () => {
+    // From here no draft is written for this session; cleared again only if this attempt fails.
+    const attenteBrouillon = sync.commencerFinalisation(controle);
+    const nomTech = (technicien ?? '').trim();
+    const refus = refusFinalisation({
+      technicien: nomTech,
+      padTechVide: padTech.current?.estVide() ?? true,
+      padClientVide: padClient.current?.estVide() ?? true,
+      clientRequis: signatureClientRequise(session.organisation),
+    });
+    if (refus) {
+      sync.abandonnerFinalisation(controle);
+      _erreur(l10n[refus]);
+      return;
+    }
+    occupeRef.current = true;
+    setOccupe(true);
+    setStatut(l10n.stepPrep);
+    let resultat: ResultatFinalisation;
+    let pdf: Uint8Array;
+    let nomFichier: string;
+    try {
+      // A draft save in flight decides the id the finished inspection takes.
+      await attenteBrouillon;
+      const sigTech = padTech.current?.exporterPng() ?? null;
+      const sigClient = padClient.current?.exporterPng() ?? null;
+      if (!sigTech) throw new Error(l10n.techSignReq);
+      const date = new Date();
+      const nomSignataireClient = nomClient.trim() || null;
+      const points = pointsResultat(controle.points);
+      if (mounted()) setStatut(l10n.stepGeneratePdf);
+      const client = await firestore.client(controle.clientId);
+      const finalisation = {
+        session: controle,
+        organisation: session.organisation,
+        defaultLogoUrl: session.defaultLogoUrl,
+        client,
+        technicien: nomTech,
+        nomSignataireClient,
+        date,
+        sigTech,
+        sigClient,
+      };
+      const rapport = parametresRapport(finalisation, points);
+      const { PdfService } = await import('../../services/pdf_service');
+      pdf = await PdfService.genererRapport(rapport);
+      nomFichier = nomFichierControle(controle.machineNom, date);
+      if (mounted()) setStatut(l10n.stepSaving);
+      resultat = await sync.finaliser(donneesControle(finalisation, points, rapport, pdf));
+    } catch (e) {
+      sync.abandonnerFinalisation(controle);
+      if (!mounted()) return;
+      occupeRef.current = false;
+      setOccupe(false);
+      _erreur(l10n.finalizeError(texteErreur(e)));
+      return;
+    }
+    if (!mounted()) return;
+    if (resultat.envoye) {
+      // This screen and the checklist below it give way to the inspection's detail.
+      navigator.popPlusieurs(2);
+      void navigator.push(<ControleDetailScreen controleId={resultat.controleId} pdfOctets={pdf} />);
+      return;
+    }
+    await _confirmerHorsLigne(pdf, nomFichier);
+    if (!mounted()) return;
+    navigator.popPlusieurs(2);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+      <BarreTitre titre={l10n.signaturesTitle} retour />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          '& > *': { flexShrink: 0 },
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <_Recap session={controle} />
+        <TechnicienDropdown valeur={technicien} onChange={setTechnicien} label={`${l10n.fieldTechName} *`} />
+        <_PadSignature ref={padTech} label={l10n.signatureTech} />
+        <TextField
+          label={l10n.fieldClientSignatoryName}
+          value={nomClient}
+          onChange={(e) => setNomClient(e.target.value)}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'words' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <_PadSignature ref={padClient} label={l10n.signatureClient} />
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdfIcon />}
+          disabled={occupe}
+          onClick={() => void _finaliser()}
+          fullWidth
+          sx={{ minHeight: 52, bgcolor: VERT, '&:hover': { bgcolor: '#1B5E20' } }}
+        >
+          {l10n.finishGenerateReport}
+        </Button>
+      </Box>
+      {occupe && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 2,
+            bgcolor: 'rgba(0, 0, 0, 0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Card>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}>
+              <CircularProgress />
+              <Typography role="status">{statut}</Typography>
+            </CardContent>
+          </Card>
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 export { ControleSignatureScreen };
+
+/** One signature block: its label, its erase button and its pad. */
+const _PadSignature = PadSignature;
+
+/** What is being signed: the machine, and how many points failed, or that all passed. */
+const _Recap = function Recap({ session }: { session: ControleSession }) {
+  const l10n = useL10n();
+  const nbNok = session.nbNok;
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>
+        {nbNok === 0 ? (
+          <CheckCircleIcon sx={{ fontSize: 32, color: VERT }} />
+        ) : (
+          <WarningIcon sx={{ fontSize: 32, color: ROUGE }} />
+        )}
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{session.machineNom}</Typography>
+          <Typography sx={{ fontSize: 13, color: '#757575' }}>
+            {nbNok === 0 ? l10n.recapPointsConform(session.points.length) : l10n.recapNonConformities(nbNok)}
+          </Typography>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+};

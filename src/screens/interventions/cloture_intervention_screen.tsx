@@ -46,7 +46,7 @@ import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
-import { PadSignature, type PadSignatureHandle } from './pad_signature';
+import { PadSignature, type PadSignatureHandle } from '../widgets/pad_signature';
 import { SectionMedias } from './section_medias';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
@@ -378,6 +378,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             />
             <PadSignature
               ref={pad}
+              label={l10n.signatureClient}
               surChangement={() => {
                 // A new drawing is a new signature to upload.
                 progres.current.signatureUrl = null;

@@ -33,11 +33,13 @@ const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users &
 // Clients, machines and plans are kept by the organisation's administrators, tutorials by their author
 // (tables below).
 const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines, COLLECTIONS.maintenances];
-// Those any member writes (interventions and non-conformities have rights per role of their own, tested below).
+// Those any member writes (interventions, inspections and non-conformities have rights per role of their own,
+// tested below).
 const ECRITES_PAR_TOUS = DONNEES.filter(
   (c) =>
     c !== COLLECTIONS.tutoriels &&
     c !== COLLECTIONS.interventions &&
+    c !== COLLECTIONS.controles &&
     c !== COLLECTIONS.nonConformites &&
     !REGISTRE.includes(c),
 );
@@ -687,6 +689,57 @@ describe('interventions, by role', () => {
   });
 });
 
+const controleStocke = (champs: Record<string, unknown> = {}) => ({
+  orgId: orgA,
+  machineNom: 'Pont roulant',
+  technicien: 'Léa',
+  resultats: [],
+  brouillon: true,
+  ...champs,
+});
+const TERMINE = { brouillon: false, pdfUrl: 'https://x/rapport.pdf', numero: 'RAP-1' };
+
+/** One write per case, as for interventions: the stored document (none for a creation) and the write. */
+const ECRITURES_CONTROLE: Record<
+  string,
+  { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer' }
+> = {
+  'create draft': { avant: null, ecrit: controleStocke() },
+  'create finished': { avant: null, ecrit: controleStocke(TERMINE) },
+  'draft over draft': { avant: controleStocke(), ecrit: controleStocke({ technicien: 'Marc' }) },
+  'finish a draft': { avant: controleStocke(), ecrit: controleStocke(TERMINE) },
+  'finished over finished': { avant: controleStocke(TERMINE), ecrit: controleStocke({ ...TERMINE, numero: 'RAP-2' }) },
+  'draft over finished': { avant: controleStocke(TERMINE), ecrit: controleStocke() },
+  'draft over one without the flag': { avant: { orgId: orgA, machineNom: 'Pont roulant' }, ecrit: controleStocke() },
+  'moved to another organisation': { avant: controleStocke(), ecrit: controleStocke({ orgId: orgB }) },
+  delete: { avant: controleStocke(TERMINE), ecrit: 'supprimer' },
+};
+type EcritureControle = keyof typeof ECRITURES_CONTROLE;
+const droitControle = (role: RoleIntervention, ecriture: EcritureControle): boolean => {
+  if (role === 'autre organisation') return false;
+  if (['draft over finished', 'draft over one without the flag', 'moved to another organisation'].includes(ecriture))
+    return false;
+  return ecriture !== 'delete' || role !== 'technicien';
+};
+
+describe('inspections, by role', () => {
+  const cas = (Object.keys(ROLES_INTERVENTION) as RoleIntervention[]).flatMap((role) =>
+    Object.keys(ECRITURES_CONTROLE).map((e) => [role, e, droitControle(role, e)] as const),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, ecriture, permis) => {
+    const { avant, ecrit } = ECRITURES_CONTROLE[ecriture];
+    const id = unique('controle');
+    if (avant)
+      await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.controles, id), avant));
+    const ref = doc(ROLES_INTERVENTION[role](), COLLECTIONS.controles, id);
+    await (permis ? assertSucceeds : assertFails)(ecrit === 'supprimer' ? deleteDoc(ref) : setDoc(ref, ecrit));
+  });
+
+  it('a deactivated technician writes no inspection, a draft included', async () => {
+    const inactif = compteA('inactif', 'technicien', true);
+    await assertFails(setDoc(doc(inactif, COLLECTIONS.controles, unique('controle')), controleStocke()));
+  });
+});
 const ROLES_NC = {
   technicien: membreA,
   admin: adminA,

@@ -7,8 +7,10 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
 
 export interface PadSignatureHandle {
-  /** The strokes as PNG, or null without any. */
+  /** The strokes as PNG at the pad's own size, or null without any. */
   exporterPng(): Uint8Array | null;
+  /** True while the pad holds no stroke. */
+  estVide(): boolean;
 }
 
 function octetsDepuisDataUrl(url: string): Uint8Array {
@@ -16,8 +18,19 @@ function octetsDepuisDataUrl(url: string): Uint8Array {
   return Uint8Array.from(binaire, (c) => c.charCodeAt(0));
 }
 
-/** A white drawing area with a black 2 px pen; `surChangement` after each stroke and each erase. */
-export function PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHandle>; surChangement: () => void }) {
+/**
+ * A signature block: its label, an erase button, and a white drawing area with a black 2 px pen;
+ * `surChangement` after each stroke and each erase.
+ */
+export function PadSignature({
+  ref,
+  label,
+  surChangement,
+}: {
+  ref: Ref<PadSignatureHandle>;
+  label: string;
+  surChangement?: () => void;
+}) {
   const l10n = useL10n();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
@@ -43,7 +56,7 @@ export function PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHand
     dimensionner();
     const observateur = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(dimensionner);
     observateur?.observe(canvas);
-    const fin = () => changement.current();
+    const fin = () => changement.current?.();
     pad.addEventListener('endStroke', fin);
     padRef.current = pad;
     return () => {
@@ -60,23 +73,24 @@ export function PadSignature({ ref, surChangement }: { ref: Ref<PadSignatureHand
       if (!pad || pad.isEmpty()) return null;
       return octetsDepuisDataUrl(pad.toDataURL('image/png'));
     },
+    estVide: () => padRef.current?.isEmpty() ?? true,
   }));
 
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 600 }}>{l10n.signatureClient}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
         <Button
-          startIcon={<RefreshIcon />}
+          startIcon={<RefreshIcon sx={{ fontSize: 16 }} />}
           onClick={() => {
             padRef.current?.clear();
-            changement.current();
+            changement.current?.();
           }}
         >
           {l10n.erase}
         </Button>
       </Box>
-      <Box sx={{ height: 160, bgcolor: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: 3, overflow: 'hidden' }}>
+      <Box sx={{ mt: 0.5, height: 160, bgcolor: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: 3, overflow: 'hidden' }}>
         <canvas
           ref={canvasRef}
           data-testid="pad-signature"

@@ -1,0 +1,23 @@
+import { expect, type Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
+import { MOT_DE_PASSE } from './comptes';
+
+const fr = lookupAppLocalizations('fr');
+
+/** Signs in from the start page and waits for the dashboard. */
+export async function seConnecter(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByLabel(fr.fieldEmail).fill(email);
+  await page.getByLabel(fr.loginPassword, { exact: true }).fill(MOT_DE_PASSE);
+  await page.getByRole('button', { name: fr.loginButton }).click();
+  await expect(page.getByRole('heading', { name: fr.navDashboard })).toBeVisible({ timeout: 30_000 });
+}
+
+/** From the home page to a machine's detail, through its client's machine park. */
+export async function ouvrirMachine(page: Page, clientNom: string, machineNom: string) {
+  await page.getByRole('button', { name: fr.navClients, exact: true }).click();
+  await page.getByRole('listitem').filter({ hasText: clientNom }).click();
+  await page.getByRole('tab', { name: fr.machineParkTitle }).click();
+  await page.getByTestId('carte-machine').filter({ hasText: machineNom }).click();
+  await expect(page.getByRole('heading', { name: machineNom })).toBeVisible({ timeout: 30_000 });
+}
