@@ -16,7 +16,14 @@ import { declarerServices } from './service_declarations';
 import { FirestoreService } from './services/firestore_service';
 import type { LocaleProvider } from './services/locale_provider';
 import { SessionService } from './services/session_service';
-import { AppTheme, choisirBrightness, SEED_PAR_DEFAUT } from './theme';
+import {
+  AppTheme,
+  chargerGenerateurCouleurs,
+  choisirBrightness,
+  estSeedParDefaut,
+  generateurCouleursCharge,
+  SEED_PAR_DEFAUT,
+} from './theme';
 import {
   definirLocaleDatesParDefaut,
   languesAppareil,
@@ -101,7 +108,9 @@ export function AppConfiguree({
   const appareilSombre = useMediaQuery('(prefers-color-scheme: dark)');
   const seed = organisation?.couleurTheme ?? SEED_PAR_DEFAUT;
   const brightness = choisirBrightness(organisation?.themeMode, appareilSombre);
-  const theme = useMemo(() => AppTheme.construire({ seed, brightness }), [seed, brightness]);
+  const couleursPretes = useCouleursDe(seed);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again once the colour library has come
+  const theme = useMemo(() => AppTheme.construire({ seed, brightness }), [seed, brightness, couleursPretes]);
   const langue = resoudreLangue(localeProvider.locale, organisation?.langue, languesAppareil());
   // Date formatting without an explicit locale follows the app's language.
   definirLocaleDatesParDefaut(localeFormatageDates(langue));
@@ -111,6 +120,28 @@ export function AppConfiguree({
       <UiRoot home={home} />
     </Configuration>
   );
+}
+
+/**
+ * Whether the scheme of that seed can be made now. The default seed's schemes are built in; the
+ * colour library comes with the first organisation that has its own colour, and the theme follows it.
+ */
+function useCouleursDe(seed: number): boolean {
+  const [pretes, setPretes] = useState(generateurCouleursCharge);
+  const aCharger = !pretes && !estSeedParDefaut(seed);
+  useEffect(() => {
+    if (!aCharger) return undefined;
+    let actif = true;
+    chargerGenerateurCouleurs().then(
+      () => actif && setPretes(true),
+      // The default colours stay: the app remains usable.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [aCharger]);
+  return pretes;
 }
 
 /** Language (catalogue, toolkit texts, page title) and theme around the whole app. */
