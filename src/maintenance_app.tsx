@@ -3,7 +3,7 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Cloud } from './cloud';
-import { lookupAppLocalizations } from './gen_l10n/app_localizations';
+import { catalogueCharge, chargerCatalogue } from './gen_l10n/catalogues';
 import { AppLocalizationsProvider, useL10n } from './gen_l10n/l10n_context';
 import { muiCoreLocale } from './gen_l10n/toolkit_locales';
 import { UiRoot } from './core/ui_root';
@@ -144,15 +144,40 @@ function useCouleursDe(seed: number): boolean {
   return pretes;
 }
 
+/**
+ * The language to show: the wanted one once its catalogue is loaded, until then the last one shown
+ * (none before the first: start-up loads it before the first frame).
+ */
+function useLangueChargee(langue: LangueSupportee): LangueSupportee | null {
+  const [derniere, setDerniere] = useState<LangueSupportee | null>(() => (catalogueCharge(langue) ? langue : null));
+  const chargee = catalogueCharge(langue) != null;
+  useEffect(() => {
+    if (chargee) return undefined;
+    let actif = true;
+    chargerCatalogue(langue).then(
+      () => actif && setDerniere(langue),
+      // The language shown so far stays; the next change tries again.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [langue, chargee]);
+  return chargee ? langue : derniere;
+}
+
 /** Language (catalogue, toolkit texts, page title) and theme around the whole app. */
 function Configuration({ langue, theme, children }: { langue: LangueSupportee; theme: Theme; children: ReactNode }) {
+  const affichee = useLangueChargee(langue);
   useEffect(() => {
-    document.title = lookupAppLocalizations(langue).appTitle;
-    document.documentElement.lang = langue;
-  }, [langue]);
-  const themeLocalise = useMemo(() => createTheme(theme, muiCoreLocale(langue)), [theme, langue]);
+    if (affichee == null) return;
+    document.title = catalogueCharge(affichee)?.appTitle ?? document.title;
+    document.documentElement.lang = affichee;
+  }, [affichee]);
+  const themeLocalise = useMemo(() => createTheme(theme, muiCoreLocale(affichee ?? langue)), [theme, affichee, langue]);
+  if (affichee == null) return null;
   return (
-    <AppLocalizationsProvider langue={langue}>
+    <AppLocalizationsProvider langue={affichee}>
       <ThemeProvider theme={themeLocalise}>
         <CssBaseline />
         {children}

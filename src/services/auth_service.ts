@@ -78,7 +78,8 @@ export class AuthService {
 
   constructor(
     readonly auth: Auth,
-    functions: Functions,
+    /** The client, or the function that makes it on the first call. */
+    functions: Functions | (() => Promise<Functions>),
     fabrique?: FabriqueCallable,
     /** Ended once the start knows who is signed in: no user, or the first claims read. */
     private readonly startup?: { end(): void },
