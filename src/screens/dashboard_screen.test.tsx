@@ -2,11 +2,10 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { provideValue } from '../core/services';
 import { UiRoot } from '../core/ui_root';
-import { Client } from '../models/client';
 import { setDevicePreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { AuthService } from '../services/auth_service';
-import { FirestoreService } from '../services/firestore_service';
+import { FirestoreService, type PremierDocument } from '../services/firestore_service';
 import { fluxErreur } from '../services/flux';
 import { LocaleProvider } from '../services/locale_provider';
 import { OnboardingHighlight } from '../services/onboarding_highlight';
@@ -19,18 +18,13 @@ import { sessionFactice } from '../test/session_factice';
 import { DashboardScreen } from './dashboard_screen';
 
 describe('the dashboard', () => {
-  it("gives the onboarding card the organisation's live lists and the tab switch", async () => {
+  it('shows the onboarding card, which finds the first documents itself, with the tab switch', async () => {
     setDevicePreferences(new MemoryPreferences());
     const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
-    const clients$ = new FluxManuel<Client[]>();
-    const vide = () => new FluxManuel<never[]>();
+    const client$ = new FluxManuel<boolean>();
     const firestore = firestoreFactice({
-      clients: () => clients$,
-      machines: vide,
-      interventions: vide,
-      nonConformites: () => fluxErreur(new Error('refusé')),
-      checklists: vide,
-      utilisateurs: vide,
+      aUnDocument: (quoi: PremierDocument) =>
+        quoi === 'client' ? client$ : quoi === 'nonConformiteATraiter' ? fluxErreur(new Error('refusé')) : new FluxManuel(),
     });
     const ouvrirOnglet = vi.fn();
     renderWithApp(<UiRoot home={<DashboardScreen ouvrirOnglet={ouvrirOnglet} />} />, {
@@ -50,7 +44,7 @@ describe('the dashboard', () => {
     const actions = within(screen.getByRole('banner')).getAllByRole('button');
     expect(actions.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Scanner un QR code', 'Administrateur']);
     expect(screen.getByText('0 / 5 terminé')).toBeInTheDocument();
-    act(() => clients$.emettre([new Client({ id: 'c1', nom: 'Client' })]));
+    act(() => client$.emettre(true));
     expect(screen.getByText('1 / 5 terminé')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Ajouter votre première machine'));
     expect(ouvrirOnglet).toHaveBeenCalledWith('clients');

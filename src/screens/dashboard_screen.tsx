@@ -8,9 +8,6 @@ import { useMounted } from '../core/use_mounted';
 import { useService } from '../core/services';
 import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';
-import { useNonConformites } from '../data/controles';
-import { useClients, useMachines } from '../data/registre';
-import { useInterventions } from '../data/travaux';
 import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
 import { BarreTitre } from './page_a_venir';
@@ -23,11 +20,6 @@ import { scannerMachine } from './widgets/qr_machine';
 export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) => void }) {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
-  // A list that has not arrived, or that fails, counts as empty.
-  const clients = useClients().valeur ?? [];
-  const machines = useMachines().valeur ?? [];
-  const interventions = useInterventions().valeur ?? [];
-  const nonConformites = useNonConformites().valeur ?? [];
   const navigator = useNavigator();
   const firestore = useService(FirestoreService);
   const messenger = useMessenger();
@@ -51,14 +43,7 @@ export function DashboardScreen({ ouvrirOnglet }: { ouvrirOnglet: (cle: string) 
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <BanniereMaj />
         {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
-        <OnboardingCard
-          key={session.orgId ?? ''}
-          clients={clients}
-          machines={machines}
-          interventions={interventions}
-          nonConformites={nonConformites}
-          ouvrirOnglet={ouvrirOnglet}
-        />
+        <OnboardingCard key={session.orgId ?? ''} ouvrirOnglet={ouvrirOnglet} />
       </Box>
     </Box>
   );
