@@ -146,8 +146,7 @@ export class FirestoreService extends Notifier {
    * not the whole collection. A technician counts active or not; a finding only when marked to be treated.
    */
   aUnDocument(quoi: PremierDocument): Flux<boolean> {
-    const requete = (col: CollectionReference, ...contraintes: QueryConstraint[]) =>
-      this._parOrg(col, ...contraintes, limit(1));
+    const requete = (col: CollectionReference, ...contraintes: QueryConstraint[]) => this._parOrg(col, ...contraintes, limit(1));
     const q = {
       client: () => requete(this._clients),
       machine: () => requete(this._machines),
