@@ -12,6 +12,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { COLLECTIONS } from '../../functions/src/contract/collections';
 import { Client } from '../models/client';
 import { DocumentMachine } from '../models/document_machine';
 import { Intervention } from '../models/intervention';
@@ -185,12 +186,12 @@ describe('reads', () => {
   });
 
   it.each<[PremierDocument, string, Record<string, unknown>, Record<string, unknown> | null]>([
-    ['client', 'clients', { nom: 'C' }, null],
-    ['machine', 'machines', { nom: 'M' }, null],
-    ['checklist', 'checklists', { nom: 'K' }, null],
-    ['intervention', 'interventions', { statut: 'ouverte' }, null],
-    ['technicien', 'users', { role: 'technicien', actif: false }, { role: 'admin', actif: true }],
-    ['nonConformiteATraiter', 'nonConformites', { aTraiter: true }, { aTraiter: false }],
+    ['client', COLLECTIONS.clients, { nom: 'C' }, null],
+    ['machine', COLLECTIONS.machines, { nom: 'M' }, null],
+    ['checklist', COLLECTIONS.checklists, { nom: 'K' }, null],
+    ['intervention', COLLECTIONS.interventions, { statut: 'ouverte' }, null],
+    ['technicien', COLLECTIONS.users, { role: 'technicien', actif: false }, { role: 'admin', actif: true }],
+    ['nonConformiteATraiter', COLLECTIONS.nonConformites, { aTraiter: true }, { aTraiter: false }],
   ])('finds a first %s of the organisation only, in one document', async (quoi, col, compte, neComptePas) => {
     const org = service.orgId!;
     await setDoc(doc(db, col, unique('autre')), { ...compte, orgId: unique('org') });
