@@ -7,13 +7,13 @@
 //   npm run bench:start      (node scripts/emulators.mjs exec "node scripts/bench_start.mjs")
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const offset = Number(process.env.DORVILEX_PORT_OFFSET || 0);
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const EMAIL = 'admin@demo.dorvilex.local';
 const MOT_DE_PASSE = process.env.DORVILEX_DEMO_PASSWORD || 'dorvilex-demo';
@@ -22,11 +22,11 @@ const REPOS_AVANT_TAS_MS = 2000;
 const LCP_DELAI_MS = 500;
 
 const APPS = [
-  { nom: 'project', dist: join(root, 'dist'), port: 4173 + offset, build: ['vite', 'build', '--logLevel', 'warn'] },
+  { nom: 'project', dist: join(root, 'dist'), port: 0, build: ['vite', 'build', '--logLevel', 'warn'] },
   {
     nom: 'floor',
     dist: join(root, 'bench', 'floor', 'dist'),
-    port: 4174 + offset,
+    port: 0,
     config: join(root, 'bench', 'floor', 'vite.config.ts'),
     build: ['vite', 'build', '--config', join(root, 'bench', 'floor', 'vite.config.ts'), '--logLevel', 'warn'],
   },
@@ -57,16 +57,31 @@ function executer(commande, args, titre) {
   if (res.status !== 0) fail(`${titre} failed:\n${res.stdout}\n${res.stderr}`);
 }
 
-async function attendreServeur(url) {
+/** A port that nobody listens on now, as the system hands them out. */
+function portLibre() {
+  return new Promise((resolve, reject) => {
+    const serveur = createServer();
+    serveur.once('error', reject);
+    serveur.listen(0, '127.0.0.1', () => {
+      const { port } = serveur.address();
+      serveur.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits for the preview of that build: another program answering on the port is not taken for it. */
+async function attendreServeur(url, dist) {
+  const attendu = readFileSync(join(dist, 'index.html'), 'utf8');
   for (let essai = 0; essai < 120; essai++) {
     try {
-      if ((await fetch(url)).ok) return;
+      const reponse = await fetch(url);
+      if (reponse.ok && (await reponse.text()) === attendu) return;
     } catch {
       /* not up yet */
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  fail(`the preview server did not start on ${url}`);
+  throw new Error(`the preview server did not start on ${url}`);
 }
 
 const tailleGzip = (fichier) => gzipSync(readFileSync(fichier)).length;
@@ -171,6 +186,7 @@ async function main() {
     console.log(`bench_start: building the ${app.nom}`);
     executer(join(root, 'node_modules', '.bin', app.build[0]), app.build.slice(1), `building the ${app.nom}`);
   }
+  for (const app of APPS) app.port = await portLibre();
   const serveurs = APPS.map((app) =>
     spawn(
       join(root, 'node_modules', '.bin', 'vite'),
@@ -200,7 +216,7 @@ async function main() {
     process.exit(130);
   });
   try {
-    for (const app of APPS) await attendreServeur(`http://127.0.0.1:${app.port}/`);
+    for (const app of APPS) await attendreServeur(`http://127.0.0.1:${app.port}/`, app.dist);
     const navigateur = await chromium.launch({
       executablePath: chemin(),
       args: [
