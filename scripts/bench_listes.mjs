@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Scrolls the clients list of a throwaway organisation holding 2,000 clients, in Chromium at a
-// phone's size with the CPU slowed down 4 times, and prints how many rows the page holds and the
-// median and 95th-percentile frame times. Runs against the LOCAL emulators only:
+// Scrolls the clients list and the machines list of a throwaway organisation holding 2,000 clients
+// and 2,000 machines, in Chromium at a phone's size with the CPU slowed down 4 times, and prints for
+// each how many rows the page holds and the median and 95th-percentile frame times. Runs against
+// the LOCAL emulators only:
 //   npm run bench:listes      (node scripts/emulators.mjs exec "node scripts/bench_listes.mjs")
 import { execSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -30,6 +31,8 @@ const app = initializeApp({ projectId: PROJECT_ID });
 const auth = getAuth(app);
 const db = getFirestore(app);
 
+const ETATS = ['operationnelle', 'operationnelle', 'enMaintenance', 'enPanne', 'horsService'];
+const MARQUES = ['Atlas', 'Viessmann', 'Ravaglioli', null];
 const VILLES = ['Nantes', 'Rezé', 'Saint-Herblain', 'Angers', 'Cholet', 'La Baule', 'Vertou', 'Orvault'];
 
 async function organisationJetable() {
@@ -50,12 +53,15 @@ async function organisationJetable() {
     orgId,
     creeLe: FieldValue.serverTimestamp(),
   });
+  const clientIds = [];
   for (let debut = 0; debut < NOMBRE; debut += 500) {
     const lot = db.batch();
     for (let i = debut; i < Math.min(NOMBRE, debut + 500); i++) {
       const nom = `Client ${String(i).padStart(4, '0')}`;
       const contact = { nom: `Contact ${i}`, fonction: null, telephone: '06 00 00 00 00', email: null };
-      lot.set(db.collection('clients').doc(), {
+      const ref = db.collection('clients').doc();
+      clientIds.push(ref.id);
+      lot.set(ref, {
         orgId,
         nom,
         contacts: [contact],
@@ -73,7 +79,50 @@ async function organisationJetable() {
     }
     await lot.commit();
   }
+  for (let debut = 0; debut < NOMBRE; debut += 500) {
+    const lot = db.batch();
+    for (let i = debut; i < Math.min(NOMBRE, debut + 500); i++) {
+      lot.set(db.collection('machines').doc(), {
+        orgId,
+        clientId: clientIds[(i * 7) % clientIds.length],
+        nom: `Machine ${String(i).padStart(4, '0')}`,
+        marque: MARQUES[i % MARQUES.length],
+        modele: i % 3 === 0 ? null : `M${i % 40}`,
+        // The other keys read as absent.
+        etat: ETATS[i % ETATS.length],
+        documents: [],
+        creeLe: FieldValue.serverTimestamp(),
+      });
+    }
+    await lot.commit();
+  }
   return email;
+}
+
+/** One scroll step per frame, down the whole list: each frame draws newly revealed rows. */
+async function mesurer(liste, quoi) {
+  const mesure = await liste.evaluate(async (el, images) => {
+    el.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const durees = [];
+    let lignesMax = 0;
+    let avant = performance.now();
+    for (let i = 0; i < images; i++) {
+      el.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const maintenant = performance.now();
+      durees.push(maintenant - avant);
+      avant = maintenant;
+      lignesMax = Math.max(lignesMax, el.querySelectorAll('[role="listitem"]').length);
+    }
+    return { durees, lignesMax };
+  }, IMAGES);
+  const triees = [...mesure.durees].sort((a, b) => a - b);
+  console.log(`${quoi} in the organisation: ${NOMBRE}`);
+  console.log(`rows in the page (at most, while scrolling): ${mesure.lignesMax}`);
+  console.log(`frames measured: ${triees.length} (CPU throttled 4x, 390x844 at 2x)`);
+  console.log(`frame time median: ${quantile(triees, 0.5).toFixed(1)} ms`);
+  console.log(`frame time p95: ${quantile(triees, 0.95).toFixed(1)} ms`);
 }
 
 function chemin() {
@@ -137,27 +186,16 @@ async function main() {
 
     const cdp = await contexte.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // One scroll step per frame, down the whole list: each frame draws newly revealed rows.
-    const mesure = await liste.evaluate(async (el, images) => {
-      const durees = [];
-      let lignesMax = 0;
-      let avant = performance.now();
-      for (let i = 0; i < images; i++) {
-        el.scrollTop += 120;
-        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-        const maintenant = performance.now();
-        durees.push(maintenant - avant);
-        avant = maintenant;
-        lignesMax = Math.max(lignesMax, el.querySelectorAll('[role="listitem"]').length);
-      }
-      return { durees, lignesMax, bas: el.scrollTop };
-    }, IMAGES);
-    const triees = [...mesure.durees].sort((a, b) => a - b);
-    console.log(`clients in the organisation: ${NOMBRE}`);
-    console.log(`rows in the page (at most, while scrolling): ${mesure.lignesMax}`);
-    console.log(`frames measured: ${triees.length} (CPU throttled 4x, 390x844 at 2x)`);
-    console.log(`frame time median: ${quantile(triees, 0.5).toFixed(1)} ms`);
-    console.log(`frame time p95: ${quantile(triees, 0.95).toFixed(1)} ms`);
+    await mesurer(liste, 'clients');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The machines list opens from the dashboard's counter.
+    await page.getByRole('button', { name: 'Tableau', exact: true }).click();
+    await page.getByTestId('compteur').filter({ hasText: 'Machines' }).click();
+    const machines = page.getByRole('list', { name: 'Machines' });
+    await machines.getByText('Machine 0000', { exact: true }).waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await mesurer(machines, 'machines');
     await navigateur.close();
   } finally {
     arreter();

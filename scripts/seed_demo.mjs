@@ -451,6 +451,7 @@ const NC_CONSTAT = {
 };
 
 const TECH_1 = 'Lucas Bernard';
+const TECH_2 = 'Inès Petit';
 const INTERVENTIONS = {
   'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, {
     priorite: 'haute',
@@ -500,12 +501,51 @@ const INTERVENTIONS = {
     'enAttente',
     -1,
     {
-      technicien: 'Inès Petit',
+      technicien: TECH_2,
       nonConformiteId: 'demo-nc-constat',
       description: 'Raccord commandé chez le fournisseur.',
     },
   ),
   'demo-inter-annulee': intervention('demo-client-garage', 'demo-machine-pont-1', 'Contrôle de câbles', 'annulee', -5),
+  // The rest of the fortnight around today, so the planning and the dashboard look lived in.
+  'demo-inter-desembouage': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    'Désembouage du circuit',
+    'terminee',
+    -6,
+    {
+      technicien: TECH_2,
+      dateCloture: jour(-6, 16),
+      rapport: 'Circuit désemboué, filtre magnétique posé.',
+      dureeMinutes: 180,
+      resultat: 'resolu',
+    },
+  ),
+  'demo-inter-diagnostic': intervention(
+    'demo-client-garage',
+    'demo-machine-compresseur-garage',
+    'Diagnostic pressostat',
+    'enCours',
+    -3,
+    { technicien: TECH_2 },
+  ),
+  'demo-inter-revision': intervention(
+    'demo-client-hotel',
+    'demo-machine-chaudiere-hotel',
+    'Révision annuelle du brûleur',
+    'ouverte',
+    5,
+    { technicien: TECH_2, type: 'preventive' },
+  ),
+  'demo-inter-installation': intervention(
+    'demo-client-boulangerie',
+    'demo-machine-four-compresseur',
+    "Pose d'un sécheur d'air",
+    'ouverte',
+    6,
+    { technicien: TECH_1, type: 'installation', priorite: 'basse' },
+  ),
 };
 
 /** The closed intervention: its photos and signature stored where the closing report puts them. */
@@ -621,6 +661,8 @@ async function images() {
     const { url, chemin } = await deposer(`${racine}/clients/demo-client-garage/plan_${idPlan}.png`, octets);
     CLIENTS['demo-client-garage'].plans.push({ id: idPlan, nom, url, chemin });
   }
+  const constat = await deposer(`${racine}/nonConformites/demo-nc-courroie/1700000000000.jpg`, photo([121, 85, 72]));
+  PROBLEMES['demo-nc-courroie'].medias = [{ ...constat, estVideo: false }];
   const photos = { 'demo-machine-four-compresseur': [55, 71, 79], 'demo-machine-chaudiere-hotel': [183, 28, 28] };
   for (const [id, rgb] of Object.entries(photos)) {
     MACHINES[id].photoUrl = (await deposer(`${racine}/machines/${id}/photo_1700000000000.png`, photo(rgb))).url;
@@ -752,8 +794,14 @@ function probleme(cle, pointId, libelle, priorite, aValider) {
   };
 }
 
+/** The model's point the belt finding was raised on, so that the next inspection starts it as failed. */
+const POINT_COURROIES = MODELES['demo-modele-compresseur'].points.find((p) => p.libelle === 'État des courroies').id;
+
 const PROBLEMES = {
-  'demo-nc-courroie': probleme(`${MACHINE_SUIVIE}_p4`, 'p4', 'Courroie fissurée', 'urgent', false),
+  'demo-nc-courroie': {
+    ...probleme(`${MACHINE_SUIVIE}_${POINT_COURROIES}`, POINT_COURROIES, 'Courroie fissurée', 'urgent', false),
+    commentaire: 'Courroie fissurée côté moteur',
+  },
   'demo-nc-requete': probleme(`${MACHINE_SUIVIE}_bruit`, '', 'Bruit anormal au démarrage', 'moyen', true),
 };
 

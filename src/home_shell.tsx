@@ -22,8 +22,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialogs } from './core/dialogs';
 import { useService } from './core/services';
 import { useMounted } from './core/use_mounted';
@@ -35,10 +36,11 @@ import { AdminScreen } from './screens/admin/admin_screen';
 import { ClientsScreen } from './screens/clients_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InterventionsScreen } from './screens/interventions_screen';
-import { PlanningScreen } from './screens/planning_screen';
 import { PreventiveScreen } from './screens/preventive_screen';
 import { TutorielsScreen } from './screens/tutoriels/tutoriels_screen';
 import { SessionService } from './services/session_service';
+
+const PlanningScreen = lazy(() => import('./screens/planning_screen'));
 
 interface Onglet {
   cle: CleOnglet;
@@ -71,7 +73,11 @@ function page(cle: CleOnglet, ouvrirOnglet: (cle: string) => void): ReactNode {
     case 'dashboard':
       return <DashboardScreen ouvrirOnglet={ouvrirOnglet} />;
     case 'planning':
-      return <PlanningScreen />;
+      return (
+        <Suspense fallback={<ChargementOnglet />}>
+          <PlanningScreen />
+        </Suspense>
+      );
     case 'clients':
       return <ClientsScreen />;
     case 'interventions':
@@ -190,6 +196,15 @@ export function HomeShell() {
       >
         {entrees}
       </BottomNavigation>
+    </Box>
+  );
+}
+
+/** A tab page in its own chunk shows a spinner while it loads. */
+function ChargementOnglet() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
-import { DialogController, DialogHost, useDialogClose } from './dialogs';
+import { DialogController, DialogHost, useDialogClose, useMasquerDialog } from './dialogs';
 import { Messenger, MessengerHost } from './messenger';
 
 function Confirm() {
@@ -8,7 +8,35 @@ function Confirm() {
   return <Button onClick={() => close(true)}>yes</Button>;
 }
 
+function Masquer() {
+  const masquer = useMasquerDialog();
+  return (
+    <>
+      <Button onClick={() => masquer(true)}>hide</Button>
+      <Button onClick={() => masquer(false)}>show</Button>
+    </>
+  );
+}
+
 describe('dialogs and bottom sheets', () => {
+  it('a sheet hidden for a screen above it keeps its content and leaves the back button to that screen', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    let sheet: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      sheet = dialogs.showBottomSheet<string>(() => <Masquer />);
+    });
+    await act(async () => screen.getByText('hide').click());
+    expect(screen.getByText('hide').closest('.MuiDrawer-root')).toHaveStyle({ visibility: 'hidden' });
+    expect(dialogs.dismissTop()).toBe(false);
+    await act(async () => screen.getByText('show').click());
+    expect(screen.getByText('show').closest('.MuiDrawer-root')).not.toHaveStyle({ visibility: 'hidden' });
+    act(() => {
+      expect(dialogs.dismissTop()).toBe(true);
+    });
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it('resolve with the value given to close', async () => {
     const dialogs = new DialogController();
     render(<DialogHost controller={dialogs} />);

@@ -23,6 +23,8 @@ interface OpenDialog {
   render: (close: Close<unknown>) => ReactNode;
   options: DialogOptions;
   resolve: (value: unknown) => void;
+  /** Hidden while a screen it opened is on top (the annotation editor over a sheet). */
+  masque?: boolean;
 }
 
 /**
@@ -45,12 +47,20 @@ export class DialogController extends Notifier {
     return this.add<T>('sheet', render, options);
   }
 
-  /** Closes the top-most dialog if it can be dismissed; true when one was closed. */
+  /** Closes the top-most dialog if it can be dismissed; true when one was closed. A hidden one leaves the back button to the screen above it. */
   dismissTop(): boolean {
     const top = this.open.at(-1);
+    if (top?.masque) return false;
     if (!top || top.options.dismissible === false) return top !== undefined;
     this.close(top.key, undefined);
     return true;
+  }
+
+  /** Hides a dialog or sheet without closing it, or shows it again. */
+  masquer(key: number, masque: boolean): void {
+    if (!this.open.some((d) => d.key === key && (d.masque ?? false) !== masque)) return;
+    this.open = this.open.map((d) => (d.key === key ? { ...d, masque } : d));
+    this.notifyListeners();
   }
 
   close(key: number, result: unknown): void {
@@ -80,6 +90,7 @@ export class DialogController extends Notifier {
 
 const DialogContext = createContext<DialogController | null>(null);
 const DialogCloseContext = createContext<Close<unknown> | null>(null);
+const DialogMasquerContext = createContext<((masque: boolean) => void) | null>(null);
 
 export function useDialogs(): DialogController {
   const controller = useContext(DialogContext);
@@ -92,6 +103,16 @@ export function useDialogClose<T>(): Close<T> {
   const close = useContext(DialogCloseContext);
   if (!close) throw new Error('useDialogClose called outside a dialog.');
   return close;
+}
+
+/**
+ * Inside a dialog's content: hides that dialog, or shows it again, so that a screen it pushes (the
+ * annotation editor over a sheet) is seen and used while the dialog keeps its state.
+ */
+export function useMasquerDialog(): (masque: boolean) => void {
+  const masquer = useContext(DialogMasquerContext);
+  if (!masquer) throw new Error('useMasquerDialog called outside a dialog.');
+  return masquer;
 }
 
 export function DialogProvider({ controller, children }: { controller: DialogController; children: ReactNode }) {
@@ -110,7 +131,13 @@ export function DialogHost({ controller }: { controller: DialogController }) {
         const zIndex = (theme: Theme) => theme.zIndex.modal + i;
         const close: Close<unknown> = (result) => controller.close(d.key, result);
         const onClose = d.options.dismissible === false ? undefined : () => close(undefined);
-        const content = <DialogCloseContext.Provider value={close}>{d.render(close)}</DialogCloseContext.Provider>;
+        const masquer = (masque: boolean) => controller.masquer(d.key, masque);
+        const content = (
+          <DialogCloseContext.Provider value={close}>
+            <DialogMasquerContext.Provider value={masquer}>{d.render(close)}</DialogMasquerContext.Provider>
+          </DialogCloseContext.Provider>
+        );
+        const visibility = d.masque ? 'hidden' : undefined;
         return d.kind === 'dialog' ? (
           <Dialog
             key={d.key}
@@ -118,7 +145,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             onClose={onClose}
             fullWidth={d.options.fullWidth}
             maxWidth={d.options.maxWidth ?? 'sm'}
-            sx={{ zIndex }}
+            disableEnforceFocus={d.masque}
+            sx={{ zIndex, visibility }}
           >
             {content}
           </Dialog>
@@ -128,7 +156,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             anchor="bottom"
             open
             onClose={onClose}
-            sx={{ zIndex }}
+            disableEnforceFocus={d.masque}
+            sx={{ zIndex, visibility }}
             slotProps={{
               paper: {
                 ...(d.options.nom ? { role: 'dialog', 'aria-modal': true, 'aria-label': d.options.nom } : {}),

@@ -1,4 +1,3 @@
-import DeleteIcon from '@mui/icons-material/Delete';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import EditIcon from '@mui/icons-material/Edit';
 import EmailIcon from '@mui/icons-material/Email';
@@ -14,31 +13,21 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { useDialogs } from '../core/dialogs';
-import { useMessenger } from '../core/messenger';
-import { useNavigator, useRoute } from '../core/navigator';
+import { useNavigator } from '../core/navigator';
 import { useService } from '../core/services';
-import { useMounted } from '../core/use_mounted';
 import { useWatch } from '../core/use_watch';
 import { useClients, useMachinesDuClient } from '../data/registre';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useL10n } from '../gen_l10n/l10n_context';
 import type { Client, ContactPersonne } from '../models/client';
 import type { Machine } from '../models/machine';
-import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
-import { StorageService } from '../services/storage_service';
 import { supprimerClientEtDossiers } from '../services/suppression_client';
 import { couleurCss } from '../theme';
-import { texteErreur } from '../utils/erreurs';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../utils/libelles';
 import { adresseComplete, lienAppel, lienEmail, lienItineraire } from '../utils/liens_contact';
 import { ouvrirUrl } from '../utils/ouvrir_url';
@@ -47,6 +36,7 @@ import { FabAjout } from './widgets/fab_ajout';
 import { OngletsDossier } from './widgets/onglets_dossier';
 import { PlanLocalisation } from './widgets/plan_localisation';
 import { StatutBadge } from './widgets/statut_badge';
+import { BoutonSupprimer, useSuppression } from './widgets/use_suppression';
 
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
@@ -76,47 +66,12 @@ export function sousTitreContact(c: ContactPersonne): string {
 export default function ClientDetailScreen({ clientId }: { clientId: string }) {
   const l10n = useL10n();
   const clients = useClients().valeur;
-  const dialogs = useDialogs();
-  const messenger = useMessenger();
-  const route = useRoute();
-  const firestore = useService(FirestoreService);
-  const storage = useService(StorageService);
-  const mounted = useMounted();
-  const [suppressionEnCours, setSuppressionEnCours] = useState(false);
+  const suppression = useSuppression({
+    titre: l10n.clientDeleteTitle,
+    corps: l10n.clientDeleteBody,
+    cascade: (firestore, storage) => supprimerClientEtDossiers(firestore, storage, clientId),
+  });
   const client = clients?.find((c) => c.id === clientId);
-
-  const _supprimer = async () => {
-    const oui = await dialogs.showDialog<boolean>((fermer) => (
-      <>
-        <DialogTitle>{l10n.clientDeleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.clientDeleteBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" sx={{ bgcolor: '#F44336' }} onClick={() => fermer(true)}>
-            {l10n.commonDelete}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (oui !== true || !mounted()) return;
-    setSuppressionEnCours(true);
-    let bilan;
-    try {
-      bilan = await supprimerClientEtDossiers(firestore, storage, clientId);
-    } catch (e) {
-      // The client is still there: the screen stays for another try.
-      if (!mounted()) return;
-      setSuppressionEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-      return;
-    }
-    // Files left behind are worth one word even when the user has moved on.
-    if (bilan.dossiersEnEchec > 0) messenger.showError(l10n.errorWith(texteErreur(bilan.echecDossier)));
-    // This route only; nothing at all when the user has already left it.
-    route.pop();
-  };
 
   if (!client) {
     return (
@@ -125,7 +80,7 @@ export default function ClientDetailScreen({ clientId }: { clientId: string }) {
       </Box>
     );
   }
-  return <DetailClient client={client} suppressionEnCours={suppressionEnCours} supprimer={() => void _supprimer()} />;
+  return <DetailClient client={client} suppressionEnCours={suppression.enCours} supprimer={suppression.supprimer} />;
 }
 
 export { ClientDetailScreen };
@@ -162,13 +117,7 @@ function DetailClient({
                   <EditIcon />
                 </IconButton>
               </Tooltip>
-              <Tooltip title={l10n.commonDelete}>
-                <span>
-                  <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={suppressionEnCours} onClick={supprimer}>
-                    {suppressionEnCours ? <CircularProgress size={22} color="inherit" /> : <DeleteIcon />}
-                  </IconButton>
-                </span>
-              </Tooltip>
+              <BoutonSupprimer enCours={suppressionEnCours} onClick={supprimer} />
             </>
           )
         }

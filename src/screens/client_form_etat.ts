@@ -1,5 +1,6 @@
 import { Client, ContactPersonne, PlanSite } from '../models/client';
 import type { ResultatUpload } from '../services/storage_service';
+import { texteOuNull } from '../utils/saisie';
 
 /** One contact card's four fields, as typed. */
 export interface ContactSaisi {
@@ -18,15 +19,13 @@ export interface PlanSaisi {
   chemin: string | null;
 }
 
-const ouNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
-
 /** The contact a card stands for; nothing when its four fields are blank. An empty name is kept. */
 export function versContact(c: ContactSaisi): ContactPersonne | null {
   const contact = new ContactPersonne({
     nom: c.nom.trim(),
-    fonction: ouNull(c.fonction),
-    telephone: ouNull(c.telephone),
-    email: ouNull(c.email),
+    fonction: texteOuNull(c.fonction),
+    telephone: texteOuNull(c.telephone),
+    email: texteOuNull(c.email),
   });
   return contact.estVide ? null : contact;
 }
@@ -74,9 +73,9 @@ export function construireClient(champs: ChampsSaisis, id: string, logoUrl: stri
     id,
     nom: champs.nom.trim(),
     contacts: champs.contacts,
-    adresse: ouNull(champs.adresse),
-    ville: ouNull(champs.ville),
-    notes: ouNull(champs.notes),
+    adresse: texteOuNull(champs.adresse),
+    ville: texteOuNull(champs.ville),
+    notes: texteOuNull(champs.notes),
     logoUrl,
     plans,
     langue: champs.langue,

@@ -1,5 +1,4 @@
-import { useDialogs } from '../core/dialogs';
-import { useNavigator } from '../core/navigator';
+import { useContexteEcran } from '../core/contexte_ecran';
 import { useService } from '../core/services';
 import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';
@@ -15,8 +14,7 @@ import { ProfilAction } from './widgets/profil_action';
 export function InterventionsScreen() {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
-  const dialogs = useDialogs();
-  const navigator = useNavigator();
+  const contexte = useContexteEcran();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
       <BarreTitre titre={l10n.navInterventions} actions={<ProfilAction />} />
@@ -25,7 +23,7 @@ export function InterventionsScreen() {
         label={session.estAdmin ? l10n.interventionFab : l10n.requestFab}
         cle="intervention"
         heroTag="fab-interventions"
-        onClick={() => void creerSujet({ dialogs, navigator })}
+        onClick={() => void creerSujet(contexte)}
       />
     </Box>
   );

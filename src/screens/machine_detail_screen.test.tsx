@@ -10,6 +10,7 @@ import type { ControleMaintenance } from '../models/controle_maintenance';
 import { ResultatPoint } from '../models/controle_maintenance';
 import { Machine, type ChampsMachine } from '../models/machine';
 import { MaintenancePreventive } from '../models/maintenance_preventive';
+import { ModeleChecklist } from '../models/modele_checklist';
 import type { NonConformite } from '../models/non_conformite';
 import { Organisation } from '../models/organisation';
 import { EtatMachine } from '../models/enums';
@@ -20,12 +21,16 @@ import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { firestoreFactice } from '../test/firestore_factice';
+import { fluxValeur } from '../services/flux';
 import { FluxManuel } from '../test/flux_manuel';
 import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import { renderWithApp } from '../test/render_with_app';
 import { sessionFactice } from '../test/session_factice';
 import { couleurPlan, planDeLaMachine, problemesOuverts } from './machine_detail_screen';
 import MachineDetailScreen from './machine_detail_screen';
+
+// The checklist runs on services of its own; here only that it opens counts.
+vi.mock('./controle/controle_checklist_screen', () => ({ default: () => <h1>checklist</h1> }));
 
 const fr = lookupAppLocalizations('fr');
 const JOUR = 24 * 3600 * 1000;
@@ -154,14 +159,29 @@ describe('rights on the machine page', () => {
   });
 
   it('the launch, the problem and the plan buttons open their pages', async () => {
-    const { machines$ } = await monter({ role: 'admin', client: async () => new Client({ id: 'c1', nom: 'Laiterie' }) });
-    act(() => machines$.emettre([machine('Four', { clientId: 'c1' })]));
+    const laiterie = new Client({ id: 'c1', nom: 'Laiterie' });
+    const { machines$ } = await monter({
+      role: 'admin',
+      client: async () => laiterie,
+      lectures: {
+        typeEquipement: async () => null,
+        checklistsDuTypeUneFois: async () => [new ModeleChecklist({ id: 'k1', points: [] })],
+        ncOuvertesPourMachine: async () => [],
+        // The request sheet reads the organisation's clients once before it opens.
+        clients: () => fluxValeur([laiterie]),
+      },
+    });
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
     await onglet(fr.machineTabControls);
     await userEvent.click(screen.getByRole('button', { name: fr.launchControl }));
-    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'checklist' }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await onglet(fr.navInterventions);
+    const ecouteurs = machines$.nombreEcouteurs;
     await userEvent.click(screen.getByRole('button', { name: fr.interventionFab }));
+    // It reads the machines once too: the next list that arrives.
+    await waitFor(() => expect(machines$.nombreEcouteurs).toBe(ecouteurs + 1), { timeout: 5000 });
+    act(() => machines$.emettre([machine('Four', { clientId: 'c1', typeEquipementId: 't1' })]));
     expect(await screen.findByRole('heading', { name: fr.ncNewProblem }, { timeout: 5000 })).toBeInTheDocument();
   });
 });
@@ -250,7 +270,7 @@ describe('the inspections, plans and problems tabs', () => {
     expect(await screen.findByRole('heading', { name: fr.controlReportTitle }, { timeout: 5000 })).toBeInTheDocument();
     act(() => void navigateur?.pop());
     await userEvent.click(screen.getAllByTestId('carte-controle')[0].querySelector('button') as HTMLElement);
-    expect(await screen.findByRole('heading', { name: fr.controlTitle }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'checklist' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   const dans = (jours: number, actif = true) =>

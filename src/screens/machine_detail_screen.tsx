@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -15,15 +14,10 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import TagIcon from '@mui/icons-material/Tag';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -34,8 +28,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useContexteEcran } from '../core/contexte_ecran';
 import { useDialogs } from '../core/dialogs';
-import { useMessenger } from '../core/messenger';
-import { useNavigator, useRoute } from '../core/navigator';
+import { useNavigator } from '../core/navigator';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
 import { useWatch } from '../core/use_watch';
@@ -47,17 +40,16 @@ import type { Client } from '../models/client';
 import type { ControleMaintenance } from '../models/controle_maintenance';
 import { EtatMachine } from '../models/enums';
 import type { Machine } from '../models/machine';
-import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type { NonConformite } from '../models/non_conformite';
 import { FirestoreService } from '../services/firestore_service';
 import { SessionService } from '../services/session_service';
-import { StorageService } from '../services/storage_service';
 import { supprimerMachineEtDossiers } from '../services/suppression_client';
 import { couleurCss } from '../theme';
-import { texteErreur } from '../utils/erreurs';
 import { Format } from '../utils/format';
 import {
   COULEURS_ETAT_MACHINE,
+  COULEURS_PRIORITE_NC,
+  couleurPlan,
   echeanceLibelle,
   EtatMachineL10n,
   FrequenceL10n,
@@ -65,7 +57,7 @@ import {
   StatutTraitementL10n,
 } from '../utils/libelles';
 import { lancerControle, reprendreControle } from './controle/lancer_controle';
-import { creerSujet } from './non_conformite/creer_sujet';
+import { creerSujet } from './widgets/creer_sujet';
 import { BarreTitre } from './page_a_venir';
 import { _SectionDocuments } from './section_documents';
 import { EmptyState } from './widgets/empty_state';
@@ -74,29 +66,23 @@ import { ouvrirPhoto } from './widgets/photo_viewer';
 import { PlanLocalisation, PlanMarqueur } from './widgets/plan_localisation';
 import { ouvrirQrMachine } from './widgets/qr_machine';
 import { StatutBadge } from './widgets/statut_badge';
+import { BoutonSupprimer, useSuppression } from './widgets/use_suppression';
 
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 const ControleDetailScreen = lazy(() => import('./controle/controle_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('./non_conformite/non_conformite_detail_screen'));
+const NonConformiteDetailScreen = lazy(() => import('./admin/non_conformite_detail_screen'));
 
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = '#757575';
 export const COULEUR_LANCEMENT = 0xff00838f;
 const COULEUR_BROUILLON = 0xffef6c00;
 const ROUGE = 0xffc62828;
-const ORANGE = 0xffef6c00;
 const VERT = 0xff2e7d32;
 const GRIS_INACTIF = 0xff9e9e9e;
-const COULEURS_PRIORITE = { urgent: 0xffc62828, moyen: 0xffef6c00, faible: 0xff607d8b } as const;
 const RANG_PRIORITE = { urgent: 1, moyen: 2, faible: 3 } as const;
 
-/** A plan's colour: late in red, due within the week in orange, otherwise green. */
-export function couleurPlan(plan: MaintenancePreventive): number {
-  if (plan.actif && plan.joursRestants < 0) return ROUGE;
-  if (plan.bientotDue) return ORANGE;
-  return VERT;
-}
+export { couleurPlan };
 
 /** The machine's open problems and requests, most urgent first. */
 export function problemesOuverts(ncs: readonly NonConformite[], machineId: string): NonConformite[] {
@@ -121,46 +107,12 @@ export function planDeLaMachine(machine: Machine, client: Client | null) {
 export default function MachineDetailScreen({ machineId }: { machineId: string }) {
   const l10n = useL10n();
   const machines = useMachines().valeur;
-  const dialogs = useDialogs();
-  const messenger = useMessenger();
-  const route = useRoute();
-  const firestore = useService(FirestoreService);
-  const storage = useService(StorageService);
-  const mounted = useMounted();
-  const [suppressionEnCours, setSuppressionEnCours] = useState(false);
+  const suppression = useSuppression({
+    titre: l10n.machineDeleteTitle,
+    corps: l10n.machineDeleteBody,
+    cascade: (firestore, storage) => supprimerMachineEtDossiers(firestore, storage, machineId),
+  });
   const machine = machines?.find((m) => m.id === machineId);
-
-  const _supprimer = async () => {
-    const oui = await dialogs.showDialog<boolean>((fermer) => (
-      <>
-        <DialogTitle>{l10n.machineDeleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.machineDeleteBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" sx={{ bgcolor: '#F44336' }} onClick={() => fermer(true)}>
-            {l10n.commonDelete}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (oui !== true || !mounted()) return;
-    setSuppressionEnCours(true);
-    let bilan;
-    try {
-      bilan = await supprimerMachineEtDossiers(firestore, storage, machineId);
-    } catch (e) {
-      // The machine is still there: the screen stays for another try.
-      if (!mounted()) return;
-      setSuppressionEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-      return;
-    }
-    if (bilan.dossiersEnEchec > 0) messenger.showError(l10n.errorWith(texteErreur(bilan.echecDossier)));
-    // This route only; nothing at all when the user has already left it.
-    route.pop();
-  };
 
   if (!machine) {
     return (
@@ -169,7 +121,7 @@ export default function MachineDetailScreen({ machineId }: { machineId: string }
       </Box>
     );
   }
-  return <_Detail machine={machine} suppressionEnCours={suppressionEnCours} supprimer={() => void _supprimer()} />;
+  return <_Detail machine={machine} suppressionEnCours={suppression.enCours} supprimer={suppression.supprimer} />;
 }
 
 export { MachineDetailScreen };
@@ -276,13 +228,7 @@ const _Detail = function Detail({
                     <EditIcon />
                   </IconButton>
                 </Tooltip>
-                <Tooltip title={l10n.commonDelete}>
-                  <span>
-                    <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={suppressionEnCours} onClick={supprimer}>
-                      {suppressionEnCours ? <CircularProgress size={22} color="inherit" /> : <DeleteIcon />}
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <BoutonSupprimer enCours={suppressionEnCours} onClick={supprimer} />
               </>
             )}
           </>
@@ -545,7 +491,7 @@ const _OngletInterventions = function OngletInterventions({ machineId }: { machi
   return (
     <Page>
       {ncs.map((nc) => {
-        const couleur = COULEURS_PRIORITE[nc.priorite];
+        const couleur = COULEURS_PRIORITE_NC[nc.priorite];
         return (
           <CarteLigne
             key={nc.id}

@@ -1,47 +1,30 @@
 import { collection, disableNetwork, enableNetwork, getDocs, query, waitForPendingWrites, where } from 'firebase/firestore';
 import { DocumentMachine } from '../models/document_machine';
 import { Machine } from '../models/machine';
-import { FirestoreService } from '../services/firestore_service';
-import { StorageService } from '../services/storage_service';
-import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../test/emulator_app';
 import { lireDocumentRest } from '../test/firestore_emulateur';
+import { membreEmulateur } from '../test/membre_emulateur';
 import { construireMachine, enregistrerMachine, saisieInitiale, type SaisieMachine } from './machine_form_etat';
 
-let t: AppTest;
-let firestore: FirestoreService;
-let storage: StorageService;
-
-beforeAll(() => {
-  t = appEmulateur();
-});
-afterAll(() => t.fermer());
-beforeEach(async () => {
-  const org = unique('org');
-  await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: org });
-  firestore = new FirestoreService(t.firestore);
-  storage = new StorageService(t.storage);
-  firestore.orgId = org;
-  storage.orgId = org;
-});
+const emu = membreEmulateur('admin');
 
 const saisie = (champs: Partial<SaisieMachine> = {}): SaisieMachine => ({ ...saisieInitiale(null), nom: 'Four', ...champs });
 const sansPhoto = { urlInitiale: null, retiree: false, octets: null };
 
 async function machinesDuClient(clientId: string) {
-  await waitForPendingWrites(t.firestore);
+  await waitForPendingWrites(emu.t.firestore);
   const snap = await getDocs(
-    query(collection(t.firestore, 'machines'), where('orgId', '==', firestore.orgId), where('clientId', '==', clientId)),
+    query(collection(emu.t.firestore, 'machines'), where('orgId', '==', emu.firestore.orgId), where('clientId', '==', clientId)),
   );
   return snap.docs.map((d) => Machine.fromDoc(d));
 }
 
 describe('saving the machine form', () => {
   it('writes a new machine without photo or plan once, trimmed, with nulls for empty texts', async () => {
-    const ajouter = vi.spyOn(firestore, 'ajouterMachine');
-    const maj = vi.spyOn(firestore, 'majMachine');
+    const ajouter = vi.spyOn(emu.firestore, 'ajouterMachine');
+    const maj = vi.spyOn(emu.firestore, 'majMachine');
     const idCree = { current: null };
     await enregistrerMachine(
-      { firestore, storage },
+      emu,
       saisie({ nom: '  Four  ', marque: ' ', modele: ' X2 ', notes: '' }),
       'k1',
       null,
@@ -64,9 +47,9 @@ describe('saving the machine form', () => {
   });
 
   it('writes twice with a plan, the creation already holding the position', async () => {
-    const ajouter = vi.spyOn(firestore, 'ajouterMachine');
-    const maj = vi.spyOn(firestore, 'majMachine');
-    await enregistrerMachine({ firestore, storage }, saisie({ planId: 'p1', planX: 0.25, planY: 0.75 }), 'k2', null, sansPhoto, {
+    const ajouter = vi.spyOn(emu.firestore, 'ajouterMachine');
+    const maj = vi.spyOn(emu.firestore, 'majMachine');
+    await enregistrerMachine(emu, saisie({ planId: 'p1', planX: 0.25, planY: 0.75 }), 'k2', null, sansPhoto, {
       current: null,
     });
     expect(ajouter).toHaveBeenCalledTimes(1);
@@ -89,7 +72,7 @@ describe('saving the machine form', () => {
   });
 
   it('keeps stale type and plan ids, and stores a removed photo as null', async () => {
-    const id = await firestore.ajouterMachine(
+    const id = await emu.firestore.ajouterMachine(
       new Machine({
         clientId: 'k3',
         nom: 'Ancienne',
@@ -100,17 +83,17 @@ describe('saving the machine form', () => {
         photoUrl: 'https://x/p.jpg',
       }),
     );
-    await waitForPendingWrites(t.firestore);
+    await waitForPendingWrites(emu.t.firestore);
     const [editee] = await machinesDuClient('k3');
     await enregistrerMachine(
-      { firestore, storage },
+      emu,
       saisieInitiale(editee),
       'k3',
       editee,
       { urlInitiale: editee.photoUrl, retiree: true, octets: null },
       { current: null },
     );
-    await waitForPendingWrites(t.firestore);
+    await waitForPendingWrites(emu.t.firestore);
     expect(await lireDocumentRest('machines', id)).toMatchObject({
       typeEquipementId: 'type-disparu',
       planId: 'plan-disparu',
@@ -121,11 +104,11 @@ describe('saving the machine form', () => {
   });
 
   it('after a failed photo upload, a retry updates the machine it created: one machine', async () => {
-    const envoi = vi.spyOn(storage, 'uploadPhotoMachine').mockRejectedValueOnce(new Error('réseau coupé'));
+    const envoi = vi.spyOn(emu.storage, 'uploadPhotoMachine').mockRejectedValueOnce(new Error('réseau coupé'));
     const idCree = { current: null as string | null };
     const photo = { urlInitiale: null, retiree: false, octets: new Uint8Array([0xff, 0xd8, 0xff]) };
-    await expect(enregistrerMachine({ firestore, storage }, saisie(), 'k4', null, photo, idCree)).rejects.toThrow('réseau coupé');
-    await enregistrerMachine({ firestore, storage }, saisie({ nom: 'Four corrigé' }), 'k4', null, photo, idCree);
+    await expect(enregistrerMachine(emu, saisie(), 'k4', null, photo, idCree)).rejects.toThrow('réseau coupé');
+    await enregistrerMachine(emu, saisie({ nom: 'Four corrigé' }), 'k4', null, photo, idCree);
     expect(envoi).toHaveBeenCalledTimes(2);
     const machines = await machinesDuClient('k4');
     expect(machines).toHaveLength(1);
@@ -134,15 +117,15 @@ describe('saving the machine form', () => {
   });
 
   it('leaves a document attached offline while the form was open', async () => {
-    await firestore.ajouterMachine(new Machine({ clientId: 'k5', nom: 'Presse' }));
+    await emu.firestore.ajouterMachine(new Machine({ clientId: 'k5', nom: 'Presse' }));
     const [ouverte] = await machinesDuClient('k5');
-    await disableNetwork(t.firestore);
-    await firestore.ajouterDocumentMachine(
+    await disableNetwork(emu.t.firestore);
+    await emu.firestore.ajouterDocumentMachine(
       ouverte.id,
       new DocumentMachine({ nom: 'Notice', url: 'https://x/n.pdf', chemin: 'c', type: 'pdf', taille: 1 }),
     );
-    await enregistrerMachine({ firestore, storage }, saisie({ nom: 'Presse 2' }), 'k5', ouverte, sansPhoto, { current: null });
-    await enableNetwork(t.firestore);
+    await enregistrerMachine(emu, saisie({ nom: 'Presse 2' }), 'k5', ouverte, sansPhoto, { current: null });
+    await enableNetwork(emu.t.firestore);
     const [apres] = await machinesDuClient('k5');
     expect(apres.nom).toBe('Presse 2');
     expect(apres.documents.map((d) => d.nom)).toEqual(['Notice']);

@@ -2,6 +2,7 @@ import type { EtatMachine } from '../models/enums';
 import { Machine } from '../models/machine';
 import type { FirestoreService } from '../services/firestore_service';
 import type { StorageService } from '../services/storage_service';
+import { texteOuNull } from '../utils/saisie';
 
 /** What the machine form holds, as typed and chosen. */
 export interface SaisieMachine {
@@ -26,8 +27,6 @@ export interface PhotoSaisie {
   /** A photo picked in this form, not uploaded yet. */
   octets: Uint8Array | null;
 }
-
-const ouNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
 export function saisieInitiale(machine: Machine | null | undefined): SaisieMachine {
   return {
@@ -63,11 +62,11 @@ export function construireMachine(
     id,
     clientId: editee?.clientId ?? clientId,
     nom: saisie.nom.trim(),
-    modele: ouNull(saisie.modele),
-    marque: ouNull(saisie.marque),
-    numeroSerie: ouNull(saisie.numeroSerie),
-    localisation: ouNull(saisie.localisation),
-    notes: ouNull(saisie.notes),
+    modele: texteOuNull(saisie.modele),
+    marque: texteOuNull(saisie.marque),
+    numeroSerie: texteOuNull(saisie.numeroSerie),
+    localisation: texteOuNull(saisie.localisation),
+    notes: texteOuNull(saisie.notes),
     typeEquipementId: saisie.typeEquipementId,
     etat: saisie.etat,
     dateInstallation: saisie.dateInstallation,

@@ -9,11 +9,9 @@ import LayersIcon from '@mui/icons-material/Layers';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
 import PrecisionManufacturingIcon from '@mui/icons-material/PrecisionManufacturing';
-import SaveIcon from '@mui/icons-material/Save';
 import SellIcon from '@mui/icons-material/Sell';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -24,8 +22,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialogs } from '../core/dialogs';
-import { useMessenger } from '../core/messenger';
-import { useRoute } from '../core/navigator';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
 import { useTypesEquipement } from '../data/registre';
@@ -35,14 +31,12 @@ import { EtatMachine } from '../models/enums';
 import type { Machine } from '../models/machine';
 import { FirestoreService } from '../services/firestore_service';
 import { StorageService } from '../services/storage_service';
-import { texteErreur } from '../utils/erreurs';
 import { Format } from '../utils/format';
 import { EtatMachineL10n } from '../utils/libelles';
 import { bornesInstallation, enregistrerMachine, saisieInitiale, type SaisieMachine } from './machine_form_etat';
-import { BarreTitre } from './page_a_venir';
+import { CadreFiche, useEnregistrementFiche, usePhotoFiche } from './fiche_formulaire';
 import { choisirJour } from './widgets/choisir_jour_dialog';
-import { GALERIE_PUIS_CAMERA, prendrePhoto } from './widgets/media_sheet';
-import { useAdresseOctets } from './widgets/use_adresse_octets';
+import { GALERIE_PUIS_CAMERA } from './widgets/media_sheet';
 import { PlanLocalisation, PlanMarqueur } from './widgets/plan_localisation';
 
 export const OPTIONS_PHOTO_MACHINE = { maxWidth: 1200, quality: 80 } as const;
@@ -56,17 +50,15 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
   const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
   const dialogs = useDialogs();
-  const messenger = useMessenger();
-  const route = useRoute();
   const mounted = useMounted();
   const edition = machine != null;
 
   const [saisie, setSaisie] = useState<SaisieMachine>(() => saisieInitiale(machine));
   const [erreurNom, setErreurNom] = useState(false);
-  const [octets, setOctets] = useState<Uint8Array | null>(null);
-  const [photoRetiree, setPhotoRetiree] = useState(false);
+  const photoInitiale = machine?.photoUrl ?? null;
+  const photo = usePhotoFiche(photoInitiale, GALERIE_PUIS_CAMERA, OPTIONS_PHOTO_MACHINE);
   const [client, setClient] = useState<Client | null>(null);
-  const [enregistrement, setEnregistrement] = useState(false);
+  const { enregistrement, enregistrer } = useEnregistrementFiche();
   const idCree = useRef<string | null>(null);
   const ouverture = useRef(new Date());
   const types = useTypesEquipement().valeur ?? [];
@@ -83,20 +75,6 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
   }, [firestore, clientId, mounted]);
 
   const maj = (champs: Partial<SaisieMachine>) => setSaisie((s) => ({ ...s, ...champs }));
-  const adresseOctets = useAdresseOctets(octets);
-  const photoInitiale = machine?.photoUrl ?? null;
-  const photoMontree = adresseOctets ?? (!photoRetiree && photoInitiale ? photoInitiale : null);
-
-  const _choisirPhoto = async () => {
-    try {
-      const choisie = await prendrePhoto(dialogs, l10n, GALERIE_PUIS_CAMERA, OPTIONS_PHOTO_MACHINE);
-      if (!choisie || !mounted()) return;
-      setOctets(choisie);
-      setPhotoRetiree(false);
-    } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
-    }
-  };
 
   const _choisirDate = async () => {
     const jour = await choisirJour(dialogs, { initial: saisie.dateInstallation, ...bornesInstallation(ouverture.current) });
@@ -109,22 +87,16 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
       return;
     }
     setErreurNom(false);
-    setEnregistrement(true);
-    try {
-      await enregistrerMachine(
+    await enregistrer(() =>
+      enregistrerMachine(
         { firestore, storage },
         saisie,
         clientId,
         machine ?? null,
-        { urlInitiale: photoInitiale, retiree: photoRetiree, octets },
+        { urlInitiale: photoInitiale, retiree: photo.retiree, octets: photo.octets },
         idCree,
-      );
-      if (mounted()) route.pop();
-    } catch (e) {
-      if (!mounted()) return;
-      setEnregistrement(false);
-      messenger.show(l10n.errorWith(texteErreur(e)));
-    }
+      ),
+    );
   };
 
   const typeMontre =
@@ -136,151 +108,128 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
   const icone = (i: ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{i}</InputAdornment> } });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <BarreTitre titre={edition ? l10n.machineFormEdit : l10n.machineFormNew} retour />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _enregistrer();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
+    <CadreFiche
+      titre={edition ? l10n.machineFormEdit : l10n.machineFormNew}
+      bouton={edition ? l10n.commonSave : l10n.machineAddBtn}
+      enregistrement={enregistrement}
+      onEnregistrer={() => void _enregistrer()}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Typography variant="caption" sx={{ color: GRIS }}>
+          {l10n.machinePhoto}
+        </Typography>
+        <Box
+          sx={{
+            width: 120,
+            height: 120,
+            borderRadius: 2,
+            overflow: 'hidden',
+            bgcolor: '#EEEEEE',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {photo.montree ? (
+            <Box
+              component="img"
+              src={photo.montree}
+              alt={l10n.machinePhoto}
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            <PrecisionManufacturingIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button startIcon={<AddAPhotoIcon />} onClick={photo.choisir}>
+            {photo.montree ? l10n.commonModify : l10n.machineAddPhoto}
+          </Button>
+          {photo.montree && (
+            <Button startIcon={<DeleteIcon />} sx={{ color: '#C62828' }} onClick={photo.retirer}>
+              {l10n.commonDelete}
+            </Button>
+          )}
+        </Box>
+      </Box>
+
+      <TextField
+        label={`${l10n.machineFieldDesignation} *`}
+        {...texte('nom')}
+        error={erreurNom}
+        helperText={erreurNom ? l10n.designationRequired : undefined}
+        slotProps={{ ...icone(<PrecisionManufacturingIcon />), htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <TextField sx={{ flex: 1 }} label={l10n.fieldBrand} {...texte('marque')} />
+        <TextField sx={{ flex: 1 }} label={l10n.fieldModel} {...texte('modele')} />
+      </Box>
+      <TextField label={l10n.fieldSerial} {...texte('numeroSerie')} slotProps={icone(<SellIcon />)} />
+      <TextField label={l10n.fieldLocationHint} {...texte('localisation')} slotProps={icone(<PlaceIcon />)} />
+
+      <SectionPositionPlan
+        client={client}
+        planId={saisie.planId}
+        x={saisie.planX}
+        y={saisie.planY}
+        onPlan={(planId) => maj({ planId, planX: null, planY: null })}
+        onPosition={(planX, planY) => maj({ planX, planY })}
+      />
+
+      <TextField
+        select
+        label={l10n.fieldState}
+        value={saisie.etat}
+        onChange={(e) => maj({ etat: EtatMachine.fromName(e.target.value) })}
+        slotProps={icone(<FlagIcon />)}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <Typography variant="caption" sx={{ color: GRIS }}>
-            {l10n.machinePhoto}
-          </Typography>
-          <Box
-            sx={{
-              width: 120,
-              height: 120,
-              borderRadius: 2,
-              overflow: 'hidden',
-              bgcolor: '#EEEEEE',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+        {EtatMachine.values.map((etat) => (
+          <MenuItem key={etat} value={etat}>
+            {EtatMachineL10n.libelleL10n(etat, l10n)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        fullWidth
+        label={l10n.fieldEquipmentType}
+        value={typeMontre}
+        onChange={(e) => maj({ typeEquipementId: e.target.value === AUCUN ? null : e.target.value })}
+        slotProps={{ ...icone(<CategoryIcon />), select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
+        {types.map((t) => (
+          <MenuItem key={t.id} value={t.id}>
+            <Typography noWrap>{t.nom}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+
+      <ListItemButton onClick={() => void _choisirDate()} sx={{ border: '1px solid #E0E0E0', borderRadius: 1 }}>
+        <ListItemIcon>
+          <EventIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={l10n.fieldInstallDate}
+          secondary={saisie.dateInstallation ? Format.date(saisie.dateInstallation) : '—'}
+        />
+        {saisie.dateInstallation ? (
+          <IconButton
+            aria-label={l10n.commonDelete}
+            onClick={(e) => {
+              e.stopPropagation();
+              maj({ dateInstallation: null });
             }}
           >
-            {photoMontree ? (
-              <Box
-                component="img"
-                src={photoMontree}
-                alt={l10n.machinePhoto}
-                sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            ) : (
-              <PrecisionManufacturingIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button startIcon={<AddAPhotoIcon />} onClick={() => void _choisirPhoto()}>
-              {photoMontree ? l10n.commonModify : l10n.machineAddPhoto}
-            </Button>
-            {photoMontree && (
-              <Button
-                startIcon={<DeleteIcon />}
-                sx={{ color: '#C62828' }}
-                onClick={() => {
-                  setOctets(null);
-                  setPhotoRetiree(true);
-                }}
-              >
-                {l10n.commonDelete}
-              </Button>
-            )}
-          </Box>
-        </Box>
+            <ClearIcon />
+          </IconButton>
+        ) : (
+          <ChevronRightIcon />
+        )}
+      </ListItemButton>
 
-        <TextField
-          label={`${l10n.machineFieldDesignation} *`}
-          {...texte('nom')}
-          error={erreurNom}
-          helperText={erreurNom ? l10n.designationRequired : undefined}
-          slotProps={{ ...icone(<PrecisionManufacturingIcon />), htmlInput: { autoCapitalize: 'words' } }}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TextField sx={{ flex: 1 }} label={l10n.fieldBrand} {...texte('marque')} />
-          <TextField sx={{ flex: 1 }} label={l10n.fieldModel} {...texte('modele')} />
-        </Box>
-        <TextField label={l10n.fieldSerial} {...texte('numeroSerie')} slotProps={icone(<SellIcon />)} />
-        <TextField label={l10n.fieldLocationHint} {...texte('localisation')} slotProps={icone(<PlaceIcon />)} />
-
-        <SectionPositionPlan
-          client={client}
-          planId={saisie.planId}
-          x={saisie.planX}
-          y={saisie.planY}
-          onPlan={(planId) => maj({ planId, planX: null, planY: null })}
-          onPosition={(planX, planY) => maj({ planX, planY })}
-        />
-
-        <TextField
-          select
-          label={l10n.fieldState}
-          value={saisie.etat}
-          onChange={(e) => maj({ etat: EtatMachine.fromName(e.target.value) })}
-          slotProps={icone(<FlagIcon />)}
-        >
-          {EtatMachine.values.map((etat) => (
-            <MenuItem key={etat} value={etat}>
-              {EtatMachineL10n.libelleL10n(etat, l10n)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
-          label={l10n.fieldEquipmentType}
-          value={typeMontre}
-          onChange={(e) => maj({ typeEquipementId: e.target.value === AUCUN ? null : e.target.value })}
-          slotProps={{ ...icone(<CategoryIcon />), select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-        >
-          <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
-          {types.map((t) => (
-            <MenuItem key={t.id} value={t.id}>
-              <Typography noWrap>{t.nom}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-
-        <ListItemButton onClick={() => void _choisirDate()} sx={{ border: '1px solid #E0E0E0', borderRadius: 1 }}>
-          <ListItemIcon>
-            <EventIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={l10n.fieldInstallDate}
-            secondary={saisie.dateInstallation ? Format.date(saisie.dateInstallation) : '—'}
-          />
-          {saisie.dateInstallation ? (
-            <IconButton
-              aria-label={l10n.commonDelete}
-              onClick={(e) => {
-                e.stopPropagation();
-                maj({ dateInstallation: null });
-              }}
-            >
-              <ClearIcon />
-            </IconButton>
-          ) : (
-            <ChevronRightIcon />
-          )}
-        </ListItemButton>
-
-        <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} />
-
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={enregistrement}
-          startIcon={enregistrement ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
-          sx={{ height: 50, flexShrink: 0 }}
-        >
-          {edition ? l10n.commonSave : l10n.machineAddBtn}
-        </Button>
-      </Box>
-    </Box>
+      <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} />
+    </CadreFiche>
   );
 }
 

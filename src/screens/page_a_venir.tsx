@@ -30,8 +30,21 @@ function useContenuDefile(barre: RefObject<HTMLElement | null>): boolean {
   return defile;
 }
 
-/** A page's top bar: a back button on pushed pages, its title, actions at the end; raised while the page scrolls under it. */
-export function BarreTitre({ titre, actions, retour = false }: { titre: string; actions?: ReactNode; retour?: boolean }) {
+/**
+ * A page's top bar: a back button on pushed pages, its title, actions at the end, and `bas` (a
+ * search field, say) over its whole width under them; raised while the page scrolls under it.
+ */
+export function BarreTitre({
+  titre,
+  actions,
+  retour = false,
+  bas,
+}: {
+  titre: string;
+  actions?: ReactNode;
+  retour?: boolean;
+  bas?: ReactNode;
+}) {
   // Outside the app's theme (a component shown on its own) the default values hold.
   const { topBar } = useTheme<Partial<Theme>>().app ?? jetonsTheme(SEED_PAR_DEFAUT, 'light');
   const barre = useRef<HTMLElement>(null);
@@ -50,6 +63,7 @@ export function BarreTitre({ titre, actions, retour = false }: { titre: string; 
         </Typography>
         {actions}
       </Toolbar>
+      {bas != null && <Box sx={{ px: 1.5, pb: 1.5 }}>{bas}</Box>}
     </AppBar>
   );
 }

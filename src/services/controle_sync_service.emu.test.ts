@@ -210,6 +210,48 @@ describe('the inspection queue against the emulators', () => {
   });
 });
 
+describe('drafts beside a finalisation', () => {
+  function sessionSur(machineId: string): ControleSession {
+    const modele = new ModeleChecklist({ points: [new PointControle({ id: 'p1', libelle: 'Frein', section: null })] });
+    const s = new ControleSession({
+      clientId: 'cli1',
+      clientNom: 'C',
+      machineId,
+      machineNom: 'M',
+      modele,
+      modeleChecklistId: null,
+      typeEquipementNom: '',
+    });
+    s.points[0].medias.push(new MediaLocal(octets(3), false));
+    return s;
+  }
+
+  it('ends with the finished inspection when the app is paused while a drafted session is finished', async () => {
+    const session = sessionSur(unique('m'));
+    const id = await service.enregistrerBrouillon(session);
+    await service.commencerFinalisation(session);
+    // The pauses during and after the sending write nothing.
+    const refus = (e: unknown) => (e instanceof Error ? e.message : 'autre');
+    const pendant = service.enregistrerBrouillon(session).catch(refus);
+    const r = await service.finaliser(donneesExemple({ controleId: session.controleId!, machineId: session.machineId }));
+    const apres = service.enregistrerBrouillon(session).catch(refus);
+    expect(await Promise.all([pendant, apres])).toEqual([
+      expect.stringContaining('finalisation'),
+      expect.stringContaining('finalisation'),
+    ]);
+    expect([r.controleId, r.envoye]).toEqual([id, true]);
+    const stocke = (await getDoc(doc(verif.db, 'controles', id))).data();
+    expect([stocke?.brouillon, stocke?.pdfUrl != null]).toEqual([false, true]);
+  });
+
+  it('makes one draft of two quick pauses on a new session', async () => {
+    const session = sessionSur(unique('m'));
+    const [a, b] = await Promise.all([service.enregistrerBrouillon(session), service.enregistrerBrouillon(session)]);
+    expect(b).toBe(a);
+    expect(await requeteRest('controles', { machineId: session.machineId })).toEqual([{ id: a }]);
+  });
+});
+
 describe('non-conformities raised by a sending', () => {
   function deuxEchecs(machineId: string, commentaire: string | null = 'Nouveau') {
     return donneesExemple({

@@ -18,11 +18,11 @@ let notifications: number;
 
 const DELAIS = { televersementMs: 50, numeroMs: 50, serveurMs: 50 };
 
-async function creer(): Promise<ControleSyncService> {
+async function creer(delais = DELAIS): Promise<ControleSyncService> {
   const s = new ControleSyncService(firestore.service, storage.service, compte, {
     connectivite: reseau,
     fichiers: fs,
-    delais: DELAIS,
+    delais,
   });
   await vi.waitFor(() => expect(fs.paths()).toContain('pending_controles'));
   await new Promise((r) => setTimeout(r, 0));
@@ -313,6 +313,85 @@ describe('draft saves', () => {
     await Promise.resolve(retard);
     const id = await service.enregistrerBrouillon(s);
     expect([s.controleId, [...firestore.controles.keys()]]).toEqual([id, [id]]);
+  });
+});
+
+describe('drafts and finishing', () => {
+  // Held uploads must not run into the limits.
+  const LENTS = { televersementMs: 5_000, numeroMs: 5_000, serveurMs: 5_000 };
+  function session(): ControleSession {
+    return new ControleSession({
+      clientId: 'c',
+      clientNom: 'C',
+      machineId: 'm',
+      machineNom: 'M',
+      modele: new ModeleChecklist({ nom: 'x', points: [new PointControle({ id: 'p1', libelle: 'L', section: null })] }),
+      modeleChecklistId: 'mod',
+      typeEquipementNom: 'T',
+    });
+  }
+
+  it("runs a session's saves one after the other, the second under the first one's id", async () => {
+    service = await creer(LENTS);
+    const s = session();
+    s.points[0].medias.push(new MediaLocal(new Uint8Array([1]), false));
+    const ordre: string[] = [];
+    let liberer!: () => void;
+    storage.incident = () => {
+      storage.incident = null;
+      ordre.push('premier envoi');
+      return new Promise<void>((r) => (liberer = r));
+    };
+    const premiere = service.enregistrerBrouillon(s);
+    const seconde = service.enregistrerBrouillon(s);
+    await vi.waitFor(() => expect(ordre).toEqual(['premier envoi']), { interval: 1 });
+    // The second waits: nothing of it is uploaded while the first is in flight.
+    expect(storage.envois).toEqual([]);
+    liberer();
+    const [a, b] = await Promise.all([premiere, seconde]);
+    expect([a, b, [...firestore.controles.keys()]]).toEqual([a, a, [a]]);
+  });
+
+  it('writes no draft once the session is being finalised, and again once the finalisation is given up', async () => {
+    service = await creer(LENTS);
+    const s = session();
+    await service.commencerFinalisation(s);
+    expect(service.enFinalisation(s)).toBe(true);
+    await expect(service.enregistrerBrouillon(s)).rejects.toThrow('finalisation');
+    expect([storage.envois, firestore.controles.size, s.controleId]).toEqual([[], 0, null]);
+    service.abandonnerFinalisation(s);
+    expect(service.enFinalisation(s)).toBe(false);
+    expect(await service.enregistrerBrouillon(s)).toBe(s.controleId);
+  });
+
+  it('lets finishing wait for a save in flight, whose document is then not written', async () => {
+    service = await creer(LENTS);
+    const s = session();
+    s.points[0].medias.push(new MediaLocal(new Uint8Array([1]), false));
+    let liberer!: () => void;
+    storage.incident = () => {
+      storage.incident = null;
+      return new Promise<void>((r) => (liberer = r));
+    };
+    const enVol = service.enregistrerBrouillon(s);
+    await vi.waitFor(() => expect(liberer).toBeDefined(), { interval: 1 });
+    let pret = false;
+    const debut = service.commencerFinalisation(s).then(() => (pret = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(pret).toBe(false);
+    liberer();
+    await debut;
+    await expect(enVol).rejects.toThrow('finalisation');
+    // The id the save took stays the session's, for the finished inspection to replace.
+    expect([s.controleId, firestore.controles.size]).toEqual(['id1', 0]);
+  });
+
+  it('finishes at once when no save is in flight, even after a failed one', async () => {
+    service = await creer(LENTS);
+    const s = session();
+    reseau.set(['none']);
+    await expect(service.enregistrerBrouillon(s)).rejects.toThrow('Connexion requise');
+    await expect(service.commencerFinalisation(s)).resolves.toBeUndefined();
   });
 });
 

@@ -38,6 +38,7 @@ export interface OptionsControleSync {
 
 const HORS_LIGNE_BROUILLON = 'Connexion requise pour enregistrer le brouillon.';
 const HORS_LIGNE_SANS_STOCKAGE = 'Hors ligne : stockage local indisponible.';
+const EN_FINALISATION = 'Contrôle en cours de finalisation : brouillon non enregistré.';
 
 /** A queued inspection as a run listed it. */
 interface EntreeListee {
@@ -64,6 +65,10 @@ export class ControleSyncService extends Notifier {
   private readonly _desabonner: () => void;
   private _derniersTypes: ConnectionKind[] | null = null;
   private readonly _garde = new GardeEntrees();
+  /** Per session, the last draft save asked for: the next one starts once it has ended. */
+  private readonly _brouillons = new WeakMap<ControleSession, Promise<unknown>>();
+  /** Sessions being finalised: no draft is written for them any more. */
+  private readonly _finalisations = new WeakSet<ControleSession>();
 
   constructor(
     private readonly firestore: FirestoreService,
@@ -104,12 +109,46 @@ export class ControleSyncService extends Notifier {
   // --- drafts -----------------------------------------------------------------------------------
 
   /**
-   * Uploads the session's media and writes the draft document; answers the inspection's id. The id
-   * is kept in the session before anything is sent: a write that times out may still land from the
-   * SDK's queue, and every later save must then rewrite that same document, not start another.
+   * Uploads the session's media and writes the draft document; answers the inspection's id. A
+   * session's saves run one at a time: a second one waits for the first and writes under its id,
+   * so two quick pauses make one draft. Once the session is being finalised, a save writes nothing
+   * and fails, so that a late draft never replaces the finished inspection.
    */
-  async enregistrerBrouillon(session: ControleSession): Promise<string> {
+  enregistrerBrouillon(session: ControleSession): Promise<string> {
+    const precedente = this._brouillons.get(session) ?? Promise.resolve();
+    const sauvegarde = precedente.catch(() => undefined).then(() => this._ecrireBrouillon(session));
+    this._brouillons.set(session, sauvegarde);
+    return sauvegarde;
+  }
+
+  /**
+   * Marks the session as being finalised, then waits for a draft save in flight (its failure
+   * ignored): once this resolves, no draft is written for the session any more and its
+   * `controleId` is the one the finished inspection must take.
+   */
+  async commencerFinalisation(session: ControleSession): Promise<void> {
+    this._finalisations.add(session);
+    await (this._brouillons.get(session) ?? Promise.resolve()).catch(() => undefined);
+  }
+
+  /** The finalisation failed before anything was kept: the session may be saved as a draft again. */
+  abandonnerFinalisation(session: ControleSession): void {
+    this._finalisations.delete(session);
+  }
+
+  /** True from `commencerFinalisation` until `abandonnerFinalisation`. */
+  enFinalisation(session: ControleSession): boolean {
+    return this._finalisations.has(session);
+  }
+
+  /**
+   * The id is kept in the session before anything is sent: a write that times out may still land
+   * from the SDK's queue, and every later save must then rewrite that same document, not start another.
+   */
+  private async _ecrireBrouillon(session: ControleSession): Promise<string> {
+    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
     if (!(await this._enLigne())) throw new Error(HORS_LIGNE_BROUILLON);
+    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
     const id = session.controleId ?? this.firestore.nouvelControleId();
     session.controleId = id;
     const resultats: ResultatPoint[] = [];
@@ -142,6 +181,8 @@ export class ControleSyncService extends Notifier {
       brouillon: true,
       creeLe: this._ctx.maintenant(),
     });
+    // Finish may have begun during the uploads; it waits for this save, which must not write then.
+    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
     await avecDelai(this.firestore.definirControle(id, brouillon), this._ctx.delais.serveurMs, 'brouillon');
     return id;
   }

@@ -84,9 +84,12 @@ describe('the storage service', () => {
     await expect(service.supprimerDossierClient('k1')).rejects.toThrow('Organisation non définie pour StorageService.');
   });
 
-  it.each(['', 'a/b', '../x'])('refuses the id %j before sending or deleting anything', async (id) => {
+  it.each(['', 'a/b', '../x', '.', '..'])('refuses the id %j before sending or deleting anything', async (id) => {
     await expect(service.uploadPhotoMachine(id, octets(1))).rejects.toThrow();
     await expect(service.supprimerDossierMachine(id)).rejects.toThrow();
+    await expect(service.uploadPhoto('c-seg', id, octets(1))).rejects.toThrow('Identifiant invalide pour le point');
+    await expect(service.supprimerDossierControle(id)).rejects.toThrow();
+    expect(await fichiers(`orgs/${service.orgId}/controles/c-seg`)).toEqual([]);
   });
 
   it('downloads up to 20 MiB and refuses a larger file instead of cutting it short', async () => {

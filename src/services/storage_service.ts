@@ -29,9 +29,12 @@ export function nettoyerNomFichier(nom: string): string {
   return nom.replace(/[^A-Za-z0-9_\-. ]/g, '_');
 }
 
-/** An id placed in a path must stay one path segment, so no call can reach outside its folder. */
-function segment(id: string, quoi: string): string {
-  if (!id || id.includes('/')) throw new Error(`Identifiant invalide pour ${quoi} : « ${id} ».`);
+/**
+ * An id placed in a path must stay one path segment, so no call can reach outside its folder: no
+ * "/", and neither "." nor "..", which a path resolves to the folder itself or its parent.
+ */
+export function segment(id: string, quoi: string): string {
+  if (!id || id.includes('/') || id === '.' || id === '..') throw new Error(`Identifiant invalide pour ${quoi} : « ${id} ».`);
   return id;
 }
 

@@ -1,52 +1,19 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  waitForPendingWrites,
-  where,
-  writeBatch,
-  type Firestore,
-} from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, query, waitForPendingWrites, where, writeBatch } from 'firebase/firestore';
 import { listAll, ref, uploadBytes } from 'firebase/storage';
 import { Client } from '../models/client';
-import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../test/emulator_app';
-import { firestoreSansRegles } from '../test/firestore_emulateur';
-import { FirestoreService } from './firestore_service';
-import { StorageService } from './storage_service';
+import { unique } from '../test/emulator_app';
+import { membreEmulateur } from '../test/membre_emulateur';
 import { supprimerClientEtDossiers, supprimerMachineEtDossiers } from './suppression_client';
 
-// An administrator's app under the project's rules; raw fixtures go through a rules-less connection.
-let t: AppTest;
-let brut: { db: Firestore; fermer: () => Promise<void> };
-let firestore: FirestoreService;
-let storage: StorageService;
-let org: string;
-
-beforeAll(async () => {
-  t = appEmulateur();
-  brut = firestoreSansRegles();
-});
-afterAll(async () => {
-  await brut.fermer();
-  await t.fermer();
-});
-beforeEach(async () => {
-  org = unique('org');
-  await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: org });
-  firestore = new FirestoreService(t.firestore);
-  storage = new StorageService(t.storage);
-  firestore.orgId = org;
-  storage.orgId = org;
-});
+// An administrator under the project's rules; raw fixtures go through the rules-less connection.
+const emu = membreEmulateur('admin');
 
 async function ecrireBrut(col: string, documents: Record<string, unknown>[]): Promise<string[]> {
   const ids: string[] = [];
   for (let i = 0; i < documents.length; i += 400) {
-    const lot = writeBatch(brut.db);
+    const lot = writeBatch(emu.brut.db);
     for (const d of documents.slice(i, i + 400)) {
-      const r = doc(collection(brut.db, col));
+      const r = doc(collection(emu.brut.db, col));
       ids.push(r.id);
       lot.set(r, d);
     }
@@ -55,35 +22,36 @@ async function ecrireBrut(col: string, documents: Record<string, unknown>[]): Pr
   return ids;
 }
 
-const deposer = (chemin: string) => uploadBytes(ref(t.storage, chemin), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+const deposer = (chemin: string) =>
+  uploadBytes(ref(emu.t.storage, chemin), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
 
 async function fichiers(dossier: string): Promise<number> {
-  const liste = await listAll(ref(t.storage, dossier));
+  const liste = await listAll(ref(emu.t.storage, dossier));
   const sous = await Promise.all(liste.prefixes.map((p) => fichiers(p.fullPath)));
   return liste.items.length + sous.reduce((a, b) => a + b, 0);
 }
 
-async function restants(col: string, clientId: string, o = org): Promise<number> {
-  return (await getDocs(query(collection(brut.db, col), where('orgId', '==', o), where('clientId', '==', clientId)))).size;
+async function restants(col: string, clientId: string, o = emu.org): Promise<number> {
+  return (await getDocs(query(collection(emu.brut.db, col), where('orgId', '==', o), where('clientId', '==', clientId)))).size;
 }
 
 async function clientAvecDependants() {
-  const clientId = await firestore.ajouterClient(new Client({ nom: 'Gros client' }));
-  const voisinId = await firestore.ajouterClient(new Client({ nom: 'Voisin' }));
-  await waitForPendingWrites(t.firestore);
+  const clientId = await emu.firestore.ajouterClient(new Client({ nom: 'Gros client' }));
+  const voisinId = await emu.firestore.ajouterClient(new Client({ nom: 'Voisin' }));
+  await waitForPendingWrites(emu.t.firestore);
   const autreOrg = unique('autre-org');
   const machines = await ecrireBrut(
     'machines',
-    Array.from({ length: 510 }, (_, i) => ({ orgId: org, clientId, nom: `M${i}` })),
+    Array.from({ length: 510 }, (_, i) => ({ orgId: emu.org, clientId, nom: `M${i}` })),
   );
-  const [intervention] = await ecrireBrut('interventions', [{ orgId: org, clientId }]);
-  const [controle] = await ecrireBrut('controles', [{ orgId: org, clientId }]);
-  const [nc] = await ecrireBrut('nonConformites', [{ orgId: org, clientId }]);
-  await ecrireBrut('maintenances', [{ orgId: org, clientId }]);
+  const [intervention] = await ecrireBrut('interventions', [{ orgId: emu.org, clientId }]);
+  const [controle] = await ecrireBrut('controles', [{ orgId: emu.org, clientId }]);
+  const [nc] = await ecrireBrut('nonConformites', [{ orgId: emu.org, clientId }]);
+  await ecrireBrut('maintenances', [{ orgId: emu.org, clientId }]);
   // Look-alikes: the neighbour's machine, and another organisation's with the same client id.
-  const [machineVoisin] = await ecrireBrut('machines', [{ orgId: org, clientId: voisinId, nom: 'V' }]);
+  const [machineVoisin] = await ecrireBrut('machines', [{ orgId: emu.org, clientId: voisinId, nom: 'V' }]);
   await ecrireBrut('machines', [{ orgId: autreOrg, clientId, nom: 'Ailleurs' }]);
-  const racine = `orgs/${org}`;
+  const racine = `orgs/${emu.org}`;
   await deposer(`${racine}/clients/${clientId}/logo_1.jpg`);
   await deposer(`${racine}/clients/${clientId}/plan_2.jpg`);
   for (const m of machines.slice(0, 3)) await deposer(`${racine}/machines/${m}/photo_1.jpg`);
@@ -99,17 +67,17 @@ describe("a client's deletion", () => {
   it("removes over 500 dependants and the client's folders, and only theirs", async () => {
     const { clientId, voisinId, autreOrg, machineVoisin } = await clientAvecDependants();
 
-    const bilan = await supprimerClientEtDossiers(firestore, storage, clientId);
+    const bilan = await supprimerClientEtDossiers(emu.firestore, emu.storage, clientId);
 
     expect(bilan.dossiersEnEchec).toBe(0);
     for (const col of ['machines', 'interventions', 'controles', 'nonConformites', 'maintenances']) {
       expect(await restants(col, clientId)).toBe(0);
     }
-    expect((await getDoc(doc(brut.db, 'clients', clientId))).exists()).toBe(false);
-    expect((await getDoc(doc(brut.db, 'clients', voisinId))).exists()).toBe(true);
+    expect((await getDoc(doc(emu.brut.db, 'clients', clientId))).exists()).toBe(false);
+    expect((await getDoc(doc(emu.brut.db, 'clients', voisinId))).exists()).toBe(true);
     expect(await restants('machines', voisinId)).toBe(1);
     expect(await restants('machines', clientId, autreOrg)).toBe(1);
-    const racine = `orgs/${org}`;
+    const racine = `orgs/${emu.org}`;
     expect(await fichiers(`${racine}/clients/${clientId}`)).toBe(0);
     expect(await fichiers(`${racine}/machines`)).toBe(1);
     expect(await fichiers(`${racine}/interventions`)).toBe(0);
@@ -121,16 +89,16 @@ describe("a client's deletion", () => {
 
   it('goes on past a folder that fails and reports it once', async () => {
     const { clientId, machines } = await clientAvecDependants();
-    const vraie = storage.supprimerDossierMachine.bind(storage);
+    const vraie = emu.storage.supprimerDossierMachine.bind(emu.storage);
     const panne = new Error('dossier inaccessible');
-    vi.spyOn(storage, 'supprimerDossierMachine').mockImplementation((id) =>
+    vi.spyOn(emu.storage, 'supprimerDossierMachine').mockImplementation((id) =>
       id === machines[1] ? Promise.reject(panne) : vraie(id),
     );
 
-    const bilan = await supprimerClientEtDossiers(firestore, storage, clientId);
+    const bilan = await supprimerClientEtDossiers(emu.firestore, emu.storage, clientId);
 
     expect(bilan).toEqual({ echecDossier: panne, dossiersEnEchec: 1 });
-    const racine = `orgs/${org}`;
+    const racine = `orgs/${emu.org}`;
     expect(await fichiers(`${racine}/machines/${machines[0]}`)).toBe(0);
     expect(await fichiers(`${racine}/machines/${machines[1]}`)).toBe(1);
     expect(await fichiers(`${racine}/machines/${machines[2]}`)).toBe(0);
@@ -138,11 +106,11 @@ describe("a client's deletion", () => {
   }, 120_000);
 
   it('leaves the client in place for a retry when a read fails before any deletion', async () => {
-    const clientId = await firestore.ajouterClient(new Client({ nom: 'Encore là' }));
-    await waitForPendingWrites(t.firestore);
-    vi.spyOn(firestore, 'idsControlesDuClient').mockRejectedValueOnce(new Error('hors ligne'));
-    await expect(supprimerClientEtDossiers(firestore, storage, clientId)).rejects.toThrow('hors ligne');
-    expect((await getDoc(doc(brut.db, 'clients', clientId))).exists()).toBe(true);
+    const clientId = await emu.firestore.ajouterClient(new Client({ nom: 'Encore là' }));
+    await waitForPendingWrites(emu.t.firestore);
+    vi.spyOn(emu.firestore, 'idsControlesDuClient').mockRejectedValueOnce(new Error('hors ligne'));
+    await expect(supprimerClientEtDossiers(emu.firestore, emu.storage, clientId)).rejects.toThrow('hors ligne');
+    expect((await getDoc(doc(emu.brut.db, 'clients', clientId))).exists()).toBe(true);
   });
 });
 
@@ -150,28 +118,29 @@ describe("a machine's deletion", () => {
   it('removes its dependants and their folders, and nothing of the other machines', async () => {
     const { clientId, machines, machineVoisin } = await clientAvecDependants();
     const [cible, voisine] = machines;
-    const [intervention] = await ecrireBrut('interventions', [{ orgId: org, clientId, machineId: cible }]);
-    const [controle] = await ecrireBrut('controles', [{ orgId: org, clientId, machineId: cible }]);
-    const [nc] = await ecrireBrut('nonConformites', [{ orgId: org, clientId, machineId: cible }]);
-    await ecrireBrut('maintenances', [{ orgId: org, clientId, machineId: cible }]);
-    const [ncVoisine] = await ecrireBrut('nonConformites', [{ orgId: org, clientId, machineId: voisine }]);
-    const racine = `orgs/${org}`;
+    const [intervention] = await ecrireBrut('interventions', [{ orgId: emu.org, clientId, machineId: cible }]);
+    const [controle] = await ecrireBrut('controles', [{ orgId: emu.org, clientId, machineId: cible }]);
+    const [nc] = await ecrireBrut('nonConformites', [{ orgId: emu.org, clientId, machineId: cible }]);
+    await ecrireBrut('maintenances', [{ orgId: emu.org, clientId, machineId: cible }]);
+    const [ncVoisine] = await ecrireBrut('nonConformites', [{ orgId: emu.org, clientId, machineId: voisine }]);
+    const racine = `orgs/${emu.org}`;
     await deposer(`${racine}/machines/${cible}/docs/1_notice.jpg`);
     await deposer(`${racine}/interventions/${intervention}/2.jpg`);
     await deposer(`${racine}/controles/${controle}/p1/2.jpg`);
     await deposer(`${racine}/nonConformites/${nc}/2.jpg`);
     await deposer(`${racine}/nonConformites/${ncVoisine}/2.jpg`);
 
-    const bilan = await supprimerMachineEtDossiers(firestore, storage, cible);
+    const bilan = await supprimerMachineEtDossiers(emu.firestore, emu.storage, cible);
 
     expect(bilan.dossiersEnEchec).toBe(0);
     const parMachine = async (col: string, machineId: string) =>
-      (await getDocs(query(collection(brut.db, col), where('orgId', '==', org), where('machineId', '==', machineId)))).size;
+      (await getDocs(query(collection(emu.brut.db, col), where('orgId', '==', emu.org), where('machineId', '==', machineId))))
+        .size;
     for (const col of ['interventions', 'controles', 'nonConformites', 'maintenances'])
       expect(await parMachine(col, cible)).toBe(0);
     expect(await parMachine('nonConformites', voisine)).toBe(1);
-    expect((await getDoc(doc(brut.db, 'machines', cible))).exists()).toBe(false);
-    expect((await getDoc(doc(brut.db, 'machines', voisine))).exists()).toBe(true);
+    expect((await getDoc(doc(emu.brut.db, 'machines', cible))).exists()).toBe(false);
+    expect((await getDoc(doc(emu.brut.db, 'machines', voisine))).exists()).toBe(true);
     expect(await fichiers(`${racine}/machines/${cible}`)).toBe(0);
     expect(await fichiers(`${racine}/interventions/${intervention}`)).toBe(0);
     expect(await fichiers(`${racine}/controles/${controle}`)).toBe(0);
@@ -184,9 +153,9 @@ describe("a machine's deletion", () => {
   }, 120_000);
 
   it('leaves the machine in place for a retry when a read fails before any deletion', async () => {
-    const [machineId] = await ecrireBrut('machines', [{ orgId: org, clientId: 'c', nom: 'M' }]);
-    vi.spyOn(firestore, 'idsNcDeLaMachine').mockRejectedValueOnce(new Error('hors ligne'));
-    await expect(supprimerMachineEtDossiers(firestore, storage, machineId)).rejects.toThrow('hors ligne');
-    expect((await getDoc(doc(brut.db, 'machines', machineId))).exists()).toBe(true);
+    const [machineId] = await ecrireBrut('machines', [{ orgId: emu.org, clientId: 'c', nom: 'M' }]);
+    vi.spyOn(emu.firestore, 'idsNcDeLaMachine').mockRejectedValueOnce(new Error('hors ligne'));
+    await expect(supprimerMachineEtDossiers(emu.firestore, emu.storage, machineId)).rejects.toThrow('hors ligne');
+    expect((await getDoc(doc(emu.brut.db, 'machines', machineId))).exists()).toBe(true);
   });
 });

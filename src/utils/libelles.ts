@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { MaintenancePreventive } from '../models/maintenance_preventive';
 import type {
   EtatMachine,
   Frequence,
@@ -129,3 +130,29 @@ export const COULEURS_PRIORITE_INTERVENTION: Record<Priorite, number> = {
   haute: 0xffef6c00,
   urgente: 0xffc62828,
 };
+
+/** A non-conformity's priority and treatment status, as every list and detail shows them (ARGB). */
+export const COULEURS_PRIORITE_NC: Record<PrioriteControle, number> = {
+  urgent: 0xffc62828,
+  moyen: 0xffef6c00,
+  faible: 0xff607d8b,
+};
+
+export const COULEURS_STATUT_TRAITEMENT: Record<StatutTraitement, number> = {
+  aFaire: 0xffc62828,
+  planifie: 0xff6a1b9a,
+  enAttentePiece: 0xff00838f,
+  enCours: 0xffef6c00,
+  termine: 0xff2e7d32,
+  ignore: 0xff9e9e9e,
+};
+
+/** The chip of a request waiting for validation. */
+export const COULEUR_DEMANDE = 0xff00838f;
+
+/** A plan's colour: late in red, due within the week in orange, otherwise green. */
+export function couleurPlan(plan: MaintenancePreventive): number {
+  if (plan.actif && plan.joursRestants < 0) return 0xffc62828;
+  if (plan.bientotDue) return 0xffef6c00;
+  return 0xff2e7d32;
+}

@@ -127,7 +127,7 @@ describe('demo data', () => {
     }
   }, 60_000);
 
-  it('gives interventions in every status, a closed one whose photos and signature load, two linked to problems', async () => {
+  it('gives interventions in every status over the last and the next week, a closed one whose photos and signature load, two linked to problems', async () => {
     await lancer();
     const interventions = (await adminDb.collection('interventions').where('orgId', '==', 'demo-org').get()).docs.map(
       (d) => Intervention.fromDoc(d),
@@ -135,10 +135,17 @@ describe('demo data', () => {
     expect(new Set(interventions.map((i) => i.statut))).toEqual(
       new Set(['demande', 'ouverte', 'enCours', 'enAttente', 'terminee', 'annulee']),
     );
-    expect(interventions.some((i) => i.technicien == null) && interventions.some((i) => i.technicien != null)).toBe(
-      true,
-    );
-    const terminee = interventions.find((i) => i.statut === 'terminee')!;
+    // Both demo technicians and work nobody holds yet, over the last and the next week.
+    expect(new Set(interventions.map((i) => i.technicien))).toEqual(new Set([null, 'Lucas Bernard', 'Inès Petit']));
+    const jours = interventions.map((i) => Math.round((i.datePlanifiee.getTime() - Date.now()) / (24 * 3600 * 1000)));
+    expect(Math.min(...jours)).toBeGreaterThanOrEqual(-7);
+    expect(Math.max(...jours)).toBeLessThanOrEqual(7);
+    expect(jours.filter((j) => j < 0).length).toBeGreaterThanOrEqual(3);
+    expect(jours.filter((j) => j > 0).length).toBeGreaterThanOrEqual(3);
+    for (const priorite of ['urgente', 'haute'] as const) {
+      expect(interventions.some((i) => i.priorite === priorite)).toBe(true);
+    }
+    const terminee = interventions.find((i) => i.id === 'demo-inter-terminee')!;
     expect([terminee.rapport, terminee.sessions.length, terminee.medias.length]).toEqual([expect.any(String), 1, 2]);
     for (const adresse of [...terminee.medias.map((m) => m.url), terminee.signatureClientUrl!]) {
       expect((await fetch(adresse)).status, adresse).toBe(200);

@@ -1,22 +1,6 @@
+import { chooseFiles } from '../file_input/browser_file_input';
 import { toJpeg } from '../photo_picker/browser_photo_picker';
 import type { DocumentPicker, FichierChoisi, OptionsDocuments } from './types';
-
-function choisir(multiple: boolean): Promise<File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = multiple;
-    input.style.display = 'none';
-    const fini = (fichiers: File[] | null) => {
-      input.remove();
-      resolve(fichiers);
-    };
-    input.addEventListener('change', () => fini(input.files ? [...input.files] : null), { once: true });
-    input.addEventListener('cancel', () => fini(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 const estJpeg = (f: File) => f.type === 'image/jpeg' || /\.jpe?g$/i.test(f.name);
 
@@ -41,7 +25,7 @@ async function lire(f: File, qualite: number | undefined): Promise<Uint8Array> {
  */
 export class NavigateurDocumentPicker implements DocumentPicker {
   async choisirDocuments(options: OptionsDocuments): Promise<FichierChoisi[] | null> {
-    const fichiers = await choisir(options.multiple);
+    const fichiers = await chooseFiles({ multiple: options.multiple });
     if (!fichiers || fichiers.length === 0) return null;
     return fichiers.map((f) => ({
       nom: f.name,

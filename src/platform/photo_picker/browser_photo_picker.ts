@@ -1,24 +1,6 @@
+import { chooseFile } from '../file_input/browser_file_input';
 import { jpegQuality, targetSize } from './resize';
 import type { PhotoOptions, PhotoPicker, PhotoSource } from './types';
-
-/** A hidden file input; the camera source asks the device for its back camera. */
-function chooseFile(source: PhotoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 type Decoded = { source: CanvasImageSource; width: number; height: number; release: () => void };
 
@@ -68,7 +50,8 @@ export async function toJpeg(blob: Blob, options: PhotoOptions): Promise<Uint8Ar
 
 export class BrowserPhotoPicker implements PhotoPicker {
   async pickPhoto(source: PhotoSource, options: PhotoOptions): Promise<Uint8Array | null> {
-    const file = await chooseFile(source);
+    // The camera source asks the device for its back camera.
+    const file = await chooseFile('image/*', source === 'camera');
     if (!file) return null;
     return toJpeg(file, options);
   }

@@ -1,27 +1,10 @@
+import { chooseFile } from '../file_input/browser_file_input';
 import type { VideoChoisie, VideoPicker, VideoSource } from './types';
-
-/** A hidden file input; the camera source asks the device to record. */
-function chooseFile(source: VideoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 export class BrowserVideoPicker implements VideoPicker {
   async pickVideo(source: VideoSource): Promise<VideoChoisie | null> {
-    const file = await chooseFile(source);
+    // The camera source asks the device to record.
+    const file = await chooseFile('video/*', source === 'camera');
     if (!file) return null;
     return { octets: new Uint8Array(await file.arrayBuffer()), blob: file };
   }

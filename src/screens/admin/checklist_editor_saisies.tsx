@@ -6,9 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import type { DialogController } from '../../core/dialogs';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import { lignesDePoints } from './checklist_editor_groupes';
 
 const GRIS = '#757575';
@@ -66,27 +67,6 @@ function DialogueTexte({
       </DialogActions>
     </form>
   );
-}
-
-/**
- * How much of the layout the on-screen keyboard covers when the browser only shrinks the visual
- * viewport; a bottom sheet lifts its content by it so the field and its button stay visible.
- */
-function useHauteurClavier(): number {
-  const [hauteur, setHauteur] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return undefined;
-    const maj = () => setHauteur(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    maj();
-    vv.addEventListener('resize', maj);
-    vv.addEventListener('scroll', maj);
-    return () => {
-      vv.removeEventListener('resize', maj);
-      vv.removeEventListener('scroll', maj);
-    };
-  }, []);
-  return hauteur;
 }
 
 /** The Add points sheet: the typed lines, trimmed, blank ones dropped. */

@@ -17,18 +17,15 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { useDialogs } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
-import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
-import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Organisation } from '../../models/organisation';
 import { photoPicker, type PhotoSource } from '../../platform/photo_picker/photo_picker';
-import { AuthService, type ChangementsMonOrganisation } from '../../services/auth_service';
-import { SessionService } from '../../services/session_service';
+import type { ChangementsMonOrganisation } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
-import { texteErreur, texteErreurAppel } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { texteErreur } from '../../utils/erreurs';
+import { EcranOrganisation, useEnregistrementOrganisation } from './reglages_organisation';
 
 /** The company's texts as typed. */
 export interface SaisieProfil {
@@ -67,37 +64,21 @@ export function profilAEnvoyer(s: SaisieProfil, logo: LogoAEnvoyer): Changements
 /** The company's own profile: its name, contact details and logo. */
 export function MonEntrepriseScreen() {
   const l10n = useL10n();
-  const session = useWatch(useService(SessionService));
-  const organisation = session.organisation;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <BarreTitre titre={l10n.myCompanyTitle} retour />
-      {organisation == null ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        // Filled once: a later change of the document does not overwrite what is being typed.
-        <Formulaire organisation={organisation} />
-      )}
-    </Box>
-  );
+  return <EcranOrganisation titre={l10n.myCompanyTitle} formulaire={Formulaire} />;
 }
 
 function Formulaire({ organisation }: { organisation: Organisation }) {
   const l10n = useL10n();
-  const auth = useService(AuthService);
   const storage = useService(StorageService);
   const dialogs = useDialogs();
   const messenger = useMessenger();
-  const route = useRoute();
   const mounted = useMounted();
   const [s, setS] = useState<SaisieProfil>(() => _initDepuis(organisation));
   const [logoUrl] = useState<string | null>(organisation.logoUrl);
   const [octets, setOctets] = useState<Uint8Array | null>(null);
   const [logoRetire, setLogoRetire] = useState(false);
   const [soumis, setSoumis] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { enCours, enregistrer } = useEnregistrementOrganisation(l10n.myCompanyUpdated);
   const maj = (champ: keyof SaisieProfil) => (texte: string) => setS((p) => ({ ...p, [champ]: texte }));
   const erreurNom = soumis && !s.nom.trim() ? l10n.orgNameRequired : null;
 
@@ -133,21 +114,13 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
     e.preventDefault();
     setSoumis(true);
     if (!s.nom.trim()) return;
-    setEnCours(true);
-    try {
+    await enregistrer(async () => {
       // The upload first: the callable only ever receives an address that exists.
       let logo: LogoAEnvoyer = { maj: false };
       if (octets != null) logo = { maj: true, url: (await storage.uploadLogoOrganisation(octets)).url };
       else if (logoRetire) logo = { maj: true, url: null };
-      await auth.majMonOrganisation(profilAEnvoyer(s, logo));
-      if (!mounted()) return;
-      messenger.show(l10n.myCompanyUpdated);
-      route.pop();
-    } catch (err) {
-      if (!mounted()) return;
-      setEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreurAppel(err)));
-    }
+      return profilAEnvoyer(s, logo);
+    });
   };
 
   return (

@@ -21,19 +21,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { useMessenger } from '../../core/messenger';
-import { useRoute } from '../../core/navigator';
-import { useService } from '../../core/services';
-import { useMounted } from '../../core/use_mounted';
-import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Organisation } from '../../models/organisation';
-import { AuthService, type ChangementsMonOrganisation } from '../../services/auth_service';
-import { SessionService } from '../../services/session_service';
+import type { ChangementsMonOrganisation } from '../../services/auth_service';
 import { couleurCss, SEED_PAR_DEFAUT } from '../../theme';
-import { texteErreurAppel } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from '../widgets/drapeau_langue';
+import { EcranOrganisation, useEnregistrementOrganisation } from './reglages_organisation';
 
 /** The swatches, as unsigned ARGB numbers: the same numbers are stored and compared. */
 export const COULEURS_THEME = [
@@ -101,46 +94,16 @@ export function reglagesAEnvoyer(r: Reglages): ChangementsMonOrganisation {
 /** The settings of the whole organisation: theme, reports, inspections, modules and language. */
 export function ParametresAppScreen() {
   const l10n = useL10n();
-  const session = useWatch(useService(SessionService));
-  const organisation = session.organisation;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <BarreTitre titre={l10n.appSettingsTitle} retour />
-      {organisation == null ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        // Filled once: settings changed elsewhere meanwhile do not overwrite the edits.
-        <Formulaire organisation={organisation} />
-      )}
-    </Box>
-  );
+  return <EcranOrganisation titre={l10n.appSettingsTitle} formulaire={Formulaire} />;
 }
 
 function Formulaire({ organisation }: { organisation: Organisation }) {
   const l10n = useL10n();
-  const auth = useService(AuthService);
-  const messenger = useMessenger();
-  const route = useRoute();
-  const mounted = useMounted();
   const [r, setR] = useState<Reglages>(() => _initDepuis(organisation));
-  const [enCours, setEnCours] = useState(false);
+  const { enCours, enregistrer } = useEnregistrementOrganisation(l10n.settingsSaved);
   const maj = <K extends keyof Reglages>(cle: K, valeur: Reglages[K]) => setR((p) => ({ ...p, [cle]: valeur }));
 
-  const _enregistrer = async () => {
-    setEnCours(true);
-    try {
-      await auth.majMonOrganisation(reglagesAEnvoyer(r));
-      if (!mounted()) return;
-      messenger.show(l10n.settingsSaved);
-      route.pop();
-    } catch (e) {
-      if (!mounted()) return;
-      setEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreurAppel(e)));
-    }
-  };
+  const _enregistrer = () => enregistrer(async () => reglagesAEnvoyer(r));
 
   const interrupteur = (
     cle: 'mention' | 'logoRapport' | 'numerotation' | 'signatureClient' | 'modulePlanning' | 'moduleTutoriels',

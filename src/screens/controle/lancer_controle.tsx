@@ -1,16 +1,172 @@
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import { lazy } from 'react';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import type { ControleMaintenance } from '../../models/controle_maintenance';
+import { ControleSession, MediaLocal, PointTravail } from '../../models/controle_session';
+import { PrioriteControle, StatutPoint } from '../../models/enums';
 import type { Machine } from '../../models/machine';
+import type { MediaJoint } from '../../models/media_joint';
+import { PointControle, type ModeleChecklist } from '../../models/modele_checklist';
+import type { NonConformite } from '../../models/non_conformite';
+import { avecDelai } from '../../services/delai';
+import { FirestoreService } from '../../services/firestore_service';
+import { segment, StorageService } from '../../services/storage_service';
+import { texteErreur } from '../../utils/erreurs';
+import { ouvrirProgression } from '../widgets/dialogue_progression';
 
 const ControleChecklistScreen = lazy(() => import('./controle_checklist_screen'));
 
-/** Starts an inspection of the machine for the named client. */
-export async function lancerControle(_clientNom: string, context: ContexteEcran, _machine: Machine): Promise<void> {
-  await context.navigator.push(<ControleChecklistScreen />);
+/**
+ * A download that hangs (a connection lost mid-file) fails the launch rather than leave the user
+ * behind a spinner; skipping it would let the finished inspection replace the finding's photos with none.
+ */
+export const DELAI_TELECHARGEMENT_MS = 30_000;
+
+/**
+ * Every point id becomes a folder of the inspection's files: a bad one is refused before anything
+ * opens, rather than an inspection that could never be sent.
+ */
+function verifierPoints(ids: readonly string[]): void {
+  for (const id of ids) segment(id, 'le point');
 }
 
-/** Resumes a draft inspection. */
-export async function reprendreControle(_controle: ControleMaintenance, context: ContexteEcran): Promise<void> {
-  await context.navigator.push(<ControleChecklistScreen />);
+/** The media behind their addresses, one after another; a file that comes back empty is left out. */
+async function telechargerMedias(storage: StorageService, medias: readonly MediaJoint[]): Promise<MediaLocal[]> {
+  const locaux: MediaLocal[] = [];
+  for (const m of medias) {
+    const octets = await avecDelai(storage.telecharger(m.url), DELAI_TELECHARGEMENT_MS, 'téléchargement');
+    if (octets.byteLength > 0) locaux.push(new MediaLocal(octets, m.estVideo));
+  }
+  return locaux;
+}
+
+/** The open finding of each point id; of several on one point, the later one in the list. */
+export function ncParPoint(ncs: readonly NonConformite[]): Map<string, NonConformite> {
+  const index = new Map<string, NonConformite>();
+  for (const nc of ncs) index.set(nc.pointId, nc);
+  return index;
+}
+
+function choisirModele(context: ContexteEcran, modeles: readonly ModeleChecklist[]): Promise<ModeleChecklist | undefined> {
+  const { l10n } = context;
+  return context.dialogs.showDialog<ModeleChecklist>((choisir) => (
+    <>
+      <DialogTitle>{l10n.chooseChecklist}</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {modeles.map((m) => (
+          <ListItemButton key={m.id} onClick={() => choisir(m)}>
+            <ListItemIcon>
+              <ChecklistIcon />
+            </ListItemIcon>
+            <ListItemText primary={m.nom} secondary={l10n.pointsCount(m.points.length)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  ));
+}
+
+/**
+ * Starts an inspection of the machine for the named client ("" when the client is not found): the
+ * model of its type (asked for when there are several), with the points that still have an open
+ * finding on this machine starting as failed, with that finding's comment, priority and media.
+ */
+export async function lancerControle(clientNom: string, context: ContexteEcran, machine: Machine): Promise<void> {
+  const { services, l10n, messenger, dialogs, navigator, mounted } = context;
+  const firestore = services.get(FirestoreService);
+  const storage = services.get(StorageService);
+  const typeId = machine.typeEquipementId;
+  if (!typeId) {
+    messenger.show(l10n.noTypeAssigned);
+    return;
+  }
+  let fermerProgression: (() => void) | null = null;
+  try {
+    const type = await firestore.typeEquipement(typeId);
+    const modeles = await firestore.checklistsDuTypeUneFois(typeId);
+    if (modeles.length === 0) {
+      messenger.show(l10n.noChecklistForTypeName(type?.nom ?? '?'));
+      return;
+    }
+    if (!mounted()) return;
+    const modele = modeles.length >= 2 ? await choisirModele(context, modeles) : modeles[0];
+    if (!modele) return;
+    verifierPoints(modele.points.map((p) => p.id));
+    const session = new ControleSession({
+      clientId: machine.clientId,
+      clientNom,
+      machineId: machine.id,
+      machineNom: machine.nom,
+      modele,
+      modeleChecklistId: modele.id,
+      typeEquipementNom: type?.nom ?? '',
+    });
+    const ncs = await firestore.ncOuvertesPourMachine(machine.id);
+    if (ncs.length > 0) {
+      const index = ncParPoint(ncs);
+      if (ncs.some((nc) => nc.medias.length > 0) && mounted()) fermerProgression = ouvrirProgression(dialogs);
+      for (const p of session.points) {
+        const nc = index.get(p.point.id);
+        if (!nc) continue;
+        p.statut = StatutPoint.nok;
+        p.commentaire = nc.commentaire;
+        p.priorite = nc.priorite;
+        p.medias.push(...(await telechargerMedias(storage, nc.medias)));
+      }
+    }
+    // The dialog lives above every page: it is closed even when the calling screen has gone.
+    fermerProgression?.();
+    void navigator.push(<ControleChecklistScreen session={session} />);
+  } catch (e) {
+    fermerProgression?.();
+    messenger.show(l10n.errorWith(texteErreur(e)));
+  }
+}
+
+/** The points of a stored draft, with their media downloaded again. */
+async function pointsDuBrouillon(storage: StorageService, controle: ControleMaintenance): Promise<PointTravail[]> {
+  const points: PointTravail[] = [];
+  for (const r of controle.resultats) {
+    points.push(
+      new PointTravail({
+        point: new PointControle({ id: r.pointId, libelle: r.libelle, section: r.section }),
+        statut: r.statut,
+        commentaire: r.commentaire,
+        priorite: r.priorite ?? PrioriteControle.moyen,
+        medias: await telechargerMedias(storage, r.medias),
+      }),
+    );
+  }
+  return points;
+}
+
+/** Resumes a draft inspection under its id, its media downloaded again behind a progress dialog. */
+export async function reprendreControle(controle: ControleMaintenance, context: ContexteEcran): Promise<void> {
+  const { services, l10n, messenger, dialogs, navigator } = context;
+  const storage = services.get(StorageService);
+  const fermerProgression = ouvrirProgression(dialogs);
+  try {
+    verifierPoints(controle.resultats.map((r) => r.pointId));
+    const session = ControleSession.reprise({
+      clientId: controle.clientId,
+      clientNom: controle.clientNom,
+      controleId: controle.id,
+      machineId: controle.machineId,
+      machineNom: controle.machineNom,
+      modeleChecklistId: controle.modeleChecklistId,
+      points: await pointsDuBrouillon(storage, controle),
+      technicien: controle.technicien,
+      typeEquipementNom: controle.typeEquipementNom,
+    });
+    fermerProgression();
+    void navigator.push(<ControleChecklistScreen session={session} />);
+  } catch (e) {
+    fermerProgression();
+    messenger.show(l10n.errorWith(texteErreur(e)));
+  }
 }

@@ -6,34 +6,14 @@ import { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
 import { SessionTravail } from '../../models/session_travail';
-import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
-import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../../test/emulator_app';
-import { firestoreSansRegles, lireDocumentRest } from '../../test/firestore_emulateur';
+import { unique } from '../../test/emulator_app';
+import { lireDocumentRest } from '../../test/firestore_emulateur';
+import { membreEmulateur } from '../../test/membre_emulateur';
 import { finaliserCloture, refusCloture, type ProgresCloture, type SaisieCloture } from './cloture_intervention_etat';
 import { formatDuree } from '../../utils/duree_travail';
 
-let t: AppTest;
-let org: string;
-let firestore: FirestoreService;
-let storage: StorageService;
-const admin = firestoreSansRegles();
-
-beforeAll(() => {
-  t = appEmulateur();
-});
-afterAll(async () => {
-  await t.fermer();
-  await admin.fermer();
-});
-beforeEach(async () => {
-  org = unique('org');
-  await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId: org });
-  firestore = new FirestoreService(t.firestore);
-  storage = new StorageService(t.storage);
-  firestore.orgId = org;
-  storage.orgId = org;
-});
+const emu = membreEmulateur('technicien');
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const MP4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]);
@@ -45,14 +25,14 @@ async function stocker(champs: Partial<Record<string, unknown>> = {}, etatMachin
   const id = unique('inter');
   const clientId = unique('client');
   const machineId = unique('machine');
-  await setDoc(doc(admin.db, 'clients', clientId), {
-    orgId: org,
+  await setDoc(doc(emu.brut.db, 'clients', clientId), {
+    orgId: emu.org,
     nom: 'Boulangerie Martin',
     contacts: [{ nom: 'Julie Martin' }],
   });
-  await setDoc(doc(admin.db, 'machines', machineId), { orgId: org, clientId, nom: 'Four 3', etat: etatMachine });
-  await setDoc(doc(admin.db, 'interventions', id), {
-    orgId: org,
+  await setDoc(doc(emu.brut.db, 'machines', machineId), { orgId: emu.org, clientId, nom: 'Four 3', etat: etatMachine });
+  await setDoc(doc(emu.brut.db, 'interventions', id), {
+    orgId: emu.org,
     clientId,
     machineId,
     titre: 'Four en panne',
@@ -71,7 +51,7 @@ async function stocker(champs: Partial<Record<string, unknown>> = {}, etatMachin
     sessions: [],
     ...champs,
   });
-  const snap = await getDocs(query(collection(t.firestore, 'interventions'), where('orgId', '==', org)));
+  const snap = await getDocs(query(collection(emu.t.firestore, 'interventions'), where('orgId', '==', emu.org)));
   return Intervention.fromDoc(snap.docs.find((d) => d.id === id)!);
 }
 
@@ -99,8 +79,8 @@ function ecran(s: SaisieCloture) {
   return {
     etat,
     services: {
-      firestore,
-      storage,
+      firestore: emu.firestore,
+      storage: emu.storage,
       nomActif: 'Léa Dupont',
       surTeleverse: (local: MediaLocal, joint: MediaJoint) => {
         etat.nouveaux = etat.nouveaux.filter((m) => m !== local);
@@ -111,20 +91,20 @@ function ecran(s: SaisieCloture) {
 }
 
 async function relire(id: string) {
-  await waitForPendingWrites(t.firestore);
+  await waitForPendingWrites(emu.t.firestore);
   return lireDocumentRest('interventions', id);
 }
 
 async function ncsDe(machineId: string): Promise<NonConformite[]> {
-  await waitForPendingWrites(t.firestore);
+  await waitForPendingWrites(emu.t.firestore);
   const snap = await getDocs(
-    query(collection(t.firestore, 'nonConformites'), where('orgId', '==', org), where('machineId', '==', machineId)),
+    query(collection(emu.t.firestore, 'nonConformites'), where('orgId', '==', emu.org), where('machineId', '==', machineId)),
   );
   return snap.docs.map((d) => NonConformite.fromDoc(d));
 }
 
 async function fichiers(interId: string): Promise<string[]> {
-  const liste = await listAll(ref(t.storage, `orgs/${org}/interventions/${interId}`));
+  const liste = await listAll(ref(emu.t.storage, `orgs/${emu.org}/interventions/${interId}`));
   return liste.items.map((i) => i.name).sort();
 }
 
@@ -141,9 +121,9 @@ describe('sending the closing report', () => {
     const stockee = (await relire(inter.id))!;
     const medias = stockee.medias as { chemin: string; estVideo: boolean }[];
     expect(medias.map((m) => m.chemin)).toEqual([
-      expect.stringMatching(new RegExp(`^orgs/${org}/interventions/${inter.id}/\\d+\\.jpg$`)),
-      expect.stringMatching(new RegExp(`^orgs/${org}/interventions/${inter.id}/\\d+\\.mp4$`)),
-      expect.stringMatching(new RegExp(`^orgs/${org}/interventions/${inter.id}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^orgs/${emu.org}/interventions/${inter.id}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^orgs/${emu.org}/interventions/${inter.id}/\\d+\\.mp4$`)),
+      expect.stringMatching(new RegExp(`^orgs/${emu.org}/interventions/${inter.id}/\\d+\\.jpg$`)),
     ]);
     expect(medias.map((m) => m.estVideo)).toEqual([false, true, false]);
     expect(await fichiers(inter.id)).toContain('signature_client.png');
@@ -231,8 +211,8 @@ describe('sending the closing report', () => {
   ] as const)('a linked problem closed %s becomes %s, and no other is raised', async (resultat, statut) => {
     const ncId = unique('nc');
     const inter = await stocker({ nonConformiteId: ncId });
-    await setDoc(doc(admin.db, 'nonConformites', ncId), {
-      orgId: org,
+    await setDoc(doc(emu.brut.db, 'nonConformites', ncId), {
+      orgId: emu.org,
       machineId: inter.machineId,
       pointId: '',
       statutTraitement: 'aFaire',
@@ -246,11 +226,11 @@ describe('sending the closing report', () => {
 
   it('after a failed second upload, a retry sends each file once and raises one problem', async () => {
     const inter = await stocker();
-    const envoi = vi.spyOn(storage, 'uploadPhotoIntervention');
-    envoi.mockImplementationOnce((id, o) => StorageService.prototype.uploadPhotoIntervention.call(storage, id, o));
+    const envoi = vi.spyOn(emu.storage, 'uploadPhotoIntervention');
+    envoi.mockImplementationOnce((id, o) => StorageService.prototype.uploadPhotoIntervention.call(emu.storage, id, o));
     envoi.mockRejectedValueOnce(new Error('réseau coupé'));
-    const signature = vi.spyOn(storage, 'uploadSignatureIntervention');
-    const ajout = vi.spyOn(firestore, 'ajouterNonConformite');
+    const signature = vi.spyOn(emu.storage, 'uploadSignatureIntervention');
+    const ajout = vi.spyOn(emu.firestore, 'ajouterNonConformite');
     const premiere = saisie({
       resultat: 'partiel',
       nouveaux: [new MediaLocal(JPEG, false), new MediaLocal(JPEG, false)],

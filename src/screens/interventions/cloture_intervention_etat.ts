@@ -7,6 +7,7 @@ import type { SessionTravail } from '../../models/session_travail';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
 import { totalMinutes } from '../../utils/duree_travail';
+import { texteOuNull } from '../../utils/saisie';
 
 /** What the closing report holds, as typed and chosen. */
 export interface SaisieCloture {
@@ -57,8 +58,6 @@ export function entierSaisi(texte: string): number | null {
   const t = texte.trim();
   return /^\d+$/.test(t) ? Number(t) : null;
 }
-
-const texteOuNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
 export const aUneHeure = (s: SessionTravail) =>
   s.matinDebut != null || s.matinFin != null || s.apremDebut != null || s.apremFin != null;

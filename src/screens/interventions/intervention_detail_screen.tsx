@@ -1,6 +1,5 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ApartmentIcon from '@mui/icons-material/Apartment';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
@@ -12,7 +11,6 @@ import EngineeringIcon from '@mui/icons-material/Engineering';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import NoteAltIcon from '@mui/icons-material/NoteAlt';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PrecisionManufacturingIcon from '@mui/icons-material/PrecisionManufacturing';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
@@ -20,10 +18,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -42,7 +36,6 @@ import { useWatch } from '../../core/use_watch';
 import { useInterventions } from '../../data/travaux';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Intervention } from '../../models/intervention';
-import type { MediaJoint } from '../../models/media_joint';
 import { impression } from '../../platform/print/impression';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
@@ -60,10 +53,10 @@ import {
 } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { BarreTitre } from '../page_a_venir';
+import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
-import { ouvrirPhoto } from '../widgets/photo_viewer';
+import { BlocMedias, ImageDistante } from '../widgets/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
-import { ouvrirVideo } from '../widgets/video_viewer';
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
 import { useLectureUnique } from './lecture_unique';
 
@@ -157,21 +150,11 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
   };
 
   const _supprimer = async () => {
-    const oui = await dialogs.showDialog<boolean>((fermer) => (
-      <>
-        <DialogTitle>{l10n.interventionDeleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.interventionDeleteBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" color="error" onClick={() => fermer(true)}>
-            {l10n.commonDelete}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (oui !== true || !mounted()) return;
+    const oui = await confirmerSuppression(dialogs, l10n, {
+      titre: l10n.interventionDeleteTitle,
+      corps: l10n.interventionDeleteBody,
+    });
+    if (!oui || !mounted()) return;
     setSuppression(true);
     try {
       await firestore.supprimerIntervention(inter.id);
@@ -358,56 +341,6 @@ function BlocTexte({ titre, texte }: { titre: string; texte: string | null }) {
       <CardContent>
         <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }}>{titre}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{texte}</Typography>
-      </CardContent>
-    </Card>
-  );
-}
-
-function ImageDistante({ url, alt, ajustement }: { url: string; alt: string; ajustement: 'cover' | 'contain' }) {
-  const [echec, setEchec] = useState(false);
-  if (echec) return <BrokenImageIcon sx={{ color: 'text.secondary' }} />;
-  return (
-    <img src={url} alt={alt} onError={() => setEchec(true)} style={{ width: '100%', height: '100%', objectFit: ajustement }} />
-  );
-}
-
-function BlocMedias({ medias }: { medias: readonly MediaJoint[] }) {
-  const l10n = useL10n();
-  const navigator = useNavigator();
-  return (
-    <Card variant="outlined">
-      <CardContent>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1 }}>{l10n.attachmentsCount(medias.length)}</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {medias.map((m, i) => (
-            <Box
-              key={`${m.chemin}-${i}`}
-              component="button"
-              type="button"
-              aria-label={m.estVideo ? l10n.video : l10n.photo}
-              onClick={() => (m.estVideo ? ouvrirVideo(navigator, m.url) : ouvrirPhoto(navigator, m.url))}
-              sx={{
-                width: 90,
-                height: 90,
-                p: 0,
-                border: 0,
-                borderRadius: 2,
-                overflow: 'hidden',
-                cursor: 'pointer',
-                bgcolor: m.estVideo ? '#212121' : '#E0E0E0',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {m.estVideo ? (
-                <PlayArrowIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
-              ) : (
-                <ImageDistante url={m.url} alt={l10n.photo} ajustement="cover" />
-              )}
-            </Box>
-          ))}
-        </Box>
       </CardContent>
     </Card>
   );

@@ -14,10 +14,10 @@ import { MediaLocal } from '../../models/controle_session';
 import { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
 import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
-import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
-import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../../test/emulator_app';
-import { firestoreSansRegles, lireDocumentRest } from '../../test/firestore_emulateur';
+import { unique, utilisateurAvecClaims } from '../../test/emulator_app';
+import { lireDocumentRest } from '../../test/firestore_emulateur';
+import { membreEmulateur } from '../../test/membre_emulateur';
 import {
   FileEnregistrements,
   persisterIntervention,
@@ -26,34 +26,14 @@ import {
   type ServicesFormulaire,
 } from './intervention_form_etat';
 
-let t: AppTest;
-let org: string;
-let firestore: FirestoreService;
-let storage: StorageService;
-const admin = firestoreSansRegles();
-
-beforeAll(() => {
-  t = appEmulateur();
-});
-afterAll(async () => {
-  await t.fermer();
-  await admin.fermer();
-});
-beforeEach(async () => {
-  org = unique('org');
-  await utilisateurAvecClaims(t.auth, { role: 'technicien', orgId: org });
-  firestore = new FirestoreService(t.firestore);
-  storage = new StorageService(t.storage);
-  firestore.orgId = org;
-  storage.orgId = org;
-});
+const emu = membreEmulateur('technicien');
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
 
 async function stocker(champs: Record<string, unknown> = {}): Promise<Intervention> {
   const id = unique('inter');
-  await setDoc(doc(admin.db, 'interventions', id), {
-    orgId: org,
+  await setDoc(doc(emu.brut.db, 'interventions', id), {
+    orgId: emu.org,
     clientId: 'k1',
     machineId: 'm1',
     titre: 'Pompe HS',
@@ -68,7 +48,7 @@ async function stocker(champs: Record<string, unknown> = {}): Promise<Interventi
     sessions: [],
     ...champs,
   });
-  const snap = await getDocs(query(collection(t.firestore, 'interventions'), where('orgId', '==', org)));
+  const snap = await getDocs(query(collection(emu.t.firestore, 'interventions'), where('orgId', '==', emu.org)));
   return Intervention.fromDoc(snap.docs.find((d) => d.id === id)!);
 }
 
@@ -76,8 +56,8 @@ async function stocker(champs: Record<string, unknown> = {}): Promise<Interventi
 function formulaire(saisie: SaisieIntervention, champs: Partial<ServicesFormulaire> = {}) {
   const etat = { saisie };
   const services: ServicesFormulaire = {
-    firestore,
-    storage,
+    firestore: emu.firestore,
+    storage: emu.storage,
     reserverNumeroRapport: vi.fn(async () => 'RAP-12'),
     connectivite: new MemoryConnectivity(['wifi']),
     peutAdministrer: false,
@@ -95,7 +75,7 @@ function formulaire(saisie: SaisieIntervention, champs: Partial<ServicesFormulai
 }
 
 const relire = async (id: string) => {
-  await waitForPendingWrites(t.firestore);
+  await waitForPendingWrites(emu.t.firestore);
   return lireDocumentRest('interventions', id);
 };
 
@@ -120,12 +100,12 @@ describe('saving the intervention form', () => {
   it('offline, ends at once without a number; the write lands back online', async () => {
     const inter = await stocker();
     const { services } = formulaire(saisieDepuis(inter), { connectivite: new MemoryConnectivity(['none']) });
-    await disableNetwork(t.firestore);
+    await disableNetwork(emu.t.firestore);
     const debut = Date.now();
     await persisterIntervention(services, inter, { ...saisieDepuis(inter), titre: ' Pompe à vide ' }, false);
     expect(Date.now() - debut).toBeLessThan(2000);
     expect(services.reserverNumeroRapport).not.toHaveBeenCalled();
-    await enableNetwork(t.firestore);
+    await enableNetwork(emu.t.firestore);
     expect(await relire(inter.id)).toMatchObject({ titre: 'Pompe à vide', numero: null });
   });
 
@@ -167,7 +147,7 @@ describe('saving the intervention form', () => {
   ])('%s', async (_cas, changement, stocke: { dateCloture?: Date }, verifier) => {
     const inter = await stocker({ dateCloture: stocke.dateCloture ? Timestamp.fromDate(stocke.dateCloture) : null });
     // The status is the administrators' to change.
-    await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: org });
+    await utilisateurAvecClaims(emu.t.auth, { role: 'admin', orgId: emu.org });
     const { services } = formulaire(saisieDepuis(inter), { peutAdministrer: true });
     await persisterIntervention(services, inter, { ...saisieDepuis(inter), ...changement }, true);
     verifier((await relire(inter.id))!);
@@ -176,7 +156,7 @@ describe('saving the intervention form', () => {
   it('an administrator clearing the technician stores none', async () => {
     const inter = await stocker({ technicien: 'Marc' });
     const adminForm = formulaire(saisieDepuis(inter), { peutAdministrer: true });
-    await utilisateurAvecClaims(t.auth, { role: 'admin', orgId: org });
+    await utilisateurAvecClaims(emu.t.auth, { role: 'admin', orgId: emu.org });
     await persisterIntervention(adminForm.services, inter, { ...saisieDepuis(inter), technicien: '  ' }, true);
     expect((await relire(inter.id))!.technicien).toBeNull();
   });
@@ -185,7 +165,7 @@ describe('saving the intervention form', () => {
     const inter = await stocker();
     const depart = { ...saisieDepuis(inter), nouveaux: [new MediaLocal(JPEG, false), new MediaLocal(JPEG, false)] };
     const { etat, services } = formulaire(depart);
-    const envoi = vi.spyOn(storage, 'uploadPhotoIntervention');
+    const envoi = vi.spyOn(emu.storage, 'uploadPhotoIntervention');
     const file = new FileEnregistrements();
     const brouillon = file.executer(() => persisterIntervention(services, inter, etat.saisie, true));
     const finale = file.executer(() => persisterIntervention(services, inter, etat.saisie, false));
@@ -202,9 +182,9 @@ describe('saving the intervention form', () => {
     const premiere = new MediaLocal(JPEG, false);
     const ajoutee = new MediaLocal(JPEG, false);
     const { etat, services } = formulaire({ ...saisieDepuis(inter), nouveaux: [premiere] });
-    const envoi = vi.spyOn(storage, 'uploadPhotoIntervention').mockImplementationOnce(async (id, o) => {
+    const envoi = vi.spyOn(emu.storage, 'uploadPhotoIntervention').mockImplementationOnce(async (id, o) => {
       etat.saisie = { ...etat.saisie, nouveaux: [...etat.saisie.nouveaux, ajoutee] };
-      return StorageService.prototype.uploadPhotoIntervention.call(storage, id, o);
+      return StorageService.prototype.uploadPhotoIntervention.call(emu.storage, id, o);
     });
     await persisterIntervention(services, inter, etat.saisie, true);
     expect(envoi).toHaveBeenCalledTimes(1);

@@ -1,16 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { DialogController } from '../../core/dialogs';
-import type { DatePickersLocale } from '../../gen_l10n/date_pickers_locales';
-import { useL10n } from '../../gen_l10n/l10n_context';
-import { loadDatePickersLocale } from '../../gen_l10n/toolkit_locales';
-import { estSupportee } from '../../utils/langues';
+import { CadreChoixDate } from './cadre_choix_date';
 
 export interface BornesJour {
   /** The day shown first; none opens on today. */
@@ -44,28 +35,9 @@ export function choisirJour(dialogs: DialogController, bornes: BornesJour): Prom
 }
 
 function ChoisirJour({ bornes, fermer }: { bornes: BornesJour; fermer: (jour?: Date) => void }) {
-  const l10n = useL10n();
-  const [locale, setLocale] = useState<DatePickersLocale | null>(null);
   const [choisi, setChoisi] = useState<Date>(() => jourOuvert(bornes));
-  useEffect(() => {
-    let actif = true;
-    void loadDatePickersLocale(estSupportee(l10n.localeName) ? l10n.localeName : 'fr').then((l) => {
-      if (actif) setLocale(l);
-    });
-    return () => {
-      actif = false;
-    };
-  }, [l10n.localeName]);
-
-  if (locale === null) {
-    return (
-      <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale.dateFnsLocale} localeText={locale.localeText}>
+    <CadreChoixDate onAnnuler={() => fermer()} onValider={() => fermer(choisi)}>
       <DateCalendar
         value={choisi}
         minDate={jour(bornes.premier)}
@@ -74,12 +46,6 @@ function ChoisirJour({ bornes, fermer }: { bornes: BornesJour; fermer: (jour?: D
           if (d) setChoisi(jour(d));
         }}
       />
-      <DialogActions>
-        <Button onClick={() => fermer()}>{l10n.commonCancel}</Button>
-        <Button variant="contained" onClick={() => fermer(choisi)}>
-          {l10n.commonOk}
-        </Button>
-      </DialogActions>
-    </LocalizationProvider>
+    </CadreChoixDate>
   );
 }

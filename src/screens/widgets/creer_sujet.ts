@@ -1,14 +1,11 @@
-import type { DialogController } from '../../core/dialogs';
-import type { NavigatorController } from '../../core/navigator';
-
-/** What the request sheet needs of the screen that raises it. */
-export interface ContexteSujet {
-  dialogs: DialogController;
-  navigator: NavigatorController;
-}
+import type { ContexteEcran } from '../../core/contexte_ecran';
 
 /**
- * Raises a new problem or request, the machine chosen in advance when `machineIdPre` is given;
- * completes once the sheet has closed. The sheet itself comes with the follow-up screens.
+ * Raises a new problem or request on a machine of a client, the machine (and so its client) chosen
+ * in advance when `machineIdPre` is given; completes once the sheet has closed and, after a save,
+ * the new one's detail has been pushed. The sheet loads in its own chunk on first use.
  */
-export async function creerSujet(_contexte: ContexteSujet, _options: { machineIdPre?: string } = {}): Promise<void> {}
+export async function creerSujet(contexte: ContexteEcran, options: { machineIdPre?: string } = {}): Promise<void> {
+  const { ouvrirSujet } = await import('./creer_sujet_sheet');
+  await ouvrirSujet(contexte, options);
+}

@@ -22,7 +22,12 @@ export function confirmerDestruction(
       </DialogContent>
       <DialogActions>
         <Button onClick={() => fermer(false)}>{non}</Button>
-        <Button variant="contained" onClick={() => fermer(true)} sx={{ bgcolor: ERROR_RED, '&:hover': { bgcolor: ERROR_RED } }}>
+        {/* White on the fixed red: the theme's on-primary colour is dark in dark mode. */}
+        <Button
+          variant="contained"
+          onClick={() => fermer(true)}
+          sx={{ bgcolor: ERROR_RED, color: '#FFFFFF', '&:hover': { bgcolor: ERROR_RED } }}
+        >
           {oui}
         </Button>
       </DialogActions>

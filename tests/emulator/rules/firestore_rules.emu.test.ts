@@ -17,10 +17,13 @@ import {
   updateDoc,
   where,
   setLogLevel,
+  Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
+import { FirestoreService } from '../../../src/services/firestore_service';
+import { premiereValeur, type Flux } from '../../../src/services/flux';
 import { unique } from '../support/users';
 
 // Equipment types and checklist models: read by every member, kept by administrators.
@@ -30,9 +33,13 @@ const DONNEES = COLLECTIONS_ORGANISATION.filter((c) => c !== COLLECTIONS.users &
 // Clients, machines and plans are kept by the organisation's administrators, tutorials by their author
 // (tables below).
 const REGISTRE: string[] = [COLLECTIONS.clients, COLLECTIONS.machines, COLLECTIONS.maintenances];
-// Those any member writes (interventions have rights per role of their own, tested below).
+// Those any member writes (interventions and non-conformities have rights per role of their own, tested below).
 const ECRITES_PAR_TOUS = DONNEES.filter(
-  (c) => c !== COLLECTIONS.tutoriels && c !== COLLECTIONS.interventions && !REGISTRE.includes(c),
+  (c) =>
+    c !== COLLECTIONS.tutoriels &&
+    c !== COLLECTIONS.interventions &&
+    c !== COLLECTIONS.nonConformites &&
+    !REGISTRE.includes(c),
 );
 
 let env: RulesTestEnvironment;
@@ -678,4 +685,187 @@ describe('interventions, by role', () => {
     await assertFails(updateDoc(doc(membreA(), COLLECTIONS.machines, id), { etat: 'horsService', nom: 'Four 2' }));
     await assertFails(updateDoc(doc(adminB(), COLLECTIONS.machines, id), { etat: 'horsService' }));
   });
+});
+
+const ROLES_NC = {
+  technicien: membreA,
+  admin: adminA,
+  superadmin,
+  "another organisation's member": () =>
+    env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore,
+} as const;
+type RoleNc = keyof typeof ROLES_NC;
+// Stored below the millisecond, as the server may; the app rewrites the Date it read.
+const CONSTAT = new Timestamp(1772700000, 123456789);
+const CONSTAT_LU = new Date(CONSTAT.toMillis());
+const ncStockee = (champs: Record<string, unknown> = {}) => ({
+  orgId: orgA,
+  cle: 'm1_p1',
+  clientId: 'k1',
+  clientNom: 'Laiterie',
+  machineId: 'm1',
+  machineNom: 'Four',
+  pointId: 'p1',
+  libelle: 'Courroie usée',
+  commentaire: null,
+  priorite: 'moyen',
+  statutTraitement: 'aFaire',
+  aTraiter: false,
+  aValider: false,
+  dateConstat: CONSTAT,
+  derniereFois: CONSTAT,
+  dernierControleId: 'c1',
+  medias: [],
+  ...champs,
+});
+const raisee = (champs: Record<string, unknown>) =>
+  ncStockee({ cle: '', pointId: '', aTraiter: true, dateConstat: new Date(), derniereFois: new Date(), ...champs });
+const PROBLEME = { aTraiter: true };
+
+/** One write per case: the stored NC it starts from (none for a creation) and what is written. */
+const ECRITURES_NC: Record<
+  string,
+  { avant: Record<string, unknown> | null; ecrit: Record<string, unknown> | 'supprimer'; maj?: boolean }
+> = {
+  'create a finding': { avant: null, ecrit: ncStockee({ dateConstat: new Date(), derniereFois: new Date() }) },
+  'create a request': { avant: null, ecrit: raisee({ aValider: true }) },
+  'create a problem aFaire with aValider false': { avant: null, ecrit: raisee({ aValider: false }) },
+  "create the closing report's enCours problem": {
+    avant: null,
+    ecrit: raisee({ aValider: false, statutTraitement: 'enCours' }),
+  },
+  declare: { avant: ncStockee(), ecrit: { aTraiter: true }, maj: true },
+  'aTraiter back to false': { avant: ncStockee(PROBLEME), ecrit: { aTraiter: false }, maj: true },
+  accept: { avant: ncStockee({ ...PROBLEME, aValider: true }), ecrit: { aValider: false }, maj: true },
+  refuse: {
+    avant: ncStockee({ ...PROBLEME, aValider: true }),
+    ecrit: { aValider: false, statutTraitement: 'ignore' },
+    maj: true,
+  },
+  'leave ignore': {
+    avant: ncStockee({ ...PROBLEME, statutTraitement: 'ignore' }),
+    ecrit: { statutTraitement: 'enCours' },
+    maj: true,
+  },
+  'a closing report on an ignored one': {
+    avant: ncStockee({ ...PROBLEME, statutTraitement: 'ignore' }),
+    ecrit: { statutTraitement: 'termine' },
+    maj: true,
+  },
+  'set ignore': { avant: ncStockee(PROBLEME), ecrit: { statutTraitement: 'ignore' }, maj: true },
+  'close it resolved': {
+    avant: ncStockee({ ...PROBLEME, statutTraitement: 'enCours' }),
+    ecrit: { statutTraitement: 'termine' },
+    maj: true,
+  },
+  'change clientId': { avant: ncStockee(), ecrit: { clientId: 'k2' }, maj: true },
+  'change cle': { avant: ncStockee(), ecrit: { cle: 'm1_p2' }, maj: true },
+  'change dateConstat': {
+    avant: ncStockee(),
+    ecrit: { dateConstat: new Date(CONSTAT.toMillis() - 86400000) },
+    maj: true,
+  },
+  "an inspection's refresh": {
+    avant: ncStockee(),
+    ecrit: ncStockee({
+      libelle: 'Courroie fendue',
+      commentaire: 'À changer',
+      priorite: 'urgent',
+      dateConstat: CONSTAT_LU,
+      derniereFois: new Date(),
+      dernierControleId: 'c2',
+      medias: [{ url: 'u', chemin: 'orgs/x/controles/c2/p1/1.jpg', estVideo: false }],
+    }),
+  },
+  'edit the fields': {
+    avant: ncStockee(PROBLEME),
+    ecrit: { libelle: 'Fuite', commentaire: null, priorite: 'faible' },
+    maj: true,
+  },
+  'store the media': {
+    avant: ncStockee(PROBLEME),
+    ecrit: { medias: [{ url: 'u', chemin: 'c', estVideo: true }] },
+    maj: true,
+  },
+  'move it to another organisation': { avant: ncStockee(), ecrit: { orgId: orgB }, maj: true },
+  delete: { avant: ncStockee(), ecrit: 'supprimer' },
+};
+type EcritureNc = keyof typeof ECRITURES_NC;
+const TECHNICIEN_REFUSE_NC: EcritureNc[] = [
+  'create a problem aFaire with aValider false',
+  'aTraiter back to false',
+  'accept',
+  'refuse',
+  'leave ignore',
+  'a closing report on an ignored one',
+  'change clientId',
+  'change cle',
+  'change dateConstat',
+  'move it to another organisation',
+  'delete',
+];
+const droitNc = (role: RoleNc, ecriture: EcritureNc): boolean => {
+  if (role === "another organisation's member" || ecriture === 'move it to another organisation') return false;
+  return role !== 'technicien' || !TECHNICIEN_REFUSE_NC.includes(ecriture);
+};
+
+describe('non-conformities, by role', () => {
+  const cas = (Object.keys(ROLES_NC) as RoleNc[]).flatMap((role) =>
+    Object.keys(ECRITURES_NC).map((e) => [role, e, droitNc(role, e)] as const),
+  );
+  it.each(cas)('%s, %s: allowed %s', async (role, ecriture, permis) => {
+    const { avant, ecrit, maj } = ECRITURES_NC[ecriture];
+    const id = unique('nc');
+    if (avant)
+      await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore(), COLLECTIONS.nonConformites, id), avant));
+    const ref = doc(ROLES_NC[role](), COLLECTIONS.nonConformites, id);
+    const essai = ecrit === 'supprimer' ? deleteDoc(ref) : maj ? updateDoc(ref, ecrit) : setDoc(ref, ecrit);
+    await (permis ? assertSucceeds : assertFails)(essai);
+  });
+
+  it('a deactivated technician raises and follows up none', async () => {
+    const db = compteA('inactif', 'technicien', true);
+    await assertFails(setDoc(doc(db, COLLECTIONS.nonConformites, unique('nc')), raisee({ aValider: true })));
+  });
+});
+
+describe('the live lists of the dashboard, the planning and the machines list, run as the data service runs them', () => {
+  const techB = (): Firestore =>
+    env.authenticatedContext(`${orgB}-tech`, { role: 'technicien', orgId: orgB }).firestore() as unknown as Firestore;
+  /** The data service of a signed-in member, pointing at organisation A. */
+  const serviceVersA = (db: () => Firestore) => {
+    const service = new FirestoreService(db());
+    service.orgId = orgA;
+    return service;
+  };
+  // The ordered queries skip documents without their ordering field: give A some that have one.
+  beforeAll(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, COLLECTIONS.interventions, `${orgA}-planifiee`), { orgId: orgA, datePlanifiee: new Date() });
+      await setDoc(doc(db, COLLECTIONS.maintenances, `${orgA}-echeance`), {
+        orgId: orgA,
+        prochaineEcheance: new Date(),
+      });
+    }),
+  );
+  const LECTURES = [
+    'machines',
+    'interventions',
+    'maintenances',
+    'clients',
+    'nonConformites',
+    'utilisateurs',
+    'checklists',
+  ] as const;
+  const lire = (service: FirestoreService, lecture: (typeof LECTURES)[number]) =>
+    premiereValeur((service[lecture] as () => Flux<unknown[]>).call(service));
+
+  it.each(LECTURES)(
+    '%s: delivered to a technician of the organisation, refused to a member of another',
+    async (lecture) => {
+      expect((await lire(serviceVersA(membreA), lecture)).length).toBeGreaterThan(0);
+      await expect(lire(serviceVersA(techB), lecture)).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
 });

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { DatePickersLocale } from '../../gen_l10n/date_pickers_locales';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import { loadDatePickersLocale } from '../../gen_l10n/toolkit_locales';
+import { estSupportee } from '../../utils/langues';
+
+/**
+ * The body of a day or time dialog: a spinner until the pickers' texts of the UI language are
+ * loaded, then the picker with Cancel and OK below it.
+ */
+export function CadreChoixDate({
+  onAnnuler,
+  onValider,
+  children,
+}: {
+  onAnnuler: () => void;
+  onValider: () => void;
+  children: ReactNode;
+}) {
+  const l10n = useL10n();
+  const [locale, setLocale] = useState<DatePickersLocale | null>(null);
+  useEffect(() => {
+    let actif = true;
+    void loadDatePickersLocale(estSupportee(l10n.localeName) ? l10n.localeName : 'fr').then((l) => {
+      if (actif) setLocale(l);
+    });
+    return () => {
+      actif = false;
+    };
+  }, [l10n.localeName]);
+
+  if (locale === null) {
+    return (
+      <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale.dateFnsLocale} localeText={locale.localeText}>
+      {children}
+      <DialogActions>
+        <Button onClick={onAnnuler}>{l10n.commonCancel}</Button>
+        <Button variant="contained" onClick={onValider}>
+          {l10n.commonOk}
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
