@@ -9,8 +9,8 @@ import {
   persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { Functions } from 'firebase/functions';
+import type { FirebaseStorage } from 'firebase/storage';
 import { emulateurs, firebaseOptions, REGION_FONCTIONS } from './firebase_options';
 import { AuthStartupLimit } from './services/auth_startup_limit';
 
@@ -23,15 +23,15 @@ const BUDGET_DEMARRAGE_AUTH_MS = 5_000;
 const BUDGET_DEMARRAGE_AUTH_MIN_MS = 2_000;
 
 /**
- * The default cloud application and its clients. Firestore is set up at start-up (persistent
- * cache of unlimited size, before any service exists); the other clients are made when the first
- * service asks for them.
+ * The default cloud application and its clients. Firestore (persistent cache of unlimited size,
+ * before any service exists) and Auth are set up at start-up; Storage and Functions, with their
+ * SDK's code, on first use.
  */
 export class Cloud {
   private _auth?: Auth;
   private _authStartup?: AuthStartupLimit;
-  private _storage?: FirebaseStorage;
-  private _functions?: Functions;
+  private _storage: Promise<FirebaseStorage> | null = null;
+  private _functions: Promise<Functions> | null = null;
 
   private constructor(
     readonly app: FirebaseApp,
@@ -52,19 +52,25 @@ export class Cloud {
       }),
     });
     if (emulateurs.actifs) connectFirestoreEmulator(firestore, emulateurs.hote, emulateurs.portFirestore);
-    return new Cloud(app, firestore);
+    const cloud = new Cloud(app, firestore);
+    // Auth's reload of the stored user starts now, while the first frame is being made.
+    cloud._auth = cloud.creerAuth();
+    return cloud;
   }
 
   get auth(): Auth {
-    if (!this._auth) {
-      // Before the client exists: its first request, the reload of the stored user, is made at once.
-      FetchProvider.initialize(this.authStartup.fetch);
-      this._auth = getAuth(this.app);
-      if (emulateurs.actifs) {
-        connectAuthEmulator(this._auth, `http://${emulateurs.hote}:${emulateurs.portAuth}`, { disableWarnings: true });
-      }
-    }
+    this._auth ??= this.creerAuth();
     return this._auth;
+  }
+
+  private creerAuth(): Auth {
+    // Before the client exists: its first request, the reload of the stored user, is made at once.
+    FetchProvider.initialize(this.authStartup.fetch);
+    const auth = getAuth(this.app);
+    if (emulateurs.actifs) {
+      connectAuthEmulator(auth, `http://${emulateurs.hote}:${emulateurs.portAuth}`, { disableWarnings: true });
+    }
+    return auth;
   }
 
   /** Bounds Auth's requests until the session has decided who is signed in. */
@@ -75,20 +81,35 @@ export class Cloud {
     return this._authStartup;
   }
 
-  get storage(): FirebaseStorage {
-    if (!this._storage) {
-      this._storage = getStorage(this.app);
-      if (emulateurs.actifs) connectStorageEmulator(this._storage, emulateurs.hote, emulateurs.portStorage);
-    }
+  /** The storage client, made with its SDK's chunk on first use. */
+  storage(): Promise<FirebaseStorage> {
+    this._storage ??= import('firebase/storage').then(
+      ({ connectStorageEmulator, getStorage }) => {
+        const storage = getStorage(this.app);
+        if (emulateurs.actifs) connectStorageEmulator(storage, emulateurs.hote, emulateurs.portStorage);
+        return storage;
+      },
+      (e: unknown) => {
+        this._storage = null;
+        throw e;
+      },
+    );
     return this._storage;
   }
 
-  /** The callable-functions client bound to the app's region. */
-  get functions(): Functions {
-    if (!this._functions) {
-      this._functions = getFunctions(this.app, REGION_FONCTIONS);
-      if (emulateurs.actifs) connectFunctionsEmulator(this._functions, emulateurs.hote, emulateurs.portFunctions);
-    }
+  /** The callable-functions client bound to the app's region, made with its SDK's chunk on first use. */
+  functions(): Promise<Functions> {
+    this._functions ??= import('firebase/functions').then(
+      ({ connectFunctionsEmulator, getFunctions }) => {
+        const functions = getFunctions(this.app, REGION_FONCTIONS);
+        if (emulateurs.actifs) connectFunctionsEmulator(functions, emulateurs.hote, emulateurs.portFunctions);
+        return functions;
+      },
+      (e: unknown) => {
+        this._functions = null;
+        throw e;
+      },
+    );
     return this._functions;
   }
 }

@@ -24,7 +24,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialogs } from './core/dialogs';
 import { useService } from './core/services';
 import { useMounted } from './core/use_mounted';
@@ -97,18 +97,37 @@ export function HomeShell() {
   const l10n = useL10n();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const [index, setIndex] = useState(0);
+  const [index, setIndexChoisi] = useState(0);
   const dernieresCles = useRef<CleOnglet[]>([]);
+  // The page shown is drawn first, so the tabs show at once; the others are built right after and kept alive.
+  const [tousConstruits, setTousConstruits] = useState(false);
+  useEffect(() => {
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const image = requestAnimationFrame(() => {
+      id = setTimeout(() => startTransition(() => setTousConstruits(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(id);
+    };
+  }, []);
+  const setIndex = useCallback((i: number) => {
+    setTousConstruits(true);
+    setIndexChoisi(i);
+  }, []);
 
   const organisation = session.organisation;
   const onglets = clesOnglets(organisation, session.peutAdministrer).map((c) => decrireOnglet(c, l10n));
   dernieresCles.current = onglets.map((o) => o.cle);
   const d = disposer(onglets.length, index);
 
-  const _ouvrirOnglet = useCallback((cle: string) => {
-    const i = dernieresCles.current.indexOf(cle as CleOnglet);
-    if (i >= 0) setIndex(i);
-  }, []);
+  const _ouvrirOnglet = useCallback(
+    (cle: string) => {
+      const i = dernieresCles.current.indexOf(cle as CleOnglet);
+      if (i >= 0) setIndex(i);
+    },
+    [setIndex],
+  );
 
   const _ouvrirPlus = async () => {
     const choisi = await dialogs.showBottomSheet<number>(
@@ -149,20 +168,22 @@ export function HomeShell() {
         <BandeauSupport nom={organisation?.nom ?? '—'} onQuitter={() => session.quitterModeSupport()} />
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {onglets.map((o, i) => (
-          <Box
-            key={o.cle}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: i === d.indexPage ? 'flex' : 'none',
-              flexDirection: 'column',
-              overflowY: 'auto',
-            }}
-          >
-            {page(o.cle, _ouvrirOnglet)}
-          </Box>
-        ))}
+        {onglets.map((o, i) =>
+          !tousConstruits && i !== d.indexPage ? null : (
+            <Box
+              key={o.cle}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: i === d.indexPage ? 'flex' : 'none',
+                flexDirection: 'column',
+                overflowY: 'auto',
+              }}
+            >
+              {page(o.cle, _ouvrirOnglet)}
+            </Box>
+          ),
+        )}
       </Box>
       <BottomNavigation
         component="nav"

@@ -3,7 +3,7 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Cloud } from './cloud';
-import { lookupAppLocalizations } from './gen_l10n/app_localizations';
+import { catalogueCharge, chargerCatalogue } from './gen_l10n/catalogues';
 import { AppLocalizationsProvider, useL10n } from './gen_l10n/l10n_context';
 import { muiCoreLocale } from './gen_l10n/toolkit_locales';
 import { UiRoot } from './core/ui_root';
@@ -16,7 +16,14 @@ import { declarerServices } from './service_declarations';
 import { FirestoreService } from './services/firestore_service';
 import type { LocaleProvider } from './services/locale_provider';
 import { SessionService } from './services/session_service';
-import { AppTheme, choisirBrightness, SEED_PAR_DEFAUT } from './theme';
+import {
+  AppTheme,
+  chargerGenerateurCouleurs,
+  choisirBrightness,
+  estSeedParDefaut,
+  generateurCouleursCharge,
+  SEED_PAR_DEFAUT,
+} from './theme';
 import {
   definirLocaleDatesParDefaut,
   languesAppareil,
@@ -101,7 +108,9 @@ export function AppConfiguree({
   const appareilSombre = useMediaQuery('(prefers-color-scheme: dark)');
   const seed = organisation?.couleurTheme ?? SEED_PAR_DEFAUT;
   const brightness = choisirBrightness(organisation?.themeMode, appareilSombre);
-  const theme = useMemo(() => AppTheme.construire({ seed, brightness }), [seed, brightness]);
+  const couleursPretes = useCouleursDe(seed);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again once the colour library has come
+  const theme = useMemo(() => AppTheme.construire({ seed, brightness }), [seed, brightness, couleursPretes]);
   const langue = resoudreLangue(localeProvider.locale, organisation?.langue, languesAppareil());
   // Date formatting without an explicit locale follows the app's language.
   definirLocaleDatesParDefaut(localeFormatageDates(langue));
@@ -113,15 +122,62 @@ export function AppConfiguree({
   );
 }
 
+/**
+ * Whether the scheme of that seed can be made now. The default seed's schemes are built in; the
+ * colour library comes with the first organisation that has its own colour, and the theme follows it.
+ */
+function useCouleursDe(seed: number): boolean {
+  const [pretes, setPretes] = useState(generateurCouleursCharge);
+  const aCharger = !pretes && !estSeedParDefaut(seed);
+  useEffect(() => {
+    if (!aCharger) return undefined;
+    let actif = true;
+    chargerGenerateurCouleurs().then(
+      () => actif && setPretes(true),
+      // The default colours stay: the app remains usable.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [aCharger]);
+  return pretes;
+}
+
+/**
+ * The language to show: the wanted one once its catalogue is loaded, until then the last one shown
+ * (none before the first: start-up loads it before the first frame).
+ */
+function useLangueChargee(langue: LangueSupportee): LangueSupportee | null {
+  const [derniere, setDerniere] = useState<LangueSupportee | null>(() => (catalogueCharge(langue) ? langue : null));
+  const chargee = catalogueCharge(langue) != null;
+  useEffect(() => {
+    if (chargee) return undefined;
+    let actif = true;
+    chargerCatalogue(langue).then(
+      () => actif && setDerniere(langue),
+      // The language shown so far stays; the next change tries again.
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+    };
+  }, [langue, chargee]);
+  return chargee ? langue : derniere;
+}
+
 /** Language (catalogue, toolkit texts, page title) and theme around the whole app. */
 function Configuration({ langue, theme, children }: { langue: LangueSupportee; theme: Theme; children: ReactNode }) {
+  const affichee = useLangueChargee(langue);
   useEffect(() => {
-    document.title = lookupAppLocalizations(langue).appTitle;
-    document.documentElement.lang = langue;
-  }, [langue]);
-  const themeLocalise = useMemo(() => createTheme(theme, muiCoreLocale(langue)), [theme, langue]);
+    if (affichee == null) return;
+    document.title = catalogueCharge(affichee)?.appTitle ?? document.title;
+    document.documentElement.lang = affichee;
+  }, [affichee]);
+  const themeLocalise = useMemo(() => createTheme(theme, muiCoreLocale(affichee ?? langue)), [theme, affichee, langue]);
+  if (affichee == null) return null;
   return (
-    <AppLocalizationsProvider langue={langue}>
+    <AppLocalizationsProvider langue={affichee}>
       <ThemeProvider theme={themeLocalise}>
         <CssBaseline />
         {children}

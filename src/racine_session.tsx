@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useService } from './core/services';
 import { useWatch } from './core/use_watch';
 import { useL10n } from './gen_l10n/l10n_context';
-import { HomeShell } from './home_shell';
 import { AccesBloqueScreen } from './screens/auth/acces_bloque_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { VerificationEmailScreen } from './screens/auth/verification_email_screen';
 import { SessionService } from './services/session_service';
 
 export type EcranRacine = 'attente' | 'connexion' | 'console' | 'accueil' | 'verification' | 'sansDonnees' | 'compteDesactive';
@@ -16,6 +14,22 @@ export type EcranRacine = 'attente' | 'connexion' | 'console' | 'accueil' | 'ver
 const SuperAdminConsoleScreen = lazy(async () => ({
   default: (await import('./screens/superadmin/superadmin_console_screen')).SuperAdminConsoleScreen,
 }));
+// The screens after sign-in stay out of the start-up files; the shell's come while the sign-in form waits.
+const chargerHomeShell = () => import('./home_shell');
+const HomeShell = lazy(async () => ({ default: (await chargerHomeShell()).HomeShell }));
+const VerificationEmailScreen = lazy(async () => ({
+  default: (await import('./screens/auth/verification_email_screen')).VerificationEmailScreen,
+}));
+
+/** Once the page is idle, so that it never delays the sign-in form. */
+function quandInactif(action: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(action, { timeout: 3_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 1_000);
+  return () => clearTimeout(id);
+}
 
 /** What the gate reads of the session. */
 export interface EtatSessionRacine {
@@ -43,26 +57,43 @@ export function ecranRacine(s: EtatSessionRacine): EcranRacine {
 export function RacineSession() {
   const session = useWatch(useService(SessionService));
   const l10n = useL10n();
-  switch (ecranRacine(session)) {
+  const ecran = ecranRacine(session);
+  useEffect(() => {
+    if (ecran !== 'connexion') return undefined;
+    return quandInactif(() => void chargerHomeShell().catch(() => undefined));
+  }, [ecran]);
+  switch (ecran) {
     case 'attente':
       return <Attente />;
     case 'connexion':
       return <LoginScreen />;
     case 'console':
       return (
-        <Suspense fallback={<Attente />}>
+        <EnChargement>
           <SuperAdminConsoleScreen />
-        </Suspense>
+        </EnChargement>
       );
     case 'verification':
-      return <VerificationEmailScreen />;
+      return (
+        <EnChargement>
+          <VerificationEmailScreen />
+        </EnChargement>
+      );
     case 'sansDonnees':
       return AccesBloqueScreen.donneesIndisponibles(l10n);
     case 'compteDesactive':
       return AccesBloqueScreen.compte(l10n);
     case 'accueil':
-      return <HomeShell />;
+      return (
+        <EnChargement>
+          <HomeShell />
+        </EnChargement>
+      );
   }
+}
+
+function EnChargement({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Attente />}>{children}</Suspense>;
 }
 
 function Attente() {

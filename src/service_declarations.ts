@@ -30,9 +30,9 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
       (l) => l.dispose(),
     ),
     declare(FirestoreService, () => new FirestoreService(cloud.firestore)),
-    declare(StorageService, () => new StorageService(cloud.storage)),
+    declare(StorageService, () => new StorageService(() => cloud.storage())),
     declare(TutorielService, () => new TutorielService(cloud.firestore)),
-    declare(AuthService, () => new AuthService(cloud.auth, cloud.functions, undefined, cloud.authStartup)),
+    declare(AuthService, () => new AuthService(cloud.auth, () => cloud.functions(), undefined, cloud.authStartup)),
     declare(
       NotificationsService,
       (get) => new NotificationsService(get(AuthService), clientNotificationsLocalesAppareil(), clientPushAppareil(cloud.app)),

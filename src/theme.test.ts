@@ -1,4 +1,13 @@
-import { AppTheme, choisirBrightness, couleurCss, jetonsTheme } from './theme';
+import {
+  AppTheme,
+  chargerGenerateurCouleurs,
+  choisirBrightness,
+  couleurCss,
+  jetonsTheme,
+  SCHEMAS_PAR_DEFAUT,
+  SEED_PAR_DEFAUT,
+} from './theme';
+import { genererSchema } from './theme_couleurs';
 
 describe('the theme', () => {
   it('with no arguments is the light theme of the default blue', () => {
@@ -53,7 +62,20 @@ describe('the theme', () => {
     for (const propriete of ['background-color', 'color', 'border-color']) expect(transition).toContain(`${propriete} 200ms`);
   });
 
-  it('generates a different tonal scheme for another seed', () => {
+  it.each(['light', 'dark'] as const)('has the %s schemes of the default seed built in as the colour library makes them', (b) => {
+    expect(SCHEMAS_PAR_DEFAUT[b]).toEqual(genererSchema(SEED_PAR_DEFAUT, b === 'dark'));
+  });
+
+  it('draws another seed with the default scheme until the colour library is loaded, then with its own', async () => {
+    const avant = AppTheme.construire({ seed: 0xffc62828 }).palette.primary.main;
+    await chargerGenerateurCouleurs();
+    const apres = AppTheme.construire({ seed: 0xffc62828 }).palette.primary.main;
+    expect(avant).toBe(SCHEMAS_PAR_DEFAUT.light.primary);
+    expect(apres).toBe(genererSchema(0xffc62828, false).primary);
+  });
+
+  it('generates a different tonal scheme for another seed', async () => {
+    await chargerGenerateurCouleurs();
     const bleu = AppTheme.construire({ seed: 0xff1565c0 });
     const rouge = AppTheme.construire({ seed: 0xffc62828 });
     expect(bleu.palette.primary.main).not.toBe(rouge.palette.primary.main);

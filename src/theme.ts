@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 
 export type Brightness = 'light' | 'dark';
@@ -88,31 +87,110 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
   };
 }
 
-/** The Material 3 tonal colour scheme generated from the seed. */
-export function schemaCouleurs(seed: number, brightness: Brightness) {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed | 0xff000000), brightness === 'dark', 0);
-  const c = (argb: number) => couleurCss(argb | 0xff000000);
-  return {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    error: c(s.error),
-    onError: c(s.onError),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-  };
+/** A Material 3 tonal colour scheme, as CSS colours. */
+export interface SchemaCouleurs {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  outline: string;
+  outlineVariant: string;
+}
+
+/** The schemes of the default seed, as the colour library makes them (a test checks it): no library at start. */
+export const SCHEMAS_PAR_DEFAUT: Record<Brightness, SchemaCouleurs> = {
+  light: {
+    primary: '#405F90',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#D6E3FF',
+    onPrimaryContainer: '#274777',
+    secondary: '#555F71',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#DAE2F9',
+    onSecondaryContainer: '#3E4758',
+    tertiary: '#6F5575',
+    onTertiary: '#FFFFFF',
+    error: '#BA1A1A',
+    onError: '#FFFFFF',
+    surface: '#F9F9FF',
+    onSurface: '#191C20',
+    onSurfaceVariant: '#44474E',
+    surfaceContainer: '#EDEDF4',
+    surfaceContainerHigh: '#E7E8EE',
+    outline: '#74777F',
+    outlineVariant: '#C4C6CF',
+  },
+  dark: {
+    primary: '#A9C7FF',
+    onPrimary: '#08305F',
+    primaryContainer: '#274777',
+    onPrimaryContainer: '#D6E3FF',
+    secondary: '#BDC7DC',
+    onSecondary: '#283141',
+    secondaryContainer: '#3E4758',
+    onSecondaryContainer: '#DAE2F9',
+    tertiary: '#DCBCE1',
+    onTertiary: '#3F2845',
+    error: '#FFB4AB',
+    onError: '#690005',
+    surface: '#111318',
+    onSurface: '#E2E2E9',
+    onSurfaceVariant: '#C4C6CF',
+    surfaceContainer: '#1D2024',
+    surfaceContainerHigh: '#282A2F',
+    outline: '#8E9099',
+    outlineVariant: '#44474E',
+  },
+};
+
+let generateur: ((seed: number, sombre: boolean) => SchemaCouleurs) | null = null;
+let chargement: Promise<void> | null = null;
+
+/** Whether the colour library is there, so that any seed has its own scheme. */
+export function generateurCouleursCharge(): boolean {
+  return generateur != null;
+}
+
+/** Loads the colour library, needed only for an organisation's own colour. */
+export function chargerGenerateurCouleurs(): Promise<void> {
+  chargement ??= import('./theme_couleurs').then(
+    (m) => {
+      generateur = m.genererSchema;
+    },
+    (e: unknown) => {
+      // A later organisation colour tries again.
+      chargement = null;
+      throw e;
+    },
+  );
+  return chargement;
+}
+
+/** Whether the seed is the default colour, whose schemes are built in. */
+export function estSeedParDefaut(seed: number): boolean {
+  return (seed | 0xff000000) === (SEED_PAR_DEFAUT | 0);
+}
+
+/**
+ * The Material 3 tonal colour scheme generated from the seed. Another seed than the default one
+ * needs the colour library (`chargerGenerateurCouleurs`); until it is there the default scheme stands in.
+ */
+export function schemaCouleurs(seed: number, brightness: Brightness): SchemaCouleurs {
+  if (estSeedParDefaut(seed) || generateur == null) return SCHEMAS_PAR_DEFAUT[brightness];
+  return generateur(seed, brightness === 'dark');
 }
 
 export const AppTheme = {

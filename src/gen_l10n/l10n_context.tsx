@@ -1,12 +1,17 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { LangueSupportee } from '../utils/langues';
-import { type AppLocalizations, lookupAppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './app_localizations';
+import { catalogueCharge } from './catalogues';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
-/** Puts the catalogue of the resolved UI language above the screens. */
+/**
+ * Puts the catalogue of the resolved UI language above the screens. Its chunk must be loaded
+ * (`chargerCatalogue`): the root waits for it before it shows that language.
+ */
 export function AppLocalizationsProvider({ langue, children }: { langue: LangueSupportee; children: ReactNode }) {
-  const l10n = useMemo(() => lookupAppLocalizations(langue), [langue]);
+  const l10n = catalogueCharge(langue);
+  if (l10n == null) throw new Error(`The catalogue "${langue}" is shown before it was loaded.`);
   return <L10nContext.Provider value={l10n}>{children}</L10nContext.Provider>;
 }
 

@@ -13,7 +13,7 @@ import { setDevicePreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { AuthService } from '../services/auth_service';
 import { ControleSyncService } from '../services/controle_sync_service';
-import { FirestoreService } from '../services/firestore_service';
+import { FirestoreService, type PremierDocument } from '../services/firestore_service';
 import { fluxErreur, fluxValeur } from '../services/flux';
 import { LocaleProvider } from '../services/locale_provider';
 import { OnboardingHighlight } from '../services/onboarding_highlight';
@@ -38,19 +38,19 @@ class SyncFactice extends Notifier {
 }
 
 describe('the dashboard', () => {
-  it("gives the onboarding card the organisation's live lists and the tab switch", async () => {
+  it('shows the onboarding card, which finds the first documents itself, with the tab switch', async () => {
     setDevicePreferences(new MemoryPreferences());
     const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
-    const clients$ = new FluxManuel<Client[]>();
+    const client$ = new FluxManuel<boolean>();
     const vide = () => new FluxManuel<never[]>();
     const firestore = firestoreFactice({
-      clients: () => clients$,
+      clients: vide,
       machines: vide,
       interventions: vide,
       nonConformites: () => fluxErreur(new Error('refusé')),
       maintenances: vide,
-      checklists: vide,
-      utilisateurs: vide,
+      aUnDocument: (quoi: PremierDocument) =>
+        quoi === 'client' ? client$ : quoi === 'nonConformiteATraiter' ? fluxErreur(new Error('refusé')) : new FluxManuel(),
     });
     const ouvrirOnglet = vi.fn();
     renderWithApp(<UiRoot home={<DashboardScreen ouvrirOnglet={ouvrirOnglet} />} />, {
@@ -71,7 +71,7 @@ describe('the dashboard', () => {
     const actions = within(screen.getByRole('banner')).getAllByRole('button');
     expect(actions.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Scanner un QR code', 'Administrateur']);
     expect(screen.getByText('0 / 5 terminé')).toBeInTheDocument();
-    act(() => clients$.emettre([new Client({ id: 'c1', nom: 'Client' })]));
+    act(() => client$.emettre(true));
     expect(screen.getByText('1 / 5 terminé')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Ajouter votre première machine'));
     expect(ouvrirOnglet).toHaveBeenCalledWith('clients');
@@ -115,8 +115,7 @@ describe('the dashboard', () => {
       interventions: () => fluxValeur(listes.interventions ?? []),
       maintenances: () => fluxValeur(listes.plans ?? []),
       nonConformites: () => fluxValeur(listes.nonConformites ?? []),
-      checklists: () => fluxValeur([]),
-      utilisateurs: () => fluxValeur([]),
+      aUnDocument: () => fluxValeur(false),
     });
     const ouvrirOnglet = vi.fn();
     renderWithApp(<UiRoot home={<DashboardScreen ouvrirOnglet={ouvrirOnglet} />} />, {

@@ -147,14 +147,7 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
       }}
     >
       {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
-      <OnboardingCard
-        key={session.orgId ?? ''}
-        clients={donnees.clients}
-        machines={donnees.machines}
-        interventions={donnees.interventions}
-        nonConformites={donnees.nonConformites}
-        ouvrirOnglet={ouvrirOnglet}
-      />
+      <OnboardingCard key={session.orgId ?? ''} ouvrirOnglet={ouvrirOnglet} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {compteurs(donnees, e).map((c) => (
           <_StatCard key={c.label} label={l10n[c.label]} valeur={c.valeur} couleur={c.couleur} onClick={() => agir(c)} />

@@ -14,6 +14,10 @@ vi.mock('firebase/auth', () => ({
     authFactice.currentUser = user;
     return { user };
   }),
+  getIdTokenResult: vi.fn(async () => {
+    journal.push('claims');
+    return { claims: { role: 'admin' } };
+  }),
   sendPasswordResetEmail: vi.fn(async (auth: { languageCode: string }, email: string) => {
     journal.push(`reset ${JSON.stringify(email)} in ${auth.languageCode}`);
   }),
@@ -23,7 +27,6 @@ vi.mock('firebase/auth', () => ({
   }),
   signOut: vi.fn(async () => journal.push('signOut')),
   reload: vi.fn(),
-  getIdTokenResult: vi.fn(),
   onAuthStateChanged: vi.fn(),
 }));
 
@@ -361,6 +364,21 @@ describe('the account e-mails and sign-in', () => {
   it('signs in with the address trimmed and the password as typed, then refreshes the token', async () => {
     await service.seConnecter('  jean@x.fr \t', ' mot de passe ');
     expect(journal).toEqual(['signIn "jean@x.fr" " mot de passe "', 'getIdToken true']);
+  });
+
+  it("reads the claims asked for during a sign-in from the sign-in's fresh token", async () => {
+    const connexion = service.seConnecter('jean@x.fr', 'secret');
+    const claims = service.claims();
+    await Promise.all([connexion, claims]);
+    expect(journal).toEqual(['signIn "jean@x.fr" "secret"', 'getIdToken true', 'claims']);
+    expect(await claims).toEqual({ role: 'admin' });
+  });
+
+  it('reads the claims after a refused sign-in too', async () => {
+    const connexion = service.seConnecter('jean@x.fr', 'refuse');
+    const claims = service.claims();
+    await expect(connexion).rejects.toThrow('refused');
+    expect(await claims).toEqual({});
   });
 
   it('sets the language before sending a password reset to the trimmed address', async () => {

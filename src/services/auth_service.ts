@@ -75,10 +75,13 @@ export class AuthService {
    */
   orgIdSupport: string | null = null;
   private readonly fabrique: FabriqueCallable;
+  /** The sign-in under way, until its fresh token is there: the claims are read after it. */
+  private connexion: Promise<void> | null = null;
 
   constructor(
     readonly auth: Auth,
-    functions: Functions,
+    /** The client, or the function that makes it on the first call. */
+    functions: Functions | (() => Promise<Functions>),
     fabrique?: FabriqueCallable,
     /** Ended once the start knows who is signed in: no user, or the first claims read. */
     private readonly startup?: { end(): void },
@@ -117,8 +120,19 @@ export class AuthService {
 
   /** The address without surrounding spaces, the password as typed; then a fresh token so the claims are current. */
   async seConnecter(email: string, motDePasse: string): Promise<void> {
-    const cred = await signInWithEmailAndPassword(this.auth, email.trim(), motDePasse);
-    await cred.user.getIdToken(true);
+    const connexion = (async () => {
+      const cred = await signInWithEmailAndPassword(this.auth, email.trim(), motDePasse);
+      await cred.user.getIdToken(true);
+    })();
+    // The session reads the claims of the fresh token; the database's streams, which restart at
+    // each new token, then restart once before the user's documents are asked for, not in the middle.
+    const attente = connexion.catch(() => undefined);
+    this.connexion = attente;
+    try {
+      await connexion;
+    } finally {
+      if (this.connexion === attente) this.connexion = null;
+    }
   }
 
   seDeconnecter(): Promise<void> {
@@ -154,6 +168,7 @@ export class AuthService {
   /** The custom claims of the current token, without forcing a refresh; empty without a user. */
   async claims(): Promise<Record<string, unknown>> {
     try {
+      if (this.connexion) await this.connexion;
       const user = this.auth.currentUser;
       if (!user) return {};
       const resultat = await getIdTokenResult(user);

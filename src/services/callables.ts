@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { httpsCallable, type Functions, type HttpsCallableOptions } from 'firebase/functions';
+import type { Functions, HttpsCallableOptions } from 'firebase/functions';
 import type { NomCallable, Reponse, Requete } from '../../functions/src/contract/callables';
 
 /** Each callable call gives up after 60 seconds. */
@@ -20,9 +20,19 @@ export type FabriqueCallable = (
   options: HttpsCallableOptions,
 ) => (donnees?: DonneesCallable) => Promise<{ data: unknown }>;
 
-/** The callable functions of the given client (already bound to its region). */
-export function fabriqueFirebase(functions: Functions): FabriqueCallable {
-  return (nom, options) => httpsCallable<DonneesCallable | undefined>(functions, nom, options);
+/**
+ * The callable functions of the given client (already bound to its region). Given as the function
+ * that makes the client, the functions SDK is loaded with the first call, not at start-up.
+ */
+export function fabriqueFirebase(functions: Functions | (() => Promise<Functions>)): FabriqueCallable {
+  return (nom, options) =>
+    async (...donnees: [DonneesCallable?]) => {
+      const [{ httpsCallable }, client] = await Promise.all([
+        import('firebase/functions'),
+        typeof functions === 'function' ? functions() : functions,
+      ]);
+      return httpsCallable<DonneesCallable | undefined>(client, nom, options)(...donnees);
+    };
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { COLLECTIONS } from '../../functions/src/contract/collections';
 import { Client } from '../models/client';
 import { DocumentMachine } from '../models/document_machine';
 import { Intervention } from '../models/intervention';
@@ -21,7 +22,7 @@ import { firestoreSansRegles, lireDocumentRest } from '../test/firestore_emulate
 import { unique } from '../test/emulator_app';
 import { nonConformiteExemple } from '../test/modeles_exemples';
 import { ErreursEcriture } from './erreurs_ecriture';
-import { FirestoreService } from './firestore_service';
+import { FirestoreService, type PremierDocument } from './firestore_service';
 import { attendreValeur as attendre, premiereValeur } from './flux';
 
 let db: Firestore;
@@ -182,6 +183,23 @@ describe('reads', () => {
   it('gives absent for a document that does not exist', async () => {
     expect(await service.machine(unique('absent'))).toBeNull();
     expect(await premiereValeur(service.organisationDoc(unique('absent')))).toBeNull();
+  });
+
+  it.each<[PremierDocument, string, Record<string, unknown>, Record<string, unknown> | null]>([
+    ['client', COLLECTIONS.clients, { nom: 'C' }, null],
+    ['machine', COLLECTIONS.machines, { nom: 'M' }, null],
+    ['checklist', COLLECTIONS.checklists, { nom: 'K' }, null],
+    ['intervention', COLLECTIONS.interventions, { statut: 'ouverte' }, null],
+    ['technicien', COLLECTIONS.users, { role: 'technicien', actif: false }, { role: 'admin', actif: true }],
+    ['nonConformiteATraiter', COLLECTIONS.nonConformites, { aTraiter: true }, { aTraiter: false }],
+  ])('finds a first %s of the organisation only, in one document', async (quoi, col, compte, neComptePas) => {
+    const org = service.orgId!;
+    await setDoc(doc(db, col, unique('autre')), { ...compte, orgId: unique('org') });
+    if (neComptePas) await setDoc(doc(db, col, unique('non')), { ...neComptePas, orgId: org });
+    expect(await premiereValeur(service.aUnDocument(quoi))).toBe(false);
+    const suivi = attendre(service.aUnDocument(quoi), (v) => v);
+    await setDoc(doc(db, col, unique('oui')), { ...compte, orgId: org });
+    await expect(suivi).resolves.toBe(true);
   });
 
   it('finds open and active findings as the queue and the launch expect', async () => {

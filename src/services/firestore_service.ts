@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -28,6 +29,7 @@ import { ControleMaintenance } from '../models/controle_maintenance';
 import type { DocumentMachine } from '../models/document_machine';
 import {
   Frequence,
+  RoleUtilisateur,
   type EtatMachine,
   type PrioriteControle,
   type StatutIntervention,
@@ -47,6 +49,9 @@ import { flux, type Flux } from './flux';
 import { LecteurListe } from './lecteur_liste';
 
 const ERREUR_ORG = 'Organisation non définie pour FirestoreService.';
+
+/** What the first steps of a new organisation look for: one document of each is enough. */
+export type PremierDocument = 'client' | 'machine' | 'checklist' | 'technicien' | 'intervention' | 'nonConformiteATraiter';
 
 type Lecteur<T> = (snapshot: DocumentSnapshot) => T;
 
@@ -129,6 +134,29 @@ export class FirestoreService extends Notifier {
   }
   get _nonConformites() {
     return this.col(COLLECTIONS.nonConformites);
+  }
+
+  /**
+   * Whether the organisation has at least one document of that kind, live: one document is read,
+   * not the whole collection. A technician counts active or not; a finding only when marked to be treated.
+   */
+  aUnDocument(quoi: PremierDocument): Flux<boolean> {
+    const requete = (col: CollectionReference, ...contraintes: QueryConstraint[]) => this._parOrg(col, ...contraintes, limit(1));
+    const q = {
+      client: () => requete(this._clients),
+      machine: () => requete(this._machines),
+      checklist: () => requete(this._checklists),
+      technicien: () => requete(this._users, where('role', '==', RoleUtilisateur.texteRole('technicien'))),
+      intervention: () => requete(this._interventions),
+      nonConformiteATraiter: () => requete(this._nonConformites, where('aTraiter', '==', true)),
+    }[quoi]();
+    return flux((onValeur, onErreur) =>
+      onSnapshot(
+        q,
+        (snap) => onValeur(!snap.empty),
+        (e) => onErreur?.(e),
+      ),
+    );
   }
 
   /** Creation: id made on the device, `orgId` added last, written in the background. */

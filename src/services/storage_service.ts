@@ -1,13 +1,5 @@
-import {
-  deleteObject,
-  getBytes,
-  getDownloadURL,
-  listAll,
-  ref,
-  uploadBytes,
-  uploadBytesResumable,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import type { FirebaseStorage, StorageReference } from 'firebase/storage';
+import type * as SdkStorage from 'firebase/storage';
 import { DelaiDepasse } from './delai';
 
 /** Where an upload landed: the download address and the storage path (kept to delete it later). */
@@ -52,10 +44,27 @@ export class StorageService {
   orgId: string | null = null;
   private dernierHorodatage = 0;
 
+  /**
+   * `storage` may be given as the function that makes the client: the storage SDK is then loaded
+   * with the first file sent or fetched, not at start-up.
+   */
   constructor(
-    private readonly storage: FirebaseStorage,
+    private readonly storage: FirebaseStorage | (() => Promise<FirebaseStorage>),
     private readonly limiteTeleversementMs = LIMITE_TELEVERSEMENT_MS,
   ) {}
+
+  private async _sdk(): Promise<{ sdk: typeof SdkStorage; storage: FirebaseStorage }> {
+    const [sdk, storage] = await Promise.all([
+      import('firebase/storage'),
+      typeof this.storage === 'function' ? this.storage() : this.storage,
+    ]);
+    return { sdk, storage };
+  }
+
+  private async _ref(chemin: string): Promise<{ sdk: typeof SdkStorage; reference: StorageReference }> {
+    const { sdk, storage } = await this._sdk();
+    return { sdk, reference: sdk.ref(storage, chemin) };
+  }
 
   private get _org(): string {
     if (!this.orgId) throw new Error(ERREUR_ORG);
@@ -77,9 +86,9 @@ export class StorageService {
   }
 
   async _upload(chemin: string, octets: Uint8Array, contentType: string): Promise<ResultatUpload> {
-    const reference = ref(this.storage, chemin);
-    await uploadBytes(reference, octets, { contentType });
-    const url = await getDownloadURL(reference);
+    const { sdk, reference } = await this._ref(chemin);
+    await sdk.uploadBytes(reference, octets, { contentType });
+    const url = await sdk.getDownloadURL(reference);
     return new ResultatUpload(url, chemin);
   }
 
@@ -90,11 +99,11 @@ export class StorageService {
     contentType: string,
     surProgression: SurProgression,
   ): Promise<ResultatUpload> {
-    const reference = ref(this.storage, chemin);
-    const tache = uploadBytesResumable(reference, octets, { contentType });
+    const { sdk, reference } = await this._ref(chemin);
+    const tache = sdk.uploadBytesResumable(reference, octets, { contentType });
     tache.on('state_changed', (etat) => surProgression(etat.bytesTransferred, etat.totalBytes));
     await tache;
-    const url = await getDownloadURL(reference);
+    const url = await sdk.getDownloadURL(reference);
     return new ResultatUpload(url, chemin);
   }
 
@@ -104,8 +113,8 @@ export class StorageService {
    */
   async _uploadLimite(chemin: string, octets: Uint8Array, contentType: string, etape: string): Promise<ResultatUpload> {
     const limite = this.limiteTeleversementMs;
-    const reference = ref(this.storage, chemin);
-    const tache = uploadBytesResumable(reference, octets, { contentType });
+    const { sdk, reference } = await this._ref(chemin);
+    const tache = sdk.uploadBytesResumable(reference, octets, { contentType });
     let envoye = false;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     const delai = new Promise<never>((_, reject) => {
@@ -116,7 +125,7 @@ export class StorageService {
     });
     try {
       await Promise.race([tache.then(() => void (envoye = true)), delai]);
-      const url = await Promise.race([getDownloadURL(reference), delai]);
+      const url = await Promise.race([sdk.getDownloadURL(reference), delai]);
       return new ResultatUpload(url, chemin);
     } finally {
       clearTimeout(minuterie);
@@ -252,7 +261,8 @@ export class StorageService {
    * word, so one byte more is asked for and a file that has it is refused.
    */
   async telecharger(url: string): Promise<Uint8Array> {
-    const octets = await getBytes(ref(this.storage, url), TAILLE_MAX_TELECHARGEMENT + 1);
+    const { sdk, reference } = await this._ref(url);
+    const octets = await sdk.getBytes(reference, TAILLE_MAX_TELECHARGEMENT + 1);
     if (octets.byteLength > TAILLE_MAX_TELECHARGEMENT) {
       throw new Error(`Fichier trop volumineux (plus de ${TAILLE_MAX_TELECHARGEMENT} octets).`);
     }
@@ -262,7 +272,8 @@ export class StorageService {
   /** Deletes one file; never fails (a missing file or a bad path is ignored). */
   async supprimerFichier(chemin: string): Promise<void> {
     try {
-      await deleteObject(ref(this.storage, chemin));
+      const { sdk, reference } = await this._ref(chemin);
+      await sdk.deleteObject(reference);
     } catch {
       /* nothing to report: the file may already be gone */
     }
@@ -271,8 +282,9 @@ export class StorageService {
   /** Deletes a folder and everything below it; a folder that does not exist succeeds. */
   async supprimerDossier(chemin: string): Promise<void> {
     if (!chemin.replace(/\/+$/, '')) throw new Error('Refus de supprimer la racine du stockage.');
-    const liste = await listAll(ref(this.storage, chemin));
-    const resultats = await Promise.allSettled(liste.items.map((item) => deleteObject(item)));
+    const { sdk, reference } = await this._ref(chemin);
+    const liste = await sdk.listAll(reference);
+    const resultats = await Promise.allSettled(liste.items.map((item) => sdk.deleteObject(item)));
     const echec = resultats.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (echec) throw echec.reason;
     for (const sousDossier of liste.prefixes) {

@@ -1,4 +1,6 @@
 // The photo viewer opened from a page of its own, for the browser tests.
+import { enregistrerCatalogues } from '../gen_l10n/catalogues';
+import { allCatalogues } from '../gen_l10n/test_catalogues';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -7,6 +9,9 @@ import { NavigatorController, NavigatorHost } from '../core/navigator';
 import { AppLocalizationsProvider } from '../gen_l10n/l10n_context';
 import { ouvrirPhoto } from '../screens/widgets/photo_viewer';
 import { AppTheme } from '../theme';
+
+// The test pages have every language at hand.
+enregistrerCatalogues(allCatalogues);
 
 const navigator = new NavigatorController();
 

@@ -1,5 +1,7 @@
 // The media tools on the shared components' page: mounted on first use above the page, driven by
 // the browser tests through `window.medias`.
+import { enregistrerCatalogues } from '../gen_l10n/catalogues';
+import { allCatalogues } from '../gen_l10n/test_catalogues';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
@@ -16,6 +18,9 @@ import { AppTheme } from '../theme';
 import { ConfigMedias } from '../utils/config_medias';
 import { optimiserVideo } from '../utils/video_optim_io';
 import type { Mesure, OptionsClip } from './clips_video';
+
+// The test pages have every language at hand.
+enregistrerCatalogues(allCatalogues);
 
 let navigateur: Promise<NavigatorController> | null = null;
 

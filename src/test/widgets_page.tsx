@@ -1,4 +1,6 @@
 // A page of the shared components on fakes, served by the dev server for the browser tests.
+import { enregistrerCatalogues } from '../gen_l10n/catalogues';
+import { allCatalogues } from '../gen_l10n/test_catalogues';
 import LockIcon from '@mui/icons-material/Lock';
 import AddIcon from '@mui/icons-material/Add';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -100,4 +102,7 @@ createRoot(document.getElementById('root')!).render(
 
 // ---- Media tools: video viewer, photo annotation, video compression (mounted on first use) ----
 import './widgets_medias';
+
+// The test pages have every language at hand.
+enregistrerCatalogues(allCatalogues);
 // ---- end of media tools ----

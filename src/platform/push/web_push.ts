@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
+import { handlerArrierePlanEnregistre } from './background_handler';
 import type { MessagePush, PushClient } from './types';
 
 /**
@@ -36,6 +37,7 @@ export class WebPush implements PushClient {
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token call of the pinned SDK, which the app's push relies on
     const { getToken } = await import('firebase/messaging');
     // The do-nothing worker registered at start-up receives the messages sent in the background.
+    await handlerArrierePlanEnregistre();
     const serviceWorkerRegistration = await navigator.serviceWorker.getRegistration('/firebase-messaging-sw.js');
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- as above
     return (await getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration })) || null;

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { lazy, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useDialogs } from '../../core/dialogs';
 import { useNavigator } from '../../core/navigator';
@@ -26,10 +26,12 @@ import { codeErreurAuth, texteErreur } from '../../utils/erreurs';
 import { LangueCompact } from '../widgets/langue_compact';
 import { nomBoutonOeil } from '../widgets/champ_mot_de_passe';
 import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
-import { InscriptionScreen } from './inscription_screen';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
 
 import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../../utils/assets';
+
+// Only who signs a company up downloads the sign-up screen.
+const InscriptionScreen = lazy(async () => ({ default: (await import('./inscription_screen')).InscriptionScreen }));
 
 export { LOGO_PAR_DEFAUT, LOGO_PRODUIT };
 

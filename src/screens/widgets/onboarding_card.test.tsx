@@ -2,17 +2,11 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
-import { AppUser } from '../../models/app_user';
-import { Client } from '../../models/client';
-import { Intervention } from '../../models/intervention';
-import { Machine } from '../../models/machine';
-import { ModeleChecklist } from '../../models/modele_checklist';
-import type { NonConformite } from '../../models/non_conformite';
 import { Organisation } from '../../models/organisation';
 import { setDevicePreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
-import { FirestoreService } from '../../services/firestore_service';
+import { FirestoreService, type PremierDocument } from '../../services/firestore_service';
 import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
@@ -22,43 +16,29 @@ import { FluxManuel } from '../../test/flux_manuel';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 
 const fr = lookupAppLocalizations('fr');
-import { nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice, type ProfilFactice } from '../../test/session_factice';
 import { etapesFaites, OnboardingCard, type DonneesOnboarding, type OnboardingCardProps } from './onboarding_card';
 
-const client = new Client({ id: 'c1', nom: 'Client' });
-const machine = new Machine({ id: 'm1', nom: 'Machine' });
-const modele = new ModeleChecklist({ id: 'k1', nom: 'Modèle' });
-const intervention = new Intervention({ id: 'i1' });
-const technicien = (actif = true) => new AppUser({ id: 't1', nom: 'Tech', role: 'technicien', actif });
-const administrateur = new AppUser({ id: 'a1', nom: 'Chef', role: 'administrateur' });
-
 const vide: DonneesOnboarding = {
-  clients: [],
-  machines: [],
-  checklists: [],
-  utilisateurs: [],
-  interventions: [],
-  nonConformites: [],
+  client: false,
+  machine: false,
+  checklist: false,
+  technicien: false,
+  intervention: false,
+  nonConformiteATraiter: false,
 };
 
 describe('the steps done', () => {
   it.each<[string, Partial<DonneesOnboarding>, Partial<Record<string, boolean>>]>([
     ['nothing yet', {}, {}],
-    ['a client', { clients: [client] }, { client: true }],
-    ['a machine', { machines: [machine] }, { machine: true }],
-    ['a checklist model', { checklists: [modele] }, { checklist: true }],
-    ['an active technician', { utilisateurs: [technicien()] }, { technicien: true }],
-    ['an inactive technician', { utilisateurs: [technicien(false)] }, { technicien: true }],
-    ['an administrator only', { utilisateurs: [administrateur] }, {}],
-    ['an intervention', { interventions: [intervention] }, { intervention: true }],
-    [
-      'a non-conformity marked to be treated',
-      { nonConformites: [nonConformiteExemple({ aTraiter: true })] },
-      { intervention: true },
-    ],
-    ['a non-conformity not marked', { nonConformites: [nonConformiteExemple({ aTraiter: false })] }, {}],
+    ['a client', { client: true }, { client: true }],
+    ['a machine', { machine: true }, { machine: true }],
+    ['a checklist model', { checklist: true }, { checklist: true }],
+    ['a technician', { technicien: true }, { technicien: true }],
+    ['an intervention', { intervention: true }, { intervention: true }],
+    ['a non-conformity marked to be treated', { nonConformiteATraiter: true }, { intervention: true }],
+    ['both', { intervention: true, nonConformiteATraiter: true }, { intervention: true }],
   ])('%s', (_cas, donnees, attendu) => {
     expect(etapesFaites({ ...vide, ...donnees })).toEqual({
       client: false,
@@ -72,27 +52,35 @@ describe('the steps done', () => {
 });
 
 let prefs: MemoryPreferences;
-let checklists$: FluxManuel<ModeleChecklist[]>;
-let utilisateurs$: FluxManuel<AppUser[]>;
+let presences: Record<PremierDocument, FluxManuel<boolean>>;
 let highlight: OnboardingHighlight;
 let ouvrirOnglet: ReturnType<typeof vi.fn<(cle: string) => void>>;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   setDevicePreferences(prefs);
-  checklists$ = new FluxManuel();
-  utilisateurs$ = new FluxManuel();
+  presences = {
+    client: new FluxManuel(),
+    machine: new FluxManuel(),
+    checklist: new FluxManuel(),
+    technicien: new FluxManuel(),
+    intervention: new FluxManuel(),
+    nonConformiteATraiter: new FluxManuel(),
+  };
   highlight = new OnboardingHighlight();
   ouvrirOnglet = vi.fn();
 });
 afterEach(() => highlight.dispose());
 
-type Listes = Pick<OnboardingCardProps, 'clients' | 'machines' | 'interventions' | 'nonConformites'>;
-const sansListes: Listes = { clients: [], machines: [], interventions: [], nonConformites: [] };
+/** The organisation's data changes: each kind found or not. */
+function trouver(donnees: Partial<DonneesOnboarding>) {
+  for (const [quoi, valeur] of Object.entries(donnees)) presences[quoi as PremierDocument].emettre(valeur);
+}
+const ecouteurs = () => Object.values(presences).reduce((n, f) => n + f.nombreEcouteurs, 0);
 
-async function afficher(profil: ProfilFactice = { role: 'admin', orgId: 'o1' }, listes: Listes = sansListes) {
+async function afficher(profil: ProfilFactice = { role: 'admin', orgId: 'o1' }, donnees: Partial<DonneesOnboarding> = {}) {
   const s = await sessionFactice(profil);
-  const firestore = firestoreFactice({ checklists: () => checklists$, utilisateurs: () => utilisateurs$ }, profil.orgId ?? null);
+  const firestore = firestoreFactice({ aUnDocument: (quoi: PremierDocument) => presences[quoi] }, profil.orgId ?? null);
   const services = [
     provideValue(SessionService, s.session),
     provideValue(FirestoreService, firestore),
@@ -101,11 +89,12 @@ async function afficher(profil: ProfilFactice = { role: 'admin', orgId: 'o1' }, 
     provideValue(StorageService, {} as StorageService),
     provideValue(AuthService, {} as AuthService),
   ];
-  const vue = (l: Listes) => <UiRoot home={<OnboardingCard {...l} ouvrirOnglet={ouvrirOnglet} />} />;
-  const r = renderWithApp(vue(listes), { services });
+  const props: OnboardingCardProps = { ouvrirOnglet };
+  renderWithApp(<UiRoot home={<OnboardingCard {...props} />} />, { services });
   // Let the preference be read.
   await act(async () => undefined);
-  return { ...s, changerListes: (l: Listes) => r.rerender(vue(l)) };
+  await act(async () => trouver(donnees));
+  return s;
 }
 
 const carte = () => screen.queryByRole('heading', { name: 'Démarrer avec Dorvilex' });
@@ -133,16 +122,21 @@ describe('who sees the card', () => {
     expect(carte()).toBeNull();
   });
 
-  it('follows no list while it is not shown', async () => {
+  it('looks for nothing while it is not shown', async () => {
     await afficher({ role: 'technicien', orgId: 'o1' });
-    expect(checklists$.nombreEcouteurs + utilisateurs$.nombreEcouteurs).toBe(0);
+    expect(ecouteurs()).toBe(0);
+  });
+
+  it('looks for one document of each kind while it is shown', async () => {
+    await afficher();
+    for (const f of Object.values(presences)) expect(f.nombreEcouteurs).toBe(1);
   });
 });
 
 describe('the steps on the card', () => {
   it('counts the done steps, strikes them through and marks the first open one as next', async () => {
-    await afficher({ role: 'admin', orgId: 'o1' }, { ...sansListes, clients: [client] });
-    act(() => checklists$.emettre([modele]));
+    await afficher({ role: 'admin', orgId: 'o1' }, { client: true });
+    act(() => trouver({ checklist: true }));
     expect(screen.getByText('2 / 5 terminé')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
     expect(screen.getByText('Ajouter votre premier client')).toHaveStyle({ textDecoration: 'line-through' });
@@ -192,7 +186,7 @@ describe('the steps on the card', () => {
   });
 
   it('a done step cannot be tapped', async () => {
-    await afficher({ role: 'admin', orgId: 'o1' }, { ...sansListes, clients: [client] });
+    await afficher({ role: 'admin', orgId: 'o1' }, { client: true });
     await userEvent.click(screen.getByText('Ajouter votre premier client'));
     expect(highlight.cle).toBeNull();
     expect(ouvrirOnglet).not.toHaveBeenCalled();
@@ -224,41 +218,30 @@ describe('hiding the card for good', () => {
   });
 
   it('hides itself once every step is done, and stays hidden when a step is undone', async () => {
-    const toutes: Listes = { clients: [client], machines: [machine], interventions: [intervention], nonConformites: [] };
     const setBool = vi.spyOn(prefs, 'setBool');
-    const { changerListes } = await afficher({ role: 'admin', orgId: 'o1' }, toutes);
-    act(() => utilisateurs$.emettre([technicien(false)]));
+    await afficher({ role: 'admin', orgId: 'o1' }, { client: true, machine: true, intervention: true });
+    act(() => trouver({ technicien: true }));
     expect(carte()).toBeInTheDocument();
-    await act(async () => checklists$.emettre([modele]));
+    await act(async () => trouver({ checklist: true }));
     expect(carte()).toBeNull();
     expect(setBool.mock.calls).toEqual([['onboarding_masquee_o1', true]]);
-    changerListes(sansListes);
-    await act(async () => undefined);
+    await act(async () => trouver(vide));
     expect(carte()).toBeNull();
   });
 
   it('never shows when everything is done on opening, and writes the preference once', async () => {
-    const nc: NonConformite = nonConformiteExemple({ aTraiter: true });
     const setBool = vi.spyOn(prefs, 'setBool');
     await afficher(
       { role: 'admin', orgId: 'o1' },
-      { clients: [client], machines: [machine], interventions: [], nonConformites: [nc] },
+      { client: true, machine: true, checklist: true, technicien: true, nonConformiteATraiter: true },
     );
-    await act(async () => {
-      checklists$.emettre([modele]);
-      utilisateurs$.emettre([technicien()]);
-    });
-    await act(async () => utilisateurs$.emettre([technicien(), administrateur]));
+    await act(async () => trouver({ technicien: true }));
     expect(carte()).toBeNull();
     expect(setBool).toHaveBeenCalledTimes(1);
   });
 
   it('does not hide itself while the checklist models have not arrived', async () => {
-    await afficher(
-      { role: 'admin', orgId: 'o1' },
-      { clients: [client], machines: [machine], interventions: [intervention], nonConformites: [] },
-    );
-    act(() => utilisateurs$.emettre([technicien()]));
+    await afficher({ role: 'admin', orgId: 'o1' }, { client: true, machine: true, intervention: true, technicien: true });
     expect(screen.getByText('4 / 5 terminé')).toBeInTheDocument();
     expect(prefs.values.size).toBe(0);
   });

@@ -16,17 +16,11 @@ import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
-import { useUtilisateurs } from '../../data/administration';
-import { useChecklists } from '../../data/controles';
+import { useAUnDocument } from '../../data/premiers_pas';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import type { AppUser } from '../../models/app_user';
-import type { Client } from '../../models/client';
-import type { Intervention } from '../../models/intervention';
-import type { Machine } from '../../models/machine';
-import type { ModeleChecklist } from '../../models/modele_checklist';
-import type { NonConformite } from '../../models/non_conformite';
 import { devicePreferences } from '../../platform/preferences';
+import type { PremierDocument } from '../../services/firestore_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { UtilisateursScreenDiffere } from '../admin/ecrans_differes';
@@ -41,24 +35,17 @@ export const PREFIXE_ONBOARDING_MASQUEE = 'onboarding_masquee_';
 export const CLES_ETAPES = ['client', 'machine', 'checklist', 'technicien', 'intervention'] as const;
 export type CleEtape = (typeof CLES_ETAPES)[number];
 
-export interface DonneesOnboarding {
-  clients: readonly Client[];
-  machines: readonly Machine[];
-  checklists: readonly ModeleChecklist[];
-  utilisateurs: readonly AppUser[];
-  interventions: readonly Intervention[];
-  nonConformites: readonly NonConformite[];
-}
+/** Whether the organisation has a first document of each kind (a technician active or not: he was invited). */
+export type DonneesOnboarding = Record<PremierDocument, boolean>;
 
 /** Which steps the organisation's data shows as done. */
 export function etapesFaites(d: DonneesOnboarding): Record<CleEtape, boolean> {
   return {
-    client: d.clients.length > 0,
-    machine: d.machines.length > 0,
-    checklist: d.checklists.length > 0,
-    // An inactive technician counts: he was invited.
-    technicien: d.utilisateurs.some((u) => u.role === 'technicien'),
-    intervention: d.interventions.length > 0 || d.nonConformites.some((nc) => nc.aTraiter),
+    client: d.client,
+    machine: d.machine,
+    checklist: d.checklist,
+    technicien: d.technicien,
+    intervention: d.intervention || d.nonConformiteATraiter,
   };
 }
 
@@ -79,17 +66,14 @@ const ONGLETS: Record<Exclude<CleEtape, 'technicien'>, string> = {
 };
 
 export interface OnboardingCardProps {
-  clients: readonly Client[];
-  machines: readonly Machine[];
-  interventions: readonly Intervention[];
-  nonConformites: readonly NonConformite[];
   /** Switches the home shell to the tab of that key. */
   ouvrirOnglet: (cle: string) => void;
 }
 
 /**
  * The first steps of a new organisation, at the top of an administrator's dashboard. Hidden for good
- * on this device, per organisation, once dismissed or once every step is done.
+ * on this device, per organisation, once dismissed or once every step is done. It looks for one
+ * document of each kind, and only while it is shown: a technician's dashboard opens no listen for it.
  */
 export function OnboardingCard(props: OnboardingCardProps) {
   const session = useWatch(useService(SessionService));
@@ -128,22 +112,21 @@ export function OnboardingCard(props: OnboardingCardProps) {
   return <Contenu {...props} masquer={_masquer} />;
 }
 
-function Contenu({
-  clients,
-  machines,
-  interventions,
-  nonConformites,
-  ouvrirOnglet,
-  masquer,
-}: OnboardingCardProps & { masquer: () => Promise<void> }) {
+function Contenu({ ouvrirOnglet, masquer }: OnboardingCardProps & { masquer: () => Promise<void> }) {
   const l10n = useL10n();
   const highlight = useService(OnboardingHighlight);
   const navigator = useNavigator();
-  // A list that has not arrived (or failed) counts as empty: its step is not done yet.
-  const checklists = useChecklists().valeur ?? [];
-  const utilisateurs = useUtilisateurs().valeur ?? [];
+  // A read that has not arrived (or failed) counts as nothing found: its step is not done yet.
+  const donnees: DonneesOnboarding = {
+    client: useAUnDocument('client').valeur ?? false,
+    machine: useAUnDocument('machine').valeur ?? false,
+    checklist: useAUnDocument('checklist').valeur ?? false,
+    technicien: useAUnDocument('technicien').valeur ?? false,
+    intervention: useAUnDocument('intervention').valeur ?? false,
+    nonConformiteATraiter: useAUnDocument('nonConformiteATraiter').valeur ?? false,
+  };
 
-  const faites = etapesFaites({ clients, machines, checklists, utilisateurs, interventions, nonConformites });
+  const faites = etapesFaites(donnees);
   const nbFaites = CLES_ETAPES.filter((c) => faites[c]).length;
   const prochaine = CLES_ETAPES.find((c) => !faites[c]);
   const toutFait = prochaine === undefined;
