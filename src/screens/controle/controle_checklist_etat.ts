@@ -1,4 +1,5 @@
 import type { PointTravail } from '../../models/controle_session';
+import { grouperPar } from '../../utils/sections_controle';
 
 export interface GroupeSection {
   nom: string;
@@ -10,17 +11,7 @@ export interface GroupeSection {
  * points without a section go under `sansSection`, with any section that bears that very name.
  */
 export function groupesParSection(points: readonly PointTravail[], sansSection: string): GroupeSection[] {
-  const groupes = new Map<string, GroupeSection>();
-  for (const p of points) {
-    const nom = p.point.section || sansSection;
-    let groupe = groupes.get(nom);
-    if (!groupe) {
-      groupe = { nom, points: [] };
-      groupes.set(nom, groupe);
-    }
-    groupe.points.push(p);
-  }
-  return [...groupes.values()];
+  return [...grouperPar(points, (p) => p.point.section || sansSection)].map(([nom, liste]) => ({ nom, points: liste }));
 }
 
 /** The gauge's text: the share in whole percent, to the nearest. */
