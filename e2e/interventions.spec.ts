@@ -137,6 +137,8 @@ test('a technician edits an open intervention, sends its report with a signature
   await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
   await cloture.getByText(fr.closeSignatureOptional).click();
   await expect(cloture.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Julie Lemaire');
+  // Drawn while the section still unfolds, the stroke would fall on its clipped edge and be lost.
+  await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
   await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
   const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
   await page.mouse.move(pad.x + 20, pad.y + 80);
