@@ -5,7 +5,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import RemoveIcon from '@mui/icons-material/Remove';
-import SaveIcon from '@mui/icons-material/Save';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import AppBar from '@mui/material/AppBar';
@@ -14,10 +13,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -45,6 +40,7 @@ import { prendreMedia } from '../widgets/media_sheet';
 import { StatutBadge } from '../widgets/statut_badge';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
 import { groupesParSection, pourcentage } from './controle_checklist_etat';
+import { demanderBrouillon } from '../widgets/demander_brouillon';
 
 const ControleSignatureScreen = lazy(() => import('./controle_signature_screen'));
 
@@ -338,24 +334,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
       fermer();
       return;
     }
-    const choix = await dialogs.showDialog<'jeter' | 'garder'>((repondre) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SaveIcon />
-          {l10n.draftPromptTitle}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.draftPromptBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => repondre('jeter')}>{l10n.draftDiscardAction}</Button>
-          <Button onClick={() => repondre(undefined)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" onClick={() => repondre('garder')}>
-            {l10n.exitSave}
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    const choix = await demanderBrouillon(dialogs, l10n);
     if (!mounted()) return;
     if (choix === 'jeter') fermer();
     else if (choix === 'garder') await _enregistrerBrouillon();

@@ -2,10 +2,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -50,6 +46,7 @@ import {
   type ServicesFormulaire,
 } from './intervention_form_etat';
 import { SectionMedias } from './section_medias';
+import { demanderBrouillon } from '../widgets/demander_brouillon';
 
 /** Edits an existing intervention; finished saves number it, drafts are kept silently. */
 export default function InterventionFormScreen({ intervention: inter }: { intervention: Intervention }) {
@@ -176,24 +173,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
       fermer();
       return;
     }
-    const choix = await dialogs.showDialog<'jeter' | 'garder'>((repondre) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SaveIcon />
-          {l10n.draftPromptTitle}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.draftPromptBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => repondre('jeter')}>{l10n.draftDiscardAction}</Button>
-          <Button onClick={() => repondre(undefined)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" onClick={() => repondre('garder')}>
-            {l10n.exitSave}
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    const choix = await demanderBrouillon(dialogs, l10n);
     if (!mounted()) return;
     if (choix === 'jeter') fermer();
     else if (choix === 'garder') await _enregistrerBrouillon();
