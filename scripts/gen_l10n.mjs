@@ -84,7 +84,7 @@ function base() {
   out += `import { AppLocalizationsFr } from './app_localizations_fr';\n`;
   out += `import { AppLocalizationsIt } from './app_localizations_it';\n`;
   out += `import { type LocaleInput, toLocale, UnsupportedLocaleError } from './locale';\n`;
-  out += `import { LANGUES_SUPPORTEES } from '../utils/langues';\n\n`;
+  out += `import { LANGUES_SUPPORTEES } from './langues';\n\n`;
   out += `/** Every user-visible text of the app, in one language. Instances are immutable. */\n`;
   out += `export interface AppLocalizations {\n`;
   out += `  /** The language spoken: "de", "en", "es", "fr" or "it". */\n  readonly localeName: string;\n`;

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { Cloud } from './cloud';
 import { chargerCatalogue } from './gen_l10n/catalogues';
-import { MaintenanceApp } from './maintenance_app';
+import { MaintenanceApp } from './app/maintenance_app';
 import { enregistrerHandlerArrierePlan } from './platform/push/background_handler';
-import { RacineSession } from './racine_session';
+import { RacineSession } from './app/racine_session';
 import { LocaleProvider } from './services/locale_provider';
 import { ConfigMedias } from './utils/config_medias';
-import { chargerDonneesDates, languesAppareil, resoudreLangue } from './utils/langues';
+import { chargerDonneesDates, languesAppareil, resoudreLangue } from './gen_l10n/langues';
 
 /** Start-up: each step is awaited before the next, before the first frame. */
 async function main(): Promise<void> {

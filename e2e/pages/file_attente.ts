@@ -5,8 +5,8 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { ControleSyncService } from '../../src/services/controle_sync_service';
-import { DonneesControle, MediaControle, PointResultat } from '../../src/services/donnees_controle';
+import { ControleSyncService } from '../../src/services/controle_sync/controle_sync_service';
+import { DonneesControle, MediaControle, PointResultat } from '../../src/services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { StorageService } from '../../src/services/storage_service';
 

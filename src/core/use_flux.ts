@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Flux } from '../services/flux';
+import type { Flux } from './flux';
 
 export interface EtatFlux<T> {
   /** The last value delivered; undefined until the first one. */

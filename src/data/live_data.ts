@@ -2,7 +2,7 @@ import { useService } from '../core/services';
 import { useFlux, type EtatFlux } from '../core/use_flux';
 import { useWatch } from '../core/use_watch';
 import { FirestoreService } from '../services/firestore_service';
-import type { Flux } from '../services/flux';
+import type { Flux } from '../core/flux';
 
 /** The data service's live reads, by name. */
 export type LectureLive = {

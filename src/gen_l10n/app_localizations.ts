@@ -5,7 +5,7 @@ import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { AppLocalizationsIt } from './app_localizations_it';
 import { type LocaleInput, toLocale, UnsupportedLocaleError } from './locale';
-import { LANGUES_SUPPORTEES } from '../utils/langues';
+import { LANGUES_SUPPORTEES } from './langues';
 
 /** Every user-visible text of the app, in one language. Instances are immutable. */
 export interface AppLocalizations {

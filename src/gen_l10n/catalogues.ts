@@ -1,4 +1,4 @@
-import type { LangueSupportee } from '../utils/langues';
+import type { LangueSupportee } from './langues';
 import type { AppLocalizations } from './app_localizations';
 
 // Each language is a chunk of its own: the app loads the one it shows, the others on a change.

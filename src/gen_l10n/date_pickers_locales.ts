@@ -2,7 +2,7 @@ import { deDE, enUS, esES, frFR, itIT } from '@mui/x-date-pickers/locales';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import type { Locale } from 'date-fns';
 import { de, enGB, es, fr, it } from 'date-fns/locale';
-import type { LangueSupportee } from '../utils/langues';
+import type { LangueSupportee } from './langues';
 
 export interface DatePickersLocale {
   /** For LocalizationProvider's localeText. */

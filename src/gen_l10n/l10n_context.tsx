@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { LangueSupportee } from '../utils/langues';
+import type { LangueSupportee } from './langues';
 import type { AppLocalizations } from './app_localizations';
 import { catalogueCharge } from './catalogues';
 

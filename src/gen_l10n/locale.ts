@@ -1,4 +1,4 @@
-import { codeLangue } from '../utils/langues';
+import { codeLangue } from './langues';
 import { DEPRECATED_LANGUAGE_SUBTAGS } from './deprecated_language_subtags';
 
 /** A locale as the catalogue sees it: a language and, when known, a country. */

@@ -1,5 +1,5 @@
 import { deDE, enUS, esES, frFR, itIT, type Localization } from '@mui/material/locale';
-import type { LangueSupportee } from '../utils/langues';
+import type { LangueSupportee } from './langues';
 import type { DatePickersLocale } from './date_pickers_locales';
 
 // MUI ships no British English; its US English texts read the same for our components.

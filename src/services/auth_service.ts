@@ -22,7 +22,7 @@ import {
   texteResultatOpt,
   type FabriqueCallable,
 } from './callables';
-import { flux, type Flux } from './flux';
+import { flux, type Flux } from '../core/flux';
 
 /** The organisation a superadmin acts for: given explicitly, else the session's support organisation. */
 export interface PourOrganisation {

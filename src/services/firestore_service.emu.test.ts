@@ -23,7 +23,7 @@ import { unique } from '../test/emulator_app';
 import { nonConformiteExemple } from '../test/modeles_exemples';
 import { ErreursEcriture } from './erreurs_ecriture';
 import { FirestoreService, type PremierDocument } from './firestore_service';
-import { attendreValeur as attendre, premiereValeur } from './flux';
+import { attendreValeur as attendre, premiereValeur } from '../core/flux';
 
 let db: Firestore;
 let fermer: () => Promise<void>;

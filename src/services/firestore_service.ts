@@ -45,7 +45,7 @@ import { Organisation } from '../models/organisation';
 import { TypeEquipement } from '../models/type_equipement';
 import { supprimerParLots } from './cascades';
 import { ErreursEcriture } from './erreurs_ecriture';
-import { flux, type Flux } from './flux';
+import { flux, type Flux } from '../core/flux';
 import { LecteurListe } from './lecteur_liste';
 
 const ERREUR_ORG = 'Organisation non définie pour FirestoreService.';

@@ -11,7 +11,7 @@ import { firestoreSansRegles } from '../test/firestore_emulateur';
 import { ConfigMedias } from '../utils/config_medias';
 import { AuthService } from './auth_service';
 import { FirestoreService } from './firestore_service';
-import type { Flux } from './flux';
+import type { Flux } from '../core/flux';
 import { NotificationsService } from './notifications_service';
 import { SessionService, type OptionsSession } from './session_service';
 import { StorageService } from './storage_service';

@@ -3,7 +3,7 @@ import { Organisation } from '../models/organisation';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { AuthService } from './auth_service';
 import type { FirestoreService } from './firestore_service';
-import { flux, type Flux } from './flux';
+import { flux, type Flux } from '../core/flux';
 import type { NotificationsService } from './notifications_service';
 import { SessionService } from './session_service';
 import type { StorageService } from './storage_service';

@@ -7,7 +7,7 @@ import { ConfigMedias } from '../utils/config_medias';
 import type { AuthService } from './auth_service';
 import { CacheSession } from './cache_session';
 import type { FirestoreService } from './firestore_service';
-import type { Flux } from './flux';
+import type { Flux } from '../core/flux';
 import type { NotificationsService } from './notifications_service';
 import type { StorageService } from './storage_service';
 import type { TutorielService } from './tutoriel_service';

@@ -2,7 +2,7 @@ import { disableNetwork, doc, getDoc, Timestamp, type Firestore } from 'firebase
 import { Tutoriel } from '../models/tutoriel';
 import { unique } from '../test/emulator_app';
 import { firestoreSansRegles } from '../test/firestore_emulateur';
-import { attendreValeur as attendre, premiereValeur } from './flux';
+import { attendreValeur as attendre, premiereValeur } from '../core/flux';
 import { TutorielService } from './tutoriel_service';
 
 let db: Firestore;

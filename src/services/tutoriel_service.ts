@@ -13,7 +13,7 @@ import {
 import { COLLECTIONS } from '../../functions/src/contract/collections';
 import { Notifier } from '../core/notifier';
 import { Tutoriel } from '../models/tutoriel';
-import { flux, fluxValeur, type Flux } from './flux';
+import { flux, fluxValeur, type Flux } from '../core/flux';
 import { LecteurListe } from './lecteur_liste';
 
 /**

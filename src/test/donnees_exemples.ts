@@ -1,4 +1,9 @@
-import { DonneesControle, MediaControle, PointResultat, type ChampsDonneesControle } from '../services/donnees_controle';
+import {
+  DonneesControle,
+  MediaControle,
+  PointResultat,
+  type ChampsDonneesControle,
+} from '../services/controle_sync/donnees_controle';
 
 export const octets = (...valeurs: number[]) => new Uint8Array(valeurs);
 

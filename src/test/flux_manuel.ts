@@ -1,4 +1,4 @@
-import type { Flux } from '../services/flux';
+import type { Flux } from '../core/flux';
 
 /** A flux that the test feeds by hand; it counts its listeners. */
 export class FluxManuel<T> implements Flux<T> {

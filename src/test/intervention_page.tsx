@@ -6,12 +6,12 @@ import { Cloud } from '../cloud';
 import { useNavigator } from '../core/navigator';
 import { useService } from '../core/services';
 import { useWatch } from '../core/use_watch';
-import { MaintenanceApp } from '../maintenance_app';
-import { RacineSession } from '../racine_session';
+import { MaintenanceApp } from '../app/maintenance_app';
+import { RacineSession } from '../app/racine_session';
 import { LocaleProvider } from '../services/locale_provider';
 import { SessionService } from '../services/session_service';
 import { ConfigMedias } from '../utils/config_medias';
-import { chargerDonneesDates } from '../utils/langues';
+import { chargerDonneesDates } from '../gen_l10n/langues';
 
 const InterventionDetailScreen = lazy(() => import('../screens/interventions/intervention_detail_screen'));
 

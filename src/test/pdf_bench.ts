@@ -4,7 +4,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { ControleMaintenance, ResultatPoint } from '../models/controle_maintenance';
 import type { PrioriteControle, StatutPoint } from '../models/enums';
 import { bytesToBase64 as base64 } from '../platform/files/base64';
-import { PdfService, type ParametresRapportControle, type PolicesPdf } from '../services/pdf_service';
+import { PdfService, type ParametresRapportControle, type PolicesPdf } from '../services/pdf/pdf_service';
 
 interface Taille {
   points: number;

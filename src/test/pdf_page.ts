@@ -5,7 +5,7 @@ import { Intervention, type ChampsIntervention } from '../models/intervention';
 import { MediaJoint } from '../models/media_joint';
 import { SessionTravail, type ChampsSessionTravail } from '../models/session_travail';
 import { base64ToBytes, bytesToBase64 as base64 } from '../platform/files/base64';
-import { PdfService, type EtiquetteQr, type ReglagesRapport } from '../services/pdf_service';
+import { PdfService, type EtiquetteQr, type ReglagesRapport } from '../services/pdf/pdf_service';
 
 export interface RapportEssai {
   reglages: ReglagesRapport;

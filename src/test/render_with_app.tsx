@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { type ServiceDeclaration, ServiceContainer, ServicesProvider } from '../core/services';
 import { AppLocalizationsProvider } from '../gen_l10n/l10n_context';
-import type { LangueSupportee } from '../utils/langues';
+import type { LangueSupportee } from '../gen_l10n/langues';
 
 /** Renders a component under the catalogue of a language and the given services. */
 export function renderWithApp(

@@ -4,7 +4,7 @@ import { Organisation } from '../models/organisation';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { AuthService } from '../services/auth_service';
 import type { FirestoreService } from '../services/firestore_service';
-import { fluxValeur, type Flux } from '../services/flux';
+import { fluxValeur, type Flux } from '../core/flux';
 import type { NotificationsService } from '../services/notifications_service';
 import { SessionService } from '../services/session_service';
 import type { StorageService } from '../services/storage_service';

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost } from '../core/navigator';
 import { AppLocalizationsProvider } from '../gen_l10n/l10n_context';
-import { ouvrirPhoto } from '../screens/widgets/photo_viewer';
+import { ouvrirPhoto } from '../screens/medias/photo_viewer';
 import { AppTheme } from '../theme';
 
 // The test pages have every language at hand.

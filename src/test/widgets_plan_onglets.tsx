@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
 import { OngletsDossier } from '../screens/widgets/onglets_dossier';
-import { PlanLocalisation, PlanMarqueur } from '../screens/widgets/plan_localisation';
+import { PlanLocalisation, PlanMarqueur } from '../screens/registre/plan_localisation';
 
 // Counts the byte images the views resolve: each one gets an object address.
 const compteur = { chargements: 0 };

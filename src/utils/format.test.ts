@@ -1,7 +1,7 @@
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
 import { definirUrlOpener, urlOpenerPlateforme } from '../platform/url_opener/url_opener';
 import { Format } from './format';
-import { definirLocaleDatesParDefaut } from './langues';
+import { definirLocaleDatesParDefaut } from '../gen_l10n/langues';
 import { echeanceLibelle, PrioriteControleL10n, StatutPointL10n } from './libelles';
 import { LiensLegaux } from './liens_legaux';
 import { ouvrirUrl } from './ouvrir_url';

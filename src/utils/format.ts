@@ -1,4 +1,4 @@
-import { localeDatesParDefaut, versBcp47 } from './langues';
+import { localeDatesParDefaut, versBcp47 } from '../gen_l10n/langues';
 
 const deux = (n: number) => String(n).padStart(2, '0');
 

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { lireEntree, fichiersEntree, metaEntree } from '../../services/controle_store_format';
-import { storeLister, storeSauver, storeSupprimer } from '../../services/controle_store_io';
+import { lireEntree, fichiersEntree, metaEntree } from '../../services/controle_sync/controle_store_format';
+import { storeLister, storeSauver, storeSupprimer } from '../../services/controle_sync/controle_store_io';
 import { donneesExemple } from '../../test/donnees_exemples';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { bytesFromPluginData, CapacitorFiles, requestPersistentStorage } from './capacitor_files';

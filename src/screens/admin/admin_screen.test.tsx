@@ -9,7 +9,7 @@ import { setDevicePreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { fluxValeur } from '../../services/flux';
+import { fluxValeur } from '../../core/flux';
 import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';

@@ -15,7 +15,7 @@ import { useService } from '../../core/services';
 import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { SessionService } from '../../services/session_service';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { ProfilAction } from '../widgets/profil_action';
 import {
   MonEntrepriseScreenDiffere,

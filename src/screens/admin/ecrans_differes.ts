@@ -12,8 +12,8 @@ export const ParametresAppScreenDiffere = lazy(() =>
   import('./parametres_app_screen').then((m) => ({ default: m.ParametresAppScreen })),
 );
 export const SuiviNonConformitesScreenDiffere = lazy(() =>
-  import('./suivi_non_conformites_screen').then((m) => ({ default: m.SuiviNonConformitesScreen })),
+  import('../non_conformites/suivi_non_conformites_screen').then((m) => ({ default: m.SuiviNonConformitesScreen })),
 );
 export const TypesEquipementScreenDiffere = lazy(() =>
-  import('./types_equipement_screen').then((m) => ({ default: m.TypesEquipementScreen })),
+  import('../controle/types_equipement_screen').then((m) => ({ default: m.TypesEquipementScreen })),
 );

@@ -11,7 +11,7 @@ import type { Organisation } from '../../models/organisation';
 import { AuthService, type ChangementsMonOrganisation } from '../../services/auth_service';
 import { SessionService } from '../../services/session_service';
 import { texteErreurAppel } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 
 /** A page that edits the user's own organisation: a spinner until it is read, then its form. */
 export function EcranOrganisation({

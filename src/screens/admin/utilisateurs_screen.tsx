@@ -39,7 +39,7 @@ import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { couleurCss } from '../../theme';
 import { texteErreur, texteErreurAppel } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { EmptyState } from '../widgets/empty_state';

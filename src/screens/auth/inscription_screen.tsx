@@ -18,9 +18,9 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { AuthService } from '../../services/auth_service';
 import { MAX_EMAIL, MAX_MOT_DE_PASSE, MAX_NOM, MIN_MOT_DE_PASSE } from '../../../functions/src/contract/limites';
 import { codeErreurFonction } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
-import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
+import { LiensLegauxLigne } from './liens_legaux_ligne';
 
 type Erreurs = Partial<Record<'societe' | 'nom' | 'email' | 'motDePasse', string>>;
 

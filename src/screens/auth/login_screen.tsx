@@ -23,9 +23,9 @@ import { devicePreferences } from '../../platform/preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { codeErreurAuth, texteErreur } from '../../utils/erreurs';
-import { LangueCompact } from '../widgets/langue_compact';
+import { LangueCompact } from './langue_compact';
 import { nomBoutonOeil } from '../widgets/champ_mot_de_passe';
-import { LiensLegauxLigne } from '../widgets/liens_legaux_ligne';
+import { LiensLegauxLigne } from './liens_legaux_ligne';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
 
 import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../../utils/assets';

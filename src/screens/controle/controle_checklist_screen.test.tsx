@@ -11,7 +11,7 @@ import { ControleSession, MediaLocal, PointTravail } from '../../models/controle
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { FakePhotoPicker } from '../../platform/photo_picker/fake_photo_picker';
 import { definirPhotoPicker } from '../../platform/photo_picker/photo_picker';
-import { ControleSyncService } from '../../services/controle_sync_service';
+import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { SessionService } from '../../services/session_service';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
@@ -21,7 +21,7 @@ import ControleChecklistScreen from './controle_checklist_screen';
 
 vi.mock('./controle_signature_screen', () => ({ default: () => <p>signatures</p> }));
 const annotation = vi.hoisted(() => ({ reponse: null as Uint8Array | null }));
-vi.mock('../widgets/annoter_photo', () => ({ annoterPhoto: async () => annotation.reponse }));
+vi.mock('../medias/annoter_photo', () => ({ annoterPhoto: async () => annotation.reponse }));
 
 const fr = lookupAppLocalizations('fr');
 const HORS_LIGNE = 'Connexion requise pour enregistrer le brouillon.';

@@ -38,11 +38,11 @@ import { Format } from '../../utils/format';
 import { StatutPointL10n } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { grouperParSection } from '../../utils/sections_controle';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
-import { ouvrirPhoto } from '../widgets/photo_viewer';
+import { ouvrirPhoto } from '../medias/photo_viewer';
 import { StatutBadge } from '../widgets/statut_badge';
-import { ouvrirVideo } from '../widgets/video_viewer';
+import { ouvrirVideo } from '../medias/video_viewer';
 import { nomFichierControle, peutSupprimerControle } from './controle_detail_etat';
 
 const VERT = 0xff2e7d32;

@@ -2,8 +2,8 @@ import type { Client } from '../../models/client';
 import { ControleMaintenance, ResultatPoint } from '../../models/controle_maintenance';
 import type { ControleSession, PointTravail } from '../../models/controle_session';
 import type { Organisation } from '../../models/organisation';
-import { DonneesControle, MediaControle, PointResultat } from '../../services/donnees_controle';
-import type { ParametresRapportControle } from '../../services/pdf_service';
+import { DonneesControle, MediaControle, PointResultat } from '../../services/controle_sync/donnees_controle';
+import type { ParametresRapportControle } from '../../services/pdf/pdf_service';
 
 /**
  * The technician preset on opening: the session's own (a resumed draft's), else the signed-in

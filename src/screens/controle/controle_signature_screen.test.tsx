@@ -11,20 +11,20 @@ import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { Organisation } from '../../models/organisation';
 import { definirImpression } from '../../platform/print/impression';
 import { ImpressionFactice } from '../../platform/print/impression_factice';
-import { ControleSyncService } from '../../services/controle_sync_service';
-import { ResultatFinalisation, type DonneesControle } from '../../services/donnees_controle';
+import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
+import { ResultatFinalisation, type DonneesControle } from '../../services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../services/firestore_service';
-import { fluxValeur } from '../../services/flux';
-import { PdfService } from '../../services/pdf_service';
+import { fluxValeur } from '../../core/flux';
+import { PdfService } from '../../services/pdf/pdf_service';
 import { SessionService } from '../../services/session_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
-import type { PadSignatureHandle } from '../widgets/pad_signature';
+import type { PadSignatureHandle } from '../medias/pad_signature';
 import ControleSignatureScreen from './controle_signature_screen';
 
 // jsdom draws nothing: the pad is a pair of buttons here (the real one runs in the browser tests).
-vi.mock('../widgets/pad_signature', () => ({
+vi.mock('../medias/pad_signature', () => ({
   PadSignature: function PadFactice({ ref, label }: { ref: Ref<PadSignatureHandle>; label: string }) {
     const [signe, setSigne] = useState(false);
     useImperativeHandle(ref, () => ({
@@ -39,7 +39,7 @@ vi.mock('../widgets/pad_signature', () => ({
     );
   },
 }));
-vi.mock('../../services/pdf_service', () => ({
+vi.mock('../../services/pdf/pdf_service', () => ({
   PdfService: { genererRapport: vi.fn(async () => new Uint8Array([37, 80, 68, 70])) },
 }));
 vi.mock('./controle_detail_screen', () => ({

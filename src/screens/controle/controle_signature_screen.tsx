@@ -25,13 +25,13 @@ import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { ControleSession } from '../../models/controle_session';
 import { impression } from '../../platform/print/impression';
-import { ControleSyncService } from '../../services/controle_sync_service';
-import type { ResultatFinalisation } from '../../services/donnees_controle';
+import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
+import type { ResultatFinalisation } from '../../services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { texteErreur } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
-import { PadSignature, type PadSignatureHandle } from '../widgets/pad_signature';
+import { BarreTitre } from '../widgets/barre_titre';
+import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import { nomFichierControle } from './controle_detail_etat';
 import {
@@ -168,7 +168,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
         sigClient,
       };
       const rapport = parametresRapport(finalisation, points);
-      const { PdfService } = await import('../../services/pdf_service');
+      const { PdfService } = await import('../../services/pdf/pdf_service');
       pdf = await PdfService.genererRapport(rapport);
       nomFichier = nomFichierControle(controle.machineNom, date);
       if (mounted()) setStatut(l10n.stepSaving);

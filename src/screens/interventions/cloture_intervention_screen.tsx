@@ -40,14 +40,14 @@ import {
   EtatMachineL10n,
   ResultatInterventionL10n,
 } from '../../utils/libelles';
-import { BarreTitre } from '../page_a_venir';
-import { annoterPhoto } from '../widgets/annoter_photo';
+import { BarreTitre } from '../widgets/barre_titre';
+import { annoterPhoto } from '../medias/annoter_photo';
 import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
-import { PadSignature, type PadSignatureHandle } from '../widgets/pad_signature';
-import { SectionMedias } from './section_medias';
+import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
+import { SectionMedias } from '../medias/section_medias';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
 const deux = (n: number) => String(n).padStart(2, '0');

@@ -52,10 +52,10 @@ import {
   TypeInterventionL10n,
 } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
-import { BlocMedias, ImageDistante } from '../widgets/bloc_medias';
+import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
 import { useLectureUnique } from './lecture_unique';
@@ -105,7 +105,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
     let fermer: (() => void) | null = ouvrirProgression(dialogs);
     try {
       const [c, m] = await Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]);
-      const { PdfService } = await import('../../services/pdf_service');
+      const { PdfService } = await import('../../services/pdf/pdf_service');
       const octets = await PdfService.genererRapportIntervention({
         afficherLogo: org?.afficherLogoRapport ?? true,
         clientLogoUrl: c?.logoUrl ?? null,

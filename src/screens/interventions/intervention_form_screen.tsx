@@ -33,7 +33,7 @@ import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { PrioriteL10n, StatutInterventionL10n, TypeInterventionL10n } from '../../utils/libelles';
-import { annoterPhoto } from '../widgets/annoter_photo';
+import { annoterPhoto } from '../medias/annoter_photo';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
@@ -45,7 +45,7 @@ import {
   type SaisieIntervention,
   type ServicesFormulaire,
 } from './intervention_form_etat';
-import { SectionMedias } from './section_medias';
+import { SectionMedias } from '../medias/section_medias';
 import { demanderBrouillon } from '../widgets/demander_brouillon';
 
 /** Edits an existing intervention; finished saves number it, drafts are kept silently. */

@@ -22,7 +22,7 @@ import { QualiteMedias } from '../../models/enums';
 import { AuthService } from '../../services/auth_service';
 import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreurAppel } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 
 const QUALITES: readonly QualiteMedias[] = ['elevee', 'standard', 'economique'];
 

@@ -13,7 +13,7 @@ import { definirPhotoPicker } from '../../platform/photo_picker/photo_picker';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { fluxErreur, fluxValeur, type Flux } from '../../services/flux';
+import { fluxErreur, fluxValeur, type Flux } from '../../core/flux';
 import { LocaleProvider } from '../../services/locale_provider';
 import { SessionService } from '../../services/session_service';
 import { ResultatUpload, StorageService } from '../../services/storage_service';

@@ -29,10 +29,10 @@ import { SessionService } from '../../services/session_service';
 import { TutorielService } from '../../services/tutoriel_service';
 import { texteErreur } from '../../utils/erreurs';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import { confirmerDestruction } from '../widgets/dialogue_confirmation';
-import { ouvrirPhoto } from '../widgets/photo_viewer';
-import { ouvrirVideo } from '../widgets/video_viewer';
+import { ouvrirPhoto } from '../medias/photo_viewer';
+import { ouvrirVideo } from '../medias/video_viewer';
 import { droitsTutoriel, estAdresseWeb } from './tutoriels_regles';
 
 const TutorielFormScreen = lazy(() => import('./tutoriel_form_screen'));

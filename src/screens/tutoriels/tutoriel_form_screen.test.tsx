@@ -8,7 +8,7 @@ import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { Tutoriel } from '../../models/tutoriel';
 import { DocumentPickerFactice, fichierFactice } from '../../platform/document_picker/document_picker_factice';
 import { definirDocumentPicker } from '../../platform/document_picker/document_picker';
-import { fluxValeur } from '../../services/flux';
+import { fluxValeur } from '../../core/flux';
 import { SessionService } from '../../services/session_service';
 import { ResultatUpload, StorageService, type SurProgression } from '../../services/storage_service';
 import { TutorielService } from '../../services/tutoriel_service';

@@ -23,12 +23,12 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { TypeMediaTuto } from '../../models/enums';
 import type { MediaTuto, Tutoriel } from '../../models/tutoriel';
 import { documentPicker } from '../../platform/document_picker/document_picker';
-import { premiereValeur } from '../../services/flux';
+import { premiereValeur } from '../../core/flux';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { TutorielService } from '../../services/tutoriel_service';
 import { texteErreur } from '../../utils/erreurs';
-import { BarreTitre } from '../page_a_venir';
+import { BarreTitre } from '../widgets/barre_titre';
 import {
   accepterFichiers,
   marquesConnues,

@@ -1,7 +1,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { getMetadata, listAll, ref } from 'firebase/storage';
 import { Tutoriel, type MediaTuto } from '../../models/tutoriel';
-import { premiereValeur } from '../../services/flux';
+import { premiereValeur } from '../../core/flux';
 import { StorageService, type SurProgression } from '../../services/storage_service';
 import { TutorielService } from '../../services/tutoriel_service';
 import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../../test/emulator_app';

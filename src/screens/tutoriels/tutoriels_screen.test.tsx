@@ -8,7 +8,7 @@ import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { MediaTuto, Tutoriel } from '../../models/tutoriel';
 import { definirUrlOpener } from '../../platform/url_opener/url_opener';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { fluxErreur, fluxValeur, type Flux } from '../../services/flux';
+import { fluxErreur, fluxValeur, type Flux } from '../../core/flux';
 import { LocaleProvider } from '../../services/locale_provider';
 import { SessionService } from '../../services/session_service';
 import { TutorielService } from '../../services/tutoriel_service';

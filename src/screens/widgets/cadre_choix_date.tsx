@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DatePickersLocale } from '../../gen_l10n/date_pickers_locales';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { loadDatePickersLocale } from '../../gen_l10n/toolkit_locales';
-import { estSupportee } from '../../utils/langues';
+import { estSupportee } from '../../gen_l10n/langues';
 
 /**
  * The body of a day or time dialog: a spinner until the pickers' texts of the UI language are

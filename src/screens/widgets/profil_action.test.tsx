@@ -10,7 +10,7 @@ import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice, type ProfilFactice } from '../../test/session_factice';
-import type { LangueSupportee } from '../../utils/langues';
+import type { LangueSupportee } from '../../gen_l10n/langues';
 import { HOTE_LIENS_LEGAUX } from '../../utils/liens_legaux';
 import { ProfilAction } from './profil_action';
 

@@ -23,7 +23,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS, COLLECTIONS_ORGANISATION } from '../../../functions/src/contract/collections';
 import { FirestoreService } from '../../../src/services/firestore_service';
-import { premiereValeur, type Flux } from '../../../src/services/flux';
+import { premiereValeur, type Flux } from '../../../src/core/flux';
 import { unique } from '../support/users';
 
 // Equipment types and checklist models: read by every member, kept by administrators.

@@ -1,0 +1,193 @@
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { lazy } from 'react';
+import { useMessenger } from '../../core/messenger';
+import { useNavigator } from '../../core/navigator';
+import { useService } from '../../core/services';
+import { useMounted } from '../../core/use_mounted';
+import { useWatch } from '../../core/use_watch';
+import { useClients, useMachines } from '../../data/registre';
+import { useMaintenances } from '../../data/travaux';
+import { useL10n } from '../../gen_l10n/l10n_context';
+import type { MaintenancePreventive } from '../../models/maintenance_preventive';
+import { FirestoreService } from '../../services/firestore_service';
+import { SessionService } from '../../services/session_service';
+import { couleurCss } from '../../theme';
+import { texteErreur } from '../../utils/erreurs';
+import { Format } from '../../utils/format';
+import { echeanceLibelle, FrequenceL10n } from '../../utils/libelles';
+import { BarreTitre } from '../widgets/barre_titre';
+import { FabAjout } from '../widgets/fab_ajout';
+import { ListeFenetree } from '../widgets/liste_fenetree';
+import { ProfilAction } from '../widgets/profil_action';
+import { StatutBadge } from '../widgets/statut_badge';
+
+const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
+
+/** A card's three lines and its divider. */
+const HAUTEUR_LIGNE = 97;
+const ESPACE_SOUS_LISTE = 88;
+const GRIS = 0xff9e9e9e;
+
+/** A plan's colour in the list: inactive grey, late red, due within the week orange, else green. */
+export function couleurEtatPlan(plan: MaintenancePreventive): number {
+  if (!plan.actif) return GRIS;
+  if (plan.enRetard) return 0xffc62828;
+  if (plan.bientotDue) return 0xffef6c00;
+  return 0xff2e7d32;
+}
+
+/** Every plan of the organisation, earliest due first; every member marks one done. */
+export function PreventiveScreen() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const firestore = useService(FirestoreService);
+  const session = useWatch(useService(SessionService));
+  const mounted = useMounted();
+  const clients = useClients().valeur ?? [];
+  const machines = useMachines().valeur ?? [];
+  const plans = useMaintenances();
+  const admin = session.estAdmin;
+  const nomsClients = new Map(clients.map((c) => [c.id, c.nom]));
+  const nomsMachines = new Map(machines.map((m) => [m.id, m.nom]));
+
+  const _marquerFait = async (plan: MaintenancePreventive) => {
+    await firestore.marquerMaintenanceEffectuee(plan);
+    if (mounted()) messenger.show(l10n.maintenanceDoneReported(plan.intitule));
+  };
+
+  let corps;
+  if (plans.erreur !== undefined && plans.valeur === undefined) {
+    corps = <Centre>{`Erreur : ${texteErreur(plans.erreur)}`}</Centre>;
+  } else if (plans.valeur === undefined) {
+    corps = (
+      <Centre>
+        <CircularProgress />
+      </Centre>
+    );
+  } else if (plans.valeur.length === 0) {
+    corps = (
+      <Centre>
+        <EventRepeatIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        <Typography sx={{ color: '#9E9E9E' }}>{l10n.preventiveEmpty}</Typography>
+      </Centre>
+    );
+  } else {
+    corps = (
+      <ListeFenetree
+        elements={plans.valeur}
+        cle={(p) => p.id}
+        hauteurLigne={HAUTEUR_LIGNE}
+        espaceFin={ESPACE_SOUS_LISTE}
+        aria-label={l10n.preventiveTitle}
+        ligne={(p, i) => {
+          const couleur = couleurEtatPlan(p);
+          const contenu = (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2,
+                height: HAUTEUR_LIGNE - 1,
+                width: '100%',
+                textAlign: 'left',
+              }}
+            >
+              <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
+                <EventRepeatIcon sx={{ color: couleurCss(couleur) }} />
+              </Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 500 }}>
+                  {p.intitule}
+                </Typography>
+                <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+                  {`${nomsMachines.get(p.machineId) ?? '?'} · ${nomsClients.get(p.clientId) ?? '?'}`}
+                </Typography>
+                <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+                  {`${FrequenceL10n.libelleL10n(p.frequence, l10n)} · ${Format.date(p.prochaineEcheance)}`}
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+                <StatutBadge label={p.actif ? echeanceLibelle(l10n, p.joursRestants) : l10n.inactive} couleur={couleur} />
+                {p.actif && (
+                  <Link
+                    component="button"
+                    type="button"
+                    underline="none"
+                    sx={{ color: '#1565C0', fontWeight: 600, fontSize: 13 }}
+                    onClick={(e: React.MouseEvent) => {
+                      e.stopPropagation();
+                      void _marquerFait(p);
+                    }}
+                  >
+                    {l10n.markDone}
+                  </Link>
+                )}
+              </Box>
+            </Box>
+          );
+          return (
+            <Box data-testid="carte-plan">
+              {i > 0 && <Divider />}
+              {admin ? (
+                <ButtonBase
+                  component="div"
+                  sx={{ width: '100%', display: 'block' }}
+                  onClick={() =>
+                    void navigator.push(<PreventiveFormScreen clientId={p.clientId} machineId={p.machineId} plan={p} />)
+                  }
+                >
+                  {contenu}
+                </ButtonBase>
+              ) : (
+                contenu
+              )}
+            </Box>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+      <BarreTitre titre={l10n.preventiveTitle} actions={<ProfilAction />} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corps}</Box>
+      {admin && (
+        <FabAjout
+          label={l10n.preventiveFab}
+          cle="preventive"
+          heroTag="fab-preventive"
+          onClick={() => void navigator.push(<PreventiveFormScreen />)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Centre({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
