@@ -17,13 +17,9 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { SessionService } from '../../services/session_service';
 import { BarreTitre } from '../widgets/barre_titre';
 import { ProfilAction } from '../widgets/profil_action';
-import {
-  MonEntrepriseScreenDiffere,
-  ParametresAppScreenDiffere,
-  SuiviNonConformitesScreenDiffere,
-  TypesEquipementScreenDiffere,
-  UtilisateursScreenDiffere,
-} from './ecrans_differes';
+import { MonEntrepriseScreenDiffere, ParametresAppScreenDiffere, UtilisateursScreenDiffere } from './ecrans_differes';
+import { TypesEquipementScreenDiffere } from '../controle/ecrans_differes';
+import { SuiviNonConformitesScreenDiffere } from '../non_conformites/ecrans_differes';
 
 /** One card of the hub: a tap opens its screen as a new full-screen page. */
 const _carte = function Carte({

@@ -26,7 +26,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useNavigator, useRoute } from '../../core/navigator';
@@ -76,8 +76,10 @@ import {
   type ActionNc,
 } from './non_conformite_detail_etat';
 
-const ClotureInterventionScreen = lazy(() => import('../interventions/cloture_intervention_screen'));
-const InterventionDetailScreen = lazy(() => import('../interventions/intervention_detail_screen'));
+import {
+  ClotureInterventionScreenDiffere as ClotureInterventionScreen,
+  InterventionDetailScreenDiffere as InterventionDetailScreen,
+} from '../interventions/ecrans_differes';
 
 const ROUGE_LIEN = 0xffb71c1c;
 const TEAL = 0xff00838f;

@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator, type NavigatorController } from '../../core/navigator';
 import type { EtatFlux } from '../../core/use_flux';
 import { useClients } from '../../data/registre';
@@ -28,8 +28,8 @@ import { bornerJour, type FormatCalendrier } from './calendrier_etat';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 
-const InterventionDetailScreen = lazy(() => import('../interventions/intervention_detail_screen'));
-const MachineDetailScreen = lazy(() => import('../registre/machine_detail_screen'));
+import { InterventionDetailScreenDiffere as InterventionDetailScreen } from '../interventions/ecrans_differes';
+import { MachineDetailScreenDiffere as MachineDetailScreen } from '../registre/ecrans_differes';
 
 const HAUTEUR_TITRE_JOUR = 44;
 const HAUTEUR_CARTE = 84;

@@ -70,8 +70,8 @@ import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
 
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
-const ControleDetailScreen = lazy(() => import('../controle/controle_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('../non_conformites/non_conformite_detail_screen'));
+import { ControleDetailScreenDiffere as ControleDetailScreen } from '../controle/ecrans_differes';
+import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from '../non_conformites/ecrans_differes';
 
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = '#757575';

@@ -5,26 +5,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { FirebaseError } from 'firebase/app';
 import QRCode from 'qrcode';
-import { lazy, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DialogController } from '../../core/dialogs';
 import { useDialogClose } from '../../core/dialogs';
-import { useMessenger, type Messenger } from '../../core/messenger';
-import type { NavigatorController } from '../../core/navigator';
+import { useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
-import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { impression } from '../../platform/print/impression';
-import type { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { LOGO_PAR_DEFAUT } from '../../utils/assets';
 import { texteErreur } from '../../utils/erreurs';
-import { estIdentifiantDocument } from '../../utils/identifiant_document';
-
-const ScanQrScreen = lazy(() => import('./scan_qr_screen'));
-const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 const TAILLES_CM = [3, 5, 8] as const;
 
@@ -140,41 +132,4 @@ function CodeQr({ donnees }: { donnees: string }) {
       />
     </Box>
   );
-}
-
-/** What the scan flow takes from the calling screen. */
-export interface ContexteScan {
-  navigator: NavigatorController;
-  firestore: FirestoreService;
-  messenger: Messenger;
-  l10n: AppLocalizations;
-  /** Whether the calling screen is still shown. */
-  mounted: () => boolean;
-}
-
-/** Scans a label and opens the machine it names when it is one of the organisation's. */
-export async function scannerMachine({ navigator, firestore, messenger, l10n, mounted }: ContexteScan): Promise<void> {
-  const lu = await navigator.push<string>(<ScanQrScreen />);
-  if (lu == null) return;
-  const id = lu.trim();
-  if (id === '' || !mounted()) return;
-  // A text that cannot name a document is not read at all.
-  if (!estIdentifiantDocument(id)) {
-    messenger.show(l10n.scanNotFound);
-    return;
-  }
-  let trouve: Awaited<ReturnType<FirestoreService['machineEtOrganisation']>>;
-  try {
-    trouve = await firestore.machineEtOrganisation(id);
-  } catch (e) {
-    // Another organisation's document is refused by the rules: no match, as for a missing one.
-    if (!(e instanceof FirebaseError && e.code === 'permission-denied')) return;
-    trouve = null;
-  }
-  if (!mounted()) return;
-  if (!trouve || trouve.orgId !== firestore.orgId) {
-    messenger.show(l10n.scanNotFound);
-    return;
-  }
-  void navigator.push(<MachineDetailScreen machineId={trouve.machine.id} />);
 }

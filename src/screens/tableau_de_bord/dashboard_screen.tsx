@@ -19,7 +19,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useMessenger } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useMounted } from '../../core/use_mounted';
@@ -42,7 +42,6 @@ import {
   PrioriteControleL10n,
   StatutInterventionL10n,
 } from '../../utils/libelles';
-import { SuiviNonConformitesScreenDiffere } from '../admin/ecrans_differes';
 import {
   agenda,
   apercu,
@@ -59,13 +58,18 @@ import { BarreTitre } from '../widgets/barre_titre';
 import { BanniereMaj } from './banniere_maj';
 import { OnboardingCard } from './onboarding_card';
 import { ProfilAction } from '../widgets/profil_action';
-import { scannerMachine } from '../registre/qr_machine';
+import { scannerMachine } from '../registre/scanner_machine';
 import { StatutBadge } from '../widgets/statut_badge';
 
-const MachinesScreen = lazy(() => import('../registre/machines_screen'));
-const MachineDetailScreen = lazy(() => import('../registre/machine_detail_screen'));
-const InterventionDetailScreen = lazy(() => import('../interventions/intervention_detail_screen'));
-const NonConformiteDetailScreen = lazy(() => import('../non_conformites/non_conformite_detail_screen'));
+import {
+  MachineDetailScreenDiffere as MachineDetailScreen,
+  MachinesScreenDiffere as MachinesScreen,
+} from '../registre/ecrans_differes';
+import { InterventionDetailScreenDiffere as InterventionDetailScreen } from '../interventions/ecrans_differes';
+import {
+  NonConformiteDetailScreenDiffere as NonConformiteDetailScreen,
+  SuiviNonConformitesScreenDiffere,
+} from '../non_conformites/ecrans_differes';
 
 const ORANGE = 0xffef6c00;
 
