@@ -2,11 +2,11 @@ import {
   AppTheme,
   chargerGenerateurCouleurs,
   choisirBrightness,
-  couleurCss,
   jetonsTheme,
   SCHEMAS_PAR_DEFAUT,
   SEED_PAR_DEFAUT,
 } from './theme';
+import { couleurCss } from './couleurs_css';
 import { genererSchema } from './theme_couleurs';
 
 describe('the theme', () => {

@@ -1,23 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { couleurCss, type SchemaCouleurs } from './couleurs_css';
 
 export type Brightness = 'light' | 'dark';
 
 /** The default seed colour (ARGB) when the organisation sets none. */
 export const SEED_PAR_DEFAUT = 0xff1565c0;
-
-/** '#RRGGBB' of an ARGB integer, or rgba() when it is not opaque. */
-export function couleurCss(argb: number, opacite?: number): string {
-  const a = opacite ?? ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a >= 1)
-    return `#${[r, g, b]
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
 
 const BLANC_70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -85,29 +72,6 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
     input: { fill: clair ? '#FFFFFF' : '#1E1E1E', radius: 12 },
     listTile: { paddingX: 16, paddingY: 4 },
   };
-}
-
-/** A Material 3 tonal colour scheme, as CSS colours. */
-export interface SchemaCouleurs {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
 }
 
 /** The schemes of the default seed, as the colour library makes them (a test checks it): no library at start. */

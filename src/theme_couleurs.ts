@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { couleurCss, type SchemaCouleurs } from './theme';
+import { couleurCss, type SchemaCouleurs } from './couleurs_css';
 
 /** The Material 3 tonal colour scheme generated from the seed: loaded only for an organisation's own colour. */
 export function genererSchema(seed: number, sombre: boolean): SchemaCouleurs {

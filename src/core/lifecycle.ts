@@ -1,12 +1,8 @@
 import { useEffect, useRef } from 'react';
+import type { LifecycleSource } from '../platform/lifecycle/types';
 import { Notifier } from './notifier';
 
 export type LifecycleState = 'resumed' | 'paused';
-
-export interface LifecycleSource {
-  /** Calls back with true when the app comes to the foreground, false when it leaves it. */
-  listen(onChange: (active: boolean) => void): () => void;
-}
 
 /** The page's visibility, which is also what a Capacitor WebView reports when the app is paused. */
 export const pageVisibilitySource: LifecycleSource = {

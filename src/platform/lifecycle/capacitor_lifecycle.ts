@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { LifecycleSource } from '../../core/lifecycle';
+import type { LifecycleSource } from './types';
 
 /** Android's app state (paused / resumed) from Capacitor; nothing in a browser. */
 export const capacitorLifecycleSource: LifecycleSource = {

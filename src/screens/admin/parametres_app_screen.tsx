@@ -24,7 +24,8 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Organisation } from '../../models/organisation';
 import type { ChangementsMonOrganisation } from '../../services/auth_service';
-import { couleurCss, SEED_PAR_DEFAUT } from '../../theme';
+import { SEED_PAR_DEFAUT } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from '../widgets/drapeau_langue';
 import { EcranOrganisation, useEnregistrementOrganisation } from './reglages_organisation';
 

@@ -37,7 +37,7 @@ import type { RoleUtilisateur } from '../../models/enums';
 import { AuthService } from '../../services/auth_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { texteErreur, texteErreurAppel } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';

@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { AppLifecycle, type LifecycleSource } from '../../core/lifecycle';
+import { AppLifecycle } from '../../core/lifecycle';
+import type { LifecycleSource } from '../../platform/lifecycle/types';
 import { useMessenger, type Messenger } from '../../core/messenger';
 import { useNavigator, type NavigatorController } from '../../core/navigator';
 import { provideValue } from '../../core/services';

@@ -32,7 +32,7 @@ import { MediaLocal, type ControleSession, type PointTravail } from '../../model
 import { PrioriteControle, StatutPoint } from '../../models/enums';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';

@@ -32,7 +32,7 @@ import { impression } from '../../platform/print/impression';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { StatutPointL10n } from '../../utils/libelles';

@@ -31,7 +31,7 @@ import { SessionTravail } from '../../models/session_travail';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { formatDuree, formatHeure, minutesSession, totalMinutes } from '../../utils/duree_travail';
 import { texteErreur } from '../../utils/erreurs';
 import {

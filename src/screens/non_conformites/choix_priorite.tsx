@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { PrioriteControle } from '../../models/enums';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { COULEURS_PRIORITE_NC, PrioriteControleL10n } from '../../utils/libelles';
 
 const ORDRE: readonly PrioriteControle[] = ['urgent', 'moyen', 'faible'];

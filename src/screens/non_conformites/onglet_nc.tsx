@@ -12,7 +12,7 @@ import { useNavigator } from '../../core/navigator';
 import { useNonConformites } from '../../data/controles';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { NonConformite } from '../../models/non_conformite';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
 import {
   COULEUR_DEMANDE,

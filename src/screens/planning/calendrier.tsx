@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import {
   cleJour,
   dansBornes,

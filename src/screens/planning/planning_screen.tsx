@@ -18,7 +18,7 @@ import { useClients } from '../../data/registre';
 import { useInterventions, useMaintenances } from '../../data/travaux';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
 import { localeFormatageDates, versBcp47 } from '../../gen_l10n/langues';
 import { BarreTitre } from '../widgets/barre_titre';

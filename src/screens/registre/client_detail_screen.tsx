@@ -27,7 +27,7 @@ import type { Client, ContactPersonne } from '../../models/client';
 import type { Machine } from '../../models/machine';
 import { SessionService } from '../../services/session_service';
 import { supprimerClientEtDossiers } from '../../services/suppression_client';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { adresseComplete, lienAppel, lienEmail, lienItineraire } from '../../utils/liens_contact';
 import { ouvrirUrl } from '../../utils/ouvrir_url';

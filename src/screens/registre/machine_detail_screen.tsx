@@ -44,7 +44,7 @@ import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { supprimerMachineEtDossiers } from '../../services/suppression_client';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
 import {
   COULEURS_ETAT_MACHINE,

@@ -14,7 +14,7 @@ import { useClients, useMachines } from '../../data/registre';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Client } from '../../models/client';
 import type { Machine } from '../../models/machine';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { BarreTitre } from '../widgets/barre_titre';
 import { ListeFenetree } from '../widgets/liste_fenetree';

@@ -18,7 +18,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { MaintenancePreventive } from '../../models/maintenance_preventive';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { echeanceLibelle, FrequenceL10n } from '../../utils/libelles';

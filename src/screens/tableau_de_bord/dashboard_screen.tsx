@@ -33,7 +33,7 @@ import type { NonConformite } from '../../models/non_conformite';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 import {
   COULEURS_PRIORITE_NC,
   COULEURS_STATUT_INTERVENTION,

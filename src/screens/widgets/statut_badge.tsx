@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { couleurCss } from '../../theme';
+import { couleurCss } from '../../couleurs_css';
 
 /** A status chip: the label in its colour on the same colour, faint. `couleur` is ARGB (0xFF2E7D32). */
 export function StatutBadge({ label, couleur }: { label: string; couleur: number }) {
