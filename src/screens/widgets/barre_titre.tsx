@@ -78,12 +78,3 @@ export function BoutonRetour() {
     </IconButton>
   );
 }
-
-/** A page whose screen is not built yet: its title bar only. */
-export function PageAVenir({ titre, actions, retour }: { titre: string; actions?: ReactNode; retour?: boolean }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <BarreTitre titre={titre} actions={actions} retour={retour} />
-    </Box>
-  );
-}
