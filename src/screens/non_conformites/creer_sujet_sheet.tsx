@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import { useDialogs, useMasquerDialog } from '../../core/dialogs';
 import { useMessenger } from '../../core/messenger';
@@ -43,7 +43,7 @@ import { prendreMedia } from '../widgets/media_sheet';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
 import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 
-import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from './ecrans_differes';
+const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
 
 /** Opens the request sheet; see `creerSujet`. */
 export async function ouvrirSujet(ctx: ContexteEcran, { machineIdPre }: { machineIdPre?: string }): Promise<void> {

@@ -7,7 +7,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useNonConformites } from '../../data/controles';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -26,7 +26,7 @@ import { ListeFenetree } from '../widgets/liste_fenetree';
 import { grouperNc, lignesCommentaire, lignesNc, messageVide, selectionNc, type LigneNc } from './onglet_nc_etat';
 import { StatutBadge } from '../widgets/statut_badge';
 
-import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from './ecrans_differes';
+const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
 
 const BLEU_CLIENT = 0xff1565c0;
 const GRIS_TEXTE = '#757575';

@@ -40,7 +40,7 @@ import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
 
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
-import { MachineDetailScreenDiffere as MachineDetailScreen } from './ecrans_differes';
+const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = '#757575';

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useClients, useMachines } from '../../data/registre';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -21,7 +21,7 @@ import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 import { StatutBadge } from '../widgets/statut_badge';
 
-import { MachineDetailScreenDiffere as MachineDetailScreen } from './ecrans_differes';
+const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 /** A card and the gap under it. */
 const HAUTEUR_LIGNE = 80;

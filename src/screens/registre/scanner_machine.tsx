@@ -5,9 +5,9 @@ import type { NavigatorController } from '../../core/navigator';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { FirestoreService } from '../../services/firestore_service';
 import { estIdentifiantDocument } from '../../utils/identifiant_document';
-import { MachineDetailScreenDiffere as MachineDetailScreen } from './ecrans_differes';
 
 const ScanQrScreen = lazy(() => import('./scan_qr_screen'));
+const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 /** What the scan flow takes from the calling screen. */
 export interface ContexteScan {
