@@ -25,6 +25,11 @@ const fr = lookupAppLocalizations('fr');
 let camera: QrScannerFactice;
 let messenger: Messenger;
 
+// The machine page comes in its own chunk: loaded once here, so that no test waits on its first load.
+beforeAll(async () => {
+  await import('./machine_detail_screen');
+});
+
 beforeEach(() => {
   camera = new QrScannerFactice();
   definirQrScanner(camera);
