@@ -104,7 +104,7 @@ test('a technician launches an inspection with its open finding preset, saves a 
   const joint = carte(page, 'Joint de porte');
   await expect(joint.getByRole('textbox')).toHaveValue('Joint fendu en bas');
   await expect(joint.getByRole('button', { name: fr.priorityHigh })).toHaveAttribute('aria-pressed', 'true');
-  await expect(joint.getByTestId('vignette-photo').locator('img')).toHaveJSProperty('complete', true);
+  await expect(joint.getByTestId('vignette').locator('img')).toHaveJSProperty('complete', true);
   await expect(page.getByTestId('jauge')).toHaveText('33 %');
   await expect(page.getByRole('button', { name: fr.continueToSignatures })).toBeDisabled();
   await page.screenshot({ path: '.work/screens/checklist-lancee.png' });
@@ -149,7 +149,7 @@ test('a technician launches an inspection with its open finding preset, saves a 
   await page.getByTestId('carte-controle').filter({ hasText: fr.statusDraft }).click();
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('jauge')).toHaveText('100 %');
-  await expect(carte(page, 'Joint de porte').getByTestId('vignette-photo').locator('img')).toHaveJSProperty('complete', true);
+  await expect(carte(page, 'Joint de porte').getByTestId('vignette').locator('img')).toHaveJSProperty('complete', true);
   await expect(carte(page, 'Vanne de sécurité').getByRole('button', { name: fr.pointOk, exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',

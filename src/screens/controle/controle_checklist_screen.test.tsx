@@ -156,13 +156,13 @@ describe('a failed point', () => {
     });
     await monter(s);
     expect(carte(0).getByRole('textbox')).toHaveValue('Fuite');
-    expect(carte(0).getByTestId('vignette-video')).toBeInTheDocument();
+    expect(carte(0).getByTestId('vignette')).toHaveAttribute('data-video', 'true');
     await repondre(0, fr.pointOk);
     expect([carte(0).queryByRole('textbox'), carte(0).queryByTestId('medias')]).toEqual([null, null]);
     await repondre(0, fr.pointNok);
     expect(carte(0).getByRole('textbox')).toHaveValue('Fuite');
     expect(carte(0).getByRole('button', { name: fr.priorityLow })).toHaveAttribute('aria-pressed', 'true');
-    expect(carte(0).getByTestId('vignette-video')).toBeInTheDocument();
+    expect(carte(0).getByTestId('vignette')).toHaveAttribute('data-video', 'true');
     await userEvent.click(carte(0).getByRole('button', { name: fr.commonDelete }));
     expect(s.points[0].medias).toEqual([]);
   });

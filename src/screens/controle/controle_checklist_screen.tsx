@@ -1,11 +1,8 @@
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import EditIcon from '@mui/icons-material/Edit';
 import RemoveIcon from '@mui/icons-material/Remove';
-import VideocamIcon from '@mui/icons-material/Videocam';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -33,12 +30,11 @@ import { PrioriteControle, StatutPoint } from '../../models/enums';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { SessionService } from '../../services/session_service';
 import { couleurCss } from '../../couleurs_css';
-import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';
+import { BoutonsAjoutMedias, VignetteLocale } from '../medias/section_medias';
 import { prendreMedia } from '../widgets/media_sheet';
 import { StatutBadge } from '../widgets/statut_badge';
-import { useAdresseOctets } from '../widgets/use_adresse_octets';
 import { groupesParSection, pourcentage } from './controle_checklist_etat';
 import { demanderBrouillon } from '../widgets/demander_brouillon';
 
@@ -72,63 +68,6 @@ export const _JaugeProgression = function JaugeProgression({ fraction }: { fract
     </Box>
   );
 };
-
-const boutonRond = {
-  position: 'absolute',
-  width: 24,
-  height: 24,
-  minWidth: 0,
-  minHeight: 0,
-  bgcolor: 'rgba(0,0,0,0.54)',
-  color: '#FFFFFF',
-  '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
-} as const;
-
-function VignettePoint({ media, retirer, annoter }: { media: MediaLocal; retirer: () => void; annoter: (() => void) | null }) {
-  const l10n = useL10n();
-  const url = useAdresseOctets(media.estVideo ? null : media.octets);
-  return (
-    <Box
-      data-testid={media.estVideo ? 'vignette-video' : 'vignette-photo'}
-      sx={{
-        position: 'relative',
-        flex: '0 0 auto',
-        width: 80,
-        height: 80,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: media.estVideo ? 'rgba(0,0,0,0.87)' : '#E0E0E0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {media.estVideo ? (
-        <VideocamIcon sx={{ color: '#FFFFFF' }} />
-      ) : (
-        url && <img src={url} alt={l10n.photo} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
-      <IconButton
-        size="small"
-        aria-label={l10n.commonDelete}
-        onClick={retirer}
-        sx={{ ...boutonRond, top: 2, right: 2, p: '4px' }}
-      >
-        <CloseIcon sx={{ fontSize: 16 }} />
-      </IconButton>
-      {annoter && (
-        <IconButton
-          size="small"
-          aria-label={l10n.annotateTitle}
-          onClick={annoter}
-          sx={{ ...boutonRond, bottom: 2, right: 2, p: '4px' }}
-        >
-          <EditIcon sx={{ fontSize: 16 }} />
-        </IconButton>
-      )}
-    </Box>
-  );
-}
 
 /** The card of one point: its answer and, while failed, its description, priority and media. */
 export const _PointCard = function PointCard({
@@ -247,29 +186,23 @@ export const _PointCard = function PointCard({
             {point.medias.length > 0 && (
               <Box sx={{ height: 80, display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden' }} data-testid="medias">
                 {point.medias.map((m, i) => (
-                  <VignettePoint
+                  <VignetteLocale
                     key={i}
                     media={m}
+                    taille={80}
+                    arrondi="8px"
                     retirer={() => {
                       point.medias = point.medias.filter((x) => x !== m);
                       onChange();
                     }}
-                    annoter={m.estVideo ? null : () => void annoter(m)}
+                    annoter={() => void annoter(m)}
+                    nomAnnoter={l10n.annotateTitle}
                   />
                 ))}
               </Box>
             )}
             <Box sx={{ height: 6 }} />
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button startIcon={<AddAPhotoIcon sx={{ fontSize: '18px !important' }} />} onClick={onAjoutPhoto}>
-                {l10n.photo}
-              </Button>
-              {ConfigMedias.autoriserVideos && (
-                <Button startIcon={<VideocamIcon sx={{ fontSize: '18px !important' }} />} onClick={onAjoutVideo}>
-                  {l10n.video}
-                </Button>
-              )}
-            </Box>
+            <BoutonsAjoutMedias variant="text" ajouterPhoto={onAjoutPhoto} ajouterVideo={onAjoutVideo} />
           </>
         )}
       </CardContent>

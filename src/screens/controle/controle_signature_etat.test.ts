@@ -1,4 +1,4 @@
-import { Client, ContactPersonne } from '../../models/client';
+import { Client } from '../../models/client';
 import { ControleSession, MediaLocal, PointTravail } from '../../models/controle_session';
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { Organisation } from '../../models/organisation';
@@ -7,7 +7,6 @@ import {
   parametresRapport,
   pointsResultat,
   refusFinalisation,
-  signatairePropose,
   signatureClientRequise,
   technicienInitial,
   type Finalisation,
@@ -77,18 +76,6 @@ describe('opening the signatures', () => {
     [new Organisation({ id: 'o', signatureClientObligatoire: false }), false],
   ])('the client signs: %#', (org, requise) => {
     expect(signatureClientRequise(org)).toBe(requise);
-  });
-
-  it.each([
-    [
-      new Client({ contacts: [new ContactPersonne({ nom: '  Paul Dubois ' }), new ContactPersonne({ nom: 'Autre' })] }),
-      'Paul Dubois',
-    ],
-    [new Client({ contacts: [] }), null],
-    [new Client({ contacts: [new ContactPersonne({ nom: '   ' })] }), null],
-    [null, null],
-  ])('the proposed signatory %#', (client, nom) => {
-    expect(signatairePropose(client)).toBe(nom);
   });
 });
 

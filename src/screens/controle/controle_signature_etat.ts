@@ -34,12 +34,6 @@ export function refusFinalisation(e: {
   return null;
 }
 
-/** The signatory the client's first contact gives, trimmed; null without one. */
-export function signatairePropose(client: Pick<Client, 'contactPrincipal'> | null): string | null {
-  const nom = client?.contactPrincipal?.nom.trim() ?? '';
-  return nom === '' ? null : nom;
-}
-
 /** Every point as sent: comment trimmed (none when nothing is left), priority whatever the answer. */
 export function pointsResultat(points: readonly PointTravail[]): PointResultat[] {
   return points.map(

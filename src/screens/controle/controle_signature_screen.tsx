@@ -1,6 +1,5 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import PersonIcon from '@mui/icons-material/Person';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
@@ -12,8 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
@@ -31,6 +28,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { texteErreur } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
+import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
 import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import { nomFichierControle } from './controle_detail_etat';
@@ -39,7 +37,6 @@ import {
   parametresRapport,
   pointsResultat,
   refusFinalisation,
-  signatairePropose,
   signatureClientRequise,
   technicienInitial,
 } from './controle_signature_etat';
@@ -211,22 +208,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
         <_Recap session={controle} />
         <TechnicienDropdown valeur={technicien} onChange={setTechnicien} label={`${l10n.fieldTechName} *`} />
         <_PadSignature ref={padTech} label={l10n.signatureTech} />
-        <TextField
-          label={l10n.fieldClientSignatoryName}
-          value={nomClient}
-          onChange={(e) => setNomClient(e.target.value)}
-          slotProps={{
-            htmlInput: { autoCapitalize: 'words' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <_PadSignature ref={padClient} label={l10n.signatureClient} />
+        <BlocSignataire ref={padClient} nom={nomClient} surNom={setNomClient} />
         <Button
           variant="contained"
           startIcon={<PictureAsPdfIcon />}

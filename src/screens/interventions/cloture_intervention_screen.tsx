@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DrawIcon from '@mui/icons-material/Draw';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -46,7 +45,8 @@ import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { prendreMedia } from '../widgets/media_sheet';
 import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
-import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
+import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
+import type { PadSignatureHandle } from '../medias/pad_signature';
 import { SectionMedias } from '../medias/section_medias';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
@@ -94,8 +94,8 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
         if (machine && mounted()) setEtatMachine(machine.etat);
         if (signataireRef.current.trim() !== '') return;
         const client = await firestore.client(inter.clientId);
-        const nom = client?.contactPrincipal?.nom.trim() ?? '';
-        if (nom !== '' && mounted() && signataireRef.current.trim() === '') setNomSignataire(nom);
+        const nom = signatairePropose(client);
+        if (nom != null && mounted() && signataireRef.current.trim() === '') setNomSignataire(nom);
       } catch {
         // The context only pre-fills; the user chooses anyway.
       }
@@ -361,24 +361,10 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             <Typography>{l10n.closeSignatureOptional}</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <TextField
-              label={l10n.fieldClientSignatoryName}
-              value={nomSignataire}
-              onChange={(e) => setNomSignataire(e.target.value)}
-              slotProps={{
-                htmlInput: { autoCapitalize: 'words' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <PadSignature
+            <BlocSignataire
               ref={pad}
-              label={l10n.signatureClient}
+              nom={nomSignataire}
+              surNom={setNomSignataire}
               surChangement={() => {
                 // A new drawing is a new signature to upload.
                 progres.current.signatureUrl = null;

@@ -8,17 +8,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { MediaLocal } from '../../models/controle_session';
 import type { MediaJoint } from '../../models/media_joint';
 import { ConfigMedias } from '../../utils/config_medias';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
+import { ImageDistante } from './bloc_medias';
 
 export interface ActionsMedias {
   ajouterPhoto: () => void;
   ajouterVideo: () => void;
-  retirerExistant: (media: MediaJoint) => void;
+  /** Absent where nothing is stored yet (the request sheet). */
+  retirerExistant?: (media: MediaJoint) => void;
   retirerNouveau: (media: MediaLocal) => void;
   annoterNouveau: (media: MediaLocal) => void;
   /** Absent where stored photos are not annotated (the closing report). */
@@ -27,82 +28,129 @@ export interface ActionsMedias {
 
 /** The stored media then the new ones, as thumbnails, and the buttons that add more. */
 export function SectionMedias({
-  existants,
+  existants = [],
   nouveaux,
   actions,
+  taille = 84,
+  nomAnnoter,
+  ecart = 1,
 }: {
-  existants: readonly MediaJoint[];
+  existants?: readonly MediaJoint[];
   nouveaux: readonly MediaLocal[];
   actions: ActionsMedias;
+  taille?: number;
+  /** The annotate button's name; the intervention screens say "modify". */
+  nomAnnoter?: string;
+  /** Between the title, the thumbnails and the buttons, in spacing units. */
+  ecart?: number;
 }) {
   const l10n = useL10n();
   const n = existants.length + nouveaux.length;
+  const nom = nomAnnoter ?? l10n.commonModify;
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: ecart }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AttachFileIcon fontSize="small" />
         <Typography sx={{ fontWeight: 600 }}>{n >= 1 ? `${l10n.photosVideos} (${n})` : l10n.photosVideos}</Typography>
       </Box>
       {n >= 1 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }} data-testid="vignettes">
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="vignettes">
           {existants.map((m, i) => (
             <Vignette
               key={`e-${m.chemin}-${i}`}
+              taille={taille}
               estVideo={m.estVideo}
               url={m.url}
-              retirer={() => actions.retirerExistant(m)}
+              retirer={() => actions.retirerExistant?.(m)}
               annoter={!m.estVideo && actions.annoterExistant ? () => actions.annoterExistant?.(m) : undefined}
+              nomAnnoter={nom}
             />
           ))}
           {nouveaux.map((m, i) => (
-            <VignetteLocale key={`n-${i}`} media={m} actions={actions} />
+            <VignetteLocale
+              key={`n-${i}`}
+              media={m}
+              taille={taille}
+              retirer={() => actions.retirerNouveau(m)}
+              annoter={() => actions.annoterNouveau(m)}
+              nomAnnoter={nom}
+            />
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" startIcon={<AddAPhotoIcon />} onClick={actions.ajouterPhoto}>
-          {l10n.photo}
-        </Button>
-        {ConfigMedias.autoriserVideos && (
-          <Button variant="outlined" startIcon={<VideocamIcon />} onClick={actions.ajouterVideo}>
-            {l10n.video}
-          </Button>
-        )}
-      </Box>
+      <BoutonsAjoutMedias ajouterPhoto={actions.ajouterPhoto} ajouterVideo={actions.ajouterVideo} />
     </Box>
   );
 }
 
-function VignetteLocale({ media, actions }: { media: MediaLocal; actions: ActionsMedias }) {
-  const url = useAdresseOctets(media.estVideo ? null : media.octets);
+/** Photo, and Video where videos are allowed; in a card they are plain text buttons with smaller icons. */
+export function BoutonsAjoutMedias({
+  ajouterPhoto,
+  ajouterVideo,
+  variant = 'outlined',
+}: {
+  ajouterPhoto: () => void;
+  ajouterVideo: () => void;
+  variant?: 'outlined' | 'text';
+}) {
+  const l10n = useL10n();
+  const icone = variant === 'text' ? { fontSize: '18px !important' } : undefined;
   return (
-    <Vignette
-      estVideo={media.estVideo}
-      url={url}
-      retirer={() => actions.retirerNouveau(media)}
-      annoter={media.estVideo ? undefined : () => actions.annoterNouveau(media)}
-    />
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Button variant={variant} startIcon={<AddAPhotoIcon sx={icone} />} onClick={ajouterPhoto}>
+        {l10n.photo}
+      </Button>
+      {ConfigMedias.autoriserVideos && (
+        <Button variant={variant} startIcon={<VideocamIcon sx={icone} />} onClick={ajouterVideo}>
+          {l10n.video}
+        </Button>
+      )}
+    </Box>
   );
 }
 
-/** One 84 × 84 thumbnail with its remove cross and, for a photo, its annotate button. */
+/** A picked medium not yet sent; a video has no annotate button. */
+export function VignetteLocale({
+  media,
+  annoter,
+  ...reste
+}: {
+  media: MediaLocal;
+  taille: number;
+  arrondi?: number | string;
+  retirer: () => void;
+  annoter: () => void;
+  nomAnnoter: string;
+}) {
+  const url = useAdresseOctets(media.estVideo ? null : media.octets);
+  return <Vignette {...reste} estVideo={media.estVideo} url={url} annoter={media.estVideo ? undefined : annoter} />;
+}
+
+/** One square thumbnail with its remove cross at the top right and, for a photo, its annotate button below it. */
 export function Vignette({
+  taille,
+  arrondi = 2,
   estVideo,
   url,
   retirer,
   annoter,
+  nomAnnoter,
 }: {
+  taille: number;
+  /** Theme units or a CSS length. */
+  arrondi?: number | string;
   estVideo: boolean;
   url: string | null;
   retirer: () => void;
   annoter?: () => void;
+  nomAnnoter: string;
 }) {
   const l10n = useL10n();
-  const [echec, setEchec] = useState(false);
   const petit = {
     position: 'absolute',
     width: 24,
     height: 24,
+    p: '4px',
     bgcolor: 'rgba(0,0,0,0.6)',
     color: '#FFFFFF',
     '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
@@ -110,11 +158,13 @@ export function Vignette({
   return (
     <Box
       data-testid="vignette"
+      data-video={estVideo || undefined}
       sx={{
         position: 'relative',
-        width: 84,
-        height: 84,
-        borderRadius: 2,
+        flexShrink: 0,
+        width: taille,
+        height: taille,
+        borderRadius: arrondi,
         overflow: 'hidden',
         bgcolor: estVideo ? '#212121' : '#E0E0E0',
         display: 'flex',
@@ -124,13 +174,8 @@ export function Vignette({
     >
       {estVideo ? (
         <VideocamIcon sx={{ color: '#FFFFFF' }} />
-      ) : url && !echec ? (
-        <img
-          src={url}
-          alt={l10n.photo}
-          onError={() => setEchec(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+      ) : url ? (
+        <ImageDistante url={url} alt={l10n.photo} ajustement="cover" />
       ) : (
         <BrokenImageIcon sx={{ color: 'text.secondary' }} />
       )}
@@ -138,7 +183,7 @@ export function Vignette({
         <CloseIcon sx={{ fontSize: 16 }} />
       </IconButton>
       {annoter && (
-        <IconButton size="small" aria-label={l10n.commonModify} onClick={annoter} sx={{ ...petit, bottom: 2, right: 2 }}>
+        <IconButton size="small" aria-label={nomAnnoter} onClick={annoter} sx={{ ...petit, bottom: 2, right: 2 }}>
           <EditIcon sx={{ fontSize: 16 }} />
         </IconButton>
       )}

@@ -1,13 +1,6 @@
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import AttachFileIcon from '@mui/icons-material/AttachFile';
-import CloseIcon from '@mui/icons-material/Close';
-import EditIcon from '@mui/icons-material/Edit';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import VideocamIcon from '@mui/icons-material/Videocam';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -27,9 +20,9 @@ import { FirestoreService } from '../../services/firestore_service';
 import { premiereValeur } from '../../core/flux';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
-import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';
+import { SectionMedias } from '../medias/section_medias';
 import { ChoixPriorite } from './choix_priorite';
 import {
   enregistrerSujet,
@@ -40,7 +33,6 @@ import {
   type ErreursSujet,
 } from './creer_sujet_etat';
 import { prendreMedia } from '../widgets/media_sheet';
-import { useAdresseOctets } from '../widgets/use_adresse_octets';
 import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 
 const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
@@ -217,95 +209,21 @@ const _FeuilleSujet = function FeuilleSujet({
         slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
       />
       <ChoixPriorite valeur={priorite} onChange={setPriorite} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AttachFileIcon fontSize="small" />
-        <Typography sx={{ fontWeight: 600 }}>
-          {medias.length > 0 ? `${l10n.photosVideos} (${medias.length})` : l10n.photosVideos}
-        </Typography>
-      </Box>
-      {medias.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="vignettes">
-          {medias.map((m, i) => (
-            <_VignetteLocale
-              key={i}
-              media={m}
-              retirer={() => setMedias((l) => l.filter((x) => x !== m))}
-              annoter={m.estVideo ? undefined : () => void annoter(m)}
-            />
-          ))}
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" startIcon={<AddAPhotoIcon />} onClick={() => void ajouter(false)}>
-          {l10n.photo}
-        </Button>
-        {ConfigMedias.autoriserVideos && (
-          <Button variant="outlined" startIcon={<VideocamIcon />} onClick={() => void ajouter(true)}>
-            {l10n.video}
-          </Button>
-        )}
-      </Box>
+      <SectionMedias
+        nouveaux={medias}
+        taille={72}
+        nomAnnoter={l10n.annotateTitle}
+        ecart={2}
+        actions={{
+          ajouterPhoto: () => void ajouter(false),
+          ajouterVideo: () => void ajouter(true),
+          retirerNouveau: (m) => setMedias((l) => l.filter((x) => x !== m)),
+          annoterNouveau: (m) => void annoter(m),
+        }}
+      />
       <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }} disabled={enregistrement}>
         {enregistrement ? <CircularProgress size={22} color="inherit" aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
-    </Box>
-  );
-};
-
-/** A picked medium, 72 × 72: remove at its top right, and for a photo annotate at its bottom right. */
-const _VignetteLocale = function VignetteLocale({
-  media,
-  retirer,
-  annoter,
-}: {
-  media: MediaLocal;
-  retirer: () => void;
-  annoter?: () => void;
-}) {
-  const l10n = useL10n();
-  const url = useAdresseOctets(media.estVideo ? null : media.octets);
-  const petit = {
-    position: 'absolute',
-    width: 24,
-    height: 24,
-    bgcolor: 'rgba(0,0,0,0.6)',
-    color: '#FFFFFF',
-    '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
-  } as const;
-  return (
-    <Box
-      data-testid="vignette"
-      data-video={media.estVideo || undefined}
-      sx={{
-        position: 'relative',
-        width: 72,
-        height: 72,
-        borderRadius: 2,
-        overflow: 'hidden',
-        bgcolor: media.estVideo ? '#212121' : '#E0E0E0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {media.estVideo ? (
-        <PlayArrowIcon sx={{ color: '#FFFFFF' }} />
-      ) : (
-        url && <img src={url} alt={l10n.photo} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
-      <IconButton size="small" aria-label={l10n.commonDelete} onClick={retirer} sx={{ ...petit, top: 2, right: 2 }}>
-        <CloseIcon sx={{ fontSize: 16 }} />
-      </IconButton>
-      {annoter && (
-        <IconButton
-          size="small"
-          aria-label={l10n.annotateTitle}
-          onClick={annoter}
-          sx={{ ...petit, bottom: 2, right: 2, borderRadius: '50%' }}
-        >
-          <EditIcon sx={{ fontSize: 16 }} />
-        </IconButton>
-      )}
     </Box>
   );
 };
