@@ -4,7 +4,8 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { ControleMaintenance, ResultatPoint } from '../models/controle_maintenance';
 import type { PrioriteControle, StatutPoint } from '../models/enums';
 import { bytesToBase64 as base64 } from '../platform/files/base64';
-import { PdfService, type ParametresRapportControle, type PolicesPdf } from '../services/pdf/pdf_service';
+import type { PolicesPdf } from '../services/pdf/polices';
+import { definitionRapport, genererRapport, type ParametresRapportControle } from '../services/pdf/rapport_controle';
 
 interface Taille {
   points: number;
@@ -89,7 +90,7 @@ const pages = (pdf: Uint8Array) => (new TextDecoder('latin1').decode(pdf).match(
 /** The report as the app builds it. */
 async function rapport(): Promise<{ ms: number; pages: number }> {
   const debut = performance.now();
-  const pdf = await PdfService.genererRapport(parametres!);
+  const pdf = await genererRapport(parametres!);
   return { ms: performance.now() - debut, pages: pages(pdf) };
 }
 
@@ -98,17 +99,7 @@ let polices: PolicesPdf | null = null;
 
 /** Takes the report's definition without serialising it, its photo squares marked for the whole photos. */
 async function capturer(): Promise<void> {
-  const serialiser = PdfService._serialiser;
-  PdfService._serialiser = async (document, p) => {
-    definition = document;
-    polices = p;
-    return new Uint8Array();
-  };
-  try {
-    await PdfService.genererRapport(parametres!);
-  } finally {
-    PdfService._serialiser = serialiser;
-  }
+  ({ document: definition, polices } = await definitionRapport(parametres!));
   let n = 0;
   const marquer = (noeud: unknown): void => {
     if (Array.isArray(noeud)) noeud.forEach(marquer);
@@ -118,7 +109,7 @@ async function capturer(): Promise<void> {
       Object.values(o).forEach(marquer);
     }
   };
-  marquer(definition!.content);
+  marquer(definition.content);
   if (n !== photos.length) throw new Error(`${n} carrés pour ${photos.length} photos`);
 }
 

@@ -5,7 +5,19 @@ import { Intervention, type ChampsIntervention } from '../models/intervention';
 import { MediaJoint } from '../models/media_joint';
 import { SessionTravail, type ChampsSessionTravail } from '../models/session_travail';
 import { base64ToBytes, bytesToBase64 as base64 } from '../platform/files/base64';
-import { PdfService, type EtiquetteQr, type ReglagesRapport } from '../services/pdf/pdf_service';
+import { _bloc, _infos, _infosGrille, _signature, _stat, badge } from '../services/pdf/blocs';
+import {
+  _construireRapport,
+  _coteDroitEntete,
+  _entete,
+  _preparerRapport,
+  _regleEntete,
+  type ReglagesRapport,
+} from '../services/pdf/cadre_rapport';
+import { genererEtiquetteQr, type EtiquetteQr } from '../services/pdf/etiquette_qr';
+import { genererRapport } from '../services/pdf/rapport_controle';
+import { genererRapportIntervention } from '../services/pdf/rapport_intervention';
+import { cache, definirDelaiTelechargement } from '../services/pdf/telechargements';
 
 export interface RapportEssai {
   reglages: ReglagesRapport;
@@ -13,35 +25,35 @@ export interface RapportEssai {
 }
 
 async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
-  const prep = await PdfService._preparerRapport(reglages);
+  const prep = await _preparerRapport(reglages);
   const corps: Content[] = [
-    PdfService._entete(
-      PdfService._coteDroitEntete(prep.logoClient, PdfService.badge('CONFORME', 0xff2e7d32)),
+    _entete(
+      _coteDroitEntete(prep.logoClient, badge('CONFORME', 0xff2e7d32)),
       prep.logoEntreprise,
       'Sous-titre du rapport',
       'Rapport d’essai',
       prep.polices.interligne,
     ),
-    PdfService._regleEntete(),
-    PdfService._infosGrille([
+    _regleEntete(),
+    _infosGrille([
       ['Client', 'Laiterie Mont-Blanc'],
       ['Machine', ''],
       ['Date', prep.formatDate(new Date(2026, 2, 7))],
     ]),
-    PdfService._infos([
+    _infos([
       ['Technicien', 'Alex Durand'],
       ['Remarques', ''],
     ]),
-    PdfService._bloc('Travaux réalisés', 'Remplacement du joint de la pompe et essai à vide.'),
-    { columns: [PdfService._stat('Conformes', 3, 0xff2e7d32), PdfService._stat('Non conformes', 1, 0xffc62828)] },
-    PdfService._signature('Signature du client', '', null),
+    _bloc('Travaux réalisés', 'Remplacement du joint de la pompe et essai à vide.'),
+    { columns: [_stat('Conformes', 3, 0xff2e7d32), _stat('Non conformes', 1, 0xffc62828)] },
+    _signature('Signature du client', '', null),
   ];
   for (let p = 2; p <= pages; p++) corps.push({ text: `Suite ${p}`, pageBreak: 'before' });
-  return base64(await PdfService._construireRapport(prep, corps));
+  return base64(await _construireRapport(prep, corps));
 }
 
 async function etiquette(e: EtiquetteQr): Promise<string> {
-  return base64(await PdfService.genererEtiquetteQr(e));
+  return base64(await genererEtiquetteQr(e));
 }
 
 /** An inspection report from plain data: dates as ISO texts, bytes as base64. */
@@ -76,7 +88,7 @@ async function controle({
   sigTech = null,
 }: ControleEssai): Promise<string> {
   const octets = (b: string | null) => (b == null ? null : base64ToBytes(b));
-  const pdf = await PdfService.genererRapport({
+  const pdf = await genererRapport({
     ...reglagesRapport(reglages),
     controle: new ControleMaintenance({
       id: '',
@@ -116,7 +128,7 @@ async function intervention({
   clientNom = 'Laiterie Mont-Blanc',
   machineNom = 'Pasteurisateur P2',
 }: InterventionEssai): Promise<string> {
-  const pdf = await PdfService.genererRapportIntervention({
+  const pdf = await genererRapportIntervention({
     ...reglagesRapport(reglages),
     clientNom,
     machineNom,
@@ -137,10 +149,8 @@ Object.assign(window, {
     etiquette,
     controle,
     intervention,
-    delai: (ms: number) => {
-      PdfService.delaiTelechargementMs = ms;
-    },
-    viderCache: () => PdfService.cache.vider(),
+    delai: definirDelaiTelechargement,
+    viderCache: () => cache.vider(),
   },
 });
 document.body.dataset.pret = 'oui';

@@ -3,7 +3,7 @@ import { ControleMaintenance, ResultatPoint } from '../../models/controle_mainte
 import type { ControleSession, PointTravail } from '../../models/controle_session';
 import type { Organisation } from '../../models/organisation';
 import { DonneesControle, MediaControle, PointResultat } from '../../services/controle_sync/donnees_controle';
-import type { ParametresRapportControle } from '../../services/pdf/pdf_service';
+import type { ParametresRapportControle } from '../../services/pdf/rapport_controle';
 
 /**
  * The technician preset on opening: the session's own (a resumed draft's), else the signed-in

@@ -15,7 +15,7 @@ import { ControleSyncService } from '../../services/controle_sync/controle_sync_
 import { ResultatFinalisation, type DonneesControle } from '../../services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../services/firestore_service';
 import { fluxValeur } from '../../core/flux';
-import { PdfService } from '../../services/pdf/pdf_service';
+import { genererRapport } from '../../services/pdf/rapport_controle';
 import { SessionService } from '../../services/session_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
@@ -39,8 +39,8 @@ vi.mock('../medias/pad_signature', () => ({
     );
   },
 }));
-vi.mock('../../services/pdf/pdf_service', () => ({
-  PdfService: { genererRapport: vi.fn(async () => new Uint8Array([37, 80, 68, 70])) },
+vi.mock('../../services/pdf/rapport_controle', () => ({
+  genererRapport: vi.fn(async () => new Uint8Array([37, 80, 68, 70])),
 }));
 vi.mock('./controle_detail_screen', () => ({
   default: ({ controleId, pdfOctets }: { controleId: string; pdfOctets?: Uint8Array }) => (
@@ -127,7 +127,7 @@ async function monter({
   await act(async () => undefined);
   const impression = new ImpressionFactice();
   definirImpression(impression);
-  vi.mocked(PdfService.genererRapport).mockClear();
+  vi.mocked(genererRapport).mockClear();
   return { journal, sync, firestore, impression, session };
 }
 
@@ -232,7 +232,7 @@ describe('finishing an inspection', () => {
     expect(donnees.nomSignataireClient).toBe('Anne');
     expect(donnees.technicien).toBe('Léa Martin');
     expect(donnees.points.map((p) => p.commentaire)).toEqual(['x', 'x']);
-    expect(vi.mocked(PdfService.genererRapport)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(genererRapport)).toHaveBeenCalledTimes(1);
     // The checklist and this screen are gone: back leads to the machine.
     expect(nav?.routes).toHaveLength(1);
     act(() => void nav?.retour());
@@ -273,7 +273,7 @@ describe('finishing an inspection', () => {
 
   it('a failure shows it, keeps everything for another try and lets the session be drafted again', async () => {
     const { journal, sync } = await monter();
-    vi.mocked(PdfService.genererRapport).mockRejectedValueOnce(new Error('image illisible'));
+    vi.mocked(genererRapport).mockRejectedValueOnce(new Error('image illisible'));
     await signerTout();
     await terminer();
     expect(await screen.findByText(fr.finalizeError('image illisible'))).toBeInTheDocument();
@@ -282,7 +282,7 @@ describe('finishing an inspection', () => {
     expect(screen.getByRole('button', { name: fr.finishGenerateReport })).toBeEnabled();
     await terminer();
     await waitFor(() => expect(sync.finaliser).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(PdfService.genererRapport)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(genererRapport)).toHaveBeenCalledTimes(2);
   });
 
   it('queued: the dialog shows the report on demand, then OK returns to the launching screen', async () => {

@@ -165,8 +165,8 @@ export default function ControleSignatureScreen({ session: controle }: { session
         sigClient,
       };
       const rapport = parametresRapport(finalisation, points);
-      const { PdfService } = await import('../../services/pdf/pdf_service');
-      pdf = await PdfService.genererRapport(rapport);
+      const { genererRapport } = await import('../../services/pdf/rapport_controle');
+      pdf = await genererRapport(rapport);
       nomFichier = nomFichierControle(controle.machineNom, date);
       if (mounted()) setStatut(l10n.stepSaving);
       resultat = await sync.finaliser(donneesControle(finalisation, points, rapport, pdf));

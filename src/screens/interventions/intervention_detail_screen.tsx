@@ -105,8 +105,8 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
     let fermer: (() => void) | null = ouvrirProgression(dialogs);
     try {
       const [c, m] = await Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]);
-      const { PdfService } = await import('../../services/pdf/pdf_service');
-      const octets = await PdfService.genererRapportIntervention({
+      const { genererRapportIntervention } = await import('../../services/pdf/rapport_intervention');
+      const octets = await genererRapportIntervention({
         afficherLogo: org?.afficherLogoRapport ?? true,
         clientLogoUrl: c?.logoUrl ?? null,
         clientNom: c?.nom ?? '',

@@ -20,12 +20,10 @@ const etiquettes = vi.hoisted(() => ({
   appels: [] as unknown[],
   resultat: (): Promise<Uint8Array> => Promise.resolve(new Uint8Array([0x25, 0x50, 0x44, 0x46])),
 }));
-vi.mock('../../services/pdf/pdf_service', () => ({
-  PdfService: {
-    genererEtiquetteQr: (args: unknown) => {
-      etiquettes.appels.push(args);
-      return etiquettes.resultat();
-    },
+vi.mock('../../services/pdf/etiquette_qr', () => ({
+  genererEtiquetteQr: (args: unknown) => {
+    etiquettes.appels.push(args);
+    return etiquettes.resultat();
   },
 }));
 

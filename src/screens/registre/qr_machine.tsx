@@ -50,7 +50,7 @@ export const _QrMachineDialog = function QrMachineDialog({
   const imprimer = async (tailleCm: number) => {
     setOccupe(true);
     try {
-      const { PdfService } = await import('../../services/pdf/pdf_service');
+      const PdfService = await import('../../services/pdf/etiquette_qr');
       const octets = await PdfService.genererEtiquetteQr({
         clientNom,
         donnees: machineId,
