@@ -50,8 +50,8 @@ export const _QrMachineDialog = function QrMachineDialog({
   const imprimer = async (tailleCm: number) => {
     setOccupe(true);
     try {
-      const PdfService = await import('../../services/pdf/etiquette_qr');
-      const octets = await PdfService.genererEtiquetteQr({
+      const { genererEtiquetteQr } = await import('../../services/pdf/etiquette_qr');
+      const octets = await genererEtiquetteQr({
         clientNom,
         donnees: machineId,
         logoUrl: adresseLogoEtiquette(session),
