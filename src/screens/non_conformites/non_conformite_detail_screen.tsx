@@ -43,6 +43,7 @@ import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
+import { supprimerNcEtDossiers } from '../../services/suppression_client';
 import { couleurCss } from '../../theme';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
@@ -72,7 +73,6 @@ import {
   interventionPourRapport,
   rapportsDeLaNc,
   STATUTS_PROPOSES,
-  supprimerNcEtDossiers,
   type ActionNc,
 } from './non_conformite_detail_etat';
 
