@@ -60,27 +60,13 @@ export async function supprimerMachineEtDossiers(
 }
 
 /** An inspection, then its folder. */
-export function supprimerControleEtDossier(
-  firestore: FirestoreService,
-  storage: StorageService,
-  controleId: string,
-): Promise<IssueSuppression> {
-  return documentPuisDossiers(
-    () => firestore.supprimerControle(controleId),
-    [() => storage.supprimerDossierControle(controleId)],
-  );
+export function supprimerControleEtDossier(firestore: FirestoreService, storage: StorageService, id: string) {
+  return documentPuisDossiers(() => firestore.supprimerControle(id), [() => storage.supprimerDossierControle(id)]);
 }
 
 /** An intervention, then its folder. */
-export function supprimerInterventionEtDossier(
-  firestore: FirestoreService,
-  storage: StorageService,
-  interventionId: string,
-): Promise<IssueSuppression> {
-  return documentPuisDossiers(
-    () => firestore.supprimerIntervention(interventionId),
-    [() => storage.supprimerDossierIntervention(interventionId)],
-  );
+export function supprimerInterventionEtDossier(firestore: FirestoreService, storage: StorageService, id: string) {
+  return documentPuisDossiers(() => firestore.supprimerIntervention(id), [() => storage.supprimerDossierIntervention(id)]);
 }
 
 /**
