@@ -1,7 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import BusinessIcon from '@mui/icons-material/Business';
 import CategoryIcon from '@mui/icons-material/Category';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EmailIcon from '@mui/icons-material/Email';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import EventIcon from '@mui/icons-material/Event';
@@ -17,9 +16,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { useDialogs } from '../../core/dialogs';
 import { useMessenger } from '../../core/messenger';
-import { useNavigator, useRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -29,9 +27,9 @@ import type { ControleMaintenance, ResultatPoint } from '../../models/controle_m
 import type { StatutPoint } from '../../models/enums';
 import type { MediaJoint } from '../../models/media_joint';
 import { impression } from '../../platform/print/impression';
-import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
+import { supprimerControleEtDossier } from '../../services/suppression_client';
 import { couleurCss } from '../../couleurs_css';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
@@ -39,10 +37,10 @@ import { StatutPointL10n } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { grouperParSection } from '../../utils/sections_controle';
 import { BarreTitre } from '../widgets/barre_titre';
-import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirPhoto } from '../medias/photo_viewer';
 import { StatutBadge } from '../widgets/statut_badge';
 import { ouvrirVideo } from '../medias/video_viewer';
+import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/use_suppression';
 import { nomFichierControle, peutSupprimerControle } from './controle_detail_etat';
 
 const VERT = 0xff2e7d32;
@@ -55,9 +53,18 @@ const COULEURS_STATUT: Record<StatutPoint, number> = { nonRenseigne: 0xff9e9e9e,
  * while there is no such document (not arrived yet, unknown, or just deleted).
  */
 export default function ControleDetailScreen({ controleId, pdfOctets }: { controleId: string; pdfOctets?: Uint8Array }) {
+  const l10n = useL10n();
   const controle = useControleDoc(controleId).valeur;
   // The report's bytes: those handed over at finalisation, else the first download, for the page's life.
   const octets = useRef<Uint8Array | null>(pdfOctets ?? null);
+  // The document first: a refused deletion keeps the report and its files whole. The folder
+  // goes next, its failures left to the orphan clean-up.
+  const suppression = useSuppression({
+    titre: l10n.deleteControlTitle,
+    corps: l10n.deleteControlBody,
+    cascade: (firestore, storage) => supprimerControleEtDossier(firestore, storage, controleId),
+    ignorerEchecsDossiers: true,
+  });
   if (!controle) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -65,21 +72,28 @@ export default function ControleDetailScreen({ controleId, pdfOctets }: { contro
       </Box>
     );
   }
-  return <DetailControle controle={controle} octets={octets} />;
+  return <DetailControle controle={controle} octets={octets} suppression={suppression} />;
 }
 
 export { ControleDetailScreen };
 
-function DetailControle({ controle, octets }: { controle: ControleMaintenance; octets: { current: Uint8Array | null } }) {
+function DetailControle({
+  controle,
+  octets,
+  suppression,
+}: {
+  controle: ControleMaintenance;
+  octets: { current: Uint8Array | null };
+  suppression: Suppression;
+}) {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
-  const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
-  const dialogs = useDialogs();
   const messenger = useMessenger();
-  const route = useRoute();
   const mounted = useMounted();
-  const [occupe, setOccupe] = useState(false);
+  const [actionEnCours, setActionEnCours] = useState(false);
+  // Preview, Share and Delete wait for one another.
+  const occupe = actionEnCours || suppression.enCours;
   const nomFichier = nomFichierControle(controle.machineNom, controle.dateControle);
 
   const _msg = (texte: string) => {
@@ -96,13 +110,13 @@ function DetailControle({ controle, octets }: { controle: ControleMaintenance; o
   };
 
   const avecOccupation = async (action: () => Promise<void>, erreur: (texte: string) => string) => {
-    setOccupe(true);
+    setActionEnCours(true);
     try {
       await action();
     } catch (e) {
       _msg(erreur(texteErreur(e)));
     } finally {
-      if (mounted()) setOccupe(false);
+      if (mounted()) setActionEnCours(false);
     }
   };
 
@@ -132,28 +146,6 @@ function DetailControle({ controle, octets }: { controle: ControleMaintenance; o
       (texte) => l10n.shareError(texte),
     );
 
-  // The document first: a refused deletion keeps the report and its files whole. The folder
-  // goes next, its failures left to the orphan clean-up.
-  const _supprimer = async () => {
-    const oui = await confirmerSuppression(dialogs, l10n, { titre: l10n.deleteControlTitle, corps: l10n.deleteControlBody });
-    if (!oui || !mounted()) return;
-    setOccupe(true);
-    try {
-      await firestore.supprimerControle(controle.id);
-    } catch (e) {
-      if (!mounted()) return;
-      setOccupe(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-      return;
-    }
-    try {
-      await storage.supprimerDossierControle(controle.id);
-    } catch {
-      // Left for the orphan clean-up.
-    }
-    route.pop();
-  };
-
   const sections = grouperParSection(controle.resultats, l10n.sansSection);
 
   return (
@@ -171,13 +163,8 @@ function DetailControle({ controle, octets }: { controle: ControleMaintenance; o
               </span>
             </Tooltip>
             {peutSupprimerControle(session) && (
-              <Tooltip title={l10n.commonDelete}>
-                <span>
-                  <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={occupe} onClick={() => void _supprimer()}>
-                    <DeleteIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
+              // Its progress shows on the send button, as Preview's and Share's do.
+              <BoutonSupprimer desactive={occupe} onClick={suppression.supprimer} />
             )}
           </>
         }

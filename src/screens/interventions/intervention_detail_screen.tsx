@@ -4,7 +4,6 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import EngineeringIcon from '@mui/icons-material/Engineering';
@@ -26,10 +25,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
-import { useNavigator, useRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -39,7 +38,7 @@ import type { Intervention } from '../../models/intervention';
 import { impression } from '../../platform/print/impression';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { StorageService } from '../../services/storage_service';
+import { supprimerInterventionEtDossier } from '../../services/suppression_client';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import {
@@ -53,10 +52,10 @@ import {
 } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { BarreTitre } from '../widgets/barre_titre';
-import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
 import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
+import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/use_suppression';
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
 import { useLectureUnique } from './lecture_unique';
 
@@ -68,7 +67,15 @@ const ClotureInterventionScreen = lazy(() => import('./cloture_intervention_scre
  * holds none with this id (not arrived yet, unknown, or just deleted).
  */
 export default function InterventionDetailScreen({ interventionId }: { interventionId: string }) {
+  const l10n = useL10n();
   const inter = useInterventions().valeur?.find((i) => i.id === interventionId);
+  // The document gone, files left behind are for the orphan clean-up.
+  const suppression = useSuppression({
+    titre: l10n.interventionDeleteTitle,
+    corps: l10n.interventionDeleteBody,
+    cascade: (firestore, storage) => supprimerInterventionEtDossier(firestore, storage, interventionId),
+    ignorerEchecsDossiers: true,
+  });
   if (!inter) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -76,22 +83,19 @@ export default function InterventionDetailScreen({ interventionId }: { intervent
       </Box>
     );
   }
-  return <DetailIntervention inter={inter} />;
+  return <DetailIntervention inter={inter} suppression={suppression} />;
 }
 
 export { InterventionDetailScreen };
 
-function DetailIntervention({ inter }: { inter: Intervention }) {
+function DetailIntervention({ inter, suppression }: { inter: Intervention; suppression: Suppression }) {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
   const firestore = useService(FirestoreService);
-  const storage = useService(StorageService);
   const dialogs = useDialogs();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
-  const [suppression, setSuppression] = useState(false);
   const actions = actionsDetail(inter, { peutAdministrer: session.peutAdministrer, estAdmin: session.estAdmin });
   const nc = useLectureUnique(inter.nonConformiteId ?? '', (id) =>
     id === '' ? Promise.resolve(null) : firestore.nonConformite(id),
@@ -149,30 +153,6 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
     }
   };
 
-  const _supprimer = async () => {
-    const oui = await confirmerSuppression(dialogs, l10n, {
-      titre: l10n.interventionDeleteTitle,
-      corps: l10n.interventionDeleteBody,
-    });
-    if (!oui || !mounted()) return;
-    setSuppression(true);
-    try {
-      await firestore.supprimerIntervention(inter.id);
-    } catch (e) {
-      if (!mounted()) return;
-      setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-      return;
-    }
-    try {
-      await storage.supprimerDossierIntervention(inter.id);
-    } catch {
-      // The document is gone: files left behind are for the orphan clean-up.
-    }
-    // This route only, and only while it is still open.
-    route.pop();
-  };
-
   const accepter = () => void firestore.majStatutIntervention(inter.id, 'ouverte');
   const refuser = () => void firestore.majStatutIntervention(inter.id, 'annulee');
   const editer = () => void navigator.push(<InterventionFormScreen intervention={inter} />);
@@ -193,11 +173,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
             <IconButton color="inherit" aria-label={l10n.commonModify} onClick={editer}>
               <EditIcon />
             </IconButton>
-            {actions.supprimer && (
-              <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={suppression} onClick={() => void _supprimer()}>
-                {suppression ? <CircularProgress size={20} color="inherit" /> : <DeleteIcon />}
-              </IconButton>
-            )}
+            {actions.supprimer && <BoutonSupprimer enCours={suppression.enCours} onClick={suppression.supprimer} />}
           </>
         }
       />

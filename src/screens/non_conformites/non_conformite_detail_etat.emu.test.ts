@@ -3,9 +3,9 @@ import { listAll, ref } from 'firebase/storage';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
+import { supprimerNcEtDossiers } from '../../services/suppression_client';
 import { appEmulateur, unique, utilisateurAvecClaims, type AppTest } from '../../test/emulator_app';
 import { firestoreSansRegles } from '../../test/firestore_emulateur';
-import { supprimerNcEtDossiers } from './non_conformite_detail_etat';
 
 let t: AppTest;
 let org: string;

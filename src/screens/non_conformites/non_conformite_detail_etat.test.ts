@@ -2,8 +2,6 @@ import type { StatutTraitement } from '../../models/enums';
 import { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
-import type { FirestoreService } from '../../services/firestore_service';
-import type { StorageService } from '../../services/storage_service';
 import {
   affichageDetail,
   champsEdites,
@@ -14,7 +12,6 @@ import {
   rapportsDeLaNc,
   situationNc,
   STATUTS_PROPOSES,
-  supprimerNcEtDossiers,
   type ActionNc,
   type SituationNc,
 } from './non_conformite_detail_etat';
@@ -288,44 +285,5 @@ describe('the corrective interventions block', () => {
     const b = new Intervention({ id: 'b', nonConformiteId: 'nc1', creeLe: null, datePlanifiee: new Date(2026, 1, 2) });
     const autre = new Intervention({ id: 'c', nonConformiteId: 'nc2', creeLe: new Date(2026, 0, 1) });
     expect(rapportsDeLaNc([a, autre, b], 'nc1').map((i) => i.id)).toEqual(['b', 'a']);
-  });
-});
-
-describe('deleting', () => {
-  const services = (o: { nc?: () => Promise<number>; dossier?: (id: string) => Promise<void> }) => {
-    const appels: string[] = [];
-    const firestore = {
-      supprimerNonConformite: vi.fn(o.nc ?? (async () => 0)),
-    } as unknown as FirestoreService;
-    const storage = {
-      supprimerDossierNonConformite: vi.fn(async (id: string) => {
-        appels.push(`nc/${id}`);
-        await o.dossier?.(`nc/${id}`);
-      }),
-      supprimerDossierIntervention: vi.fn(async (id: string) => {
-        appels.push(`i/${id}`);
-        await o.dossier?.(`i/${id}`);
-      }),
-    } as unknown as StorageService;
-    return { firestore, storage, appels };
-  };
-
-  it('a refused document deletion touches no folder and lets the screen stay', async () => {
-    const refus = new Error('permission-denied');
-    const { firestore, storage, appels } = services({ nc: () => Promise.reject(refus) });
-    expect(await supprimerNcEtDossiers(firestore, storage, 'nc1', ['i1'])).toEqual({ supprimee: false, erreur: refus });
-    expect(appels).toEqual([]);
-  });
-
-  it('once the document is gone, a failing folder does not stop the others and is reported once', async () => {
-    const echec = new Error('storage/unknown');
-    const { firestore, storage, appels } = services({
-      dossier: (c) => (c === 'i/i1' || c === 'i/i2' ? Promise.reject(echec) : Promise.resolve()),
-    });
-    expect(await supprimerNcEtDossiers(firestore, storage, 'nc1', ['i1', 'i2', 'i3'])).toEqual({
-      supprimee: true,
-      erreur: echec,
-    });
-    expect(appels).toEqual(['nc/nc1', 'i/i1', 'i/i2', 'i/i3']);
   });
 });

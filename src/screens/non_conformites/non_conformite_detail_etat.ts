@@ -3,7 +3,6 @@ import { StatutTraitement, type Priorite } from '../../models/enums';
 import { Intervention } from '../../models/intervention';
 import { NonConformite } from '../../models/non_conformite';
 import type { FirestoreService } from '../../services/firestore_service';
-import type { StorageService } from '../../services/storage_service';
 import { Format } from '../../utils/format';
 
 /** Where an NC stands in its workflow, from its two flags and its status. */
@@ -195,43 +194,6 @@ export function copieEditee(
   priorite: NonConformite['priorite'],
 ): NonConformite {
   return new NonConformite({ ...nc, libelle: champs.libelle, commentaire: champs.commentaire, priorite });
-}
-
-export interface IssueSuppression {
-  /** The document is gone (the screen closes). */
-  supprimee: boolean;
-  /** The first failure, of the document or, once it is gone, of a folder. */
-  erreur: unknown;
-}
-
-/**
- * Deletes the NC with its interventions, then its folder and each intervention's. While the
- * document stays the caller may retry; once it is gone, a failing folder does not stop the others.
- */
-export async function supprimerNcEtDossiers(
-  firestore: FirestoreService,
-  storage: StorageService,
-  ncId: string,
-  interventionIds: readonly string[],
-): Promise<IssueSuppression> {
-  try {
-    await firestore.supprimerNonConformite(ncId);
-  } catch (e) {
-    return { supprimee: false, erreur: e };
-  }
-  let erreur: unknown = null;
-  const dossiers = [
-    () => storage.supprimerDossierNonConformite(ncId),
-    ...interventionIds.map((id) => () => storage.supprimerDossierIntervention(id)),
-  ];
-  for (const supprimer of dossiers) {
-    try {
-      await supprimer();
-    } catch (e) {
-      erreur ??= e;
-    }
-  }
-  return { supprimee: true, erreur };
 }
 
 /** Oldest first by creation, the planned date standing in for a missing creation time. */

@@ -2,7 +2,6 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import BlockIcon from '@mui/icons-material/Block';
 import BuildIcon from '@mui/icons-material/Build';
 import CheckIcon from '@mui/icons-material/Check';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FlagIcon from '@mui/icons-material/OutlinedFlag';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -42,7 +41,7 @@ import { Intervention } from '../../models/intervention';
 import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { StorageService } from '../../services/storage_service';
+import { supprimerNcEtDossiers } from '../../services/suppression_client';
 import { couleurCss } from '../../couleurs_css';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
@@ -59,9 +58,9 @@ import {
 import { BarreTitre } from '../widgets/barre_titre';
 import { BlocMedias } from '../medias/bloc_medias';
 import { ChoixPriorite } from './choix_priorite';
-import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { StatutBadge } from '../widgets/statut_badge';
 import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
+import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
 import {
   affichageDetail,
   champsEdites,
@@ -72,7 +71,6 @@ import {
   interventionPourRapport,
   rapportsDeLaNc,
   STATUTS_PROPOSES,
-  supprimerNcEtDossiers,
   type ActionNc,
 } from './non_conformite_detail_etat';
 
@@ -93,7 +91,6 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
   const firestore = useService(FirestoreService);
-  const storage = useService(StorageService);
   const dialogs = useDialogs();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -107,7 +104,13 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
     if (arrivee) setNc(arrivee);
   }
   const [ajoutEnCours, setAjoutEnCours] = useState(false);
-  const [suppression, setSuppression] = useState(false);
+  // The reports are counted before asking, the button already busy; a refusal keeps the screen.
+  const suppression = useSuppression({
+    titre: l10n.ncDeleteTitle,
+    lire: async (firestore) => (await firestore.interventionsPourNc(initiale.id)).map((i) => i.id),
+    corps: (liees) => l10n.ncDeleteWithReports(liees.length),
+    cascade: (firestore, storage, liees) => supprimerNcEtDossiers(firestore, storage, initiale.id, liees),
+  });
   const peutAdministrer = session.peutAdministrer;
   const vu = affichageDetail(nc, peutAdministrer);
 
@@ -164,37 +167,6 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
     if (mounted()) setNc(copieEditee(nc, champs, saisie.priorite));
   };
 
-  const _supprimer = async () => {
-    if (suppression) return;
-    setSuppression(true);
-    try {
-      const liees = await firestore.interventionsPourNc(nc.id);
-      if (!mounted()) return;
-      const oui = await confirmerSuppression(dialogs, l10n, {
-        titre: l10n.ncDeleteTitle,
-        corps: l10n.ncDeleteWithReports(liees.length),
-      });
-      if (!oui) {
-        if (mounted()) setSuppression(false);
-        return;
-      }
-      const issue = await supprimerNcEtDossiers(
-        firestore,
-        storage,
-        nc.id,
-        liees.map((i) => i.id),
-      );
-      if (!mounted()) return;
-      if (issue.erreur != null) messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
-      if (issue.supprimee) route.pop();
-      else setSuppression(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-    }
-  };
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre
@@ -208,13 +180,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
                   <EditIcon />
                 </IconButton>
               </Tooltip>
-              <Tooltip title={l10n.ncDelete}>
-                <span>
-                  <IconButton color="inherit" aria-label={l10n.ncDelete} disabled={suppression} onClick={() => void _supprimer()}>
-                    {suppression ? <CircularProgress size={20} color="inherit" /> : <DeleteIcon />}
-                  </IconButton>
-                </span>
-              </Tooltip>
+              <BoutonSupprimer libelle={l10n.ncDelete} enCours={suppression.enCours} onClick={suppression.supprimer} />
             </>
           )
         }

@@ -26,7 +26,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Client, ContactPersonne } from '../../models/client';
 import type { Machine } from '../../models/machine';
 import { SessionService } from '../../services/session_service';
-import { supprimerClientEtDossiers } from '../../services/suppression_client';
+import { issueApresDocuments, supprimerClientEtDossiers } from '../../services/suppression_client';
 import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { adresseComplete, lienAppel, lienEmail, lienItineraire } from '../../utils/liens_contact';
@@ -69,7 +69,7 @@ export default function ClientDetailScreen({ clientId }: { clientId: string }) {
   const suppression = useSuppression({
     titre: l10n.clientDeleteTitle,
     corps: l10n.clientDeleteBody,
-    cascade: (firestore, storage) => supprimerClientEtDossiers(firestore, storage, clientId),
+    cascade: async (firestore, storage) => issueApresDocuments(await supprimerClientEtDossiers(firestore, storage, clientId)),
   });
   const client = clients?.find((c) => c.id === clientId);
 

@@ -43,7 +43,7 @@ import type { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { supprimerMachineEtDossiers } from '../../services/suppression_client';
+import { issueApresDocuments, supprimerMachineEtDossiers } from '../../services/suppression_client';
 import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
 import {
@@ -110,7 +110,7 @@ export default function MachineDetailScreen({ machineId }: { machineId: string }
   const suppression = useSuppression({
     titre: l10n.machineDeleteTitle,
     corps: l10n.machineDeleteBody,
-    cascade: (firestore, storage) => supprimerMachineEtDossiers(firestore, storage, machineId),
+    cascade: async (firestore, storage) => issueApresDocuments(await supprimerMachineEtDossiers(firestore, storage, machineId)),
   });
   const machine = machines?.find((m) => m.id === machineId);
 

@@ -11,24 +11,36 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
-import type { BilanSuppression } from '../../services/suppression_client';
+import type { IssueSuppression } from '../../services/suppression_client';
 import { texteErreur } from '../../utils/erreurs';
 import { confirmerSuppression } from './confirmer_suppression';
+
+/** What a detail screen's delete button needs. */
+export interface Suppression {
+  enCours: boolean;
+  supprimer: () => void;
+}
 
 /**
  * A record's deletion with its dependants, from its own detail route: asks first, keeps the
  * button busy while the cascade runs, then leaves the route. Call it above the detail, so that
  * the cascade runs to its end once the record has left its live list.
  */
-export function useSuppression({
+export function useSuppression<T = undefined>({
   titre,
   corps,
+  lire,
   cascade,
+  ignorerEchecsDossiers = false,
 }: {
   titre: string;
-  corps: string;
-  cascade: (firestore: FirestoreService, storage: StorageService) => Promise<BilanSuppression>;
-}): { enCours: boolean; supprimer: () => void } {
+  corps: string | ((lu: T) => string);
+  /** What the question and the cascade need, read before asking with the button already busy. */
+  lire?: (firestore: FirestoreService) => Promise<T>;
+  cascade: (firestore: FirestoreService, storage: StorageService, lu: T) => Promise<IssueSuppression>;
+  /** For the records whose files left behind are the orphan clean-up's, without a word. */
+  ignorerEchecsDossiers?: boolean;
+}): Suppression {
   const l10n = useL10n();
   const dialogs = useDialogs();
   const messenger = useMessenger();
@@ -39,21 +51,34 @@ export function useSuppression({
   const [enCours, setEnCours] = useState(false);
 
   const _supprimer = async () => {
-    const oui = await confirmerSuppression(dialogs, l10n, { titre, corps });
-    if (!oui || !mounted()) return;
-    setEnCours(true);
-    let bilan;
+    if (enCours) return;
+    let issue: IssueSuppression;
     try {
-      bilan = await cascade(firestore, storage);
+      let lu = undefined as T;
+      if (lire) {
+        setEnCours(true);
+        lu = await lire(firestore);
+        if (!mounted()) return;
+      }
+      const oui = await confirmerSuppression(dialogs, l10n, { titre, corps: typeof corps === 'string' ? corps : corps(lu) });
+      if (!oui || !mounted()) {
+        if (mounted()) setEnCours(false);
+        return;
+      }
+      setEnCours(true);
+      issue = await cascade(firestore, storage, lu);
     } catch (e) {
+      issue = { supprimee: false, erreur: e };
+    }
+    if (!issue.supprimee) {
       // The record is still there: the screen stays for another try.
       if (!mounted()) return;
       setEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
       return;
     }
     // Files left behind are worth one word even when the user has moved on.
-    if (bilan.dossiersEnEchec > 0) messenger.showError(l10n.errorWith(texteErreur(bilan.echecDossier)));
+    if (issue.erreur != null && !ignorerEchecsDossiers) messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
     // This route only; nothing at all when the user has already left it.
     route.pop();
   };
@@ -61,13 +86,27 @@ export function useSuppression({
   return { enCours, supprimer: () => void _supprimer() };
 }
 
-/** The title bar's delete button, a spinner in its place while the deletion runs. */
-export function BoutonSupprimer({ enCours, onClick }: { enCours: boolean; onClick: () => void }) {
+/**
+ * The title bar's delete button, a spinner in its place while the deletion runs; `desactive` for a
+ * page whose other actions it waits for.
+ */
+export function BoutonSupprimer({
+  enCours = false,
+  desactive = false,
+  libelle,
+  onClick,
+}: {
+  enCours?: boolean;
+  desactive?: boolean;
+  libelle?: string;
+  onClick: () => void;
+}) {
   const l10n = useL10n();
+  const texte = libelle ?? l10n.commonDelete;
   return (
-    <Tooltip title={l10n.commonDelete}>
+    <Tooltip title={texte}>
       <span>
-        <IconButton color="inherit" aria-label={l10n.commonDelete} disabled={enCours} onClick={onClick}>
+        <IconButton color="inherit" aria-label={texte} disabled={enCours || desactive} onClick={onClick}>
           {enCours ? <CircularProgress size={22} color="inherit" /> : <DeleteIcon />}
         </IconButton>
       </span>
