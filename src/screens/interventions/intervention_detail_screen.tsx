@@ -54,6 +54,7 @@ import {
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { BarreTitre } from '../widgets/barre_titre';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
 import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
@@ -201,18 +202,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
           </>
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant gap={1.5}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {inter.titre}
@@ -318,7 +308,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
             {l10n[actions.rapport]}
           </Button>
         )}
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

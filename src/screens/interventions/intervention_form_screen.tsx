@@ -35,6 +35,7 @@ import { Format } from '../../utils/format';
 import { PrioriteL10n, StatutInterventionL10n, TypeInterventionL10n } from '../../utils/libelles';
 import { annoterPhoto } from '../medias/annoter_photo';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import {
@@ -252,21 +253,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant onEnvoi={() => undefined}>
         <TextField
           select
           label={`${l10n.fieldClient} *`}
@@ -375,7 +362,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         >
           {l10n.commonSave}
         </Button>
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

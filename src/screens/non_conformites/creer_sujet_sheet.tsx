@@ -39,9 +39,9 @@ import {
   type DependancesSujet,
   type ErreursSujet,
 } from './creer_sujet_etat';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 
 const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
 
@@ -90,7 +90,6 @@ const _FeuilleSujet = function FeuilleSujet({
   const messenger = useMessenger();
   const masquer = useMasquerDialog();
   const mounted = useMounted();
-  const clavier = useHauteurClavier();
   const [clientId, setClientId] = useState(depart.clientId);
   const [machineId, setMachineId] = useState(depart.machineId);
   const [titre, setTitre] = useState('');
@@ -147,22 +146,7 @@ const _FeuilleSujet = function FeuilleSujet({
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void enregistrer();
-      }}
-      sx={{
-        p: 2,
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        overflowY: 'auto',
-      }}
-    >
+    <CorpsDefilant feuille onEnvoi={() => void enregistrer()}>
       <Typography variant="h6" component="h2">
         {l10n.ncNewProblem}
       </Typography>
@@ -248,7 +232,7 @@ const _FeuilleSujet = function FeuilleSujet({
       <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }} disabled={enregistrement}>
         {enregistrement ? <CircularProgress size={22} color="inherit" aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 };
 

@@ -60,8 +60,8 @@ import { BarreTitre } from '../widgets/barre_titre';
 import { BlocMedias } from '../medias/bloc_medias';
 import { ChoixPriorite } from './choix_priorite';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { StatutBadge } from '../widgets/statut_badge';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import {
   affichageDetail,
   champsEdites,
@@ -217,18 +217,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
           )
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant gap={1.5}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           {nc.libelle}
         </Typography>
@@ -325,7 +314,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
             {l10n.ncDeclareProblem}
           </Button>
         )}
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }
@@ -402,28 +391,17 @@ function FeuilleEdition({
   fermer: (r: { titre: string; description: string; priorite: PrioriteControle }) => void;
 }) {
   const l10n = useL10n();
-  const clavier = useHauteurClavier();
   const [titre, setTitre] = useState(nc.libelle);
   const [description, setDescription] = useState(nc.commentaire ?? '');
   const [priorite, setPriorite] = useState(nc.priorite);
   const [essaye, setEssaye] = useState(false);
   const titreVide = titre.trim() === '';
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
+    <CorpsDefilant
+      feuille
+      onEnvoi={() => {
         setEssaye(true);
         if (!titreVide) fermer({ titre, description, priorite });
-      }}
-      sx={{
-        p: 2,
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        overflowY: 'auto',
       }}
     >
       <Typography variant="h6" component="h2">
@@ -450,7 +428,7 @@ function FeuilleEdition({
       <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }}>
         {l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 }
 
