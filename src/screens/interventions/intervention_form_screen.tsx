@@ -13,9 +13,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRef, useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { AppLifecycle, useLifecycle } from '../../core/lifecycle';
 import { useMessenger } from '../../core/messenger';
-import { useGardeRetour, useNavigator, useRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -47,7 +46,7 @@ import {
   type ServicesFormulaire,
 } from './intervention_form_etat';
 import { SectionMedias } from '../medias/section_medias';
-import { demanderBrouillon } from '../widgets/demander_brouillon';
+import { useSortieAvecBrouillon } from '../widgets/use_sortie_avec_brouillon';
 
 /** Edits an existing intervention; finished saves number it, drafts are kept silently. */
 export default function InterventionFormScreen({ intervention: inter }: { intervention: Intervention }) {
@@ -56,11 +55,9 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
   const auth = useService(AuthService);
-  const lifecycle = useService(AppLifecycle);
   const dialogs = useDialogs();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const clients = useClients().valeur ?? [];
 
@@ -76,9 +73,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const marquerModifie = (v = true) => {
     modifieRef.current = v;
   };
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const fermee = useRef(false);
   const file = useRef(new FileEnregistrements()).current;
   const [erreurs, setErreurs] = useState<{ client?: string; machine?: string; titre?: string }>({});
   const machines = useMachinesDuClient(saisie.clientId ?? '').valeur ?? [];
@@ -105,14 +99,19 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const persister = (brouillon: boolean) =>
     file.executer(() => persisterIntervention(services(), inter, saisieRef.current, brouillon));
 
-  const fermer = () => {
-    fermee.current = true;
-    route.pop();
-  };
-  const setEnregistrement = (v: boolean) => {
-    savingRef.current = v;
-    setSaving(v);
-  };
+  const { saving, setEnregistrement, fermer, quitter } = useSortieAvecBrouillon({
+    aPerdre: () => aDesDonnees(saisieRef.current, modifieRef.current),
+    refus: () => (!saisieRef.current.clientId || !saisieRef.current.machineId ? l10n.draftNeedClientMachine : null),
+    ecrire: async () => {
+      await persister(true);
+      marquerModifie(false);
+    },
+    // Paused with data and a target: a silent draft, even without a change.
+    garderEnPause: () => {
+      const s = saisieRef.current;
+      return aDesDonnees(s, modifieRef.current) && !!s.clientId && !!s.machineId;
+    },
+  });
 
   const _enregistrer = async () => {
     const s = saisieRef.current;
@@ -138,48 +137,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     }
     if (mounted()) fermer();
   };
-
-  const _enregistrerBrouillon = async (silencieux = false) => {
-    const s = saisieRef.current;
-    if (!s.clientId || !s.machineId) {
-      if (!silencieux) messenger.show(l10n.draftNeedClientMachine);
-      return;
-    }
-    if (!silencieux) setEnregistrement(true);
-    try {
-      await persister(true);
-      marquerModifie(false);
-    } catch (err) {
-      if (silencieux || !mounted()) return;
-      setEnregistrement(false);
-      messenger.show(l10n.errorWith(texteErreur(err)));
-      return;
-    }
-    if (silencieux || !mounted()) return;
-    messenger.show(l10n.draftSavedToast);
-    fermer();
-  };
-
-  // Paused with data and a target: a silent draft, even without a change, never during a visible save or once closed.
-  useLifecycle(lifecycle, (etat) => {
-    const s = saisieRef.current;
-    if (etat !== 'paused' || savingRef.current || fermee.current || !mounted()) return;
-    if (!aDesDonnees(s, modifieRef.current) || !s.clientId || !s.machineId) return;
-    void _enregistrerBrouillon(true);
-  });
-
-  const _surSortie = async () => {
-    if (savingRef.current) return;
-    if (!aDesDonnees(saisieRef.current, modifieRef.current)) {
-      fermer();
-      return;
-    }
-    const choix = await demanderBrouillon(dialogs, l10n);
-    if (!mounted()) return;
-    if (choix === 'jeter') fermer();
-    else if (choix === 'garder') await _enregistrerBrouillon();
-  };
-  useGardeRetour(() => void _surSortie());
 
   const _ajouterMedia = async (video: boolean) => {
     try {
@@ -245,7 +202,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={() => void _surSortie()}>
+          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={quitter}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
