@@ -20,7 +20,6 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Client } from '../../models/client';
 import { MediaLocal } from '../../models/controle_session';
-import type { PrioriteControle } from '../../models/enums';
 import type { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
@@ -30,7 +29,7 @@ import { StorageService } from '../../services/storage_service';
 import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';
-import { ChoixPriorite } from './choix_priorite';
+import { ChampsSujet, type Sujet } from './champs_sujet';
 import {
   enregistrerSujet,
   EnvoiSujet,
@@ -92,9 +91,7 @@ const _FeuilleSujet = function FeuilleSujet({
   const mounted = useMounted();
   const [clientId, setClientId] = useState(depart.clientId);
   const [machineId, setMachineId] = useState(depart.machineId);
-  const [titre, setTitre] = useState('');
-  const [description, setDescription] = useState('');
-  const [priorite, setPriorite] = useState<PrioriteControle>('moyen');
+  const [sujet, setSujet] = useState<Sujet>({ titre: '', description: '', priorite: 'moyen' });
   const [medias, setMedias] = useState<MediaLocal[]>([]);
   const [enregistrement, setEnregistrement] = useState(false);
   const [erreurs, setErreurs] = useState<ErreursSujet | null>(null);
@@ -128,7 +125,7 @@ const _FeuilleSujet = function FeuilleSujet({
 
   const enregistrer = async () => {
     if (enregistrement) return;
-    const saisie = { clientId, machineId, titre, description, priorite, medias };
+    const saisie = { clientId, machineId, ...sujet, medias };
     const invalide = validerSujet(saisie, deps.machines);
     setErreurs(invalide);
     if (invalide) return;
@@ -183,24 +180,7 @@ const _FeuilleSujet = function FeuilleSujet({
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        label={`${l10n.ncProblemTitleField} *`}
-        value={titre}
-        onChange={(e) => setTitre(e.target.value)}
-        error={erreurs?.titre}
-        helperText={erreurs?.titre ? l10n.ncRequiredField : undefined}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <TextField
-        label={l10n.ncFieldDescription}
-        value={description}
-        onChange={(e) => setDescription(e.target.value)}
-        multiline
-        minRows={1}
-        maxRows={4}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <ChoixPriorite valeur={priorite} onChange={setPriorite} />
+      <ChampsSujet sujet={sujet} onChange={setSujet} titreManquant={erreurs?.titre ?? false} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AttachFileIcon fontSize="small" />
         <Typography sx={{ fontWeight: 600 }}>
