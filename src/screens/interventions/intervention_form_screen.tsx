@@ -33,6 +33,7 @@ import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { PrioriteL10n, StatutInterventionL10n, TypeInterventionL10n } from '../../utils/libelles';
 import { annoterPhoto } from '../medias/annoter_photo';
+import { ChoixClientMachine } from '../widgets/choix_client_machine';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
@@ -180,8 +181,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     changer({ datePlanifiee: jour });
   };
 
-  const selectionClient = clients.find((c) => c.id === saisie.clientId)?.id ?? '';
-  const selectionMachine = machines.find((m) => m.id === saisie.machineId)?.id ?? '';
   const champPriorite = (
     <TextField
       select
@@ -211,34 +210,14 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         </Toolbar>
       </AppBar>
       <CorpsDefilant onEnvoi={() => undefined}>
-        <TextField
-          select
-          label={`${l10n.fieldClient} *`}
-          value={selectionClient}
-          error={!!erreurs.client}
-          helperText={erreurs.client}
-          onChange={(e) => changer({ clientId: e.target.value, machineId: null })}
-        >
-          {clients.map((c) => (
-            <MenuItem key={c.id} value={c.id}>
-              {c.nom}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label={`${l10n.fieldMachine} *`}
-          value={selectionMachine}
-          error={!!erreurs.machine}
-          helperText={erreurs.machine}
-          onChange={(e) => changer({ machineId: e.target.value })}
-        >
-          {machines.map((m) => (
-            <MenuItem key={m.id} value={m.id}>
-              {m.nom}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ChoixClientMachine
+          clients={clients}
+          machines={machines}
+          valeur={saisie}
+          onChange={changer}
+          erreurClient={erreurs.client}
+          erreurMachine={erreurs.machine}
+        />
         <TextField
           label={`${l10n.fieldTitleObject} *`}
           value={saisie.titre}

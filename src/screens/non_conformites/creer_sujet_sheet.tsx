@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, useState } from 'react';
 import type { ContexteEcran } from '../../core/contexte_ecran';
@@ -38,6 +36,7 @@ import {
   type DependancesSujet,
   type ErreursSujet,
 } from './creer_sujet_etat';
+import { ChoixClientMachine } from '../widgets/choix_client_machine';
 import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
@@ -147,39 +146,18 @@ const _FeuilleSujet = function FeuilleSujet({
       <Typography variant="h6" component="h2">
         {l10n.ncNewProblem}
       </Typography>
-      <TextField
-        select
-        label={`${l10n.fieldClient} *`}
-        value={clientId ?? ''}
-        disabled={creee}
-        onChange={(e) => {
-          setClientId(e.target.value);
-          setMachineId(null);
+      <ChoixClientMachine
+        clients={deps.clients}
+        machines={machinesDuClient}
+        valeur={{ clientId, machineId }}
+        onChange={(choix) => {
+          setClientId(choix.clientId);
+          setMachineId(choix.machineId);
         }}
-        error={erreurs?.client}
-        helperText={erreurs?.client ? l10n.ncRequiredField : undefined}
-      >
-        {deps.clients.map((c) => (
-          <MenuItem key={c.id} value={c.id}>
-            {c.nom}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        label={`${l10n.fieldMachine} *`}
-        value={machinesDuClient.some((m) => m.id === machineId) ? (machineId ?? '') : ''}
+        erreurClient={erreurs?.client ? l10n.ncRequiredField : undefined}
+        erreurMachine={erreurs?.machine ? l10n.ncRequiredField : undefined}
         disabled={creee}
-        onChange={(e) => setMachineId(e.target.value)}
-        error={erreurs?.machine}
-        helperText={erreurs?.machine ? l10n.ncRequiredField : undefined}
-      >
-        {machinesDuClient.map((m) => (
-          <MenuItem key={m.id} value={m.id}>
-            {m.nom}
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <ChampsSujet sujet={sujet} onChange={setSujet} titreManquant={erreurs?.titre ?? false} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AttachFileIcon fontSize="small" />
