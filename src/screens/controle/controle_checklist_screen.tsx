@@ -17,11 +17,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, useReducer, useRef, useState } from 'react';
+import { lazy, useReducer, useRef } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { AppLifecycle, useLifecycle } from '../../core/lifecycle';
 import { useMessenger } from '../../core/messenger';
-import { useGardeRetour, useNavigator, useRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -36,7 +35,7 @@ import { BoutonsAjoutMedias, VignetteLocale } from '../medias/section_medias';
 import { prendreMedia } from '../widgets/media_sheet';
 import { StatutBadge } from '../widgets/statut_badge';
 import { groupesParSection, pourcentage } from './controle_checklist_etat';
-import { demanderBrouillon } from '../widgets/demander_brouillon';
+import { useSortieAvecBrouillon } from '../widgets/use_sortie_avec_brouillon';
 
 const ControleSignatureScreen = lazy(() => import('./controle_signature_screen'));
 
@@ -215,69 +214,32 @@ export default function ControleChecklistScreen({ session }: { session: Controle
   const l10n = useL10n();
   const sync = useService(ControleSyncService);
   const sessionService = useService(SessionService);
-  const lifecycle = useService(AppLifecycle);
   const dialogs = useDialogs();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   // Each change counts, so that a save clears the flag only when nothing changed while it ran.
   const changements = useRef(0);
   const enregistres = useRef(0);
-  const [saving, setSavingEtat] = useState(false);
-  const savingRef = useRef(false);
-  const fermee = useRef(false);
 
   const modifie = () => changements.current !== enregistres.current;
   const surChangement = () => {
     changements.current++;
     redessiner();
   };
-  const setSaving = (v: boolean) => {
-    savingRef.current = v;
-    setSavingEtat(v);
-  };
-  const fermer = () => {
-    fermee.current = true;
-    route.pop();
-  };
 
-  const _enregistrerBrouillon = async (silencieux = false) => {
-    if (session.technicien.trim() === '' && sessionService.estTechnicien) session.technicien = sessionService.nomActif;
-    if (!silencieux) setSaving(true);
-    const version = changements.current;
-    try {
+  const { saving, quitter } = useSortieAvecBrouillon({
+    aPerdre: modifie,
+    ecrire: async () => {
+      if (session.technicien.trim() === '' && sessionService.estTechnicien) session.technicien = sessionService.nomActif;
+      const version = changements.current;
       await sync.enregistrerBrouillon(session);
-    } catch (e) {
-      if (silencieux || !mounted()) return;
-      setSaving(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
-      return;
-    }
-    enregistres.current = version;
-    if (silencieux || !mounted()) return;
-    messenger.show(l10n.draftSavedToast);
-    fermer();
-  };
-
-  const _surSortie = async () => {
-    if (fermee.current || savingRef.current) return;
-    if (!modifie()) {
-      fermer();
-      return;
-    }
-    const choix = await demanderBrouillon(dialogs, l10n);
-    if (!mounted()) return;
-    if (choix === 'jeter') fermer();
-    else if (choix === 'garder') await _enregistrerBrouillon();
-  };
-  useGardeRetour(() => void _surSortie());
-
-  // Also while the signatures lie above; never once Finish has begun, so no draft replaces the finished inspection.
-  useLifecycle(lifecycle, (etat) => {
-    if (etat !== 'paused' || !modifie() || savingRef.current || fermee.current || sync.enFinalisation(session)) return;
-    void _enregistrerBrouillon(true);
+      enregistres.current = version;
+    },
+    // Also while the signatures lie above; never once Finish has begun, so no draft replaces the finished inspection.
+    garderEnPause: () => modifie() && !sync.enFinalisation(session),
+    erreurEnRouge: true,
   });
 
   const _choisirSource = async (point: PointTravail, video: boolean) => {
@@ -307,7 +269,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {/* While a draft is being saved, back is ignored and the button shows the save running. */}
-          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={() => void _surSortie()}>
+          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={quitter}>
             {saving ? <CircularProgress size={20} color="inherit" /> : <ArrowBackIcon />}
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

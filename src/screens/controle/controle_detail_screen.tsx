@@ -37,6 +37,7 @@ import { StatutPointL10n } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { grouperParSection } from '../../utils/sections_controle';
 import { BarreTitre } from '../widgets/barre_titre';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { ouvrirPhoto } from '../medias/photo_viewer';
 import { StatutBadge } from '../widgets/statut_badge';
 import { ouvrirVideo } from '../medias/video_viewer';
@@ -169,18 +170,7 @@ function DetailControle({
           </>
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 'calc(88px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant gap={1.5} bas="bouton_flottant">
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {controle.machineNom}
         </Typography>
@@ -210,7 +200,7 @@ function DetailControle({
             ))}
           </Box>
         ))}
-      </Box>
+      </CorpsDefilant>
       <Fab
         variant="extended"
         color="primary"

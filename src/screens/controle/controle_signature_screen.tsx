@@ -29,6 +29,7 @@ import { SessionService } from '../../services/session_service';
 import { texteErreur } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
 import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import { nomFichierControle } from './controle_detail_etat';
@@ -193,18 +194,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
       <BarreTitre titre={l10n.signaturesTitle} retour />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant>
         <_Recap session={controle} />
         <TechnicienDropdown valeur={technicien} onChange={setTechnicien} label={`${l10n.fieldTechName} *`} />
         <_PadSignature ref={padTech} label={l10n.signatureTech} />
@@ -219,7 +209,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
         >
           {l10n.finishGenerateReport}
         </Button>
-      </Box>
+      </CorpsDefilant>
       {occupe && (
         <Box
           sx={{

@@ -43,6 +43,7 @@ import { BarreTitre } from '../widgets/barre_titre';
 import { annoterPhoto } from '../medias/annoter_photo';
 import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
 import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
 import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
@@ -205,18 +206,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
       <BarreTitre titre={l10n.interventionReportTitle} retour />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant>
         <TextField
           label={`${l10n.closeFieldWork} *`}
           multiline
@@ -382,7 +372,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
         >
           {l10n.interventionSendReport}
         </Button>
-      </Box>
+      </CorpsDefilant>
       {saving && (
         <Box
           sx={{

@@ -52,6 +52,7 @@ import {
 } from '../../utils/libelles';
 import { partagerPdf } from '../../utils/pdf_share_io';
 import { BarreTitre } from '../widgets/barre_titre';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
 import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
@@ -177,18 +178,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
           </>
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant gap={1.5}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {inter.titre}
@@ -294,7 +284,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
             {l10n[actions.rapport]}
           </Button>
         )}
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

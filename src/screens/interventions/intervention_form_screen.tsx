@@ -13,9 +13,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRef, useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { AppLifecycle, useLifecycle } from '../../core/lifecycle';
 import { useMessenger } from '../../core/messenger';
-import { useGardeRetour, useNavigator, useRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -34,7 +33,9 @@ import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { PrioriteL10n, StatutInterventionL10n, TypeInterventionL10n } from '../../utils/libelles';
 import { annoterPhoto } from '../medias/annoter_photo';
+import { ChoixClientMachine } from '../widgets/choix_client_machine';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import {
@@ -46,7 +47,7 @@ import {
   type ServicesFormulaire,
 } from './intervention_form_etat';
 import { SectionMedias } from '../medias/section_medias';
-import { demanderBrouillon } from '../widgets/demander_brouillon';
+import { useSortieAvecBrouillon } from '../widgets/use_sortie_avec_brouillon';
 
 /** Edits an existing intervention; finished saves number it, drafts are kept silently. */
 export default function InterventionFormScreen({ intervention: inter }: { intervention: Intervention }) {
@@ -55,11 +56,9 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
   const auth = useService(AuthService);
-  const lifecycle = useService(AppLifecycle);
   const dialogs = useDialogs();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   const clients = useClients().valeur ?? [];
 
@@ -75,9 +74,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const marquerModifie = (v = true) => {
     modifieRef.current = v;
   };
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const fermee = useRef(false);
   const file = useRef(new FileEnregistrements()).current;
   const [erreurs, setErreurs] = useState<{ client?: string; machine?: string; titre?: string }>({});
   const machines = useMachinesDuClient(saisie.clientId ?? '').valeur ?? [];
@@ -104,14 +100,19 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const persister = (brouillon: boolean) =>
     file.executer(() => persisterIntervention(services(), inter, saisieRef.current, brouillon));
 
-  const fermer = () => {
-    fermee.current = true;
-    route.pop();
-  };
-  const setEnregistrement = (v: boolean) => {
-    savingRef.current = v;
-    setSaving(v);
-  };
+  const { saving, setEnregistrement, fermer, quitter } = useSortieAvecBrouillon({
+    aPerdre: () => aDesDonnees(saisieRef.current, modifieRef.current),
+    refus: () => (!saisieRef.current.clientId || !saisieRef.current.machineId ? l10n.draftNeedClientMachine : null),
+    ecrire: async () => {
+      await persister(true);
+      marquerModifie(false);
+    },
+    // Paused with data and a target: a silent draft, even without a change.
+    garderEnPause: () => {
+      const s = saisieRef.current;
+      return aDesDonnees(s, modifieRef.current) && !!s.clientId && !!s.machineId;
+    },
+  });
 
   const _enregistrer = async () => {
     const s = saisieRef.current;
@@ -137,48 +138,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     }
     if (mounted()) fermer();
   };
-
-  const _enregistrerBrouillon = async (silencieux = false) => {
-    const s = saisieRef.current;
-    if (!s.clientId || !s.machineId) {
-      if (!silencieux) messenger.show(l10n.draftNeedClientMachine);
-      return;
-    }
-    if (!silencieux) setEnregistrement(true);
-    try {
-      await persister(true);
-      marquerModifie(false);
-    } catch (err) {
-      if (silencieux || !mounted()) return;
-      setEnregistrement(false);
-      messenger.show(l10n.errorWith(texteErreur(err)));
-      return;
-    }
-    if (silencieux || !mounted()) return;
-    messenger.show(l10n.draftSavedToast);
-    fermer();
-  };
-
-  // Paused with data and a target: a silent draft, even without a change, never during a visible save or once closed.
-  useLifecycle(lifecycle, (etat) => {
-    const s = saisieRef.current;
-    if (etat !== 'paused' || savingRef.current || fermee.current || !mounted()) return;
-    if (!aDesDonnees(s, modifieRef.current) || !s.clientId || !s.machineId) return;
-    void _enregistrerBrouillon(true);
-  });
-
-  const _surSortie = async () => {
-    if (savingRef.current) return;
-    if (!aDesDonnees(saisieRef.current, modifieRef.current)) {
-      fermer();
-      return;
-    }
-    const choix = await demanderBrouillon(dialogs, l10n);
-    if (!mounted()) return;
-    if (choix === 'jeter') fermer();
-    else if (choix === 'garder') await _enregistrerBrouillon();
-  };
-  useGardeRetour(() => void _surSortie());
 
   const _ajouterMedia = async (video: boolean) => {
     try {
@@ -222,8 +181,6 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     changer({ datePlanifiee: jour });
   };
 
-  const selectionClient = clients.find((c) => c.id === saisie.clientId)?.id ?? '';
-  const selectionMachine = machines.find((m) => m.id === saisie.machineId)?.id ?? '';
   const champPriorite = (
     <TextField
       select
@@ -244,7 +201,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={() => void _surSortie()}>
+          <IconButton color="inherit" edge="start" aria-label={l10n.commonClose} sx={{ mr: 1 }} onClick={quitter}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
@@ -252,49 +209,15 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <TextField
-          select
-          label={`${l10n.fieldClient} *`}
-          value={selectionClient}
-          error={!!erreurs.client}
-          helperText={erreurs.client}
-          onChange={(e) => changer({ clientId: e.target.value, machineId: null })}
-        >
-          {clients.map((c) => (
-            <MenuItem key={c.id} value={c.id}>
-              {c.nom}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label={`${l10n.fieldMachine} *`}
-          value={selectionMachine}
-          error={!!erreurs.machine}
-          helperText={erreurs.machine}
-          onChange={(e) => changer({ machineId: e.target.value })}
-        >
-          {machines.map((m) => (
-            <MenuItem key={m.id} value={m.id}>
-              {m.nom}
-            </MenuItem>
-          ))}
-        </TextField>
+      <CorpsDefilant onEnvoi={() => undefined}>
+        <ChoixClientMachine
+          clients={clients}
+          machines={machines}
+          valeur={saisie}
+          onChange={changer}
+          erreurClient={erreurs.client}
+          erreurMachine={erreurs.machine}
+        />
         <TextField
           label={`${l10n.fieldTitleObject} *`}
           value={saisie.titre}
@@ -375,7 +298,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         >
           {l10n.commonSave}
         </Button>
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

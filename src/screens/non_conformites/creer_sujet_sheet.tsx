@@ -1,8 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, useState } from 'react';
 import type { ContexteEcran } from '../../core/contexte_ecran';
@@ -13,7 +10,6 @@ import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Client } from '../../models/client';
 import { MediaLocal } from '../../models/controle_session';
-import type { PrioriteControle } from '../../models/enums';
 import type { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
@@ -23,7 +19,7 @@ import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';
 import { SectionMedias } from '../medias/section_medias';
-import { ChoixPriorite } from './choix_priorite';
+import { ChampsSujet, type Sujet } from './champs_sujet';
 import {
   enregistrerSujet,
   EnvoiSujet,
@@ -32,8 +28,9 @@ import {
   type DependancesSujet,
   type ErreursSujet,
 } from './creer_sujet_etat';
+import { ChoixClientMachine } from '../widgets/choix_client_machine';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 
 const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
 
@@ -82,12 +79,9 @@ const _FeuilleSujet = function FeuilleSujet({
   const messenger = useMessenger();
   const masquer = useMasquerDialog();
   const mounted = useMounted();
-  const clavier = useHauteurClavier();
   const [clientId, setClientId] = useState(depart.clientId);
   const [machineId, setMachineId] = useState(depart.machineId);
-  const [titre, setTitre] = useState('');
-  const [description, setDescription] = useState('');
-  const [priorite, setPriorite] = useState<PrioriteControle>('moyen');
+  const [sujet, setSujet] = useState<Sujet>({ titre: '', description: '', priorite: 'moyen' });
   const [medias, setMedias] = useState<MediaLocal[]>([]);
   const [enregistrement, setEnregistrement] = useState(false);
   const [erreurs, setErreurs] = useState<ErreursSujet | null>(null);
@@ -121,7 +115,7 @@ const _FeuilleSujet = function FeuilleSujet({
 
   const enregistrer = async () => {
     if (enregistrement) return;
-    const saisie = { clientId, machineId, titre, description, priorite, medias };
+    const saisie = { clientId, machineId, ...sujet, medias };
     const invalide = validerSujet(saisie, deps.machines);
     setErreurs(invalide);
     if (invalide) return;
@@ -139,76 +133,23 @@ const _FeuilleSujet = function FeuilleSujet({
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void enregistrer();
-      }}
-      sx={{
-        p: 2,
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        overflowY: 'auto',
-      }}
-    >
+    <CorpsDefilant feuille onEnvoi={() => void enregistrer()}>
       <Typography variant="h6" component="h2">
         {l10n.ncNewProblem}
       </Typography>
-      <TextField
-        select
-        label={`${l10n.fieldClient} *`}
-        value={clientId ?? ''}
-        disabled={creee}
-        onChange={(e) => {
-          setClientId(e.target.value);
-          setMachineId(null);
+      <ChoixClientMachine
+        clients={deps.clients}
+        machines={machinesDuClient}
+        valeur={{ clientId, machineId }}
+        onChange={(choix) => {
+          setClientId(choix.clientId);
+          setMachineId(choix.machineId);
         }}
-        error={erreurs?.client}
-        helperText={erreurs?.client ? l10n.ncRequiredField : undefined}
-      >
-        {deps.clients.map((c) => (
-          <MenuItem key={c.id} value={c.id}>
-            {c.nom}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        label={`${l10n.fieldMachine} *`}
-        value={machinesDuClient.some((m) => m.id === machineId) ? (machineId ?? '') : ''}
+        erreurClient={erreurs?.client ? l10n.ncRequiredField : undefined}
+        erreurMachine={erreurs?.machine ? l10n.ncRequiredField : undefined}
         disabled={creee}
-        onChange={(e) => setMachineId(e.target.value)}
-        error={erreurs?.machine}
-        helperText={erreurs?.machine ? l10n.ncRequiredField : undefined}
-      >
-        {machinesDuClient.map((m) => (
-          <MenuItem key={m.id} value={m.id}>
-            {m.nom}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        label={`${l10n.ncProblemTitleField} *`}
-        value={titre}
-        onChange={(e) => setTitre(e.target.value)}
-        error={erreurs?.titre}
-        helperText={erreurs?.titre ? l10n.ncRequiredField : undefined}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
       />
-      <TextField
-        label={l10n.ncFieldDescription}
-        value={description}
-        onChange={(e) => setDescription(e.target.value)}
-        multiline
-        minRows={1}
-        maxRows={4}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <ChoixPriorite valeur={priorite} onChange={setPriorite} />
+      <ChampsSujet sujet={sujet} onChange={setSujet} titreManquant={erreurs?.titre ?? false} />
       <SectionMedias
         nouveaux={medias}
         taille={72}
@@ -224,6 +165,6 @@ const _FeuilleSujet = function FeuilleSujet({
       <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }} disabled={enregistrement}>
         {enregistrement ? <CircularProgress size={22} color="inherit" aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 };

@@ -22,7 +22,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -57,9 +56,9 @@ import {
 } from '../../utils/libelles';
 import { BarreTitre } from '../widgets/barre_titre';
 import { BlocMedias } from '../medias/bloc_medias';
-import { ChoixPriorite } from './choix_priorite';
+import { ChampsSujet, type Sujet } from './champs_sujet';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { StatutBadge } from '../widgets/statut_badge';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
 import {
   affichageDetail,
@@ -185,18 +184,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
           )
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          '& > *': { flexShrink: 0 },
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <CorpsDefilant gap={1.5}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           {nc.libelle}
         </Typography>
@@ -293,7 +281,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
             {l10n.ncDeclareProblem}
           </Button>
         )}
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }
@@ -370,55 +358,25 @@ function FeuilleEdition({
   fermer: (r: { titre: string; description: string; priorite: PrioriteControle }) => void;
 }) {
   const l10n = useL10n();
-  const clavier = useHauteurClavier();
-  const [titre, setTitre] = useState(nc.libelle);
-  const [description, setDescription] = useState(nc.commentaire ?? '');
-  const [priorite, setPriorite] = useState(nc.priorite);
+  const [sujet, setSujet] = useState<Sujet>({ titre: nc.libelle, description: nc.commentaire ?? '', priorite: nc.priorite });
   const [essaye, setEssaye] = useState(false);
-  const titreVide = titre.trim() === '';
+  const titreVide = sujet.titre.trim() === '';
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
+    <CorpsDefilant
+      feuille
+      onEnvoi={() => {
         setEssaye(true);
-        if (!titreVide) fermer({ titre, description, priorite });
-      }}
-      sx={{
-        p: 2,
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        overflowY: 'auto',
+        if (!titreVide) fermer(sujet);
       }}
     >
       <Typography variant="h6" component="h2">
         {l10n.ncEdit}
       </Typography>
-      <TextField
-        label={`${l10n.ncProblemTitleField} *`}
-        value={titre}
-        onChange={(e) => setTitre(e.target.value)}
-        error={essaye && titreVide}
-        helperText={essaye && titreVide ? l10n.ncRequiredField : undefined}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <TextField
-        label={l10n.ncFieldDescription}
-        value={description}
-        onChange={(e) => setDescription(e.target.value)}
-        multiline
-        minRows={1}
-        maxRows={4}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-      />
-      <ChoixPriorite valeur={priorite} onChange={setPriorite} />
+      <ChampsSujet sujet={sujet} onChange={setSujet} titreManquant={essaye && titreVide} />
       <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }}>
         {l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 }
 

@@ -11,6 +11,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { PhotoOptions } from '../../platform/photo_picker/types';
 import { texteErreur } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendrePhoto, type SourceMedia } from '../widgets/media_sheet';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
 
@@ -31,15 +32,7 @@ export function CadreFiche({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={titre} retour />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          onEnregistrer();
-        }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
-      >
+      <CorpsDefilant bas="marge" onEnvoi={onEnregistrer}>
         {children}
         <Button
           type="submit"
@@ -50,7 +43,7 @@ export function CadreFiche({
         >
           {bouton}
         </Button>
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

@@ -34,6 +34,7 @@ import { Format } from '../../utils/format';
 import { FrequenceL10n } from '../../utils/libelles';
 import { BarreTitre } from '../widgets/barre_titre';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 
 export const BORNES_ECHEANCE = { premier: new Date(2000, 0, 1), dernier: new Date(2100, 0, 1) } as const;
 const JOUR_MS = 24 * 3600 * 1000;
@@ -181,24 +182,7 @@ export default function PreventiveFormScreen({
           )
         }
       />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void _enregistrer();
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <CorpsDefilant bas="marge" onEnvoi={() => void _enregistrer()} sx={{ minHeight: 0 }}>
         <TextField
           select
           label={`${l10n.fieldClient} *`}
@@ -284,7 +268,7 @@ export default function PreventiveFormScreen({
         >
           {edition ? l10n.commonSave : l10n.planCreateBtn}
         </Button>
-      </Box>
+      </CorpsDefilant>
     </Box>
   );
 }

@@ -55,6 +55,7 @@ import {
   type EntreeAgenda,
 } from './dashboard_etat';
 import { BarreTitre } from '../widgets/barre_titre';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import { BanniereMaj } from './banniere_maj';
 import { OnboardingCard } from './onboarding_card';
 import { ProfilAction } from '../widgets/profil_action';
@@ -137,19 +138,7 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
   const echeances = apercu(e.echeances);
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        // The content scrolls: no block may be squeezed to fit the screen.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <CorpsDefilant bas="marge" sx={{ minHeight: 0 }}>
       {/* It decides itself whether it shows; a new organisation gets a card of its own. */}
       <OnboardingCard key={session.orgId ?? ''} ouvrirOnglet={ouvrirOnglet} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
@@ -224,7 +213,7 @@ const _Contenu = function Contenu({ donnees, ouvrirOnglet }: { donnees: DonneesT
           })
         )}
       </_Section>
-    </Box>
+    </CorpsDefilant>
   );
 };
 
