@@ -319,7 +319,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
     } catch (e) {
       if (silencieux || !mounted()) return;
       setSaving(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     enregistres.current = version;
@@ -354,7 +354,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
       point.medias.push(media);
       surChangement();
     } catch (e) {
-      if (mounted()) messenger.show(l10n.captureError(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.captureError(texteErreur(e, l10n)));
     }
   };
 

@@ -100,7 +100,7 @@ function DetailControle({ controle, octets }: { controle: ControleMaintenance; o
     try {
       await action();
     } catch (e) {
-      _msg(erreur(texteErreur(e)));
+      _msg(erreur(texteErreur(e, l10n)));
     } finally {
       if (mounted()) setOccupe(false);
     }
@@ -143,7 +143,7 @@ function DetailControle({ controle, octets }: { controle: ControleMaintenance; o
     } catch (e) {
       if (!mounted()) return;
       setOccupe(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     try {

@@ -145,7 +145,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
       else await partagerPdf(octets, nom);
     } catch (e) {
       fermer?.();
-      if (mounted()) messenger.show(l10n.pdfError(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.pdfError(texteErreur(e, l10n)));
     }
   };
 
@@ -161,7 +161,7 @@ function DetailIntervention({ inter }: { inter: Intervention }) {
     } catch (e) {
       if (!mounted()) return;
       setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     try {

@@ -146,7 +146,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
       if (!mounted()) return;
       void navigator.push(<ClotureInterventionScreen intervention={new Intervention({ ...nouvelle, id })} />);
     } catch (e) {
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     } finally {
       // The closing report is on top by now: back on the detail, a new tap makes a new report.
       if (mounted()) setAjoutEnCours(false);
@@ -185,13 +185,13 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
         liees.map((i) => i.id),
       );
       if (!mounted()) return;
-      if (issue.erreur != null) messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
+      if (issue.erreur != null) messenger.showError(l10n.errorWith(texteErreur(issue.erreur, l10n)));
       if (issue.supprimee) route.pop();
       else setSuppression(false);
     } catch (e) {
       if (!mounted()) return;
       setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

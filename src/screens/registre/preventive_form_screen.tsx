@@ -140,7 +140,7 @@ export default function PreventiveFormScreen({
     } catch (err) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.showError(l10n.errorWith(texteErreur(err)));
+      messenger.showError(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 
@@ -153,7 +153,7 @@ export default function PreventiveFormScreen({
     } catch (err) {
       if (!mounted()) return;
       setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(err)));
+      messenger.showError(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 

@@ -75,7 +75,7 @@ export function MonProfilDialog() {
       if (mounted()) setOccupe(false);
     } catch (e) {
       if (mounted()) setOccupe(false);
-      messenger.show(l10n.errorWith(texteErreur(e)));
+      messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -84,7 +84,7 @@ export function MonProfilDialog() {
     try {
       await auth.majMaPhoto(null);
     } catch (e) {
-      messenger.show(l10n.errorWith(texteErreur(e)));
+      messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
     if (mounted()) setOccupe(false);
   };

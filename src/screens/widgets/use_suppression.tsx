@@ -49,11 +49,11 @@ export function useSuppression({
       // The record is still there: the screen stays for another try.
       if (!mounted()) return;
       setEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     // Files left behind are worth one word even when the user has moved on.
-    if (bilan.dossiersEnEchec > 0) messenger.showError(l10n.errorWith(texteErreur(bilan.echecDossier)));
+    if (bilan.dossiersEnEchec > 0) messenger.showError(l10n.errorWith(texteErreur(bilan.echecDossier, l10n)));
     // This route only; nothing at all when the user has already left it.
     route.pop();
   };
