@@ -66,7 +66,8 @@ export function MonProfilDialog() {
     const uid = session.appUser?.id;
     if (!uid) return;
     try {
-      const octets = await photoPicker().pickPhoto(source, OPTIONS_PHOTO_PROFIL);
+      // Busy from the moment the photo is chosen: decoding a large one takes seconds.
+      const octets = await photoPicker().pickPhoto(source, OPTIONS_PHOTO_PROFIL, () => mounted() && setOccupe(true));
       if (!octets) return;
       if (mounted()) setOccupe(true);
       const envoi = await storage.uploadPhotoUtilisateur(uid, octets);
