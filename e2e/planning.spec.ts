@@ -197,8 +197,8 @@ test('the demo opens on a planning filled with both technicians’ work', async 
   // The two weeks from this Monday hold part of the demo's week ahead.
   await expect.poll(() => page.getByTestId('marqueur').count()).toBeGreaterThanOrEqual(3);
   await page.getByRole('combobox').click();
-  await expect(page.getByRole('option', { name: 'Inès Petit' })).toBeVisible();
-  await expect(page.getByRole('option', { name: 'Lucas Bernard' })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Petit', exact: true })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Bernard', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox')).toBeHidden();
   await page.screenshot({ path: '.work/screens/planning-demo.png' });

@@ -145,6 +145,8 @@ const COMPTES = [
     actif: false,
   },
 ];
+/** A demo user's stored name, the one the app shows and writes for him: every document naming him takes it from here. */
+const nomDe = (uid) => COMPTES.find((c) => c.uid === uid).nom;
 
 // The back end's own defaults, so the demo organisation is exactly what a sign-up creates
 // (the emulator launcher builds the functions before the seed runs).
@@ -339,7 +341,7 @@ const PDF_NOTICE = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
-function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, details = {}) {
+function tutoriel(titre, marque, typeAppareil, auteurUid, jour, details = {}) {
   return {
     titre,
     marque,
@@ -349,26 +351,19 @@ function tutoriel(titre, marque, typeAppareil, auteurUid, auteurNom, jour, detai
     contenu: "Couper l'alimentation.\nSuivre les étapes de la notice.",
     medias: [],
     auteurUid,
-    auteurNom,
+    auteurNom: nomDe(auteurUid),
     majLe: Timestamp.fromDate(new Date(`2026-01-${jour}T08:00:00Z`)),
     ...details,
   };
 }
 const TUTORIELS = {
-  'demo-tuto-purge': tutoriel('Purger la cuve', 'Atlas', 'Compresseur', 'demo-tech-1', 'Lucas Bernard', '05', {
+  'demo-tuto-purge': tutoriel('Purger la cuve', 'Atlas', 'Compresseur', 'demo-tech-1', '05', {
     modele: 'GX 5',
     descriptionProbleme: "Eau dans l'air comprimé",
   }),
-  'demo-tuto-courroie': tutoriel('Changer la courroie', 'Atlas', 'Compresseur', 'demo-admin', 'Claire Moreau', '09'),
-  'demo-tuto-pont': tutoriel(
-    'Graisser les colonnes',
-    'Ravaglioli',
-    'Pont élévateur',
-    'demo-tech-2',
-    'Inès Petit',
-    '12',
-  ),
-  'demo-tuto-chaudiere': tutoriel('Réarmer après défaut F4', 'Viessmann', null, 'demo-tech-1', 'Lucas Bernard', '15'),
+  'demo-tuto-courroie': tutoriel('Changer la courroie', 'Atlas', 'Compresseur', 'demo-admin', '09'),
+  'demo-tuto-pont': tutoriel('Graisser les colonnes', 'Ravaglioli', 'Pont élévateur', 'demo-tech-2', '12'),
+  'demo-tuto-chaudiere': tutoriel('Réarmer après défaut F4', 'Viessmann', null, 'demo-tech-1', '15'),
 };
 
 /** The notice's download address on the Storage emulator, with the token the admin SDK set. */
@@ -450,8 +445,8 @@ const NC_CONSTAT = {
   aTraiter: true,
 };
 
-const TECH_1 = 'Lucas Bernard';
-const TECH_2 = 'Inès Petit';
+const TECH_1 = nomDe('demo-tech-1');
+const TECH_2 = nomDe('demo-tech-2');
 const INTERVENTIONS = {
   'demo-inter-demande': intervention('demo-client-garage', 'demo-machine-pont-1', 'Bruit au levage', 'demande', 1, {
     priorite: 'haute',
@@ -752,7 +747,7 @@ function controle(dateControle, brouillon, resultats) {
     machineNom: 'Compresseur fournil',
     typeEquipementNom: 'Compresseur',
     dateControle,
-    technicien: 'Lucas Bernard',
+    technicien: TECH_1,
     // A finished inspection was signed by the bakery's manager; a draft has no signatory yet.
     nomSignataireClient: brouillon ? null : 'Hélène Lemaire',
     signatureTechUrl: null,

@@ -84,7 +84,7 @@ function SignalementEcrituresRefusees() {
     const messenger = services.get(Messenger);
     return services
       .get(FirestoreService)
-      .erreursEcriture.ecouter((e) => messenger.showError(texte.current.errorWith(texteErreur(e))));
+      .erreursEcriture.ecouter((e) => messenger.showError(texte.current.errorWith(texteErreur(e, texte.current))));
   }, [services]);
   return null;
 }

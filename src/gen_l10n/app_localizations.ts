@@ -1203,6 +1203,16 @@ export interface AppLocalizations {
   readonly mediaQualityStandard: string;
   /** Good quality/size trade-off (recommended). */
   readonly mediaQualityStandardDesc: string;
+  /** The server took too long to answer. Check the connection and try again. */
+  readonly errorTimeout: string;
+  /** No connection: the draft was not saved. Connect to the network and save again. */
+  readonly errorDraftOffline: string;
+  /** The inspection is being finalised, so the draft was not saved. Wait for the finalisation to end. */
+  readonly errorDraftWhileFinalizing: string;
+  /** No connection, and this device cannot keep the inspection. Connect to the network, then finalise again. */
+  readonly errorOfflineNoStorage: string;
+  /** This file is too large to download (over 20 MB). Ask for a smaller file. */
+  readonly errorFileTooLarge: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */
@@ -1231,6 +1241,8 @@ export interface AppLocalizations {
   finalizeError(error: string): string;
   /** {ok} OK / {nok} NOK */
   interventionsCountStat(ok: number, nok: number): string;
+  /** No inspection is waiting to be sent. | 1 finished inspection has not been sent yet. It stays on this device and will be sent at the next sign-in here. | {count} finished inspections have not been sent yet. They stay on this device and will be sent at the next sign-in here. */
+  logoutPendingInspections(count: number): string;
   /** « {title} » completed. Next due date rescheduled. */
   maintenanceDoneReported(title: string): string;
   /** {count} non-conformity(ies) without a description. Please provide details. */

@@ -601,6 +601,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly mediaQualityLabel = "Medienqualität";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Guter Kompromiss aus Qualität und Größe (empfohlen).";
+  readonly errorTimeout = "Der Server hat zu lange nicht geantwortet. Prüfen Sie die Verbindung und versuchen Sie es erneut.";
+  readonly errorDraftOffline = "Keine Verbindung: Der Entwurf wurde nicht gespeichert. Stellen Sie eine Verbindung her und speichern Sie erneut.";
+  readonly errorDraftWhileFinalizing = "Die Kontrolle wird gerade abgeschlossen, daher wurde der Entwurf nicht gespeichert. Warten Sie, bis der Abschluss beendet ist.";
+  readonly errorOfflineNoStorage = "Keine Verbindung, und dieses Gerät kann die Kontrolle nicht speichern. Stellen Sie eine Verbindung her und schließen Sie dann erneut ab.";
+  readonly errorFileTooLarge = "Diese Datei ist zu groß zum Herunterladen (über 20 MB). Fordern Sie eine kleinere Datei an.";
 
   addPointsToSection(section: unknown): string {
     return "Punkte hinzufügen — " + valueArg(section);
@@ -656,6 +661,12 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   interventionsCountStat(ok: number, nok: number): string {
     return intArg(ok) + " OK / " + intArg(nok) + " NOK";
+  }
+
+  logoutPendingInspections(count: number): string {
+    if (count === 0) return "Keine Kontrolle wartet auf den Versand.";
+    if (count === 1) return "1 abgeschlossene Kontrolle wurde noch nicht gesendet. Sie bleibt auf diesem Gerät und wird bei der nächsten Anmeldung hier gesendet.";
+    return intArg(count) + " abgeschlossene Kontrollen wurden noch nicht gesendet. Sie bleiben auf diesem Gerät und werden bei der nächsten Anmeldung hier gesendet.";
   }
 
   maintenanceDoneReported(title: string): string {

@@ -601,6 +601,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mediaQualityLabel = "Media quality";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Good quality/size trade-off (recommended).";
+  readonly errorTimeout = "The server took too long to answer. Check the connection and try again.";
+  readonly errorDraftOffline = "No connection: the draft was not saved. Connect to the network and save again.";
+  readonly errorDraftWhileFinalizing = "The inspection is being finalised, so the draft was not saved. Wait for the finalisation to end.";
+  readonly errorOfflineNoStorage = "No connection, and this device cannot keep the inspection. Connect to the network, then finalise again.";
+  readonly errorFileTooLarge = "This file is too large to download (over 20 MB). Ask for a smaller file.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);
@@ -656,6 +661,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   interventionsCountStat(ok: number, nok: number): string {
     return intArg(ok) + " OK / " + intArg(nok) + " NOK";
+  }
+
+  logoutPendingInspections(count: number): string {
+    if (count === 0) return "No inspection is waiting to be sent.";
+    if (count === 1) return "1 finished inspection has not been sent yet. It stays on this device and will be sent at the next sign-in here.";
+    return intArg(count) + " finished inspections have not been sent yet. They stay on this device and will be sent at the next sign-in here.";
   }
 
   maintenanceDoneReported(title: string): string {

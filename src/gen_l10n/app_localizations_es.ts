@@ -601,6 +601,11 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly mediaQualityLabel = "Calidad multimedia";
   readonly mediaQualityStandard = "Estándar";
   readonly mediaQualityStandardDesc = "Buen equilibrio entre calidad y tamaño (recomendado).";
+  readonly errorTimeout = "El servidor ha tardado demasiado en responder. Compruebe la conexión y vuelva a intentarlo.";
+  readonly errorDraftOffline = "Sin conexión: el borrador no se ha guardado. Conéctese a la red y vuelva a guardarlo.";
+  readonly errorDraftWhileFinalizing = "La inspección se está finalizando, por lo que el borrador no se ha guardado. Espere a que termine la finalización.";
+  readonly errorOfflineNoStorage = "Sin conexión, y este dispositivo no puede guardar la inspección. Conéctese a la red y vuelva a finalizar.";
+  readonly errorFileTooLarge = "Este archivo es demasiado grande para descargarlo (más de 20 MB). Solicite un archivo más pequeño.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);
@@ -656,6 +661,12 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   interventionsCountStat(ok: number, nok: number): string {
     return intArg(ok) + " OK / " + intArg(nok) + " NOK";
+  }
+
+  logoutPendingInspections(count: number): string {
+    if (count === 0) return "Ninguna inspección espera ser enviada.";
+    if (count === 1) return "1 inspección finalizada aún no se ha enviado. Se queda en este dispositivo y se enviará en el próximo inicio de sesión aquí.";
+    return intArg(count) + " inspecciones finalizadas aún no se han enviado. Se quedan en este dispositivo y se enviarán en el próximo inicio de sesión aquí.";
   }
 
   maintenanceDoneReported(title: string): string {

@@ -601,6 +601,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly mediaQualityLabel = "Qualité des médias";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Bon compromis qualité / taille (recommandé).";
+  readonly errorTimeout = "Le serveur a mis trop de temps à répondre. Vérifiez la connexion et réessayez.";
+  readonly errorDraftOffline = "Pas de connexion : le brouillon n'a pas été enregistré. Connectez-vous au réseau et enregistrez à nouveau.";
+  readonly errorDraftWhileFinalizing = "Le contrôle est en cours de finalisation : le brouillon n'a pas été enregistré. Attendez la fin de la finalisation.";
+  readonly errorOfflineNoStorage = "Pas de connexion, et cet appareil ne peut pas garder le contrôle. Connectez-vous au réseau, puis finalisez à nouveau.";
+  readonly errorFileTooLarge = "Ce fichier est trop volumineux pour être téléchargé (plus de 20 Mo). Demandez un fichier plus léger.";
 
   addPointsToSection(section: unknown): string {
     return "Ajouter des points — " + valueArg(section);
@@ -656,6 +661,12 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   interventionsCountStat(ok: number, nok: number): string {
     return intArg(ok) + " OK / " + intArg(nok) + " NOK";
+  }
+
+  logoutPendingInspections(count: number): string {
+    if (count === 0) return "Aucun contrôle n'attend d'être envoyé.";
+    if (count === 1) return "1 contrôle terminé n'est pas encore envoyé. Il reste sur cet appareil et partira à la prochaine connexion ici.";
+    return intArg(count) + " contrôles terminés ne sont pas encore envoyés. Ils restent sur cet appareil et partiront à la prochaine connexion ici.";
   }
 
   maintenanceDoneReported(title: string): string {

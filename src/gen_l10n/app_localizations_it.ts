@@ -601,6 +601,11 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly mediaQualityLabel = "Qualità dei contenuti multimediali";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Buon compromesso qualità / dimensioni (consigliato).";
+  readonly errorTimeout = "Il server ha impiegato troppo tempo a rispondere. Controlli la connessione e riprovi.";
+  readonly errorDraftOffline = "Nessuna connessione: la bozza non è stata salvata. Si connetta alla rete e salvi di nuovo.";
+  readonly errorDraftWhileFinalizing = "Il controllo è in fase di finalizzazione, quindi la bozza non è stata salvata. Attenda la fine della finalizzazione.";
+  readonly errorOfflineNoStorage = "Nessuna connessione, e questo dispositivo non può conservare il controllo. Si connetta alla rete, poi finalizzi di nuovo.";
+  readonly errorFileTooLarge = "Questo file è troppo grande da scaricare (oltre 20 MB). Richieda un file più leggero.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);
@@ -656,6 +661,12 @@ export class AppLocalizationsIt implements AppLocalizations {
 
   interventionsCountStat(ok: number, nok: number): string {
     return intArg(ok) + " OK / " + intArg(nok) + " NOK";
+  }
+
+  logoutPendingInspections(count: number): string {
+    if (count === 0) return "Nessun controllo è in attesa di invio.";
+    if (count === 1) return "1 controllo terminato non è ancora stato inviato. Resta su questo dispositivo e sarà inviato al prossimo accesso qui.";
+    return intArg(count) + " controlli terminati non sono ancora stati inviati. Restano su questo dispositivo e saranno inviati al prossimo accesso qui.";
   }
 
   maintenanceDoneReported(title: string): string {

@@ -1,7 +1,9 @@
+import { ErreurConnue } from '../utils/erreurs';
+
 /** Raised when a step of a sending takes longer than its limit. */
-export class DelaiDepasse extends Error {
+export class DelaiDepasse extends ErreurConnue {
   constructor(etape: string, ms: number) {
-    super(`Délai dépassé (${etape}, ${ms} ms).`);
+    super('delaiDepasse', `Délai dépassé (${etape}, ${ms} ms).`);
     this.name = 'DelaiDepasse';
   }
 }

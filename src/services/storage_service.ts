@@ -1,6 +1,7 @@
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 import type * as SdkStorage from 'firebase/storage';
 import { DelaiDepasse } from './delai';
+import { ErreurConnue } from '../utils/erreurs';
 
 /** Where an upload landed: the download address and the storage path (kept to delete it later). */
 export class ResultatUpload {
@@ -264,7 +265,7 @@ export class StorageService {
     const { sdk, reference } = await this._ref(url);
     const octets = await sdk.getBytes(reference, TAILLE_MAX_TELECHARGEMENT + 1);
     if (octets.byteLength > TAILLE_MAX_TELECHARGEMENT) {
-      throw new Error(`Fichier trop volumineux (plus de ${TAILLE_MAX_TELECHARGEMENT} octets).`);
+      throw new ErreurConnue('fichierTropVolumineux', `Fichier trop volumineux (plus de ${TAILLE_MAX_TELECHARGEMENT} octets).`);
     }
     return new Uint8Array(octets);
   }

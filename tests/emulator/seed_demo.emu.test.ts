@@ -136,7 +136,7 @@ describe('demo data', () => {
       new Set(['demande', 'ouverte', 'enCours', 'enAttente', 'terminee', 'annulee']),
     );
     // Both demo technicians and work nobody holds yet, over the last and the next week.
-    expect(new Set(interventions.map((i) => i.technicien))).toEqual(new Set([null, 'Lucas Bernard', 'Inès Petit']));
+    expect(new Set(interventions.map((i) => i.technicien))).toEqual(new Set([null, 'Bernard', 'Petit']));
     const jours = interventions.map((i) => Math.round((i.datePlanifiee.getTime() - Date.now()) / (24 * 3600 * 1000)));
     expect(Math.min(...jours)).toBeGreaterThanOrEqual(-7);
     expect(Math.max(...jours)).toBeLessThanOrEqual(7);
@@ -158,6 +158,24 @@ describe('demo data', () => {
         ),
     );
     expect(liees.map((nc) => nc.pointId === '').sort()).toEqual([false, true]);
+  }, 60_000);
+
+  it('names each technician in interventions, inspections and their drafts, and each tutorial author, as his user document does', async () => {
+    await lancer();
+    const docs = async (collection: string) =>
+      (await adminDb.collection(collection).where('orgId', '==', 'demo-org').get()).docs;
+    const users = (await docs('users')).map((d) => AppUser.fromDoc(d));
+    const nomsTechniciens = new Set(users.filter((u) => u.role === 'technicien').map((u) => u.nom));
+    const interventions = (await docs('interventions')).map((d) => Intervention.fromDoc(d));
+    const controles = (await docs('controles')).map((d) => ControleMaintenance.fromDoc(d));
+    expect(controles.some((c) => c.brouillon)).toBe(true);
+    const ecrits = [...interventions.map((i) => i.technicien), ...controles.map((c) => c.technicien)].filter(
+      (nom) => nom != null,
+    );
+    expect(ecrits.length).toBeGreaterThan(0);
+    for (const nom of ecrits) expect(nomsTechniciens, nom).toContain(nom);
+    const nomParUid = new Map(users.map((u) => [u.id, u.nom]));
+    for (const d of await docs('tutoriels')) expect(d.get('auteurNom'), d.id).toBe(nomParUid.get(d.get('auteurUid')));
   }, 60_000);
 
   it('fills every tab of the follow-up: findings, a request, open, refused and finished problems, on several clients', async () => {

@@ -49,10 +49,11 @@ export async function toJpeg(blob: Blob, options: PhotoOptions): Promise<Uint8Ar
 }
 
 export class BrowserPhotoPicker implements PhotoPicker {
-  async pickPhoto(source: PhotoSource, options: PhotoOptions): Promise<Uint8Array | null> {
+  async pickPhoto(source: PhotoSource, options: PhotoOptions, preparation?: () => void): Promise<Uint8Array | null> {
     // The camera source asks the device for its back camera.
     const file = await chooseFile('image/*', source === 'camera');
     if (!file) return null;
+    preparation?.();
     return toJpeg(file, options);
   }
 }

@@ -13,7 +13,7 @@ function bytesOfBase64(base64: string): Uint8Array {
 
 /** Android's camera and gallery; the plugin scales, rotates upright and re-encodes as JPEG. */
 export class CapacitorPhotoPicker implements PhotoPicker {
-  async pickPhoto(source: PhotoSource, options: PhotoOptions): Promise<Uint8Array | null> {
+  async pickPhoto(source: PhotoSource, options: PhotoOptions, preparation?: () => void): Promise<Uint8Array | null> {
     try {
       /* eslint-disable @typescript-eslint/no-deprecated -- one call for camera and gallery, with the plugin's scaling and upright rotation */
       const photo = await Camera.getPhoto({
@@ -26,7 +26,10 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         allowEditing: false,
         saveToGallery: false,
       });
-      return photo.base64String ? bytesOfBase64(photo.base64String) : null;
+      if (!photo.base64String) return null;
+      // The plugin has scaled it already; what is left is reading its text into bytes.
+      preparation?.();
+      return bytesOfBase64(photo.base64String);
     } catch (e) {
       if (e instanceof Error && e.message === USER_CANCELLED) return null;
       throw e;

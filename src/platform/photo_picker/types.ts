@@ -9,6 +9,9 @@ export interface PhotoOptions {
 
 /** Takes a photo with the camera or picks one from the gallery, re-encoded as JPEG. */
 export interface PhotoPicker {
-  /** The JPEG bytes, or null when the user cancels. */
-  pickPhoto(source: PhotoSource, options: PhotoOptions): Promise<Uint8Array | null>;
+  /**
+   * The JPEG bytes, or null when the user cancels. `preparation` is called once a picture is
+   * chosen, before it is decoded and re-encoded, which takes seconds for a large one.
+   */
+  pickPhoto(source: PhotoSource, options: PhotoOptions, preparation?: () => void): Promise<Uint8Array | null>;
 }

@@ -106,7 +106,7 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
       setOctets(photo);
       setLogoRetire(false);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

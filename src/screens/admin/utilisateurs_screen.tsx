@@ -150,7 +150,7 @@ export function UtilisateursScreen() {
 function Liste({ tri }: { tri: _TriUtil }) {
   const l10n = useL10n();
   const utilisateurs = useUtilisateurs();
-  if (utilisateurs.erreur !== undefined) return <Centre>{l10n.errorWith(texteErreur(utilisateurs.erreur))}</Centre>;
+  if (utilisateurs.erreur !== undefined) return <Centre>{l10n.errorWith(texteErreur(utilisateurs.erreur, l10n))}</Centre>;
   if (utilisateurs.valeur === undefined) {
     return (
       <Centre>

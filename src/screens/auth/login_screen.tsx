@@ -142,7 +142,7 @@ export function LoginScreen() {
       setOccupe(false);
       const code = codeErreurAuth(err);
       if (code != null) messenger.show(_messageErreur(code, l10n), { background: ERROR_RED });
-      else messenger.show(l10n.errorWith(texteErreur(err)));
+      else messenger.show(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 
@@ -165,7 +165,7 @@ export function LoginScreen() {
       if (code === 'invalid-email' || code === 'too-many-requests') messenger.show(_messageErreur(code, l10n));
       // An unknown account gets the same answer as a known one, so addresses cannot be probed.
       else if (code === 'user-not-found') messenger.show(l10n.forgotPasswordSent);
-      else messenger.show(l10n.errorWith(texteErreur(err)));
+      else messenger.show(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 

@@ -36,7 +36,7 @@ export function VerificationEmailScreen() {
       await session.renvoyerVerificationEmail(l10n.localeName);
       if (mounted()) messenger.show(l10n.verifyEmailResent);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

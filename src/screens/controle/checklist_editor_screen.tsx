@@ -339,7 +339,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
     } catch (e) {
       if (!mounted()) return;
       setOccupe(false);
-      _snack(l10n.errorWith(texteErreur(e)));
+      _snack(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -348,7 +348,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
     try {
       await firestore.supprimerChecklist(modele.id);
     } catch (e) {
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     if (mounted()) route.pop();

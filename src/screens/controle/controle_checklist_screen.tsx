@@ -249,7 +249,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
       point.medias.push(media);
       surChangement();
     } catch (e) {
-      if (mounted()) messenger.show(l10n.captureError(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.captureError(texteErreur(e, l10n)));
     }
   };
 

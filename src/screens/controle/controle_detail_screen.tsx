@@ -115,7 +115,7 @@ function DetailControle({
     try {
       await action();
     } catch (e) {
-      _msg(erreur(texteErreur(e)));
+      _msg(erreur(texteErreur(e, l10n)));
     } finally {
       if (mounted()) setActionEnCours(false);
     }

@@ -109,7 +109,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
               impression()
                 .imprimerPdf(pdf, nomFichier)
                 .catch((e: unknown) => {
-                  _erreur(l10n.errorWith(texteErreur(e)));
+                  _erreur(l10n.errorWith(texteErreur(e, l10n)));
                 });
             }}
           >
@@ -176,7 +176,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
       if (!mounted()) return;
       occupeRef.current = false;
       setOccupe(false);
-      _erreur(l10n.finalizeError(texteErreur(e)));
+      _erreur(l10n.finalizeError(texteErreur(e, l10n)));
       return;
     }
     if (!mounted()) return;

@@ -5,6 +5,7 @@ import { useContexteEcran, type ContexteEcran } from '../../core/contexte_ecran'
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
+import type { LangueSupportee } from '../../gen_l10n/langues';
 import { ResultatPoint } from '../../models/controle_maintenance';
 import type { ControleSession } from '../../models/controle_session';
 import { Machine } from '../../models/machine';
@@ -17,11 +18,13 @@ import { StorageService } from '../../services/storage_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { controleExemple, nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
+import { ErreurConnue } from '../../utils/erreurs';
 import { DELAI_TELECHARGEMENT_MS, lancerControle, reprendreControle } from './lancer_controle';
 
 vi.mock('./controle_checklist_screen', () => ({ default: () => <p>checklist ouverte</p> }));
 
 const fr = lookupAppLocalizations('fr');
+const en = lookupAppLocalizations('en');
 const point = (id: string, section: string | null = null) => new PointControle({ id, libelle: `Point ${id}`, section });
 const modele = (id: string, ids: string[]) =>
   new ModeleChecklist({ id, nom: `Modèle ${id}`, typeEquipementId: 't1', points: ids.map((i) => point(i)) });
@@ -40,6 +43,7 @@ interface Montage {
   modeles?: ModeleChecklist[];
   ncs?: NonConformite[];
   telecharger?: (url: string) => Promise<Uint8Array>;
+  langue?: LangueSupportee;
 }
 
 function monter({
@@ -47,6 +51,7 @@ function monter({
   modeles = [modele('k1', ['p1', 'p2'])],
   ncs = [],
   telecharger = async (url) => new TextEncoder().encode(url),
+  langue = 'fr',
 }: Montage = {}) {
   const telechargements: string[] = [];
   const firestore = firestoreFactice({
@@ -61,6 +66,7 @@ function monter({
     },
   } as unknown as StorageService;
   renderWithApp(<UiRoot home={<Appelant />} />, {
+    langue,
     services: [provideValue(FirestoreService, firestore), provideValue(StorageService, storage)],
   });
   // Every dialog that opens, even for an instant.
@@ -220,10 +226,23 @@ describe('launching an inspection', () => {
       await act(() => vi.advanceTimersByTimeAsync(200));
       await act(() => lancement);
       expect([ouverte(), ctx.dialogs.stack.length]).toEqual([null, 0]);
-      expect(screen.getByText(fr.errorWith('Délai dépassé (téléchargement, 30000 ms).'))).toBeInTheDocument();
+      expect(screen.getByText(fr.errorWith(fr.errorTimeout))).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells of a photo too large to download in the language shown, and what to do', async () => {
+    monter({
+      langue: 'en',
+      ncs: [nonConformiteExemple({ pointId: 'p1', medias: [photo('enorme')] })],
+      telecharger: () =>
+        Promise.reject(new ErreurConnue('fichierTropVolumineux', 'Fichier trop volumineux (plus de 20971520 octets).')),
+    });
+    await act(() => lancerControle('', ctx, machine()));
+    expect(await screen.findByText(en.errorWith(en.errorFileTooLarge))).toBeInTheDocument();
+    expect(screen.queryByText(/octets/)).toBeNull();
+    expect([ouverte(), ctx.dialogs.stack.length]).toEqual([null, 0]);
   });
 });
 

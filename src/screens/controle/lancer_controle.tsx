@@ -124,7 +124,7 @@ export async function lancerControle(clientNom: string, context: ContexteEcran, 
     void navigator.push(<ControleChecklistScreen session={session} />);
   } catch (e) {
     fermerProgression?.();
-    messenger.show(l10n.errorWith(texteErreur(e)));
+    messenger.show(l10n.errorWith(texteErreur(e, l10n)));
   }
 }
 
@@ -167,6 +167,6 @@ export async function reprendreControle(controle: ControleMaintenance, context: 
     void navigator.push(<ControleChecklistScreen session={session} />);
   } catch (e) {
     fermerProgression();
-    messenger.show(l10n.errorWith(texteErreur(e)));
+    messenger.show(l10n.errorWith(texteErreur(e, l10n)));
   }
 }

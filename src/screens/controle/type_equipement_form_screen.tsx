@@ -58,7 +58,7 @@ export function TypeEquipementFormScreen({ type }: { type?: TypeEquipement }) {
     } catch (err) {
       if (!mounted()) return;
       setOccupe(false);
-      messenger.show(l10n.errorWith(texteErreur(err)));
+      messenger.show(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 

@@ -97,7 +97,7 @@ const _TypeCard = function TypeCard({ type }: { type: TypeEquipement }) {
       await firestore.supprimerType(type.id);
     } catch (e) {
       // Refused by the server: the card stays, and says why.
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

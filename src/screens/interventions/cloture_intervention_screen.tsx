@@ -134,7 +134,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
       if (!media || !mounted()) return;
       setNouveaux((l) => [...l, media]);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -182,7 +182,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
       return;
     }
     if (mounted()) route.pop();

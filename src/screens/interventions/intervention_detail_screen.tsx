@@ -150,7 +150,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
       else await partagerPdf(octets, nom);
     } catch (e) {
       fermer?.();
-      if (mounted()) messenger.show(l10n.pdfError(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.pdfError(texteErreur(e, l10n)));
     }
   };
 

@@ -133,7 +133,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     } catch (err) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.show(l10n.errorWith(texteErreur(err)));
+      messenger.show(l10n.errorWith(texteErreur(err, l10n)));
       return;
     }
     if (mounted()) fermer();
@@ -145,7 +145,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
       if (!media || !mounted()) return;
       changer({ nouveaux: [...saisieRef.current.nouveaux, media] });
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -167,7 +167,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
         nouveaux: [...s.nouveaux, new MediaLocal(annotees, false)],
       });
     } catch (e) {
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

@@ -208,7 +208,7 @@ export const _AnnoterPhotoScreen = function AnnoterPhotoScreen({ octets }: { oct
       enCours.current = false;
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

@@ -95,7 +95,7 @@ const _FeuilleSujet = function FeuilleSujet({
       const media = await prendreMedia(dialogs, l10n, video);
       if (media && mounted()) setMedias((l) => [...l, media]);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -126,7 +126,7 @@ const _FeuilleSujet = function FeuilleSujet({
     } catch (e) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     } finally {
       if (mounted() && envoi.ncId !== null) setCreee(true);
     }

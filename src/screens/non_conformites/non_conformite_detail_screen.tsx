@@ -148,7 +148,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
       if (!mounted()) return;
       void navigator.push(<ClotureInterventionScreen intervention={new Intervention({ ...nouvelle, id })} />);
     } catch (e) {
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     } finally {
       // The closing report is on top by now: back on the detail, a new tap makes a new report.
       if (mounted()) setAjoutEnCours(false);

@@ -85,7 +85,7 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
       if (!octets || !mounted()) return;
       setPlans((p) => [...p, avecCle({ id: '', nom: '', octets, url: null, chemin: null })]);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

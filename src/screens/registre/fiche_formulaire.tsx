@@ -72,7 +72,7 @@ export function usePhotoFiche(
       setOctets(choisie);
       setRetiree(false);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -107,7 +107,7 @@ export function useEnregistrementFiche(): {
     } catch (e) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.show(l10n.errorWith(texteErreur(e)));
+      messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

@@ -141,7 +141,7 @@ export default function PreventiveFormScreen({
     } catch (err) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.showError(l10n.errorWith(texteErreur(err)));
+      messenger.showError(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 
@@ -154,7 +154,7 @@ export default function PreventiveFormScreen({
     } catch (err) {
       if (!mounted()) return;
       setSuppression(false);
-      messenger.showError(l10n.errorWith(texteErreur(err)));
+      messenger.showError(l10n.errorWith(texteErreur(err, l10n)));
     }
   };
 

@@ -60,7 +60,7 @@ export const _QrMachineDialog = function QrMachineDialog({
       });
       await impression().imprimerPdf(octets, machineNom);
     } catch (e) {
-      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     } finally {
       if (mounted()) setOccupe(false);
     }

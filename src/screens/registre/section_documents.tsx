@@ -127,7 +127,7 @@ export const _SectionDocuments = function SectionDocuments({
       await firestore.ajouterDocumentMachine(machine.id, entree);
       if (mounted()) messenger.show(l10n.documentAdded);
     } catch (e) {
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     } finally {
       if (mounted()) setEnvoiEnCours(false);
     }

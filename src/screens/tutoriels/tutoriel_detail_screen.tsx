@@ -75,7 +75,7 @@ export default function TutorielDetailScreen({ id }: { id: string }) {
       await service.supprimer(id);
       if (mounted()) route.pop();
     } catch (e) {
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e)));
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

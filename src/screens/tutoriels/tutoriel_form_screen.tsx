@@ -129,7 +129,7 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
       if (!mounted()) return;
       setOccupe(false);
       setProgression(null);
-      messenger.showError(l10n.errorWith(texteErreur(e)));
+      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 

@@ -61,7 +61,7 @@ export function TutorielsScreen() {
   if (erreur != null) {
     corps = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center' }}>{l10n.errorWith(texteErreur(erreur))}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{l10n.errorWith(texteErreur(erreur, l10n))}</Typography>
       </Box>
     );
   } else if (valeur === undefined) {

@@ -121,4 +121,36 @@ describe('taking a medium for a screen', () => {
     await waitFor(() => expect(resultats).toHaveLength(1));
     expect((resultats[0] as Error).message).toBe('camera busy');
   });
+
+  it('shows a progress dialog while a picked photo is prepared, closed once it is ready', async () => {
+    let pret!: (octets: Uint8Array) => void;
+    photos.results.push(new Promise<Uint8Array>((r) => (pret = r)));
+    await ouvrir('photo');
+    await userEvent.click(await screen.findByText('Depuis la galerie'));
+    await waitFor(() => expect(progression()).not.toBeNull());
+    // The user cannot wave it away while the photo is decoded.
+    await userEvent.keyboard('{Escape}');
+    expect([progression() != null, resultats]).toEqual([true, []]);
+    await act(async () => pret(octets(5)));
+    await waitFor(() => expect(progression()).toBeNull());
+    expect(resultats[0]).toMatchObject({ octets: octets(5), estVideo: false });
+  });
+
+  it('closes the progress dialog when preparing the photo fails, and lets the failure reach the caller', async () => {
+    let echouer!: (e: Error) => void;
+    photos.results.push(new Promise<Uint8Array>((_r, rejeter) => (echouer = rejeter)));
+    await ouvrir('photo');
+    await userEvent.click(await screen.findByText('Prendre une photo'));
+    await waitFor(() => expect(progression()).not.toBeNull());
+    await act(async () => echouer(new Error('photo illisible')));
+    await waitFor(() => expect(progression()).toBeNull());
+    expect((resultats[0] as Error).message).toBe('photo illisible');
+  });
+
+  it('shows no progress when the photo picker is left without a choice', async () => {
+    await ouvrir('photo');
+    await userEvent.click(await screen.findByText('Prendre une photo'));
+    await waitFor(() => expect(resultats).toEqual([null]));
+    expect(progression()).toBeNull();
+  });
 });

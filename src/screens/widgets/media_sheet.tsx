@@ -17,6 +17,7 @@ import { videoPicker } from '../../platform/video_picker/video_picker';
 import { ConfigMedias } from '../../utils/config_medias';
 import { optimiserImage } from '../../utils/image_optim_io';
 import { optimiserVideo } from '../../utils/video_optim_io';
+import { ouvrirProgression } from './dialogue_progression';
 
 export type SourceMedia = 'camera' | 'gallery';
 
@@ -54,7 +55,7 @@ export function choisirSourceMedia(
 
 /**
  * A photo taken or picked through the sheet, re-encoded by the picker at the given width and
- * quality. Null when the sheet is dismissed or nothing is picked; failures reach the caller.
+ * quality under a progress dialog. Null when the sheet is dismissed or nothing is picked; failures reach the caller.
  */
 export async function prendrePhoto(
   dialogs: DialogController,
@@ -64,7 +65,26 @@ export async function prendrePhoto(
 ): Promise<Uint8Array | null> {
   const source = await choisirSourceMedia(dialogs, l10n, false, ordre);
   if (source === undefined) return null;
-  return photoPicker().pickPhoto(source, options);
+  return photoPreparee(dialogs, source, options);
+}
+
+/**
+ * The picked photo, under the blocking progress from the moment it is chosen until it is ready:
+ * decoding a large one takes seconds. The progress closes however that ends.
+ */
+async function photoPreparee(
+  dialogs: DialogController,
+  source: SourceMedia,
+  options: PhotoOptions,
+  optimiser: (octets: Uint8Array) => Promise<Uint8Array> = (octets) => Promise.resolve(octets),
+): Promise<Uint8Array | null> {
+  let fermer = (): void => undefined;
+  try {
+    const photo = await photoPicker().pickPhoto(source, options, () => (fermer = ouvrirProgression(dialogs)));
+    return photo ? await optimiser(photo) : null;
+  } finally {
+    fermer();
+  }
 }
 
 /** Closes its dialog once the work it watches has ended, however it ends. */
@@ -81,7 +101,7 @@ function ProgressionJusqua({ travail, fermer }: { travail: Promise<unknown>; fer
 
 /**
  * A photo or a video taken or picked for a screen's media: the photo at the media settings' width
- * and quality, the video compressed under a progress dialog. Null when the sheet is dismissed or
+ * and quality, prepared under a progress dialog, the video compressed under one. Null when the sheet is dismissed or
  * nothing is picked; failures reach the caller.
  */
 export async function prendreMedia(
@@ -92,12 +112,13 @@ export async function prendreMedia(
   const source = await choisirSourceMedia(dialogs, l10n, video);
   if (source === undefined) return null;
   if (!video) {
-    const photo = await photoPicker().pickPhoto(source, {
-      maxWidth: ConfigMedias.largeurMax,
-      quality: ConfigMedias.qualitePhoto,
-    });
-    if (!photo) return null;
-    return new MediaLocal(await optimiserImage(photo), false);
+    const photo = await photoPreparee(
+      dialogs,
+      source,
+      { maxWidth: ConfigMedias.largeurMax, quality: ConfigMedias.qualitePhoto },
+      optimiserImage,
+    );
+    return photo ? new MediaLocal(photo, false) : null;
   }
   const choisie = await videoPicker().pickVideo(source);
   if (!choisie) return null;

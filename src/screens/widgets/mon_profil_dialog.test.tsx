@@ -179,6 +179,18 @@ describe('the profile dialog', () => {
     expect(boutonChanger()).toBeEnabled();
   });
 
+  it('turns busy as soon as the photo is chosen, while it is prepared', async () => {
+    const photo = differe<Uint8Array>();
+    picker.results.push(photo.promesse);
+    await afficher();
+    await choisirSource('Depuis la galerie');
+    await waitFor(() => expect(occupe()).toBe(true));
+    expect(envois).toEqual([]);
+    await act(async () => photo.resoudre(new Uint8Array([1])));
+    await waitFor(() => expect(photosPosees).toHaveLength(1));
+    expect(occupe()).toBe(false);
+  });
+
   it('picks nothing without a user document', async () => {
     await afficher({ role: 'technicien', orgId: 'o1', appUser: null });
     await choisirSource('Depuis la galerie');

@@ -66,7 +66,8 @@ export function MonProfilDialog() {
     const uid = session.appUser?.id;
     if (!uid) return;
     try {
-      const octets = await photoPicker().pickPhoto(source, OPTIONS_PHOTO_PROFIL);
+      // Busy from the moment the photo is chosen: decoding a large one takes seconds.
+      const octets = await photoPicker().pickPhoto(source, OPTIONS_PHOTO_PROFIL, () => mounted() && setOccupe(true));
       if (!octets) return;
       if (mounted()) setOccupe(true);
       const envoi = await storage.uploadPhotoUtilisateur(uid, octets);
@@ -75,7 +76,7 @@ export function MonProfilDialog() {
       if (mounted()) setOccupe(false);
     } catch (e) {
       if (mounted()) setOccupe(false);
-      messenger.show(l10n.errorWith(texteErreur(e)));
+      messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
   };
 
@@ -84,7 +85,7 @@ export function MonProfilDialog() {
     try {
       await auth.majMaPhoto(null);
     } catch (e) {
-      messenger.show(l10n.errorWith(texteErreur(e)));
+      messenger.show(l10n.errorWith(texteErreur(e, l10n)));
     }
     if (mounted()) setOccupe(false);
   };

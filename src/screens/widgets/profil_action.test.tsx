@@ -5,18 +5,24 @@ import { UiRoot } from '../../core/ui_root';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { definirUrlOpener, urlOpenerPlateforme } from '../../platform/url_opener/url_opener';
 import { AuthService } from '../../services/auth_service';
+import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { LocaleProvider } from '../../services/locale_provider';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice, type ProfilFactice } from '../../test/session_factice';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import type { LangueSupportee } from '../../gen_l10n/langues';
 import { HOTE_LIENS_LEGAUX } from '../../utils/liens_legaux';
 import { ProfilAction } from './profil_action';
 
 async function afficher(
   profil: ProfilFactice,
-  { langue = 'fr', prefs = new MemoryPreferences() }: { langue?: LangueSupportee; prefs?: MemoryPreferences } = {},
+  {
+    langue = 'fr',
+    prefs = new MemoryPreferences(),
+    enAttente,
+  }: { langue?: LangueSupportee; prefs?: MemoryPreferences; enAttente?: number } = {},
 ) {
   const s = await sessionFactice(profil);
   const provider = new LocaleProvider(prefs);
@@ -28,6 +34,7 @@ async function afficher(
       provideValue(LocaleProvider, provider),
       provideValue(StorageService, {} as StorageService),
       provideValue(AuthService, {} as AuthService),
+      ...(enAttente === undefined ? [] : [provideValue(ControleSyncService, { nbEnAttente: enAttente } as ControleSyncService)]),
     ],
   });
   return { ...s, provider, prefs };
@@ -146,5 +153,40 @@ describe('the profile button', () => {
     const dialogue = screen.getByRole('dialog');
     expect(within(dialogue).getByRole('heading', { name: 'Mon profil' })).toBeInTheDocument();
     expect(within(dialogue).getByText('lucie@x.test')).toBeInTheDocument();
+  });
+
+  it('signs out at once when no inspection waits on the device', async () => {
+    const { deconnexions } = await afficher({ role: 'technicien', orgId: 'o1' }, { enAttente: 0 });
+    await ouvrirMenu();
+    await act(async () => screen.getByRole('menuitem', { name: 'Se déconnecter' }).click());
+    expect(deconnexions.nombre).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says how many inspections wait before signing out, and stays signed in on cancel', async () => {
+    const { deconnexions } = await afficher({ role: 'technicien', orgId: 'o1' }, { enAttente: 3 });
+    await ouvrirMenu();
+    await act(async () => screen.getByRole('menuitem', { name: 'Se déconnecter' }).click());
+    const dialogue = screen.getByRole('dialog');
+    expect(
+      within(dialogue).getByText(
+        '3 contrôles terminés ne sont pas encore envoyés. Ils restent sur cet appareil et partiront à la prochaine connexion ici.',
+      ),
+    ).toBeInTheDocument();
+    expect(deconnexions.nombre).toBe(0);
+    await userEvent.click(within(dialogue).getByRole('button', { name: 'Annuler' }));
+    expect(deconnexions.nombre).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('signs out once the technician confirms, in his language', async () => {
+    const en = lookupAppLocalizations('en');
+    const { deconnexions } = await afficher({ role: 'technicien', orgId: 'o1' }, { langue: 'en', enAttente: 1 });
+    await userEvent.click(screen.getByRole('button', { name: en.profileRoleTechnician }));
+    await act(async () => screen.getByRole('menuitem', { name: en.logout }).click());
+    const dialogue = screen.getByRole('dialog');
+    expect(within(dialogue).getByText(en.logoutPendingInspections(1))).toHaveTextContent(/^1 finished inspection has not/);
+    await act(async () => within(dialogue).getByRole('button', { name: en.logout }).click());
+    expect(deconnexions.nombre).toBe(1);
   });
 });

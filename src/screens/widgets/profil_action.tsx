@@ -7,6 +7,11 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -16,11 +21,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useDialogs } from '../../core/dialogs';
-import { useService } from '../../core/services';
+import { useDialogs, type DialogController } from '../../core/dialogs';
+import { useService, useServices } from '../../core/services';
 import { useWatch } from '../../core/use_watch';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { toLocale } from '../../gen_l10n/locale';
+import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { LocaleProvider } from '../../services/locale_provider';
 import { SessionService } from '../../services/session_service';
 import { LiensLegaux } from '../../utils/liens_legaux';
@@ -37,12 +44,39 @@ export function lookAdmin(role: string | null): boolean {
   return role === 'admin' || role === 'superadmin';
 }
 
+/**
+ * Before signing out with finished inspections still on the device, says how many wait: they stay
+ * there for the next session. True when the sign-out goes on.
+ */
+export async function confirmerDeconnexion(
+  dialogs: DialogController,
+  l10n: AppLocalizations,
+  nbEnAttente: number,
+): Promise<boolean> {
+  const ok = await dialogs.showDialog<boolean>((fermer) => (
+    <>
+      <DialogTitle>{l10n.logout}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.logoutPendingInspections(nbEnAttente)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
+        <Button variant="contained" onClick={() => fermer(true)}>
+          {l10n.logout}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return ok === true;
+}
+
 /** The round profile button at the end of the main screens' app bars, with its menu. */
 export function ProfilAction() {
   const l10n = useL10n();
   const session = useWatch(useService(SessionService));
   const localeProvider = useWatch(useService(LocaleProvider));
   const dialogs = useDialogs();
+  const services = useServices();
   const [ancre, setAncre] = useState<HTMLElement | null>(null);
 
   const admin = lookAdmin(session.role);
@@ -62,8 +96,12 @@ export function ProfilAction() {
     } else if (valeur === 'legal') {
       ouvrirUrl(LiensLegaux.index(l10n.localeName)).catch(() => undefined);
     } else if (valeur === 'changer') {
+      // Read at the tap, as last counted; the root always provides the queue, some test pages do not.
+      const nb = services.has(ControleSyncService) ? services.get(ControleSyncService).nbEnAttente : 0;
       // The session gate follows the sign-out to the sign-in screen.
-      session.deconnecter().catch(() => undefined);
+      const deconnecter = () => void session.deconnecter().catch(() => undefined);
+      if (nb === 0) deconnecter();
+      else void confirmerDeconnexion(dialogs, l10n, nb).then((ok) => ok && deconnecter());
     } else if (valeur.startsWith(PREFIXE_LANGUE)) {
       // The screen switches at once; a failed save only loses the choice at the next start.
       localeProvider.definirLangue(valeur.slice(PREFIXE_LANGUE.length)).catch(() => undefined);

@@ -67,7 +67,7 @@ export function useSortieAvecBrouillon({ aPerdre, ecrire, garderEnPause, refus, 
     } catch (e) {
       if (silencieux || !mounted()) return;
       setSaving(false);
-      const texte = l10n.errorWith(texteErreur(e));
+      const texte = l10n.errorWith(texteErreur(e, l10n));
       if (erreurEnRouge) messenger.showError(texte);
       else messenger.show(texte);
       return;

@@ -74,11 +74,11 @@ export function useSuppression<T = undefined>({
       // The record is still there: the screen stays for another try.
       if (!mounted()) return;
       setEnCours(false);
-      messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
+      messenger.showError(l10n.errorWith(texteErreur(issue.erreur, l10n)));
       return;
     }
     // Files left behind are worth one word even when the user has moved on.
-    if (issue.erreur != null && !ignorerEchecsDossiers) messenger.showError(l10n.errorWith(texteErreur(issue.erreur)));
+    if (issue.erreur != null && !ignorerEchecsDossiers) messenger.showError(l10n.errorWith(texteErreur(issue.erreur, l10n)));
     // This route only; nothing at all when the user has already left it.
     route.pop();
   };

@@ -14,6 +14,7 @@ import {
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
 import { avecDelai } from '../delai';
+import { ErreurConnue } from '../../utils/erreurs';
 import { ResultatFinalisation, type DonneesControle } from './donnees_controle';
 import { GardeEntrees } from './garde_entrees';
 import type { FirestoreService } from '../firestore_service';
@@ -146,9 +147,9 @@ export class ControleSyncService extends Notifier {
    * from the SDK's queue, and every later save must then rewrite that same document, not start another.
    */
   private async _ecrireBrouillon(session: ControleSession): Promise<string> {
-    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
-    if (!(await this._enLigne())) throw new Error(HORS_LIGNE_BROUILLON);
-    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
+    if (this._finalisations.has(session)) throw new ErreurConnue('brouillonEnFinalisation', EN_FINALISATION);
+    if (!(await this._enLigne())) throw new ErreurConnue('horsLigneBrouillon', HORS_LIGNE_BROUILLON);
+    if (this._finalisations.has(session)) throw new ErreurConnue('brouillonEnFinalisation', EN_FINALISATION);
     const id = session.controleId ?? this.firestore.nouvelControleId();
     session.controleId = id;
     const resultats: ResultatPoint[] = [];
@@ -182,7 +183,7 @@ export class ControleSyncService extends Notifier {
       creeLe: this._ctx.maintenant(),
     });
     // Finish may have begun during the uploads; it waits for this save, which must not write then.
-    if (this._finalisations.has(session)) throw new Error(EN_FINALISATION);
+    if (this._finalisations.has(session)) throw new ErreurConnue('brouillonEnFinalisation', EN_FINALISATION);
     await avecDelai(this.firestore.definirControle(id, brouillon), this._ctx.delais.serveurMs, 'brouillon');
     return id;
   }
@@ -201,7 +202,7 @@ export class ControleSyncService extends Notifier {
         if (!disponible) throw e;
       }
     } else if (!disponible) {
-      throw new Error(HORS_LIGNE_SANS_STOCKAGE);
+      throw new ErreurConnue('horsLigneSansStockage', HORS_LIGNE_SANS_STOCKAGE);
     }
     await this._mettreEnFile(id, donnees);
     // The inspection is safe on the device: a failed recount must not make the user finalise it again.
