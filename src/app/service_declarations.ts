@@ -44,7 +44,10 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
     ),
     declare(
       ControleSyncService,
-      (get) => new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService)),
+      (get) =>
+        new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService), {
+          premierPlan: [pageVisibilitySource, capacitorLifecycleSource],
+        }),
       (c) => c.dispose(),
     ),
     declare(
