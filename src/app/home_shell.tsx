@@ -40,6 +40,7 @@ import { InterventionsScreen } from '../screens/non_conformites/interventions_sc
 import { PreventiveScreen } from '../screens/registre/preventive_screen';
 import { TutorielsScreen } from '../screens/tutoriels/tutoriels_screen';
 import { SessionService } from '../services/session_service';
+import { usePrechargementTerrain } from './prechargement_terrain';
 
 const PlanningScreen = lazy(() => import('../screens/planning/planning_screen'));
 
@@ -102,6 +103,7 @@ export function HomeShell() {
   const dernieresCles = useRef<CleOnglet[]>([]);
   // The page shown is drawn first, so the tabs show at once; the others are built right after and kept alive.
   const [tousConstruits, setTousConstruits] = useState(false);
+  usePrechargementTerrain();
   useEffect(() => {
     let id: ReturnType<typeof setTimeout> | undefined;
     const image = requestAnimationFrame(() => {
