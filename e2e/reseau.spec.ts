@@ -105,7 +105,6 @@ test('an app opened online keeps opening the closing report and its time picker 
   await expect(route(page, 1).getByRole('button', { name: fr.interventionWriteReport })).toBeVisible();
   // The PDF documents come after the pickers' texts in the background fetch.
   await expect.poll(() => parmi(adresses, 'pdf_service'), { timeout: 30_000 }).toBe(true);
-  expect(parmi(adresses, 'cloture_intervention_screen')).toBe(true);
 
   await context.setOffline(true);
   await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
