@@ -5,7 +5,11 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { ControleSyncService } from '../../src/services/controle_sync/controle_sync_service';
+import {
+  ControleSyncService,
+  type DelaisEnvoi,
+  type ReglagesRelance,
+} from '../../src/services/controle_sync/controle_sync_service';
 import { DonneesControle, MediaControle, PointResultat } from '../../src/services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { StorageService } from '../../src/services/storage_service';
@@ -16,8 +20,16 @@ const port = (nom: string, defaut: number) => Number((env[nom] as string | undef
 
 let service: ControleSyncService | null = null;
 
-/** Signs in as a technician of the organisation (made by the test), who sends the inspection. */
-async function preparer(orgId: string, email: string, motDePasse: string): Promise<void> {
+/**
+ * Signs in as a technician of the organisation (made by the test), who sends the inspection; a test
+ * may shorten the queue's time limits and its back-off.
+ */
+async function preparer(
+  orgId: string,
+  email: string,
+  motDePasse: string,
+  reglages: { delais?: Partial<DelaisEnvoi>; relance?: Partial<ReglagesRelance> } = {},
+): Promise<void> {
   const app = initializeApp({
     apiKey: 'demo-api-key',
     projectId: 'demo-dorvilex',
@@ -36,12 +48,17 @@ async function preparer(orgId: string, email: string, motDePasse: string): Promi
   firestore.orgId = orgId;
   const storage = new StorageService(stockage);
   storage.orgId = orgId;
-  service = new ControleSyncService(firestore, storage, {
-    reserverNumeroRapport: async () => 'RAP-WEB',
-    get utilisateurCourant() {
-      return auth.currentUser;
+  service = new ControleSyncService(
+    firestore,
+    storage,
+    {
+      reserverNumeroRapport: async () => 'RAP-WEB',
+      get utilisateurCourant() {
+        return auth.currentUser;
+      },
     },
-  });
+    reglages,
+  );
 }
 
 async function finaliser(): Promise<{ controleId: string; envoye: boolean }> {

@@ -24,7 +24,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy } from '../core/lazy';
 import { useDialogs } from '../core/dialogs';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
@@ -39,6 +40,7 @@ import { InterventionsScreen } from '../screens/non_conformites/interventions_sc
 import { PreventiveScreen } from '../screens/registre/preventive_screen';
 import { TutorielsScreen } from '../screens/tutoriels/tutoriels_screen';
 import { SessionService } from '../services/session_service';
+import { usePrechargementTerrain } from './prechargement_terrain';
 
 const PlanningScreen = lazy(() => import('../screens/planning/planning_screen'));
 
@@ -101,6 +103,7 @@ export function HomeShell() {
   const dernieresCles = useRef<CleOnglet[]>([]);
   // The page shown is drawn first, so the tabs show at once; the others are built right after and kept alive.
   const [tousConstruits, setTousConstruits] = useState(false);
+  usePrechargementTerrain();
   useEffect(() => {
     let id: ReturnType<typeof setTimeout> | undefined;
     const image = requestAnimationFrame(() => {

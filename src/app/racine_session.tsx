@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazy } from '../core/lazy';
 import { useService } from '../core/services';
 import { useWatch } from '../core/use_watch';
 import { useL10n } from '../gen_l10n/l10n_context';

@@ -8,6 +8,7 @@ import { clientPushAppareil } from '../platform/push';
 import { AuthService } from '../services/auth_service';
 import { ControleSyncService } from '../services/controle_sync/controle_sync_service';
 import { FirestoreService } from '../services/firestore_service';
+import { PrechargementTerrain } from './prechargement_terrain';
 import { LocaleProvider } from '../services/locale_provider';
 import { NotificationsService } from '../services/notifications_service';
 import { OnboardingHighlight } from '../services/onboarding_highlight';
@@ -44,8 +45,16 @@ export function declarerServices(cloud: Cloud, localeProvider: LocaleProvider): 
     ),
     declare(
       ControleSyncService,
-      (get) => new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService)),
+      (get) =>
+        new ControleSyncService(get(FirestoreService), get(StorageService), get(AuthService), {
+          premierPlan: [pageVisibilitySource, capacitorLifecycleSource],
+        }),
       (c) => c.dispose(),
+    ),
+    declare(
+      PrechargementTerrain,
+      () => new PrechargementTerrain(),
+      (p) => p.dispose(),
     ),
     declare(
       SessionService,

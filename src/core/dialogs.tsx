@@ -1,7 +1,10 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { Theme } from '@mui/material/styles';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { LimiteChargement } from './limite_chargement';
 import { Notifier } from './notifier';
 
 export interface DialogOptions {
@@ -134,7 +137,12 @@ export function DialogHost({ controller }: { controller: DialogController }) {
         const masquer = (masque: boolean) => controller.masquer(d.key, masque);
         const content = (
           <DialogCloseContext.Provider value={close}>
-            <DialogMasquerContext.Provider value={masquer}>{d.render(close)}</DialogMasquerContext.Provider>
+            <DialogMasquerContext.Provider value={masquer}>
+              {/* What it loads on demand fails inside it, not over the whole app. */}
+              <LimiteChargement onFermer={() => close(undefined)}>
+                <Suspense fallback={<ChargementDialogue />}>{d.render(close)}</Suspense>
+              </LimiteChargement>
+            </DialogMasquerContext.Provider>
           </DialogCloseContext.Provider>
         );
         const visibility = d.masque ? 'hidden' : undefined;
@@ -174,5 +182,13 @@ export function DialogHost({ controller }: { controller: DialogController }) {
         );
       })}
     </>
+  );
+}
+
+function ChargementDialogue() {
+  return (
+    <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
   );
 }

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { LimiteChargement } from './limite_chargement';
 import { Notifier } from './notifier';
 
 export interface RouteOptions {
@@ -180,8 +181,10 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
             inert={i !== routes.length - 1 || undefined}
             data-route-depth={i + 1}
           >
-            {/* A screen in its own chunk shows a spinner while it loads, never a blank app. */}
-            <Suspense fallback={<ChargementRoute />}>{route.element}</Suspense>
+            {/* A screen in its own chunk shows a spinner while it loads, and its own error if it cannot. */}
+            <LimiteChargement onFermer={() => controller.popRoute(route.key)}>
+              <Suspense fallback={<ChargementRoute />}>{route.element}</Suspense>
+            </LimiteChargement>
           </div>
         </RouteContext.Provider>
       ))}

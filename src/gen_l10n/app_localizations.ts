@@ -311,6 +311,8 @@ export interface AppLocalizations {
   readonly offlineNoDataBody: string;
   /** Retry */
   readonly commonRetry: string;
+  /** This part of the app could not be loaded. Check the connection, then try again. */
+  readonly chargementImpossible: string;
   /** Sign out */
   readonly logout: string;
   /** My profile */

@@ -155,6 +155,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly offlineNoDataTitle = "Daten offline nicht verfügbar";
   readonly offlineNoDataBody = "Verbinden Sie sich mindestens einmal mit dem Internet, um Ihre Daten zu laden. Danach sind sie auch offline verfügbar.";
   readonly commonRetry = "Erneut versuchen";
+  readonly chargementImpossible = "Dieser Teil der App konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es dann erneut.";
   readonly logout = "Abmelden";
   readonly profileMyProfile = "Mein Profil";
   readonly profileChangePhoto = "Foto ändern";

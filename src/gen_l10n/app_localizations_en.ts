@@ -155,6 +155,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly offlineNoDataTitle = "Data unavailable offline";
   readonly offlineNoDataBody = "Connect to the internet at least once to load your data. It will then be available offline.";
   readonly commonRetry = "Retry";
+  readonly chargementImpossible = "This part of the app could not be loaded. Check the connection, then try again.";
   readonly logout = "Sign out";
   readonly profileMyProfile = "My profile";
   readonly profileChangePhoto = "Change photo";

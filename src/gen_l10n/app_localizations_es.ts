@@ -155,6 +155,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly offlineNoDataTitle = "Datos no disponibles sin conexión";
   readonly offlineNoDataBody = "Conéctese a Internet al menos una vez para cargar sus datos. Después estarán disponibles sin conexión.";
   readonly commonRetry = "Reintentar";
+  readonly chargementImpossible = "No se ha podido cargar esta parte de la aplicación. Compruebe la conexión y vuelva a intentarlo.";
   readonly logout = "Cerrar sesión";
   readonly profileMyProfile = "Mi perfil";
   readonly profileChangePhoto = "Cambiar la foto";

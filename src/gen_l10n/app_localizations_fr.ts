@@ -155,6 +155,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly offlineNoDataTitle = "Données indisponibles hors connexion";
   readonly offlineNoDataBody = "Connectez-vous à Internet au moins une fois pour charger vos données. Elles seront ensuite accessibles hors connexion.";
   readonly commonRetry = "Réessayer";
+  readonly chargementImpossible = "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion, puis réessayez.";
   readonly logout = "Se déconnecter";
   readonly profileMyProfile = "Mon profil";
   readonly profileChangePhoto = "Changer la photo";

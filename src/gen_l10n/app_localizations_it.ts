@@ -155,6 +155,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly offlineNoDataTitle = "Dati non disponibili offline";
   readonly offlineNoDataBody = "Si colleghi a Internet almeno una volta per caricare i suoi dati. Saranno poi disponibili anche offline.";
   readonly commonRetry = "Riprova";
+  readonly chargementImpossible = "Non è stato possibile caricare questa parte dell'app. Controlli la connessione, poi riprovi.";
   readonly logout = "Esci";
   readonly profileMyProfile = "Il mio profilo";
   readonly profileChangePhoto = "Cambia foto";

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 
 // Each administration screen loads on first use, in its own chunk; the navigator shows a spinner while it arrives.
 // The onboarding card opens the users screen through the same entry.

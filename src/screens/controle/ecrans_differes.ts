@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 
 // The inspection screens that other areas open, each in its own chunk (the types with the checklist editor and its
 // drag library too).

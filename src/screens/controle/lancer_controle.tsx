@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import type { ControleMaintenance } from '../../models/controle_maintenance';
 import { ControleSession, MediaLocal, PointTravail } from '../../models/controle_session';

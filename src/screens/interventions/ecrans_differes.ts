@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 
 // The intervention screens that other areas open, each in its own chunk.
 export const InterventionDetailScreenDiffere = lazy(() => import('./intervention_detail_screen'));

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 import type { NavigatorController } from '../../core/navigator';
 
 const _PhotoViewerScreen = lazy(() => import('./photo_viewer_screen'));

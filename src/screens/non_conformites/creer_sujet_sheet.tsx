@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, useState } from 'react';
+import { useState } from 'react';
+import { lazy } from '../../core/lazy';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import { useDialogs, useMasquerDialog } from '../../core/dialogs';
 import { useMessenger } from '../../core/messenger';

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 
 // The non-conformity screens that other screens open, each in its own chunk.
 export const NonConformiteDetailScreenDiffere = lazy(() => import('./non_conformite_detail_screen'));

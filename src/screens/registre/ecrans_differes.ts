@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 
 // The registry screens that other areas open, each in its own chunk; the navigator shows a spinner while one arrives.
 export const MachineDetailScreenDiffere = lazy(() => import('./machine_detail_screen'));

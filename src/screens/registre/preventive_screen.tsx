@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 import { useMessenger } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';

@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import { lazy } from 'react';
+import { lazy } from '../../core/lazy';
 import type { Messenger } from '../../core/messenger';
 import type { NavigatorController } from '../../core/navigator';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { useEffect, useState, type ReactNode } from 'react';
+import { ErreurChargement } from '../../core/limite_chargement';
 import type { DatePickersLocale } from '../../gen_l10n/date_pickers_locales';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { loadDatePickersLocale } from '../../gen_l10n/toolkit_locales';
@@ -25,16 +26,35 @@ export function CadreChoixDate({
 }) {
   const l10n = useL10n();
   const [locale, setLocale] = useState<DatePickersLocale | null>(null);
+  // Offline before the pickers' texts were ever fetched: say so and let the user try again.
+  const [echec, setEchec] = useState(false);
+  const [essai, setEssai] = useState(0);
   useEffect(() => {
     let actif = true;
-    void loadDatePickersLocale(estSupportee(l10n.localeName) ? l10n.localeName : 'fr').then((l) => {
-      if (actif) setLocale(l);
-    });
+    loadDatePickersLocale(estSupportee(l10n.localeName) ? l10n.localeName : 'fr').then(
+      (l) => {
+        if (actif) setLocale(l);
+      },
+      () => {
+        if (actif) setEchec(true);
+      },
+    );
     return () => {
       actif = false;
     };
-  }, [l10n.localeName]);
+  }, [l10n.localeName, essai]);
 
+  if (locale === null && echec) {
+    return (
+      <ErreurChargement
+        onFermer={onAnnuler}
+        onReessayer={() => {
+          setEchec(false);
+          setEssai((n) => n + 1);
+        }}
+      />
+    );
+  }
   if (locale === null) {
     return (
       <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>

@@ -3,6 +3,7 @@ import { ControleMaintenance, ResultatPoint } from '../../models/controle_mainte
 import type { ControleSession } from '../../models/controle_session';
 import { deviceConnectivity, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import { deviceFiles, type AppFiles } from '../../platform/files';
+import type { LifecycleSource } from '../../platform/lifecycle/types';
 import {
   DELAIS_PAR_DEFAUT,
   envoyerMedias,
@@ -17,10 +18,12 @@ import { avecDelai } from '../delai';
 import { ErreurConnue } from '../../utils/erreurs';
 import { ResultatFinalisation, type DonneesControle } from './donnees_controle';
 import { GardeEntrees } from './garde_entrees';
+import { RELANCE_PAR_DEFAUT, RelanceEnvoi, type ReglagesRelance } from './relance_envoi';
 import type { FirestoreService } from '../firestore_service';
 import type { StorageService } from '../storage_service';
 
 export type { DelaisEnvoi, ReservationNumero } from './controle_envoi';
+export type { ReglagesRelance } from './relance_envoi';
 
 /**
  * What the queue needs of the account service: the report-number reservation and the signed-in
@@ -35,6 +38,9 @@ export interface OptionsControleSync {
   fichiers?: AppFiles;
   delais?: Partial<DelaisEnvoi>;
   maintenant?: () => Date;
+  /** Where the app hears it comes to the foreground or leaves it; without any, it counts as always in front. */
+  premierPlan?: readonly LifecycleSource[];
+  relance?: Partial<ReglagesRelance>;
 }
 
 const HORS_LIGNE_BROUILLON = 'Connexion requise pour enregistrer le brouillon.';
@@ -64,6 +70,9 @@ export class ControleSyncService extends Notifier {
   private readonly _fichiers: AppFiles;
   private readonly _ctx: ContexteEnvoi;
   private readonly _desabonner: () => void;
+  private _avantPlan = true;
+  private readonly _arretsPremierPlan: (() => void)[];
+  private readonly _relance: RelanceEnvoi;
   private _derniersTypes: ConnectionKind[] | null = null;
   private readonly _garde = new GardeEntrees();
   /** Per session, the last draft save asked for: the next one starts once it has ended. */
@@ -88,6 +97,8 @@ export class ControleSyncService extends Notifier {
       maintenant: options.maintenant ?? (() => new Date()),
     };
     this._desabonner = this._connectivite.onChange((types) => this._surConnectivite(types));
+    this._relance = new RelanceEnvoi({ ...RELANCE_PAR_DEFAUT, ...options.relance }, () => void this.synchroniser());
+    this._arretsPremierPlan = (options.premierPlan ?? []).map((source) => source.listen((actif) => this._surPremierPlan(actif)));
     void this._rafraichirCompte().catch(() => undefined);
   }
 
@@ -105,6 +116,25 @@ export class ControleSyncService extends Notifier {
     if (memesTypes(this._derniersTypes, types)) return;
     this._derniersTypes = [...types];
     if (this._estConnecte(types)) void this.synchroniser();
+  }
+
+  private _surPremierPlan(actif: boolean): void {
+    if (actif === this._avantPlan) return;
+    this._avantPlan = actif;
+    if (!actif) {
+      this._relance.annuler();
+      return;
+    }
+    // Back in the foreground: whatever the link did meanwhile, try now.
+    this._relance.reinitialiser();
+    if (this._nbEnAttente > 0) void this.synchroniser();
+  }
+
+  /** A try is planned only between runs, while this session's entries wait in the foreground. */
+  private _ajusterRelance(): void {
+    this._relance.ajuster(
+      !this.isDisposed && !this._runEnCours && this._nbEnAttente > 0 && this.firestore.orgId != null && this._avantPlan,
+    );
   }
 
   // --- drafts -----------------------------------------------------------------------------------
@@ -216,6 +246,8 @@ export class ControleSyncService extends Notifier {
   async synchroniser(): Promise<void> {
     if (this._runEnCours) return;
     this._runEnCours = true;
+    this._relance.annuler();
+    let envoyees = 0;
     try {
       if (!(await storeDisponible())) return;
       const entrees = await this._entreesAEnvoyer();
@@ -228,7 +260,7 @@ export class ControleSyncService extends Notifier {
       this._synchronisationEnCours = true;
       this.notifyListeners();
       try {
-        for (const { id, version } of entrees) await this._envoyerEntree(id, version);
+        for (const { id, version } of entrees) if (await this._envoyerEntree(id, version)) envoyees++;
       } finally {
         this._synchronisationEnCours = false;
         this.notifyListeners();
@@ -238,6 +270,8 @@ export class ControleSyncService extends Notifier {
       // A failed listing or count ends the run; the queue stays as it is for the next one.
     } finally {
       this._runEnCours = false;
+      if (envoyees > 0) this._relance.reinitialiser();
+      this._ajusterRelance();
     }
   }
 
@@ -246,14 +280,16 @@ export class ControleSyncService extends Notifier {
    * since the listing is neither read nor deleted by this run: what the user was told is queued
    * stays queued.
    */
-  private async _envoyerEntree(id: string, versionListee: number): Promise<void> {
+  private async _envoyerEntree(id: string, versionListee: number): Promise<boolean> {
     try {
       const lue = await this._garde.lireSiInchangee(id, versionListee, () => this._charger(id));
-      if (!lue) return;
+      if (!lue) return false;
       if (lue.valeur) await this._traiter(lue.valeur, id);
       await this._garde.supprimerSiInchangee(id, versionListee, () => storeSupprimer(this._fichiers, id));
+      return true;
     } catch {
       // Kept for the next run; nothing is reported.
+      return false;
     }
   }
 
@@ -310,6 +346,8 @@ export class ControleSyncService extends Notifier {
     const org = this.firestore.orgId;
     const entrees = await this._filtrer((orgEntree) => org == null || orgEntree == null || orgEntree === org);
     this._setCompte(entrees.length);
+    if (entrees.length === 0) this._relance.reinitialiser();
+    this._ajusterRelance();
   }
 
   private _setCompte(n: number): void {
@@ -320,6 +358,8 @@ export class ControleSyncService extends Notifier {
 
   override dispose(): void {
     this._desabonner();
+    for (const arret of this._arretsPremierPlan) arret();
+    this._relance.annuler();
     super.dispose();
   }
 }
