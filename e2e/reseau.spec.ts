@@ -103,8 +103,8 @@ test('an app opened online keeps opening the closing report and its time picker 
   const adresses = adressesChargees(page);
   await ouvrir(page, email, id);
   await expect(route(page, 1).getByRole('button', { name: fr.interventionWriteReport })).toBeVisible();
-  // The PDF documents come after the pickers' texts in the background fetch.
-  await expect.poll(() => parmi(adresses, 'pdf_service'), { timeout: 30_000 }).toBe(true);
+  // The inspection report comes after the pickers' texts in the background fetch.
+  await expect.poll(() => parmi(adresses, 'rapport_controle'), { timeout: 30_000 }).toBe(true);
 
   await context.setOffline(true);
   await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
