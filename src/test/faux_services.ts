@@ -58,12 +58,12 @@ export class FauxStorage {
     return new ResultatUpload(`https://stockage.test/${chemin}`, chemin);
   }
 
-  uploadPhoto(c: string, p: string): Promise<ResultatUpload> {
-    return this.envoyer(c, `controles/${c}/${p}/${++this.ms}.jpg`);
+  uploadPhoto(c: string, p: string, _octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
+    return this.envoyer(c, `controles/${c}/${p}/${horodatage ?? ++this.ms}.jpg`);
   }
 
-  uploadVideo(c: string, p: string): Promise<ResultatUpload> {
-    return this.envoyer(c, `controles/${c}/${p}/${++this.ms}.mp4`);
+  uploadVideo(c: string, p: string, _octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
+    return this.envoyer(c, `controles/${c}/${p}/${horodatage ?? ++this.ms}.mp4`);
   }
 
   uploadSignature(c: string, qui: string): Promise<ResultatUpload> {

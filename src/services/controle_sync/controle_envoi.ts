@@ -37,18 +37,24 @@ interface MediaAEnvoyer {
   readonly estVideo: boolean;
 }
 
-/** Uploads one point's media one at a time, in order, each under its own time-stamped name. */
+/**
+ * Uploads one point's media one at a time, in order, each under its own time-stamped name: a
+ * draft's the upload time, a finished inspection's its date plus the rank (`depuis`), so that
+ * sending it again overwrites its files instead of adding a second set.
+ */
 export async function envoyerMedias(
   ctx: ContexteEnvoi,
   id: string,
   pointId: string,
   medias: readonly MediaAEnvoyer[],
+  depuis?: number,
 ): Promise<MediaJoint[]> {
   const joints: MediaJoint[] = [];
-  for (const media of medias) {
+  for (const [i, media] of medias.entries()) {
+    const horodatage = depuis === undefined ? undefined : depuis + i;
     const envoi = media.estVideo
-      ? ctx.storage.uploadVideo(id, pointId, media.octets)
-      : ctx.storage.uploadPhoto(id, pointId, media.octets);
+      ? ctx.storage.uploadVideo(id, pointId, media.octets, horodatage)
+      : ctx.storage.uploadPhoto(id, pointId, media.octets, horodatage);
     const r = await avecDelai(envoi, ctx.delais.televersementMs, 'média');
     joints.push(new MediaJoint({ url: r.url, chemin: r.chemin, estVideo: media.estVideo }));
   }
@@ -84,7 +90,7 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
   const signatureClientUrl = await envoyerSignature(ctx, id, 'client', d.sigClient);
   const resultats: ResultatPoint[] = [];
   for (const p of d.points) {
-    const medias = await envoyerMedias(ctx, id, p.pointId, p.medias);
+    const medias = await envoyerMedias(ctx, id, p.pointId, p.medias, d.dateControle.getTime());
     resultats.push(
       new ResultatPoint({
         pointId: p.pointId,
@@ -128,7 +134,9 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
 
 /**
  * One finding per failed point, keyed by machine and point: an active one (not termine; ignore
- * counts) is rewritten, otherwise a new one is created. Writes are not waited for.
+ * counts) is rewritten, otherwise a new one is created under an id made of the inspection's and the
+ * point's, so that a second sending of the inspection (a late one, a queued one) rewrites it
+ * instead of raising a twin. Writes are not waited for.
  */
 export async function majNonConformites(
   ctx: ContexteEnvoi,
@@ -143,9 +151,9 @@ export async function majNonConformites(
     const active = await avecDelai(ctx.firestore.ncActivePourCle(cle), ctx.delais.serveurMs, 'non-conformité');
     const priorite = r.priorite ?? 'moyen';
     if (!active) {
-      await ctx.firestore.ajouterNonConformite(
+      await ctx.firestore.definirNonConformite(
         new NonConformite({
-          id: '',
+          id: `${id}_${r.pointId}`,
           cle,
           clientId: d.clientId,
           clientNom: d.clientNom,
