@@ -19,9 +19,16 @@ export interface DelaisEnvoi {
   numeroMs: number;
   /** The inspection document waiting for the server, and each non-conformity search. */
   serveurMs: number;
+  /** The whole sending at Finish: past it the inspection is queued while the sending goes on. */
+  finalisationMs: number;
 }
 
-export const DELAIS_PAR_DEFAUT: DelaisEnvoi = { televersementMs: 300_000, numeroMs: 20_000, serveurMs: 60_000 };
+export const DELAIS_PAR_DEFAUT: DelaisEnvoi = {
+  televersementMs: 300_000,
+  numeroMs: 20_000,
+  serveurMs: 60_000,
+  finalisationMs: 12_000,
+};
 
 export interface ContexteEnvoi {
   firestore: FirestoreService;
