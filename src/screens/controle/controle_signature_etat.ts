@@ -10,6 +10,9 @@ import { avecDelai } from '../../services/delai';
 /** How long Finish waits for the server's copy of the client before taking the device's. */
 export const DELAI_CLIENT_MS = 3_000;
 
+/** How long Finish waits for each logo of the report before drawing it without. */
+export const DELAI_LOGOS_MS = 2_000;
+
 /** How long Finish waits for a draft save in flight; the id is fixed by then (see the queue service). */
 export const DELAI_BROUILLON_MS = 2_000;
 
@@ -134,6 +137,7 @@ export function parametresRapport(f: Finalisation, points: readonly PointResulta
     afficherLogo: org?.afficherLogoRapport ?? true,
     clientLogoUrl: f.client?.logoUrl ?? null,
     controle,
+    delaiLogosMs: DELAI_LOGOS_MS,
     entrepriseLogoUrl: org?.logoUrl ?? f.defaultLogoUrl,
     langue: f.client?.langue || 'fr',
     mentionDorvilex: org?.mentionDorvilex ?? true,

@@ -27,7 +27,7 @@ export const DELAIS_PAR_DEFAUT: DelaisEnvoi = {
   televersementMs: 300_000,
   numeroMs: 20_000,
   serveurMs: 60_000,
-  finalisationMs: 12_000,
+  finalisationMs: 10_000,
 };
 
 export interface ContexteEnvoi {

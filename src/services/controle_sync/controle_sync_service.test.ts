@@ -432,7 +432,7 @@ describe('the finish budget', () => {
   ];
 
   beforeEach(async () => {
-    // The default limits: 12 s for the whole sending, each upload up to 300 s.
+    // The default limits: 10 s for the whole sending, each upload up to 300 s.
     service = await creer({} as typeof DELAIS);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   });
@@ -441,9 +441,9 @@ describe('the finish budget', () => {
   it.each([
     ['offline', () => reseau.set(['none']), false, 0, 0],
     ['the server answering', () => undefined, true, 0, 0],
-    ['an upload hanging', () => (storage.incident = bloquer), false, 12_000, 12_000],
-    ['the document write hanging', () => (firestore.incident = bloquer), false, 12_000, 12_000],
-    ['the report number hanging', () => (compte.numero = bloquer), false, 12_000, 12_000],
+    ['an upload hanging', () => (storage.incident = bloquer), false, 10_000, 10_000],
+    ['the document write hanging', () => (firestore.incident = bloquer), false, 10_000, 10_000],
+    ['the report number hanging', () => (compte.numero = bloquer), false, 10_000, 10_000],
   ])('with %s, Finish ends sent (%s) or queued within the budget', async (_cas, reseauDuJour, envoye, min, max) => {
     reseauDuJour();
     const { valeur, ms } = await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
