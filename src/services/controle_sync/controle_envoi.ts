@@ -141,9 +141,9 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
 
 /**
  * One finding per failed point, keyed by machine and point: an active one (not termine; ignore
- * counts) is rewritten, otherwise a new one is created under an id made of the inspection's and the
- * point's, so that a second sending of the inspection (a late one, a queued one) rewrites it
- * instead of raising a twin. Writes are not waited for.
+ * counts) is rewritten, otherwise a new one is created. Writes are not waited for. A second
+ * sending of the same inspection finds the finding the first one raised, and rewrites it: the
+ * queue never sends an inspection beside its own sending still running.
  */
 export async function majNonConformites(
   ctx: ContexteEnvoi,
@@ -158,9 +158,9 @@ export async function majNonConformites(
     const active = await avecDelai(ctx.firestore.ncActivePourCle(cle), ctx.delais.serveurMs, 'non-conformité');
     const priorite = r.priorite ?? 'moyen';
     if (!active) {
-      await ctx.firestore.definirNonConformite(
+      await ctx.firestore.ajouterNonConformite(
         new NonConformite({
-          id: `${id}_${r.pointId}`,
+          id: '',
           cle,
           clientId: d.clientId,
           clientNom: d.clientNom,

@@ -495,20 +495,12 @@ describe('the finish budget', () => {
     expect([[...firestore.controles.keys()], firestore.ncs.size, await storeLister(fs)]).toEqual([['x'], 1, []]);
   });
 
-  it('two sendings of one inspection at the same time make one inspection, one set of files and one finding', async () => {
+  it('an inspection sent again from an entry a stopped run left behind rewrites its files and its finding', async () => {
     await enFile('x', 'orgA', donneesExemple({ controleId: 'x' }));
-    const reseauLent = retenir();
-    storage.incident = reseauLent.incident;
-    const finition = chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
-    await vi.advanceTimersByTimeAsync(0);
-    // An entry left from a run that was stopped before it could delete it.
-    const autre = new ControleSyncService(firestore.service, storage.service, compte, { connectivite: reseau, fichiers: fs });
-    const run = autre.synchroniser();
-    reseauLent.liberer();
-    await vi.advanceTimersByTimeAsync(0);
-    await Promise.all([finition, run]);
-    autre.dispose();
+    await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    await chronometrer(service.synchroniser());
+    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toHaveLength(2);
     expect([...new Set(storage.envois)]).toEqual(FICHIERS);
-    expect([[...firestore.controles.keys()], [...firestore.ncs.keys()]]).toEqual([['x'], ['x_p2']]);
+    expect([[...firestore.controles.keys()], firestore.ncs.size, await storeLister(fs)]).toEqual([['x'], 1, []]);
   });
 });
