@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
   limit,
   onSnapshot,
@@ -253,6 +254,17 @@ export class FirestoreService extends Notifier {
 
   client(id: string): Promise<Client | null> {
     return this.document(this._clients, id, Client.fromDoc);
+  }
+
+  /** The client as the device last read it, without the network; null when it was never read. */
+  async clientEnCache(id: string): Promise<Client | null> {
+    try {
+      const snap = await getDocFromCache(doc(this._clients, id));
+      return snap.exists() ? Client.fromDoc(snap) : null;
+    } catch {
+      // Not in the cache (or no persistent cache): the same as a client never read.
+      return null;
+    }
   }
 
   ajouterClient(client: Client): Promise<string> {

@@ -190,17 +190,21 @@ export class StorageService {
     );
   }
 
-  uploadPhoto(controleId: string, pointId: string, octets: Uint8Array): Promise<ResultatUpload> {
+  /**
+   * `horodatage` names the file instead of the upload time: a finished inspection's media take a
+   * time fixed by the inspection, so that sending it a second time overwrites them.
+   */
+  uploadPhoto(controleId: string, pointId: string, octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
     return this.envoyer(
-      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${ms}.jpg`,
+      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${horodatage ?? ms}.jpg`,
       octets,
       'image/jpeg',
     );
   }
 
-  uploadVideo(controleId: string, pointId: string, octets: Uint8Array): Promise<ResultatUpload> {
+  uploadVideo(controleId: string, pointId: string, octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
     return this.envoyer(
-      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${ms}.mp4`,
+      (ms) => `controles/${segment(controleId, 'le contrôle')}/${segment(pointId, 'le point')}/${horodatage ?? ms}.mp4`,
       octets,
       'video/mp4',
     );

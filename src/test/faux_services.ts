@@ -1,5 +1,5 @@
 import type { ControleMaintenance } from '../models/controle_maintenance';
-import type { NonConformite } from '../models/non_conformite';
+import { NonConformite } from '../models/non_conformite';
 import type { FirestoreService } from '../services/firestore_service';
 import { ResultatUpload, type StorageService } from '../services/storage_service';
 
@@ -33,7 +33,8 @@ export class FauxFirestore {
 
   async ajouterNonConformite(nc: NonConformite): Promise<string> {
     const id = `nc${++this.n}`;
-    this.ncs.set(id, nc);
+    // Read back under its id, as from the database.
+    this.ncs.set(id, new NonConformite({ ...nc, id }));
     return id;
   }
 
@@ -58,12 +59,12 @@ export class FauxStorage {
     return new ResultatUpload(`https://stockage.test/${chemin}`, chemin);
   }
 
-  uploadPhoto(c: string, p: string): Promise<ResultatUpload> {
-    return this.envoyer(c, `controles/${c}/${p}/${++this.ms}.jpg`);
+  uploadPhoto(c: string, p: string, _octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
+    return this.envoyer(c, `controles/${c}/${p}/${horodatage ?? ++this.ms}.jpg`);
   }
 
-  uploadVideo(c: string, p: string): Promise<ResultatUpload> {
-    return this.envoyer(c, `controles/${c}/${p}/${++this.ms}.mp4`);
+  uploadVideo(c: string, p: string, _octets: Uint8Array, horodatage?: number): Promise<ResultatUpload> {
+    return this.envoyer(c, `controles/${c}/${p}/${horodatage ?? ++this.ms}.mp4`);
   }
 
   uploadSignature(c: string, qui: string): Promise<ResultatUpload> {

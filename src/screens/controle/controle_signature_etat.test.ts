@@ -3,6 +3,8 @@ import { ControleSession, MediaLocal, PointTravail } from '../../models/controle
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { Organisation } from '../../models/organisation';
 import {
+  clientPourRapport,
+  DELAI_CLIENT_MS,
   donneesControle,
   parametresRapport,
   pointsResultat,
@@ -178,5 +180,37 @@ describe('the finished inspection', () => {
     expect(d.dateControle).toEqual(f.date);
     expect(d.points).toBe(points);
     expect(d.sigClient?.[0]).toBe(2);
+  });
+});
+
+describe("the report's client at Finish", () => {
+  const duServeur = new Client({ id: 'k1', nom: 'Serveur' });
+  const enCache = new Client({ id: 'k1', nom: 'Cache' });
+  type Lecture = () => Promise<Client | null>;
+  const jamais: Lecture = () => new Promise<never>(() => undefined);
+  const refus: Lecture = () => Promise.reject(new Error('hors ligne'));
+  const rend =
+    (c: Client | null): Lecture =>
+    async () =>
+      c;
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the server's when it answers", ['wifi'], rend(duServeur), rend(enCache), 'Serveur', 0],
+    ['none when the server has no such client', ['wifi'], rend(null), rend(enCache), null, 0],
+    ['the kept copy when the server hangs', ['wifi'], jamais, rend(enCache), 'Cache', DELAI_CLIENT_MS],
+    ['the kept copy when the server refuses', ['mobile'], refus, rend(enCache), 'Cache', 0],
+    ['the kept copy at once offline', ['none'], jamais, rend(enCache), 'Cache', 0],
+    ['none offline when it was never kept', ['none'], jamais, rend(null), null, 0],
+    ['none when neither answers', ['wifi'], jamais, refus, null, DELAI_CLIENT_MS],
+  ] as const)('is %s', async (_cas, connexion, serveur, cache, nom, ms) => {
+    const debut = Date.now();
+    let lu: Client | null | undefined;
+    void clientPourRapport({ connexion, serveur, cache, delaiMs: DELAI_CLIENT_MS }).then((c) => (lu = c));
+    await vi.advanceTimersByTimeAsync(0);
+    while (lu === undefined && Date.now() - debut < 60_000) await vi.advanceTimersByTimeAsync(100);
+    expect([lu?.nom ?? null, Date.now() - debut]).toEqual([nom, ms]);
   });
 });

@@ -2,8 +2,19 @@ import type { Client } from '../../models/client';
 import { ControleMaintenance, ResultatPoint } from '../../models/controle_maintenance';
 import type { ControleSession, PointTravail } from '../../models/controle_session';
 import type { Organisation } from '../../models/organisation';
+import type { ConnectionKind } from '../../platform/connectivity';
 import { DonneesControle, MediaControle, PointResultat } from '../../services/controle_sync/donnees_controle';
 import type { ParametresRapportControle } from '../../services/pdf/rapport_controle';
+import { avecDelai } from '../../services/delai';
+
+/** How long Finish waits for the server's copy of the client before taking the device's. */
+export const DELAI_CLIENT_MS = 3_000;
+
+/** How long Finish waits for each logo of the report before drawing it without. */
+export const DELAI_LOGOS_MS = 2_000;
+
+/** How long Finish waits for a draft save in flight; the id is fixed by then (see the queue service). */
+export const DELAI_BROUILLON_MS = 2_000;
 
 /**
  * The technician preset on opening: the session's own (a resumed draft's), else the signed-in
@@ -17,6 +28,27 @@ export function technicienInitial(session: Pick<ControleSession, 'technicien'>, 
 /** The client signs unless the organisation says otherwise; no organisation or no setting: he signs. */
 export function signatureClientRequise(organisation: Pick<Organisation, 'signatureClientObligatoire'> | null): boolean {
   return organisation?.signatureClientObligatoire ?? true;
+}
+
+/**
+ * The client for the report: the server's when it answers within `delaiMs`, else the copy the
+ * device keeps; offline the kept copy at once. Neither: none, and the report goes without the
+ * client's logo and language.
+ */
+export async function clientPourRapport(l: {
+  connexion: readonly ConnectionKind[];
+  serveur: () => Promise<Client | null>;
+  cache: () => Promise<Client | null>;
+  delaiMs: number;
+}): Promise<Client | null> {
+  if (l.connexion.some((k) => k !== 'none')) {
+    try {
+      return await avecDelai(l.serveur(), l.delaiMs, 'client');
+    } catch {
+      // Slow or refused: the kept copy below.
+    }
+  }
+  return l.cache().catch(() => null);
 }
 
 export type RefusFinalisation = 'techNameReq' | 'techSignReq' | 'clientSignReq';
@@ -105,6 +137,7 @@ export function parametresRapport(f: Finalisation, points: readonly PointResulta
     afficherLogo: org?.afficherLogoRapport ?? true,
     clientLogoUrl: f.client?.logoUrl ?? null,
     controle,
+    delaiLogosMs: DELAI_LOGOS_MS,
     entrepriseLogoUrl: org?.logoUrl ?? f.defaultLogoUrl,
     langue: f.client?.langue || 'fr',
     mentionDorvilex: org?.mentionDorvilex ?? true,

@@ -22,8 +22,10 @@ import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { ControleSession } from '../../models/controle_session';
+import { deviceConnectivity } from '../../platform/connectivity';
 import { impression } from '../../platform/print/impression';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
+import { avecDelai } from '../../services/delai';
 import type { ResultatFinalisation } from '../../services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
@@ -35,6 +37,9 @@ import { PadSignature, type PadSignatureHandle } from '../medias/pad_signature';
 import { TechnicienDropdown } from '../widgets/technicien_dropdown';
 import { nomFichierControle } from './controle_detail_etat';
 import {
+  clientPourRapport,
+  DELAI_BROUILLON_MS,
+  DELAI_CLIENT_MS,
   donneesControle,
   parametresRapport,
   pointsResultat,
@@ -145,8 +150,9 @@ export default function ControleSignatureScreen({ session: controle }: { session
     let pdf: Uint8Array;
     let nomFichier: string;
     try {
-      // A draft save in flight decides the id the finished inspection takes.
-      await attenteBrouillon;
+      // A draft save in flight decides the id the finished inspection takes; it has by the time its
+      // uploads run, and its document is no longer written, so a hanging one is not waited for.
+      await avecDelai(attenteBrouillon, DELAI_BROUILLON_MS, 'brouillon').catch(() => undefined);
       const sigTech = padTech.current?.exporterPng() ?? null;
       const sigClient = padClient.current?.exporterPng() ?? null;
       if (!sigTech) throw new Error(l10n.techSignReq);
@@ -154,7 +160,12 @@ export default function ControleSignatureScreen({ session: controle }: { session
       const nomSignataireClient = nomClient.trim() || null;
       const points = pointsResultat(controle.points);
       if (mounted()) setStatut(l10n.stepGeneratePdf);
-      const client = await firestore.client(controle.clientId);
+      const client = await clientPourRapport({
+        connexion: await deviceConnectivity().current(),
+        serveur: () => firestore.client(controle.clientId),
+        cache: () => firestore.clientEnCache(controle.clientId),
+        delaiMs: DELAI_CLIENT_MS,
+      });
       const finalisation = {
         session: controle,
         organisation: session.organisation,

@@ -19,9 +19,16 @@ export interface DelaisEnvoi {
   numeroMs: number;
   /** The inspection document waiting for the server, and each non-conformity search. */
   serveurMs: number;
+  /** The whole sending at Finish: past it the inspection is queued while the sending goes on. */
+  finalisationMs: number;
 }
 
-export const DELAIS_PAR_DEFAUT: DelaisEnvoi = { televersementMs: 300_000, numeroMs: 20_000, serveurMs: 60_000 };
+export const DELAIS_PAR_DEFAUT: DelaisEnvoi = {
+  televersementMs: 300_000,
+  numeroMs: 20_000,
+  serveurMs: 60_000,
+  finalisationMs: 10_000,
+};
 
 export interface ContexteEnvoi {
   firestore: FirestoreService;
@@ -37,18 +44,24 @@ interface MediaAEnvoyer {
   readonly estVideo: boolean;
 }
 
-/** Uploads one point's media one at a time, in order, each under its own time-stamped name. */
+/**
+ * Uploads one point's media one at a time, in order, each under its own time-stamped name: a
+ * draft's the upload time, a finished inspection's its date plus the rank (`depuis`), so that
+ * sending it again overwrites its files instead of adding a second set.
+ */
 export async function envoyerMedias(
   ctx: ContexteEnvoi,
   id: string,
   pointId: string,
   medias: readonly MediaAEnvoyer[],
+  depuis?: number,
 ): Promise<MediaJoint[]> {
   const joints: MediaJoint[] = [];
-  for (const media of medias) {
+  for (const [i, media] of medias.entries()) {
+    const horodatage = depuis === undefined ? undefined : depuis + i;
     const envoi = media.estVideo
-      ? ctx.storage.uploadVideo(id, pointId, media.octets)
-      : ctx.storage.uploadPhoto(id, pointId, media.octets);
+      ? ctx.storage.uploadVideo(id, pointId, media.octets, horodatage)
+      : ctx.storage.uploadPhoto(id, pointId, media.octets, horodatage);
     const r = await avecDelai(envoi, ctx.delais.televersementMs, 'média');
     joints.push(new MediaJoint({ url: r.url, chemin: r.chemin, estVideo: media.estVideo }));
   }
@@ -84,7 +97,7 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
   const signatureClientUrl = await envoyerSignature(ctx, id, 'client', d.sigClient);
   const resultats: ResultatPoint[] = [];
   for (const p of d.points) {
-    const medias = await envoyerMedias(ctx, id, p.pointId, p.medias);
+    const medias = await envoyerMedias(ctx, id, p.pointId, p.medias, d.dateControle.getTime());
     resultats.push(
       new ResultatPoint({
         pointId: p.pointId,
@@ -128,7 +141,9 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
 
 /**
  * One finding per failed point, keyed by machine and point: an active one (not termine; ignore
- * counts) is rewritten, otherwise a new one is created. Writes are not waited for.
+ * counts) is rewritten, otherwise a new one is created. Writes are not waited for. A second
+ * sending of the same inspection finds the finding the first one raised, and rewrites it: the
+ * queue never sends an inspection beside its own sending still running.
  */
 export async function majNonConformites(
   ctx: ContexteEnvoi,

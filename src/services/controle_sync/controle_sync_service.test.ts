@@ -401,3 +401,106 @@ it('stops following connectivity once disposed', async () => {
   service.dispose();
   expect(reseau.listenerCount).toBe(0);
 });
+
+describe('the finish budget', () => {
+  /** Runs the fake clock until the promise settles; answers its value and the time it took. */
+  async function chronometrer<T>(travail: Promise<T>): Promise<{ valeur: T; ms: number }> {
+    const etat = { fini: false };
+    travail.then(
+      () => (etat.fini = true),
+      () => (etat.fini = true),
+    );
+    const debut = Date.now();
+    await vi.advanceTimersByTimeAsync(0);
+    while (!etat.fini && Date.now() - debut < 600_000) await vi.advanceTimersByTimeAsync(100);
+    return { valeur: await travail, ms: Date.now() - debut };
+  }
+
+  /** A network that holds every call of one kind until released. */
+  function retenir(): { incident: () => Promise<void>; liberer: () => void } {
+    let liberer!: () => void;
+    const barriere = new Promise<void>((r) => (liberer = r));
+    return { incident: () => barriere, liberer: () => liberer() };
+  }
+
+  const FICHIERS = [
+    'controles/x/signature_technicien.png',
+    'controles/x/signature_client.png',
+    'controles/x/p2/1700000000123.jpg',
+    'controles/x/p2/1700000000124.mp4',
+    'controles/x/rapport.pdf',
+  ];
+
+  beforeEach(async () => {
+    // The default limits: 10 s for the whole sending, each upload up to 300 s.
+    service = await creer({} as typeof DELAIS);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['offline', () => reseau.set(['none']), false, 0, 0],
+    ['the server answering', () => undefined, true, 0, 0],
+    ['an upload hanging', () => (storage.incident = bloquer), false, 10_000, 10_000],
+    ['the document write hanging', () => (firestore.incident = bloquer), false, 10_000, 10_000],
+    ['the report number hanging', () => (compte.numero = bloquer), false, 10_000, 10_000],
+  ])('with %s, Finish ends sent (%s) or queued within the budget', async (_cas, reseauDuJour, envoye, min, max) => {
+    reseauDuJour();
+    const { valeur, ms } = await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    expect([valeur.controleId, valeur.envoye, await storeLister(fs)]).toEqual(['x', envoye, envoye ? [] : ['x']]);
+    expect(ms).toBeGreaterThanOrEqual(min);
+    expect(ms).toBeLessThanOrEqual(max);
+  });
+
+  it('offline, queues without a single network call', async () => {
+    reseau.set(['none']);
+    storage.incident = () => {
+      throw new Error('appel réseau hors ligne');
+    };
+    await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    expect([storage.envois, firestore.controles.size, await storeLister(fs)]).toEqual([[], 0, ['x']]);
+  });
+
+  it('a sending that outlasted the budget and lands later leaves one inspection, each file once, one finding', async () => {
+    const reseauLent = retenir();
+    storage.incident = reseauLent.incident;
+    const { valeur } = await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    expect([valeur.envoye, service.nbEnAttente]).toEqual([false, 1]);
+    // The connection comes back while the first sending still waits: the run leaves the entry to it.
+    await service.synchroniser();
+    expect([storage.envois, firestore.controles.size]).toEqual([[], 0]);
+    reseauLent.liberer();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(async () => expect(await storeLister(fs)).toEqual([]));
+    await service.synchroniser();
+    expect(storage.envois).toEqual(FICHIERS);
+    expect([[...firestore.controles.keys()], firestore.ncs.size, service.nbEnAttente]).toEqual([['x'], 1, 0]);
+  });
+
+  it('a sending that outlasted the budget and then failed leaves the queue to send it once', async () => {
+    const reseauLent = retenir();
+    storage.incident = reseauLent.incident;
+    await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    firestore.incident = () => {
+      throw new Error('refus');
+    };
+    reseauLent.liberer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await storeLister(fs)).toEqual(['x']);
+    storage.incident = null;
+    firestore.incident = null;
+    await service.synchroniser();
+    // Uploaded twice, but over the same files.
+    expect([...new Set(storage.envois)]).toEqual(FICHIERS);
+    expect([[...firestore.controles.keys()], firestore.ncs.size, await storeLister(fs)]).toEqual([['x'], 1, []]);
+  });
+
+  it('an inspection sent again from an entry a stopped run left behind rewrites its files and its finding', async () => {
+    await enFile('x', 'orgA', donneesExemple({ controleId: 'x' }));
+    await chronometrer(service.finaliser(donneesExemple({ controleId: 'x' })));
+    await chronometrer(service.synchroniser());
+    expect(storage.envois.filter((c) => c.endsWith('rapport.pdf'))).toHaveLength(2);
+    expect([...new Set(storage.envois)]).toEqual(FICHIERS);
+    expect([[...firestore.controles.keys()], firestore.ncs.size, await storeLister(fs)]).toEqual([['x'], 1, []]);
+  });
+});

@@ -14,7 +14,7 @@ import {
 } from './controle_envoi';
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
-import { avecDelai } from '../delai';
+import { avecDelai, DelaiDepasse } from '../delai';
 import { ErreurConnue } from '../../utils/erreurs';
 import { ResultatFinalisation, type DonneesControle } from './donnees_controle';
 import { GardeEntrees } from './garde_entrees';
@@ -79,6 +79,8 @@ export class ControleSyncService extends Notifier {
   private readonly _brouillons = new WeakMap<ControleSession, Promise<unknown>>();
   /** Sessions being finalised: no draft is written for them any more. */
   private readonly _finalisations = new WeakSet<ControleSession>();
+  /** Per inspection id, a sending at Finish still running: a run leaves its entry to it. */
+  private readonly _envoisEnLigne = new Map<string, Promise<void>>();
 
   constructor(
     private readonly firestore: FirestoreService,
@@ -220,16 +222,28 @@ export class ControleSyncService extends Notifier {
 
   // --- finalisation -------------------------------------------------------------------------------
 
-  /** Sends the inspection now when possible; otherwise, or when sending fails, queues it on the device. */
+  /**
+   * Sends the inspection now when possible; otherwise, or when sending fails or outlasts
+   * `finalisationMs`, queues it on the device. A sending that outlasted it goes on (the cloud
+   * clients cannot cancel): the queue leaves the entry to it, and it deletes the entry once the
+   * inspection is sent, so the inspection is sent once.
+   */
   async finaliser(donnees: DonneesControle): Promise<ResultatFinalisation> {
     const id = donnees.controleId ?? this.firestore.nouvelControleId();
     const disponible = await storeDisponible();
     if (await this._enLigne()) {
+      const envoi = this._envoyerEnLigne(donnees, id);
       try {
-        await this._traiter(donnees, id);
+        await avecDelai(envoi, this._ctx.delais.finalisationMs, 'envoi du contrôle');
         return new ResultatFinalisation(id, true);
       } catch (e) {
         if (!disponible) throw e;
+        if (e instanceof DelaiDepasse) {
+          await this._mettreEnFile(id, donnees);
+          this._terminerEnArrierePlan(envoi, id, this._garde.version(id));
+          await this._rafraichirCompte().catch(() => undefined);
+          return new ResultatFinalisation(id, false);
+        }
       }
     } else if (!disponible) {
       throw new ErreurConnue('horsLigneSansStockage', HORS_LIGNE_SANS_STOCKAGE);
@@ -238,6 +252,29 @@ export class ControleSyncService extends Notifier {
     // The inspection is safe on the device: a failed recount must not make the user finalise it again.
     await this._rafraichirCompte().catch(() => undefined);
     return new ResultatFinalisation(id, false);
+  }
+
+  private _envoyerEnLigne(donnees: DonneesControle, id: string): Promise<void> {
+    const envoi = this._traiter(donnees, id);
+    this._envoisEnLigne.set(id, envoi);
+    const liberer = () => {
+      if (this._envoisEnLigne.get(id) === envoi) this._envoisEnLigne.delete(id);
+    };
+    envoi.then(liberer, liberer);
+    return envoi;
+  }
+
+  /**
+   * The late sending's end: sent, the entry queued meanwhile goes (unless finalised again since);
+   * failed, it stays for the next run.
+   */
+  private _terminerEnArrierePlan(envoi: Promise<void>, id: string, version: number): void {
+    void envoi
+      .then(async () => {
+        await this._garde.supprimerSiInchangee(id, version, () => storeSupprimer(this._fichiers, id));
+        await this._rafraichirCompte();
+      })
+      .catch(() => undefined);
   }
 
   // --- sending runs -------------------------------------------------------------------------------
@@ -281,6 +318,8 @@ export class ControleSyncService extends Notifier {
    * stays queued.
    */
   private async _envoyerEntree(id: string, versionListee: number): Promise<boolean> {
+    // Sending it beside the Finish sending still running would send it twice.
+    if (this._envoisEnLigne.has(id)) return false;
     try {
       const lue = await this._garde.lireSiInchangee(id, versionListee, () => this._charger(id));
       if (!lue) return false;

@@ -15,6 +15,8 @@ export interface ReglagesRapport {
   mentionDorvilex?: boolean;
   piedPage?: string | null;
   clientLogoUrl?: string | null;
+  /** Each logo's download limit, shorter than the default where the report is awaited (Finish). */
+  delaiLogosMs?: number;
 }
 
 /** What a report's own body is laid out with. */
@@ -53,8 +55,9 @@ export async function _preparerRapport(reglages: ReglagesRapport): Promise<Prepa
   const logoDorvilex = mentionDorvilex ? await _logoDorvilexPdf() : null;
   const polices = await _polices(TOUTES_LES_FACES);
   const formatDate = _formatDate(langue);
-  const logoEntreprise = (reglages.afficherLogo ?? true) ? await _logoEntreprise(reglages.entrepriseLogoUrl) : null;
-  const logoClient = await _chargerLogoClient(reglages.clientLogoUrl);
+  const logoEntreprise =
+    (reglages.afficherLogo ?? true) ? await _logoEntreprise(reglages.entrepriseLogoUrl, reglages.delaiLogosMs) : null;
+  const logoClient = await _chargerLogoClient(reglages.clientLogoUrl, reglages.delaiLogosMs);
   return {
     l10n,
     logoDorvilex,

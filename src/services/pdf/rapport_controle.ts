@@ -22,6 +22,7 @@ export interface ParametresRapportControle {
   piedPage: string | null;
   sigClient: Uint8Array | null;
   sigTech: Uint8Array | null;
+  delaiLogosMs?: number;
 }
 
 const COTE_PHOTO_CONTROLE = 90;

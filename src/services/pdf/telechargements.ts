@@ -30,11 +30,15 @@ export const cache = new CacheTelechargements(1_200_000);
 let logoDorvilex: ImagePdf | null = null;
 
 /** The body of a GET answered 200 within the time limit, else null; kept in the cache under `cle` unless it is null. */
-export async function _telecharger(url: string, cle: string | null = url): Promise<Uint8Array | null> {
+export async function _telecharger(
+  url: string,
+  cle: string | null = url,
+  delaiMs = delaiTelechargementMs,
+): Promise<Uint8Array | null> {
   const enCache = cle === null ? undefined : cache.lire(cle);
   if (enCache) return enCache;
   try {
-    const reponse = await fetch(url, { signal: AbortSignal.timeout(delaiTelechargementMs) });
+    const reponse = await fetch(url, { signal: AbortSignal.timeout(delaiMs) });
     if (reponse.status !== 200) return null;
     const octets = new Uint8Array(await reponse.arrayBuffer());
     if (cle !== null) cache.ajouter(cle, octets);
@@ -70,20 +74,20 @@ export async function _decoder(octets: Uint8Array): Promise<ImagePdf | null> {
   }
 }
 
-export async function _image(url: string): Promise<ImagePdf | null> {
-  const octets = await _telecharger(url);
+export async function _image(url: string, delaiMs?: number): Promise<ImagePdf | null> {
+  const octets = await _telecharger(url, url, delaiMs);
   return octets ? _decoder(octets) : null;
 }
 
-export async function _chargerLogoClient(url: string | null | undefined): Promise<ImagePdf | null> {
+export async function _chargerLogoClient(url: string | null | undefined, delaiMs?: number): Promise<ImagePdf | null> {
   if (!url) return null;
-  return _image(url);
+  return _image(url, delaiMs);
 }
 
 /** The downloaded logo, else the default logo asset, else none. */
-export async function _logoEntreprise(url: string | null | undefined): Promise<ImagePdf | null> {
+export async function _logoEntreprise(url: string | null | undefined, delaiMs?: number): Promise<ImagePdf | null> {
   if (url) {
-    const logo = await _image(url);
+    const logo = await _image(url, delaiMs);
     if (logo) return logo;
   }
   return _image(asset(LOGO_PAR_DEFAUT));
