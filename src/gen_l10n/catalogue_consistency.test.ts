@@ -40,8 +40,8 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 596 texts and 42 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(596);
+  it('hold 598 texts and 42 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(598);
     expect(methodKeys).toHaveLength(42);
     for (const l10n of Object.values(catalogues)) {
       expect(
