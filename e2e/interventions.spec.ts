@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
@@ -219,4 +219,157 @@ test('an administrator accepts a request, refuses another and deletes one with i
   // Then the detail closes itself.
   await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
   expect((await adminDb.collection('nonConformites').doc(ncId).get()).get('statutTraitement')).toBe('planifie');
+});
+
+/** The closing report typed in full: the work, four hours, a photo from the gallery and the client's signature. */
+async function rapportAvecFichiers(page: Page) {
+  const cloture = route(page, 2);
+  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
+  await expect(cloture.getByRole('heading', { name: fr.interventionReportTitle })).toBeVisible();
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Clapet remplacé, pression rétablie.');
+  await choisirHeure(page, 'matinDebut-0', '08', '00');
+  await choisirHeure(page, 'matinFin-0', '12', '00');
+  const choix = page.waitForEvent('filechooser');
+  await cloture.getByRole('button', { name: fr.photo, exact: true }).click();
+  await page.getByRole('button', { name: fr.fromGallery }).click();
+  await (await choix).setFiles({ name: 'clapet.png', mimeType: 'image/png', buffer: PNG });
+  await expect(cloture.getByTestId('vignette')).toHaveCount(1);
+  await cloture.getByText(fr.closeSignatureOptional).click();
+  await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
+  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
+  const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
+  await page.mouse.move(pad.x + 20, pad.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(pad.x + 200, pad.y + 40, { steps: 10 });
+  await page.mouse.up();
+  return cloture;
+}
+
+/** Inked pixels on the signature pad: the drawing is still there. */
+const encre = (page: Page) =>
+  page.getByTestId('pad-signature').evaluate((c: HTMLCanvasElement) => {
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+    return n;
+  });
+
+/** After the send, the form is on screen as it was typed. */
+async function formulaireGarde(page: Page, cloture: ReturnType<typeof route>, traits: number) {
+  await expect(cloture.getByRole('heading', { name: fr.interventionReportTitle })).toBeVisible();
+  await expect(cloture.getByLabel(`${fr.closeFieldWork} *`)).toHaveValue('Clapet remplacé, pression rétablie.');
+  await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
+  await expect(cloture.getByTestId('vignette')).toHaveCount(1);
+  expect(await encre(page)).toBe(traits);
+}
+
+async function arriveeUneFois(page: Page, orgId: string, id: string) {
+  await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden({ timeout: 30_000 });
+  await expect(route(page, 1).getByText(fr.statutTerminee)).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await adminDb.collection('interventions').doc(id).get()).get('statut'), { timeout: 20_000 })
+    .toBe('terminee');
+  const stockee = (await adminDb.collection('interventions').doc(id).get()).data()!;
+  expect((stockee.medias as unknown[]).length).toBe(1);
+  expect(String(stockee.signatureClientUrl)).toContain('signature_client.png');
+  const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${orgId}/interventions/${id}/` });
+  expect(
+    fichiers
+      .map((f) =>
+        f.name
+          .split('/')
+          .pop()!
+          .replace(/^\d+\.jpg$/, 'photo'),
+      )
+      .sort(),
+  ).toEqual(['photo', 'signature_client.png']);
+}
+
+test('offline, a closing report with a photo and a signature is refused at once and kept, then sent once online', async ({
+  page,
+  context,
+}) => {
+  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const id = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, email, id);
+  const cloture = await rapportAvecFichiers(page);
+  const traits = await encre(page);
+  expect(traits).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  const debut = Date.now();
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await expect(page.getByText(fr.closeFilesNeedConnection)).toBeVisible();
+  const ms = Date.now() - debut;
+  console.log(`offline, with files: message ${ms} ms after the tap`);
+  expect(ms).toBeLessThan(2_000);
+  await page.screenshot({ path: '.work/screens/intervention-cloture-hors-ligne.png' });
+  await formulaireGarde(page, cloture, traits);
+  expect((await adminDb.collection('interventions').doc(id).get()).get('statut')).toBe('ouverte');
+  // The message lies over the send button until it goes; a pointer resting on it would hold it.
+  await page.mouse.move(0, 0);
+  await expect(page.getByText(fr.closeFilesNeedConnection)).toBeHidden();
+
+  await context.setOffline(false);
+  const renvoi = Date.now();
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await arriveeUneFois(page, org.id, id);
+  console.log(`back online: report sent and screen closed ${Date.now() - renvoi} ms after the tap`);
+
+  // Without files, offline, the report is written as before: Firestore keeps it until the link is back.
+  const sansFichier = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, null, sansFichier);
+  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Réglage du pressostat.');
+  await choisirHeure(page, 'matinDebut-0', '08', '00');
+  await choisirHeure(page, 'matinFin-0', '09', '00');
+  await context.setOffline(true);
+  const horsLigne = Date.now();
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden();
+  console.log(`offline, no file: screen closed ${Date.now() - horsLigne} ms after the tap`);
+  await expect(route(page, 1).getByText(fr.statutTerminee)).toBeVisible();
+  expect((await adminDb.collection('interventions').doc(sansFichier).get()).get('statut')).toBe('ouverte');
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await adminDb.collection('interventions').doc(sansFichier).get()).get('statut'), { timeout: 30_000 })
+    .toBe('terminee');
+});
+
+test('on a network that never answers, the closing report gives up within 20 s and is kept, then sent once', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const id = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, email, id);
+  const cloture = await rapportAvecFichiers(page);
+  const traits = await encre(page);
+
+  // Every request to the Storage emulator is held, never answered.
+  const hote = process.env.FIREBASE_STORAGE_EMULATOR_HOST!;
+  const retenues: Route[] = [];
+  const stockage = (url: URL) => url.host === hote || url.host === hote.replace('127.0.0.1', 'localhost');
+  await page.route(stockage, (r) => void retenues.push(r));
+  const debut = Date.now();
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await expect(page.getByText(fr.closeNetworkTimeout)).toBeVisible({ timeout: 25_000 });
+  const ms = Date.now() - debut;
+  console.log(`hanging network: message ${ms} ms after the tap, ${retenues.length} request(s) held`);
+  expect(retenues.length).toBeGreaterThan(0);
+  expect(ms).toBeLessThan(20_000);
+  await page.screenshot({ path: '.work/screens/intervention-cloture-sans-reponse.png' });
+  await formulaireGarde(page, cloture, traits);
+  expect((await adminDb.collection('interventions').doc(id).get()).get('statut')).toBe('ouverte');
+
+  await page.mouse.move(0, 0);
+  await expect(page.getByText(fr.closeNetworkTimeout)).toBeHidden();
+
+  // The held requests now go through: a cancelled upload must not land a second photo.
+  await page.unroute(stockage);
+  await Promise.all(retenues.map((r) => r.continue().catch(() => undefined)));
+  const renvoi = Date.now();
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await arriveeUneFois(page, org.id, id);
+  console.log(`network back: report sent and screen closed ${Date.now() - renvoi} ms after the tap`);
 });

@@ -665,6 +665,10 @@ export interface AppLocalizations {
   readonly closeSignatureOptional: string;
   /** Please describe the work carried out. */
   readonly closeWorkRequired: string;
+  /** Offline: the photos and the signature need a connection. Keep this screen open and send the report once you are online. */
+  readonly closeFilesNeedConnection: string;
+  /** The network is not answering: the report was not sent. Keep this screen open and send it again when the connection is back. */
+  readonly closeNetworkTimeout: string;
   /** Work report */
   readonly interventionReportTitle: string;
   /** Send report */

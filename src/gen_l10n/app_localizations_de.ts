@@ -332,6 +332,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly closeMachineState = "Zustand der Maschine nach dem Einsatz";
   readonly closeSignatureOptional = "Unterschrift des Kunden (optional)";
   readonly closeWorkRequired = "Bitte beschreiben Sie die durchgeführten Arbeiten.";
+  readonly closeFilesNeedConnection = "Offline: Fotos und Unterschrift brauchen eine Verbindung. Lassen Sie diesen Bildschirm offen und senden Sie den Bericht, sobald Sie online sind.";
+  readonly closeNetworkTimeout = "Das Netzwerk antwortet nicht: Der Bericht wurde nicht gesendet. Lassen Sie diesen Bildschirm offen und senden Sie ihn erneut, sobald die Verbindung zurück ist.";
   readonly interventionReportTitle = "Einsatzbericht";
   readonly interventionSendReport = "Bericht senden";
   readonly workAddDate = "Datum hinzufügen";

@@ -332,6 +332,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly closeMachineState = "Machine state after the intervention";
   readonly closeSignatureOptional = "Client signature (optional)";
   readonly closeWorkRequired = "Please describe the work carried out.";
+  readonly closeFilesNeedConnection = "Offline: the photos and the signature need a connection. Keep this screen open and send the report once you are online.";
+  readonly closeNetworkTimeout = "The network is not answering: the report was not sent. Keep this screen open and send it again when the connection is back.";
   readonly interventionReportTitle = "Work report";
   readonly interventionSendReport = "Send report";
   readonly workAddDate = "Add a date";

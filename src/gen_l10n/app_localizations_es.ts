@@ -332,6 +332,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly closeMachineState = "Estado de la máquina tras la intervención";
   readonly closeSignatureOptional = "Firma del cliente (opcional)";
   readonly closeWorkRequired = "Describa los trabajos realizados.";
+  readonly closeFilesNeedConnection = "Sin conexión: las fotos y la firma necesitan conexión. Deje esta pantalla abierta y envíe el informe cuando tenga conexión.";
+  readonly closeNetworkTimeout = "La red no responde: el informe no se ha enviado. Deje esta pantalla abierta y vuelva a enviarlo cuando vuelva la conexión.";
   readonly interventionReportTitle = "Informe de intervención";
   readonly interventionSendReport = "Enviar el informe";
   readonly workAddDate = "Añadir una fecha";

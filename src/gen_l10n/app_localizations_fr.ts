@@ -332,6 +332,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly closeMachineState = "État de la machine après intervention";
   readonly closeSignatureOptional = "Signature du client (optionnelle)";
   readonly closeWorkRequired = "Veuillez décrire les travaux réalisés.";
+  readonly closeFilesNeedConnection = "Hors ligne : les photos et la signature demandent une connexion. Gardez cet écran ouvert et envoyez le rapport une fois connecté.";
+  readonly closeNetworkTimeout = "Le réseau ne répond pas : le rapport n'est pas envoyé. Gardez cet écran ouvert et renvoyez-le quand la connexion revient.";
   readonly interventionReportTitle = "Rapport d'intervention";
   readonly interventionSendReport = "Envoyer le rapport";
   readonly workAddDate = "Ajouter une date";

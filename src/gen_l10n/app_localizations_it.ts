@@ -332,6 +332,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly closeMachineState = "Stato della macchina dopo l'intervento";
   readonly closeSignatureOptional = "Firma del cliente (facoltativa)";
   readonly closeWorkRequired = "Descriva i lavori eseguiti.";
+  readonly closeFilesNeedConnection = "Offline: le foto e la firma richiedono una connessione. Tenga aperta questa schermata e invii il rapporto quando è connesso.";
+  readonly closeNetworkTimeout = "La rete non risponde: il rapporto non è stato inviato. Tenga aperta questa schermata e lo invii di nuovo quando torna la connessione.";
   readonly interventionReportTitle = "Rapporto di intervento";
   readonly interventionSendReport = "Invia il rapporto";
   readonly workAddDate = "Aggiungi una data";

@@ -40,8 +40,8 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 602 texts and 43 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(602);
+  it('hold 604 texts and 43 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(604);
     expect(methodKeys).toHaveLength(43);
     for (const l10n of Object.values(catalogues)) {
       expect(

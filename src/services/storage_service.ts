@@ -93,17 +93,28 @@ export class StorageService {
     return new ResultatUpload(url, chemin);
   }
 
-  /** The same, in chunks, telling the bytes sent so far as they go. */
+  /**
+   * The same, in chunks, telling the bytes sent so far as they go. An `annulation` that fires
+   * cancels the upload, so a caller that gave up never has a late file land behind its back.
+   */
   async _uploadSuivi(
     chemin: string,
     octets: Uint8Array,
     contentType: string,
-    surProgression: SurProgression,
+    surProgression?: SurProgression,
+    annulation?: AbortSignal,
   ): Promise<ResultatUpload> {
     const { sdk, reference } = await this._ref(chemin);
     const tache = sdk.uploadBytesResumable(reference, octets, { contentType });
-    tache.on('state_changed', (etat) => surProgression(etat.bytesTransferred, etat.totalBytes));
-    await tache;
+    if (surProgression) tache.on('state_changed', (etat) => surProgression(etat.bytesTransferred, etat.totalBytes));
+    const annuler = () => void tache.cancel();
+    if (annulation?.aborted) annuler();
+    annulation?.addEventListener('abort', annuler);
+    try {
+      await tache;
+    } finally {
+      annulation?.removeEventListener('abort', annuler);
+    }
     const url = await sdk.getDownloadURL(reference);
     return new ResultatUpload(url, chemin);
   }
@@ -139,11 +150,12 @@ export class StorageService {
     octets: Uint8Array,
     contentType: string,
     surProgression?: SurProgression,
+    annulation?: AbortSignal,
   ): Promise<ResultatUpload> {
     try {
       const chemin = this._cheminOrg(relatifOrg(this._ms()));
-      return surProgression
-        ? this._uploadSuivi(chemin, octets, contentType, surProgression)
+      return surProgression || annulation
+        ? this._uploadSuivi(chemin, octets, contentType, surProgression, annulation)
         : this._upload(chemin, octets, contentType);
     } catch (e) {
       return Promise.reject(e);
@@ -174,19 +186,33 @@ export class StorageService {
     );
   }
 
-  uploadPhotoIntervention(interventionId: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this.envoyer((ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.jpg`, octets, 'image/jpeg');
+  uploadPhotoIntervention(interventionId: string, octets: Uint8Array, annulation?: AbortSignal): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.jpg`,
+      octets,
+      'image/jpeg',
+      undefined,
+      annulation,
+    );
   }
 
-  uploadVideoIntervention(interventionId: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this.envoyer((ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.mp4`, octets, 'video/mp4');
+  uploadVideoIntervention(interventionId: string, octets: Uint8Array, annulation?: AbortSignal): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `interventions/${segment(interventionId, "l'intervention")}/${ms}.mp4`,
+      octets,
+      'video/mp4',
+      undefined,
+      annulation,
+    );
   }
 
-  uploadSignatureIntervention(interventionId: string, png: Uint8Array): Promise<ResultatUpload> {
+  uploadSignatureIntervention(interventionId: string, png: Uint8Array, annulation?: AbortSignal): Promise<ResultatUpload> {
     return this.envoyer(
       () => `interventions/${segment(interventionId, "l'intervention")}/signature_client.png`,
       png,
       'image/png',
+      undefined,
+      annulation,
     );
   }
 

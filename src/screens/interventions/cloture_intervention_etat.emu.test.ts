@@ -6,11 +6,19 @@ import { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
 import { SessionTravail } from '../../models/session_travail';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
+import { DelaiDepasse } from '../../services/delai';
 import { StorageService } from '../../services/storage_service';
 import { unique } from '../../test/emulator_app';
 import { lireDocumentRest } from '../../test/firestore_emulateur';
 import { membreEmulateur } from '../../test/membre_emulateur';
-import { finaliserCloture, refusCloture, type ProgresCloture, type SaisieCloture } from './cloture_intervention_etat';
+import {
+  FichiersHorsLigne,
+  finaliserCloture,
+  refusCloture,
+  type ProgresCloture,
+  type SaisieCloture,
+} from './cloture_intervention_etat';
 import { formatDuree } from '../../utils/duree_travail';
 
 const emu = membreEmulateur('technicien');
@@ -248,6 +256,64 @@ describe('sending the closing report', () => {
     expect(ajout).toHaveBeenCalledTimes(1);
     expect((await fichiers(inter.id)).length).toBe(3);
     expect(((await relire(inter.id))!.medias as unknown[]).length).toBe(2);
+    expect(await ncsDe(inter.machineId)).toHaveLength(1);
+  });
+});
+
+describe('the closing report on a network that fails it', () => {
+  // The spies of the sends above would count these calls too.
+  beforeEach(() => vi.restoreAllMocks());
+
+  it('offline with a photo and a signature: refused before anything is sent or written', async () => {
+    const inter = await stocker();
+    const s = saisie({ nouveaux: [new MediaLocal(JPEG, false)], signaturePng: PNG });
+    const { services } = ecran(s);
+    const envoi = finaliserCloture({ ...services, connectivite: new MemoryConnectivity(['none']) }, inter, s, progres());
+    await expect(envoi).rejects.toBeInstanceOf(FichiersHorsLigne);
+    expect(await fichiers(inter.id)).toEqual([]);
+    expect((await relire(inter.id))!.statut).toBe('ouverte');
+  });
+
+  it('a give-up cancels the upload under way, so no late file lands', async () => {
+    const inter = await stocker();
+    const annulation = new AbortController();
+    const envoi = emu.storage.uploadPhotoIntervention(inter.id, JPEG, annulation.signal);
+    annulation.abort();
+    await expect(envoi).rejects.toThrow();
+    await new Promise((fin) => setTimeout(fin, 500));
+    expect(await fichiers(inter.id)).toEqual([]);
+  });
+
+  it('after a give-up on a second photo that never answers, a retry sends each file once and writes once', async () => {
+    const inter = await stocker();
+    const envoi = vi.spyOn(emu.storage, 'uploadPhotoIntervention');
+    envoi.mockImplementationOnce((id, o, a) => StorageService.prototype.uploadPhotoIntervention.call(emu.storage, id, o, a));
+    envoi.mockImplementationOnce(() => new Promise(() => {}));
+    const signature = vi.spyOn(emu.storage, 'uploadSignatureIntervention');
+    const ecriture = vi.spyOn(emu.firestore, 'majIntervention');
+    const ajout = vi.spyOn(emu.firestore, 'ajouterNonConformite');
+    const premiere = saisie({
+      resultat: 'partiel',
+      nouveaux: [new MediaLocal(JPEG, false), new MediaLocal(JPEG, false)],
+      signaturePng: PNG,
+    });
+    const { etat, services } = ecran(premiere);
+    const bornes = { ...services, connectivite: new MemoryConnectivity(['wifi']), delaiMs: 1_500 };
+    const p = progres();
+    const debut = Date.now();
+    await expect(finaliserCloture(bornes, inter, premiere, p)).rejects.toBeInstanceOf(DelaiDepasse);
+    expect(Date.now() - debut).toBeLessThan(2_500);
+    expect([etat.existants.length, etat.nouveaux.length]).toEqual([1, 1]);
+    expect([ecriture.mock.calls.length, ajout.mock.calls.length]).toEqual([0, 0]);
+    expect((await relire(inter.id))!.statut).toBe('ouverte');
+
+    await finaliserCloture(bornes, inter, { ...premiere, mediasExistants: etat.existants, nouveaux: etat.nouveaux }, p);
+    expect(envoi).toHaveBeenCalledTimes(3);
+    expect(signature).toHaveBeenCalledTimes(1);
+    expect([ecriture.mock.calls.length, ajout.mock.calls.length]).toEqual([1, 1]);
+    expect((await fichiers(inter.id)).length).toBe(3);
+    const stockee = (await relire(inter.id))!;
+    expect([stockee.statut, (stockee.medias as unknown[]).length]).toEqual(['terminee', 2]);
     expect(await ncsDe(inter.machineId)).toHaveLength(1);
   });
 });

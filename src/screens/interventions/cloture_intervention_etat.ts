@@ -4,10 +4,15 @@ import type { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
 import type { SessionTravail } from '../../models/session_travail';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { Connectivity } from '../../platform/connectivity';
+import { avecDelai, DelaiDepasse } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
 import { totalMinutes } from '../../utils/duree_travail';
+import { texteErreur } from '../../utils/erreurs';
 import { texteOuNull } from '../../utils/saisie';
+import { horsLigne } from './intervention_form_etat';
 
 /** What the closing report holds, as typed and chosen. */
 export interface SaisieCloture {
@@ -40,7 +45,36 @@ export interface ServicesCloture {
   nomActif: string;
   /** Called after each upload, so that the medium leaves the new ones for the kept ones at once. */
   surTeleverse: (local: MediaLocal, joint: MediaJoint) => void;
+  /** Without a monitor, the budget alone bounds a send. */
+  connectivite?: Connectivity;
   maintenant?: () => Date;
+  /** From the tap to the first write; tests shorten it. */
+  delaiMs?: number;
+}
+
+/**
+ * How long a send may take before its first write: an inspection's Finish gives up within 20 s of
+ * the tap, and so does the closing report, with room left for drawing the message.
+ */
+export const DELAI_CLOTURE_MS = 15_000;
+
+/** Files to send while the device reports no connection: Firestore would queue the report, never its files. */
+export class FichiersHorsLigne extends Error {
+  constructor() {
+    super('Hors ligne : les photos et la signature ne peuvent pas être envoyées.');
+    this.name = 'FichiersHorsLigne';
+  }
+}
+
+/** What is left to upload: the new media, and a drawn signature not sent yet. */
+export const aDesFichiers = (saisie: Pick<SaisieCloture, 'nouveaux' | 'signaturePng'>, progres: ProgresCloture) =>
+  saisie.nouveaux.length > 0 || (saisie.signaturePng != null && progres.signatureUrl == null);
+
+/** What the technician reads after a failed send; the form stays as it is in every case. */
+export function messageEchecCloture(e: unknown, l10n: AppLocalizations): string {
+  if (e instanceof FichiersHorsLigne) return l10n.closeFilesNeedConnection;
+  if (e instanceof DelaiDepasse) return l10n.closeNetworkTimeout;
+  return l10n.errorWith(texteErreur(e, l10n));
 }
 
 export type RefusCloture = 'closeWorkRequired' | 'closeDurationRequired';
@@ -62,25 +96,57 @@ export function entierSaisi(texte: string): number | null {
 export const aUneHeure = (s: SessionTravail) =>
   s.matinDebut != null || s.matinFin != null || s.apremDebut != null || s.apremFin != null;
 
-/** Uploads what is new, raises the non-conformity when needed, then closes the intervention. */
+/**
+ * Uploads what is new, raises the non-conformity when needed, then closes the intervention.
+ * Everything before the first write shares one budget: past it, the upload under way is cancelled
+ * and nothing is written, so a retry sends each file once.
+ */
 export async function finaliserCloture(
-  { firestore, storage, nomActif, surTeleverse, maintenant = () => new Date() }: ServicesCloture,
+  {
+    firestore,
+    storage,
+    nomActif,
+    surTeleverse,
+    connectivite,
+    maintenant = () => new Date(),
+    delaiMs = DELAI_CLOTURE_MS,
+  }: ServicesCloture,
   inter: Intervention,
   saisie: SaisieCloture,
   progres: ProgresCloture,
 ): Promise<void> {
+  const fin = Date.now() + delaiMs;
+  const annulation = new AbortController();
+  const borne = async <T>(etape: Promise<T>, nom: string): Promise<T> => {
+    try {
+      return await avecDelai(etape, Math.max(0, fin - Date.now()), nom);
+    } catch (e) {
+      annulation.abort();
+      throw e;
+    }
+  };
+
+  if (connectivite && aDesFichiers(saisie, progres) && horsLigne(await borne(connectivite.current(), 'connexion'))) {
+    throw new FichiersHorsLigne();
+  }
+
   const medias = [...saisie.mediasExistants];
   for (const local of saisie.nouveaux) {
-    const envoi = local.estVideo
-      ? await storage.uploadVideoIntervention(inter.id, local.octets)
-      : await storage.uploadPhotoIntervention(inter.id, local.octets);
+    const envoi = await borne(
+      local.estVideo
+        ? storage.uploadVideoIntervention(inter.id, local.octets, annulation.signal)
+        : storage.uploadPhotoIntervention(inter.id, local.octets, annulation.signal),
+      'média',
+    );
     const joint = new MediaJoint({ url: envoi.url, chemin: envoi.chemin, estVideo: local.estVideo });
     medias.push(joint);
     surTeleverse(local, joint);
   }
 
   if (saisie.signaturePng && progres.signatureUrl == null) {
-    progres.signatureUrl = (await storage.uploadSignatureIntervention(inter.id, saisie.signaturePng)).url;
+    progres.signatureUrl = (
+      await borne(storage.uploadSignatureIntervention(inter.id, saisie.signaturePng, annulation.signal), 'signature')
+    ).url;
   }
   const signatureClientUrl = progres.signatureUrl ?? inter.signatureClientUrl;
 
@@ -90,7 +156,10 @@ export async function finaliserCloture(
 
   let ncId = inter.nonConformiteId ?? progres.ncId;
   if (ncId == null && saisie.resultat !== 'resolu') {
-    const [client, machine] = await Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]);
+    const [client, machine] = await borne(
+      Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]),
+      'client et machine',
+    );
     const maintenantNc = maintenant();
     ncId = await firestore.ajouterNonConformite(
       new NonConformite({

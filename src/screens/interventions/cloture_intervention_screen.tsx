@@ -27,6 +27,7 @@ import { EtatMachine, ResultatIntervention } from '../../models/enums';
 import type { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
 import { SessionTravail } from '../../models/session_travail';
+import { deviceConnectivity } from '../../platform/connectivity';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
@@ -45,7 +46,7 @@ import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
-import { finaliserCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
+import { finaliserCloture, messageEchecCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
 import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
 import type { PadSignatureHandle } from '../medias/pad_signature';
 import { SectionMedias } from '../medias/section_medias';
@@ -162,6 +163,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
             setNouveaux((l) => l.filter((m) => m !== local));
             setMediasExistants((l) => [...l, joint]);
           },
+          connectivite: deviceConnectivity(),
         },
         inter,
         {
@@ -182,7 +184,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
+      messenger.showError(messageEchecCloture(e, l10n));
       return;
     }
     if (mounted()) route.pop();

@@ -2,7 +2,7 @@ import type { MediaLocal } from '../../models/controle_session';
 import type { Priorite, StatutIntervention, TypeIntervention } from '../../models/enums';
 import { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
-import type { Connectivity } from '../../platform/connectivity';
+import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { avecDelai } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
@@ -93,11 +93,13 @@ export function construireIntervention(
   });
 }
 
+/** The device reports no link at all. */
+export const horsLigne = (liaisons: readonly ConnectionKind[]) => liaisons.length === 0 || liaisons.every((l) => l === 'none');
+
 /** A number, or none when offline, refused or too slow: the save goes on without one. */
 async function numeroReserve(s: ServicesFormulaire): Promise<string | null> {
   try {
-    const liaisons = await s.connectivite.current();
-    if (liaisons.length === 0 || liaisons.every((l) => l === 'none')) return null;
+    if (horsLigne(await s.connectivite.current())) return null;
     return await avecDelai(s.reserverNumeroRapport(), s.delaiNumeroMs ?? DELAI_NUMERO_MS, 'numéro de rapport');
   } catch {
     return null;
