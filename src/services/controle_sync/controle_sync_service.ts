@@ -10,6 +10,7 @@ import {
   type ContexteEnvoi,
   type DelaisEnvoi,
   type ReservationNumero,
+  type SurProgressionEnvoi,
 } from './controle_envoi';
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
@@ -189,13 +190,16 @@ export class ControleSyncService extends Notifier {
 
   // --- finalisation -------------------------------------------------------------------------------
 
-  /** Sends the inspection now when possible; otherwise, or when sending fails, queues it on the device. */
-  async finaliser(donnees: DonneesControle): Promise<ResultatFinalisation> {
+  /**
+   * Sends the inspection now when possible; otherwise, or when sending fails, queues it on the
+   * device. `surProgression` follows the files sent now.
+   */
+  async finaliser(donnees: DonneesControle, surProgression?: SurProgressionEnvoi): Promise<ResultatFinalisation> {
     const id = donnees.controleId ?? this.firestore.nouvelControleId();
     const disponible = await storeDisponible();
     if (await this._enLigne()) {
       try {
-        await this._traiter(donnees, id);
+        await this._traiter(donnees, id, surProgression);
         return new ResultatFinalisation(id, true);
       } catch (e) {
         if (!disponible) throw e;
@@ -285,8 +289,8 @@ export class ControleSyncService extends Notifier {
     return types.some((t) => t !== 'none');
   }
 
-  private _traiter(donnees: DonneesControle, id: string): Promise<void> {
-    return traiterControle(this._ctx, donnees, id);
+  private _traiter(donnees: DonneesControle, id: string, surProgression?: SurProgressionEnvoi): Promise<void> {
+    return traiterControle(this._ctx, donnees, id, surProgression);
   }
 
   private _mettreEnFile(id: string, donnees: DonneesControle): Promise<void> {
