@@ -1203,6 +1203,10 @@ export interface AppLocalizations {
   readonly mediaQualityStandard: string;
   /** Good quality/size trade-off (recommended). */
   readonly mediaQualityStandardDesc: string;
+  /** Not on this device */
+  readonly mediaNotOnDevice: string;
+  /** The finding's file is kept as it is; it cannot be shown without a connection. */
+  readonly mediaNotOnDeviceHint: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */
@@ -1227,6 +1231,8 @@ export interface AppLocalizations {
   echeanceLate(days: number): string;
   /** Error: {error} */
   errorWith(error: string): string;
+  /** Sending… | {faits} of 1 file sent | {faits} of {total} files sent */
+  filesSentProgress(total: number, faits: number): string;
   /** Finalization failed: {error} */
   finalizeError(error: string): string;
   /** {ok} OK / {nok} NOK */

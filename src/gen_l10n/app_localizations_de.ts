@@ -601,6 +601,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly mediaQualityLabel = "Medienqualität";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Guter Kompromiss aus Qualität und Größe (empfohlen).";
+  readonly mediaNotOnDevice = "Nicht auf dem Gerät";
+  readonly mediaNotOnDeviceHint = "Die Datei des Befunds bleibt erhalten; ohne Verbindung kann sie nicht angezeigt werden.";
 
   addPointsToSection(section: unknown): string {
     return "Punkte hinzufügen — " + valueArg(section);
@@ -648,6 +650,12 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Fehler: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Wird gesendet…";
+    if (total === 1) return intArg(faits) + " von 1 Datei gesendet";
+    return intArg(faits) + " von " + intArg(total) + " Dateien gesendet";
   }
 
   finalizeError(error: string): string {

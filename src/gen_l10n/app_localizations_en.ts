@@ -601,6 +601,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mediaQualityLabel = "Media quality";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Good quality/size trade-off (recommended).";
+  readonly mediaNotOnDevice = "Not on this device";
+  readonly mediaNotOnDeviceHint = "The finding's file is kept as it is; it cannot be shown without a connection.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);
@@ -648,6 +650,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Error: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Sending…";
+    if (total === 1) return intArg(faits) + " of 1 file sent";
+    return intArg(faits) + " of " + intArg(total) + " files sent";
   }
 
   finalizeError(error: string): string {

@@ -601,6 +601,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly mediaQualityLabel = "Calidad multimedia";
   readonly mediaQualityStandard = "Estándar";
   readonly mediaQualityStandardDesc = "Buen equilibrio entre calidad y tamaño (recomendado).";
+  readonly mediaNotOnDevice = "No está en el dispositivo";
+  readonly mediaNotOnDeviceHint = "El archivo de la no conformidad se conserva tal cual; no se puede mostrar sin conexión.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);
@@ -648,6 +650,12 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Error: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Enviando…";
+    if (total === 1) return intArg(faits) + " de 1 archivo enviado";
+    return intArg(faits) + " de " + intArg(total) + " archivos enviados";
   }
 
   finalizeError(error: string): string {

@@ -601,6 +601,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly mediaQualityLabel = "Qualité des médias";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Bon compromis qualité / taille (recommandé).";
+  readonly mediaNotOnDevice = "Pas sur l'appareil";
+  readonly mediaNotOnDeviceHint = "Le fichier du constat est conservé tel quel ; il ne peut pas être affiché sans connexion.";
 
   addPointsToSection(section: unknown): string {
     return "Ajouter des points — " + valueArg(section);
@@ -648,6 +650,12 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Erreur : " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Envoi…";
+    if (total === 1) return "Fichier envoyé : " + intArg(faits) + " sur 1";
+    return "Fichiers envoyés : " + intArg(faits) + " sur " + intArg(total);
   }
 
   finalizeError(error: string): string {

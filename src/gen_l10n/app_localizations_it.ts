@@ -601,6 +601,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly mediaQualityLabel = "Qualità dei contenuti multimediali";
   readonly mediaQualityStandard = "Standard";
   readonly mediaQualityStandardDesc = "Buon compromesso qualità / dimensioni (consigliato).";
+  readonly mediaNotOnDevice = "Non sul dispositivo";
+  readonly mediaNotOnDeviceHint = "Il file della non conformità resta com'è; non può essere mostrato senza connessione.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);
@@ -648,6 +650,12 @@ export class AppLocalizationsIt implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Errore: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Invio…";
+    if (total === 1) return intArg(faits) + " di 1 file inviato";
+    return intArg(faits) + " di " + intArg(total) + " file inviati";
   }
 
   finalizeError(error: string): string {

@@ -40,9 +40,9 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 596 texts and 42 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(596);
-    expect(methodKeys).toHaveLength(42);
+  it('hold 598 texts and 43 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(598);
+    expect(methodKeys).toHaveLength(43);
     for (const l10n of Object.values(catalogues)) {
       expect(
         Object.keys(l10n)
