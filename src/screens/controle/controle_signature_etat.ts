@@ -34,8 +34,14 @@ export function refusFinalisation(e: {
   return null;
 }
 
-/** Every point as sent: comment trimmed (none when nothing is left), priority whatever the answer. */
-export function pointsResultat(points: readonly PointTravail[]): PointResultat[] {
+/**
+ * Every point as sent: comment trimmed (none when nothing is left), priority whatever the answer;
+ * a stored file shown as nothing takes the copy the device may have got of it since (`copie`).
+ */
+export function pointsResultat(
+  points: readonly PointTravail[],
+  copie: (url: string) => Uint8Array | undefined = () => undefined,
+): PointResultat[] {
   return points.map(
     (p) =>
       new PointResultat({
@@ -45,7 +51,14 @@ export function pointsResultat(points: readonly PointTravail[]): PointResultat[]
         statut: p.statut,
         commentaire: p.commentaire?.trim() || null,
         priorite: p.priorite,
-        medias: p.medias.map((m) => new MediaControle(m.octets, m.estVideo, m.joint)),
+        medias: p.medias.map(
+          (m) =>
+            new MediaControle(
+              m.joint && m.octets.byteLength === 0 ? (copie(m.joint.url) ?? m.octets) : m.octets,
+              m.estVideo,
+              m.joint,
+            ),
+        ),
       }),
   );
 }
