@@ -18,7 +18,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { segment, StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
-import { mediasDuConstat, type SourcesMedias } from './medias_constat';
+import { mediasDuConstat, prechargerMedias, type SourcesMedias } from './medias_constat';
 
 const ControleChecklistScreen = lazy(() => import('./controle_checklist_screen'));
 
@@ -38,6 +38,15 @@ export function sourcesMedias(storage: StorageService): SourcesMedias {
     enCache: (url) => cacheMediasConstats.lire(url),
     garder: (url, octets) => cacheMediasConstats.ajouter(url, octets),
   };
+}
+
+/**
+ * Downloads, while online, the media of the machine's open findings this device does not hold yet:
+ * a machine seen in the morning can then be inspected where there is no network.
+ */
+export function prechargerMediasConstats(storage: StorageService, ncs: readonly NonConformite[], machineId: string): void {
+  const medias = ncs.filter((nc) => nc.machineId === machineId && nc.estOuverte).flatMap((nc) => nc.medias);
+  if (medias.length > 0) void prechargerMedias(sourcesMedias(storage), medias);
 }
 
 /** The open finding of each point id; of several on one point, the later one in the list. */

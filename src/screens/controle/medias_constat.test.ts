@@ -1,6 +1,6 @@
 import type { MediaLocal } from '../../models/controle_session';
 import { MediaJoint } from '../../models/media_joint';
-import { BUDGET_MEDIAS_MS, mediasDuConstat, type SourcesMedias } from './medias_constat';
+import { BUDGET_MEDIAS_MS, mediasDuConstat, prechargerMedias, type SourcesMedias } from './medias_constat';
 
 const joint = (url: string, estVideo = false) => new MediaJoint({ url, chemin: `chemin/${url}`, estVideo });
 const jamais = () => new Promise<never>(() => undefined);
@@ -145,5 +145,30 @@ describe("the launch's media of the open findings", () => {
   it('fails, as before, on a download the storage refuses', async () => {
     const { s } = sources(true, { a: octet(1), b: new Error('storage/unauthorized') });
     await expect(mediasDuConstat(s, [[joint('a'), joint('b')]])).rejects.toThrow('storage/unauthorized');
+  });
+});
+
+describe("warming the device's copies of a machine's findings", () => {
+  it('downloads online, one at a time, only what the device does not hold, and shrugs off a failure', async () => {
+    const { s, demandes, gardes } = sources(true, { b: new Error('storage/unauthorized'), c: octet(3) }, { a: octet(1) });
+    const telecharger = s.telecharger;
+    let enVol = 0;
+    let maxEnVol = 0;
+    s.telecharger = async (url) => {
+      maxEnVol = Math.max(maxEnVol, ++enVol);
+      try {
+        return await telecharger(url);
+      } finally {
+        enVol--;
+      }
+    };
+    await prechargerMedias(s, [joint('a'), joint('b'), joint('c')]);
+    expect([demandes, maxEnVol, [...gardes.keys()]]).toEqual([['b', 'c'], 1, ['c']]);
+  });
+
+  it('asks nothing offline', async () => {
+    const { s, demandes } = sources(false, { a: octet(1) });
+    await prechargerMedias(s, [joint('a')]);
+    expect(demandes).toEqual([]);
   });
 });

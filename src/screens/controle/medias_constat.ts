@@ -1,6 +1,6 @@
 import { MediaLocal } from '../../models/controle_session';
 import type { MediaJoint } from '../../models/media_joint';
-import { DelaiDepasse } from '../../services/delai';
+import { avecDelai, DelaiDepasse } from '../../services/delai';
 
 /**
  * All the waiting a launch gives the findings' media on a network that answers nothing: past it,
@@ -70,5 +70,35 @@ export async function mediasDuConstat(
     return obtenus.map((l) => l.filter((m): m is MediaLocal => m !== null));
   } finally {
     clearTimeout(minuterie);
+  }
+}
+
+/** One warming download; a file that takes longer is left for the next visit. */
+export const DELAI_PRECHARGEMENT_MS = 60_000;
+
+const enPrechargement = new Set<string>();
+
+/**
+ * While online, downloads the media this device does not hold yet, one at a time, so that an
+ * inspection launched later without a connection shows them. Never fails: a file not fetched is
+ * simply not on the device.
+ */
+export async function prechargerMedias(sources: SourcesMedias, medias: readonly MediaJoint[]): Promise<void> {
+  try {
+    if (!(await sources.enLigne())) return;
+  } catch {
+    return;
+  }
+  for (const m of medias) {
+    if (m.url === '' || enPrechargement.has(m.url) || sources.enCache(m.url)) continue;
+    enPrechargement.add(m.url);
+    try {
+      const octets = await avecDelai(sources.telecharger(m.url), DELAI_PRECHARGEMENT_MS, 'préchargement');
+      if (octets.byteLength > 0) sources.garder(m.url, octets);
+    } catch {
+      // Not on the device: the launch will keep it as a stored file.
+    } finally {
+      enPrechargement.delete(m.url);
+    }
   }
 }
