@@ -6,7 +6,7 @@ import { avecDelai, DelaiDepasse } from '../../services/delai';
  * All the waiting a launch gives the findings' media on a network that answers nothing: past it,
  * the inspection opens with what has come and the rest kept as stored files.
  */
-export const BUDGET_MEDIAS_MS = 4_000;
+export const BUDGET_MEDIAS_MS = 3_000;
 
 /** Where a launch gets the findings' media from. */
 export interface SourcesMedias {

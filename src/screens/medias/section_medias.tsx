@@ -154,18 +154,10 @@ function VignetteAbsente({
       aria-label={l10n.mediaNotOnDeviceHint}
       title={l10n.mediaNotOnDeviceHint}
       sx={{
-        position: 'relative',
-        flexShrink: 0,
-        width: taille,
-        height: taille,
-        borderRadius: arrondi,
-        overflow: 'hidden',
+        ...cadreVignette(taille, arrondi),
         bgcolor: '#ECEFF1',
         border: '1px dashed #90A4AE',
-        display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: 0.5,
         px: 0.5,
         textAlign: 'center',
@@ -177,6 +169,19 @@ function VignetteAbsente({
     </Box>
   );
 }
+
+const cadreVignette = (taille: number, arrondi: number | string) =>
+  ({
+    position: 'relative',
+    flexShrink: 0,
+    width: taille,
+    height: taille,
+    borderRadius: arrondi,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
 
 const PETIT_BOUTON = {
   position: 'absolute',
@@ -221,18 +226,7 @@ export function Vignette({
     <Box
       data-testid="vignette"
       data-video={estVideo || undefined}
-      sx={{
-        position: 'relative',
-        flexShrink: 0,
-        width: taille,
-        height: taille,
-        borderRadius: arrondi,
-        overflow: 'hidden',
-        bgcolor: estVideo ? '#212121' : '#E0E0E0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      sx={{ ...cadreVignette(taille, arrondi), bgcolor: estVideo ? '#212121' : '#E0E0E0' }}
     >
       {estVideo ? (
         <VideocamIcon sx={{ color: '#FFFFFF' }} />

@@ -14,13 +14,9 @@ interface Attente<T> {
 }
 
 function attente<T>(): Attente<T> {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((res, rej) => {
-    resoudre = res;
-    rejeter = rej;
-  });
-  return { promesse, resoudre, rejeter };
+  const a = {} as Attente<T>;
+  a.promesse = new Promise<T>((resoudre, rejeter) => Object.assign(a, { resoudre, rejeter }));
+  return a;
 }
 
 const tour = () => new Promise<void>((r) => setTimeout(r, 0));
