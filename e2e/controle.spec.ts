@@ -3,7 +3,7 @@ import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { COLLECTIONS } from '../functions/src/contract/collections';
 import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, unique } from './support/comptes';
-import { ouvrirMachine, seConnecter } from './support/parcours';
+import { ouvrirMachine, seConnecter, signer } from './support/parcours';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -107,17 +107,6 @@ async function parc(page: Page) {
       medias: [{ ...media, estVideo: false }],
     });
   return { org, machineId };
-}
-
-async function signer(page: Page, index: number) {
-  const pad = page.getByTestId('pad-signature').nth(index);
-  await pad.scrollIntoViewIfNeeded();
-  const boite = (await pad.boundingBox())!;
-  await page.mouse.move(boite.x + 30, boite.y + 110);
-  await page.mouse.down();
-  await page.mouse.move(boite.x + 120, boite.y + 40, { steps: 8 });
-  await page.mouse.move(boite.x + 220, boite.y + 100, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** From the machine's inspections tab to the signed signatures page; the brakes start failed. */
