@@ -13,6 +13,7 @@ interface FileAttente {
     reglages?: { delais?: Record<string, number>; relance?: Record<string, number> },
   ): Promise<void>;
   finaliser(): Promise<{ controleId: string; envoye: boolean }>;
+  mesurerEnvoi(): Promise<{ controleId: string; envoye: boolean; ms: number; progression: string[] }>;
   etat(): { nbEnAttente: number; enCours: boolean };
 }
 declare global {
@@ -99,6 +100,48 @@ test('an inspection queued on a hanging link is sent by the back-off once the li
   try {
     const controle = (await getDoc(doc(base.db, 'controles', r.controleId))).data();
     expect(controle).toMatchObject({ orgId, brouillon: false, numero: 'RAP-WEB' });
+  } finally {
+    await base.fermer();
+  }
+});
+
+test('an inspection of 7 points, 6 photos and 2 videos is sent online a few files at a time, in its order', async ({ page }) => {
+  const orgId = unique('org');
+  const { email } = await creerCompte({ role: 'technicien', orgId });
+  await page.goto('/e2e/pages/file_attente.html');
+  await expect(page.locator('#etat')).toHaveText('prêt');
+  await page.evaluate(([org, adresse, mdp]) => window.fileAttente.preparer(org, adresse, mdp), [orgId, email, MOT_DE_PASSE]);
+  const mesures: number[] = [];
+  let dernier: { controleId: string; progression: string[] } | null = null;
+  for (let i = 0; i < 3; i++) {
+    const r = await page.evaluate(() => window.fileAttente.mesurerEnvoi());
+    expect(r.envoye).toBe(true);
+    mesures.push(r.ms);
+    dernier = r;
+  }
+  console.log(`sending 7 points, 6 photos, 2 videos online: ${mesures.join(' ms, ')} ms`);
+  // Two signatures, eight media and the report.
+  expect(dernier!.progression).toEqual(Array.from({ length: 11 }, (_, i) => `${i + 1}/11`));
+
+  const base = firestoreSansRegles();
+  try {
+    const controle = (await getDoc(doc(base.db, 'controles', dernier!.controleId))).data()!;
+    const resultats = controle.resultats as { pointId: string; medias: { chemin: string; estVideo: boolean }[] }[];
+    const noms = resultats.map((r) => r.medias.map((m) => m.chemin.split('/').slice(-2).join('/')));
+    // A finished inspection names its files by its date plus their rank on the point: they rise along the stored order.
+    for (const liste of noms) {
+      const horodatages = liste.map((n) => Number(n.split('/')[1].split('.')[0]));
+      expect(horodatages).toEqual([...horodatages].sort((a, b) => a - b));
+    }
+    expect(noms.map((l) => l.map((n) => `${n.split('/')[0]}:${n.split('.')[1]}`))).toEqual([
+      ['p1:jpg', 'p1:jpg'],
+      ['p2:jpg'],
+      [],
+      ['p4:jpg', 'p4:mp4'],
+      ['p5:jpg'],
+      ['p6:mp4', 'p6:jpg'],
+      [],
+    ]);
   } finally {
     await base.fermer();
   }

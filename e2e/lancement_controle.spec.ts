@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, BUCKET } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { ouvrirMachine, signer } from './support/parcours';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -71,7 +72,7 @@ async function parc(orgId: string) {
       dernierControleId: null,
       medias: [{ url, chemin, estVideo: false }],
     });
-  return { machineId };
+  return { machineId, ncId, url, chemin };
 }
 
 async function seConnecter(page: Page, email: string) {
@@ -163,4 +164,155 @@ test('a technician launches an inspection with its open finding preset, saves a 
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Pasteurisateur P2' })).toBeVisible();
+});
+
+/** The storage emulator's file requests, answered by `traiter` instead (held, failed). */
+const fichiersStockage = () => `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/**`;
+
+/** Launches from the machine page; answers the time from the tap to the checklist drawn. */
+async function lancer(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: fr.machineTabControls }).click();
+  const debut = Date.now();
+  await page.getByRole('button', { name: fr.launchControl }).click();
+  await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
+  return Date.now() - debut;
+}
+
+/**
+ * The dev server hands out the signatures screen and the report on demand; an installed app has
+ * them on the device. Loaded before the connection goes.
+ */
+async function chargerModulesDeFin(page: Page) {
+  await page.evaluate(async () => {
+    for (const module of ['/src/screens/controle/controle_signature_screen.tsx', '/src/services/pdf/rapport_controle.ts']) {
+      await (import(/* @vite-ignore */ module) as Promise<unknown>);
+    }
+  });
+}
+
+/** Answers the two other points, signs, and finishes offline: the inspection goes to the queue. */
+async function terminerHorsLigne(page: Page) {
+  await carte(page, 'Vanne de sécurité').getByRole('button', { name: fr.pointOk, exact: true }).click();
+  await carte(page, 'Moteur').getByRole('button', { name: fr.pointNa }).click();
+  await page.getByRole('button', { name: fr.continueToSignatures }).click();
+  await expect(page.getByRole('heading', { name: fr.signaturesTitle })).toBeVisible({ timeout: 30_000 });
+  await signer(page, 0);
+  await signer(page, 1);
+  await page.getByRole('button', { name: fr.finishGenerateReport }).click();
+  const dialogue = page.getByRole('dialog');
+  await expect(dialogue.getByText(fr.offlineSavedTitle)).toBeVisible({ timeout: 60_000 });
+  await dialogue.getByRole('button', { name: fr.commonOk }).click();
+  await expect(page.getByRole('heading', { name: 'Pasteurisateur P2' })).toBeVisible();
+}
+
+/** Once the queue has sent it: the inspection and the finding both hold the finding's own stored photo. */
+async function verifierPhotoGardee(machineId: string, ncId: string, chemins: string[]) {
+  await expect
+    .poll(
+      async () => {
+        const docs = (await adminDb.collection('controles').where('machineId', '==', machineId).get()).docs;
+        return docs.map((d) => d.get('brouillon') as boolean);
+      },
+      { timeout: 60_000 },
+    )
+    .toEqual([false]);
+  const controle = (await adminDb.collection('controles').where('machineId', '==', machineId).get()).docs[0].data();
+  const joint = (controle.resultats as { pointId: string; medias: { chemin: string }[] }[]).find((r) => r.pointId === 'p-joint')!;
+  // The finding is rewritten after the inspection, without waiting for the server.
+  const nc = adminDb.collection('nonConformites').doc(ncId);
+  await expect.poll(async () => (await nc.get()).get('dernierControleId') as string | null, { timeout: 30_000 }).not.toBeNull();
+  const medias = (await nc.get()).get('medias') as { chemin: string; url: string; estVideo: boolean }[];
+  expect([joint.medias.map((m) => m.chemin), medias.map((m) => m.chemin)]).toEqual([chemins, chemins]);
+  for (const chemin of chemins) expect((await adminBucket.file(chemin).exists())[0]).toBe(true);
+}
+
+test("offline, an inspection opens at once with the finding's photo as a stored file, and the finding keeps it once sent", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const { machineId, ncId, chemin } = await parc(org.id);
+  // Nothing of the photo reaches this device: the machine page cannot warm its copy.
+  await page.route(fichiersStockage(), (route) =>
+    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await seConnecter(page, email);
+  await ouvrirMachine(page, 'Laiterie des Aravis', 'Pasteurisateur P2');
+  // Launched once online in the morning: the type and its checklist are on the device since.
+  const msEchec = await lancer(page);
+  console.log(`launch online, every file download failing: ${msEchec} ms from the tap to the checklist`);
+  await expect(carte(page, 'Joint de porte').getByTestId('vignette')).toHaveAttribute('data-absente');
+  await page.getByRole('button', { name: fr.commonClose }).click();
+  await expect(page.getByRole('heading', { name: 'Pasteurisateur P2' })).toBeVisible();
+
+  await chargerModulesDeFin(page);
+  await context.setOffline(true);
+  const ms = await lancer(page);
+  console.log(`launch offline, nothing on the device: ${ms} ms from the tap to the checklist`);
+  expect(ms).toBeLessThan(3_000);
+  const joint = carte(page, 'Joint de porte');
+  const vignette = joint.getByTestId('vignette');
+  await expect(vignette).toHaveAttribute('data-absente');
+  await expect(vignette.getByText(fr.mediaNotOnDevice)).toBeVisible();
+  await expect(joint.getByRole('img', { name: fr.mediaNotOnDeviceHint })).toBeVisible();
+  await expect(joint.getByRole('textbox')).toHaveValue('Joint fendu en bas');
+  await joint.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/checklist-hors-ligne-absente.png' });
+
+  await terminerHorsLigne(page);
+  await page.unroute(fichiersStockage());
+  await context.setOffline(false);
+  await verifierPhotoGardee(machineId, ncId, [chemin]);
+});
+
+test("a machine seen online shows its finding's photo in an inspection launched offline, and on a hanging network the launch waits a few seconds", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const { machineId, ncId, chemin } = await parc(org.id);
+  await seConnecter(page, email);
+  // The storage client asks for a range: 206 is the whole file.
+  const prechargee = page.waitForResponse((r) => r.url().includes(encodeURIComponent(chemin)) && r.ok());
+  await ouvrirMachine(page, 'Laiterie des Aravis', 'Pasteurisateur P2');
+  await prechargee;
+
+  // Every file request held from now on, never answered; the finding gets a second photo meanwhile.
+  const tenues: (() => void)[] = [];
+  await page.route(fichiersStockage(), (route) => {
+    tenues.push(() => void route.abort().catch(() => undefined));
+  });
+  const chemin2 = `orgs/${org.id}/nonConformites/${ncId}/1700000000001.jpg`;
+  const url2 = await deposer(chemin2, PHOTO);
+  const nc = adminDb.collection('nonConformites').doc(ncId);
+  const medias = (await nc.get()).get('medias') as unknown[];
+  await nc.update({ medias: [...medias, { url: url2, chemin: chemin2, estVideo: false }] });
+  const msSuspendu = await lancer(page);
+  console.log(`launch on a hanging network, one photo on the device and one not: ${msSuspendu} ms from the tap to the checklist`);
+  expect(msSuspendu).toBeLessThan(6_000);
+  const vignettes = carte(page, 'Joint de porte').getByTestId('vignette');
+  await expect(vignettes).toHaveCount(2);
+  await expect(vignettes.nth(0).locator('img')).toHaveJSProperty('complete', true);
+  await expect(vignettes.nth(1)).toHaveAttribute('data-absente');
+  await page.getByRole('button', { name: fr.commonClose }).click();
+  await expect(page.getByRole('heading', { name: 'Pasteurisateur P2' })).toBeVisible();
+  await page.unroute(fichiersStockage());
+  for (const t of tenues) t();
+
+  await chargerModulesDeFin(page);
+  await context.setOffline(true);
+  const ms = await lancer(page);
+  console.log(`launch offline, one photo on the device and one not: ${ms} ms from the tap to the checklist`);
+  expect(ms).toBeLessThan(3_000);
+  await expect(vignettes.nth(0).locator('img')).toHaveJSProperty('complete', true);
+  await expect(vignettes.nth(0)).not.toHaveAttribute('data-absente');
+  await carte(page, 'Joint de porte').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/checklist-hors-ligne-copie.png' });
+  await terminerHorsLigne(page);
+  await context.setOffline(false);
+  await verifierPhotoGardee(machineId, ncId, [chemin, chemin2]);
 });

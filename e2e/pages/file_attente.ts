@@ -10,7 +10,12 @@ import {
   type DelaisEnvoi,
   type ReglagesRelance,
 } from '../../src/services/controle_sync/controle_sync_service';
-import { DonneesControle, MediaControle, PointResultat } from '../../src/services/controle_sync/donnees_controle';
+import {
+  DonneesControle,
+  MediaControle,
+  PointResultat,
+  type ChampsDonneesControle,
+} from '../../src/services/controle_sync/donnees_controle';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { StorageService } from '../../src/services/storage_service';
 
@@ -61,22 +66,29 @@ async function preparer(
   );
 }
 
+const octets = (n: number, v: number) => new Uint8Array(n).fill(v);
+
+/** An inspection of the machine "mac" made now by "Tech", with the given points, signatures and report. */
+function inspection(champs: Pick<ChampsDonneesControle, 'points' | 'sigTech' | 'sigClient' | 'pdf' | 'nomSignataireClient'>) {
+  return new DonneesControle({
+    clientId: 'cli',
+    machineId: 'mac',
+    modeleChecklistId: null,
+    clientNom: 'Client',
+    machineNom: 'Machine',
+    typeEquipementNom: 'Type',
+    dateControle: new Date(),
+    technicien: 'Tech',
+    langue: 'fr',
+    clientLogoUrl: null,
+    entrepriseLogoUrl: null,
+    ...champs,
+  });
+}
+
 async function finaliser(): Promise<{ controleId: string; envoye: boolean }> {
-  const octets = (n: number, v: number) => new Uint8Array(n).fill(v);
   const r = await service!.finaliser(
-    new DonneesControle({
-      clientId: 'cli',
-      machineId: 'mac',
-      modeleChecklistId: null,
-      clientNom: 'Client',
-      machineNom: 'Machine',
-      typeEquipementNom: 'Type',
-      dateControle: new Date(),
-      technicien: 'Tech',
-      nomSignataireClient: null,
-      langue: 'fr',
-      clientLogoUrl: null,
-      entrepriseLogoUrl: null,
+    inspection({
       points: [
         new PointResultat({
           pointId: 'p1',
@@ -86,6 +98,7 @@ async function finaliser(): Promise<{ controleId: string; envoye: boolean }> {
           medias: [new MediaControle(octets(70_000, 7), false), new MediaControle(octets(1000, 8), true)],
         }),
       ],
+      nomSignataireClient: null,
       sigTech: octets(10, 1),
       sigClient: null,
       pdf: octets(5000, 2),
@@ -94,9 +107,42 @@ async function finaliser(): Promise<{ controleId: string; envoye: boolean }> {
   return { controleId: r.controleId, envoye: r.envoye };
 }
 
+/**
+ * Finishes online an inspection of 7 points with 6 photos of 250 kB and 2 videos of 2 MB; answers
+ * the time the sending took and the progress it reported.
+ */
+async function mesurerEnvoi(): Promise<{ controleId: string; envoye: boolean; ms: number; progression: string[] }> {
+  const medias = [[0, 1], [2], [], [3, 'v'], [4], ['v', 5], []] as (number | 'v')[][];
+  const points = medias.map(
+    (liste, i) =>
+      new PointResultat({
+        pointId: `p${i + 1}`,
+        libelle: `Point ${i + 1}`,
+        statut: liste.length > 0 ? 'nok' : 'ok',
+        priorite: 'moyen',
+        medias: liste.map((m) =>
+          m === 'v' ? new MediaControle(octets(2_000_000, 9), true) : new MediaControle(octets(250_000, m + 1), false),
+        ),
+      }),
+  );
+  const progression: string[] = [];
+  const debut = performance.now();
+  const r = await service!.finaliser(
+    inspection({
+      points,
+      nomSignataireClient: 'Client',
+      sigTech: octets(3000, 1),
+      sigClient: octets(3000, 2),
+      pdf: octets(400_000, 3),
+    }),
+    (faits, total) => progression.push(`${faits}/${total}`),
+  );
+  return { controleId: r.controleId, envoye: r.envoye, ms: Math.round(performance.now() - debut), progression };
+}
+
 function etat() {
   return { nbEnAttente: service?.nbEnAttente ?? -1, enCours: service?.synchronisationEnCours ?? false };
 }
 
-Object.assign(window, { fileAttente: { preparer, finaliser, etat } });
+Object.assign(window, { fileAttente: { preparer, finaliser, mesurerEnvoi, etat } });
 document.getElementById('etat')!.textContent = 'prêt';

@@ -21,3 +21,15 @@ export async function ouvrirMachine(page: Page, clientNom: string, machineNom: s
   await page.getByTestId('carte-machine').filter({ hasText: machineNom }).click();
   await expect(page.getByRole('heading', { name: machineNom })).toBeVisible({ timeout: 30_000 });
 }
+
+/** Draws a stroke on the signature pad at `index` (0: technician, 1: client). */
+export async function signer(page: Page, index: number) {
+  const pad = page.getByTestId('pad-signature').nth(index);
+  await pad.scrollIntoViewIfNeeded();
+  const boite = (await pad.boundingBox())!;
+  await page.mouse.move(boite.x + 30, boite.y + 110);
+  await page.mouse.down();
+  await page.mouse.move(boite.x + 120, boite.y + 40, { steps: 8 });
+  await page.mouse.move(boite.x + 220, boite.y + 100, { steps: 8 });
+  await page.mouse.up();
+}

@@ -117,6 +117,17 @@ describe('plural forms of the deletion confirmation', () => {
   it.each(cases)('%s with %i', (lang, count, text) => {
     expect(all[lang].ncDeleteWithReports(count)).toBe(text);
   });
+
+  it.each([
+    ['en', ['Sending…', '0 of 1 file sent', '3 of 8 files sent']],
+    ['fr', ['Envoi…', 'Fichier envoyé : 0 sur 1', 'Fichiers envoyés : 3 sur 8']],
+    ['de', ['Wird gesendet…', '0 von 1 Datei gesendet', '3 von 8 Dateien gesendet']],
+    ['es', ['Enviando…', '0 de 1 archivo enviado', '3 de 8 archivos enviados']],
+    ['it', ['Invio…', '0 di 1 file inviato', '3 di 8 file inviati']],
+  ] as [keyof typeof all, string[]][])("counts an inspection's files sent in %s", (lang, textes) => {
+    const l = all[lang];
+    expect([l.filesSentProgress(0, 0), l.filesSentProgress(1, 0), l.filesSentProgress(8, 3)]).toEqual(textes);
+  });
 });
 
 describe('arguments joined into the texts', () => {

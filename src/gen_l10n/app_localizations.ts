@@ -1219,6 +1219,10 @@ export interface AppLocalizations {
   readonly errorOfflineNoStorage: string;
   /** This file is too large to download (over 20 MB). Ask for a smaller file. */
   readonly errorFileTooLarge: string;
+  /** Not on this device */
+  readonly mediaNotOnDevice: string;
+  /** The finding's file is kept as it is; it cannot be shown without a connection. */
+  readonly mediaNotOnDeviceHint: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */
@@ -1243,6 +1247,8 @@ export interface AppLocalizations {
   echeanceLate(days: number): string;
   /** Error: {error} */
   errorWith(error: string): string;
+  /** Sending… | {faits} of 1 file sent | {faits} of {total} files sent */
+  filesSentProgress(total: number, faits: number): string;
   /** Finalization failed: {error} */
   finalizeError(error: string): string;
   /** {ok} OK / {nok} NOK */

@@ -609,6 +609,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Die Kontrolle wird gerade abgeschlossen, daher wurde der Entwurf nicht gespeichert. Warten Sie, bis der Abschluss beendet ist.";
   readonly errorOfflineNoStorage = "Keine Verbindung, und dieses Gerät kann die Kontrolle nicht speichern. Stellen Sie eine Verbindung her und schließen Sie dann erneut ab.";
   readonly errorFileTooLarge = "Diese Datei ist zu groß zum Herunterladen (über 20 MB). Fordern Sie eine kleinere Datei an.";
+  readonly mediaNotOnDevice = "Nicht auf dem Gerät";
+  readonly mediaNotOnDeviceHint = "Die Datei des Befunds bleibt erhalten; ohne Verbindung kann sie nicht angezeigt werden.";
 
   addPointsToSection(section: unknown): string {
     return "Punkte hinzufügen — " + valueArg(section);
@@ -656,6 +658,12 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Fehler: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Wird gesendet…";
+    if (total === 1) return intArg(faits) + " von 1 Datei gesendet";
+    return intArg(faits) + " von " + intArg(total) + " Dateien gesendet";
   }
 
   finalizeError(error: string): string {

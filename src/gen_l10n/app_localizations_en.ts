@@ -609,6 +609,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "The inspection is being finalised, so the draft was not saved. Wait for the finalisation to end.";
   readonly errorOfflineNoStorage = "No connection, and this device cannot keep the inspection. Connect to the network, then finalise again.";
   readonly errorFileTooLarge = "This file is too large to download (over 20 MB). Ask for a smaller file.";
+  readonly mediaNotOnDevice = "Not on this device";
+  readonly mediaNotOnDeviceHint = "The finding's file is kept as it is; it cannot be shown without a connection.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);
@@ -656,6 +658,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Error: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Sending…";
+    if (total === 1) return intArg(faits) + " of 1 file sent";
+    return intArg(faits) + " of " + intArg(total) + " files sent";
   }
 
   finalizeError(error: string): string {

@@ -609,6 +609,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "La inspección se está finalizando, por lo que el borrador no se ha guardado. Espere a que termine la finalización.";
   readonly errorOfflineNoStorage = "Sin conexión, y este dispositivo no puede guardar la inspección. Conéctese a la red y vuelva a finalizar.";
   readonly errorFileTooLarge = "Este archivo es demasiado grande para descargarlo (más de 20 MB). Solicite un archivo más pequeño.";
+  readonly mediaNotOnDevice = "No está en el dispositivo";
+  readonly mediaNotOnDeviceHint = "El archivo de la no conformidad se conserva tal cual; no se puede mostrar sin conexión.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);
@@ -656,6 +658,12 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Error: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Enviando…";
+    if (total === 1) return intArg(faits) + " de 1 archivo enviado";
+    return intArg(faits) + " de " + intArg(total) + " archivos enviados";
   }
 
   finalizeError(error: string): string {

@@ -609,6 +609,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Le contrôle est en cours de finalisation : le brouillon n'a pas été enregistré. Attendez la fin de la finalisation.";
   readonly errorOfflineNoStorage = "Pas de connexion, et cet appareil ne peut pas garder le contrôle. Connectez-vous au réseau, puis finalisez à nouveau.";
   readonly errorFileTooLarge = "Ce fichier est trop volumineux pour être téléchargé (plus de 20 Mo). Demandez un fichier plus léger.";
+  readonly mediaNotOnDevice = "Pas sur l'appareil";
+  readonly mediaNotOnDeviceHint = "Le fichier du constat est conservé tel quel ; il ne peut pas être affiché sans connexion.";
 
   addPointsToSection(section: unknown): string {
     return "Ajouter des points — " + valueArg(section);
@@ -656,6 +658,12 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Erreur : " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Envoi…";
+    if (total === 1) return "Fichier envoyé : " + intArg(faits) + " sur 1";
+    return "Fichiers envoyés : " + intArg(faits) + " sur " + intArg(total);
   }
 
   finalizeError(error: string): string {

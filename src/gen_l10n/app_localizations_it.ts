@@ -609,6 +609,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Il controllo è in fase di finalizzazione, quindi la bozza non è stata salvata. Attenda la fine della finalizzazione.";
   readonly errorOfflineNoStorage = "Nessuna connessione, e questo dispositivo non può conservare il controllo. Si connetta alla rete, poi finalizzi di nuovo.";
   readonly errorFileTooLarge = "Questo file è troppo grande da scaricare (oltre 20 MB). Richieda un file più leggero.";
+  readonly mediaNotOnDevice = "Non sul dispositivo";
+  readonly mediaNotOnDeviceHint = "Il file della non conformità resta com'è; non può essere mostrato senza connessione.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);
@@ -656,6 +658,12 @@ export class AppLocalizationsIt implements AppLocalizations {
 
   errorWith(error: string): string {
     return "Errore: " + error;
+  }
+
+  filesSentProgress(total: number, faits: number): string {
+    if (total === 0) return "Invio…";
+    if (total === 1) return intArg(faits) + " di 1 file inviato";
+    return intArg(faits) + " di " + intArg(total) + " file inviati";
   }
 
   finalizeError(error: string): string {

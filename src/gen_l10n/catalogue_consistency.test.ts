@@ -40,9 +40,9 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 604 texts and 43 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(604);
-    expect(methodKeys).toHaveLength(43);
+  it('hold 606 texts and 44 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(606);
+    expect(methodKeys).toHaveLength(44);
     for (const l10n of Object.values(catalogues)) {
       expect(
         Object.keys(l10n)

@@ -1,14 +1,21 @@
 import { PrioriteControle, StatutPoint } from './enums';
+import type { MediaJoint } from './media_joint';
 import { ModeleChecklist, type PointControle } from './modele_checklist';
 
-/** A photo (JPEG) or video picked on the device and not uploaded yet. */
+/**
+ * A photo (JPEG) or video picked on the device and not uploaded yet; or, with `joint`, a finding's
+ * stored file that could not be fetched, kept as it is and never uploaded again.
+ */
 export class MediaLocal {
+  /** For a stored file, what the device holds of it: empty when it has nothing to show. */
   readonly octets: Uint8Array;
   readonly estVideo: boolean;
+  readonly joint: MediaJoint | null;
 
-  constructor(octets: Uint8Array, estVideo: boolean) {
+  constructor(octets: Uint8Array, estVideo: boolean, joint: MediaJoint | null = null) {
     this.octets = octets;
     this.estVideo = estVideo;
+    this.joint = joint;
   }
 }
 

@@ -1,5 +1,6 @@
 import { Client } from '../../models/client';
 import { ControleSession, MediaLocal, PointTravail } from '../../models/controle_session';
+import { MediaJoint } from '../../models/media_joint';
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { Organisation } from '../../models/organisation';
 import {
@@ -123,6 +124,29 @@ describe('the finished inspection', () => {
     expect(rapport.controle.id).toBe('');
     expect(rapport.controle.brouillon).toBe(false);
     expect(rapport.controle.technicien).toBe('Léa');
+  });
+
+  it("keeps a finding's stored files on their point, and puts in the report those photos the device can read at that moment", () => {
+    const stockee = (url: string, estVideo = false) => new MediaJoint({ url, chemin: `c/${url}`, estVideo });
+    const s = sessionExemple();
+    s.points[0].medias = [
+      new MediaLocal(new Uint8Array([5]), false, stockee('vue')),
+      new MediaLocal(new Uint8Array(0), false, stockee('recue-depuis')),
+      new MediaLocal(new Uint8Array(0), false, stockee('jamais')),
+      new MediaLocal(new Uint8Array(0), true, stockee('film', true)),
+      photo(1),
+    ];
+    const copies: Record<string, Uint8Array> = { 'recue-depuis': new Uint8Array([6]), film: new Uint8Array([7]) };
+    const points = pointsResultat(s.points, (url) => copies[url]);
+    expect(points[0].medias.map((m) => [m.joint?.chemin ?? null, Array.from(m.octets)])).toEqual([
+      ['c/vue', [5]],
+      ['c/recue-depuis', [6]],
+      ['c/jamais', []],
+      ['c/film', [7]],
+      [null, [1]],
+    ]);
+    const rapport = parametresRapport(finalisation(), points);
+    expect(rapport.photos.get('p1')!.map((o) => o[0])).toEqual([5, 6, 1]);
   });
 
   it.each([

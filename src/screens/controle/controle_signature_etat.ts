@@ -66,8 +66,14 @@ export function refusFinalisation(e: {
   return null;
 }
 
-/** Every point as sent: comment trimmed (none when nothing is left), priority whatever the answer. */
-export function pointsResultat(points: readonly PointTravail[]): PointResultat[] {
+/**
+ * Every point as sent: comment trimmed (none when nothing is left), priority whatever the answer;
+ * a stored file shown as nothing takes the copy the device may have got of it since (`copie`).
+ */
+export function pointsResultat(
+  points: readonly PointTravail[],
+  copie: (url: string) => Uint8Array | undefined = () => undefined,
+): PointResultat[] {
   return points.map(
     (p) =>
       new PointResultat({
@@ -77,16 +83,26 @@ export function pointsResultat(points: readonly PointTravail[]): PointResultat[]
         statut: p.statut,
         commentaire: p.commentaire?.trim() || null,
         priorite: p.priorite,
-        medias: p.medias.map((m) => new MediaControle(m.octets, m.estVideo)),
+        medias: p.medias.map(
+          (m) =>
+            new MediaControle(
+              m.joint && m.octets.byteLength === 0 ? (copie(m.joint.url) ?? m.octets) : m.octets,
+              m.estVideo,
+              m.joint,
+            ),
+        ),
       }),
   );
 }
 
-/** The report's photos: each point's photo bytes in order, under its id; videos and empty points left out. */
+/**
+ * The report's photos: each point's photo bytes in order, under its id; videos, stored photos the
+ * device cannot show and empty points left out.
+ */
 export function photosRapport(points: readonly PointResultat[]): Map<string, Uint8Array[]> {
   const photos = new Map<string, Uint8Array[]>();
   for (const p of points) {
-    const octets = p.medias.filter((m) => !m.estVideo).map((m) => m.octets);
+    const octets = p.medias.filter((m) => !m.estVideo && m.octets.byteLength > 0).map((m) => m.octets);
     if (octets.length > 0) photos.set(p.pointId, [...(photos.get(p.pointId) ?? []), ...octets]);
   }
   return photos;

@@ -75,7 +75,7 @@ function syncFactice(journal: Journal, repondre: () => Promise<ResultatFinalisat
       journal.appels.push('commencer');
     }),
     abandonnerFinalisation: vi.fn(() => void journal.appels.push('abandonner')),
-    finaliser: vi.fn(async (_d: DonneesControle) => {
+    finaliser: vi.fn(async (_d: DonneesControle, _surProgression?: (faits: number, total: number) => void) => {
       journal.appels.push('finaliser');
       return repondre();
     }),
@@ -269,6 +269,18 @@ describe('finishing an inspection', () => {
     expect(nav?.routes).toHaveLength(2);
     await act(async () => repondre(new ResultatFinalisation('c2', true)));
     expect(await screen.findByText('détail c2 4')).toBeInTheDocument();
+  });
+
+  it('counts the files as they are sent in the finishing dialog', async () => {
+    let repondre: (r: ResultatFinalisation) => void = () => undefined;
+    const { sync } = await monter({ repondre: () => new Promise((r) => (repondre = r)) });
+    await signerTout();
+    await terminer();
+    await waitFor(() => expect(sync.finaliser).toHaveBeenCalledTimes(1));
+    const surProgression = sync.finaliser.mock.calls[0][1]!;
+    act(() => surProgression(3, 8));
+    expect(screen.getByRole('status')).toHaveTextContent(fr.filesSentProgress(8, 3));
+    await act(async () => repondre(new ResultatFinalisation('c2', true)));
   });
 
   it('a failure shows it, keeps everything for another try and lets the session be drafted again', async () => {

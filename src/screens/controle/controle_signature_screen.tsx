@@ -24,6 +24,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { ControleSession } from '../../models/controle_session';
 import { deviceConnectivity } from '../../platform/connectivity';
 import { impression } from '../../platform/print/impression';
+import { cacheMediasConstats } from '../../services/cache_medias_constats';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { avecDelai } from '../../services/delai';
 import type { ResultatFinalisation } from '../../services/controle_sync/donnees_controle';
@@ -158,7 +159,8 @@ export default function ControleSignatureScreen({ session: controle }: { session
       if (!sigTech) throw new Error(l10n.techSignReq);
       const date = new Date();
       const nomSignataireClient = nomClient.trim() || null;
-      const points = pointsResultat(controle.points);
+      // The report takes a finding's stored photo the device can read now.
+      const points = pointsResultat(controle.points, (url) => cacheMediasConstats.lire(url));
       if (mounted()) setStatut(l10n.stepGeneratePdf);
       const client = await clientPourRapport({
         connexion: await deviceConnectivity().current(),
@@ -182,7 +184,9 @@ export default function ControleSignatureScreen({ session: controle }: { session
       pdf = await genererRapport(rapport);
       nomFichier = nomFichierControle(controle.machineNom, date);
       if (mounted()) setStatut(l10n.stepSaving);
-      resultat = await sync.finaliser(donneesControle(finalisation, points, rapport, pdf));
+      resultat = await sync.finaliser(donneesControle(finalisation, points, rapport, pdf), (faits, total) => {
+        if (mounted()) setStatut(l10n.filesSentProgress(total, faits));
+      });
     } catch (e) {
       sync.abandonnerFinalisation(controle);
       if (!mounted()) return;

@@ -19,7 +19,11 @@ import { firestoreFactice } from '../../test/firestore_factice';
 import { controleExemple, nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
 import { ErreurConnue } from '../../utils/erreurs';
-import { DELAI_TELECHARGEMENT_MS, lancerControle, reprendreControle } from './lancer_controle';
+import { setDeviceConnectivity } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
+import { cacheMediasConstats } from '../../services/cache_medias_constats';
+import { lancerControle, reprendreControle } from './lancer_controle';
+import { BUDGET_MEDIAS_MS } from './medias_constat';
 
 vi.mock('./controle_checklist_screen', () => ({ default: () => <p>checklist ouverte</p> }));
 
@@ -44,6 +48,7 @@ interface Montage {
   ncs?: NonConformite[];
   telecharger?: (url: string) => Promise<Uint8Array>;
   langue?: LangueSupportee;
+  enLigne?: boolean;
 }
 
 function monter({
@@ -52,7 +57,10 @@ function monter({
   ncs = [],
   telecharger = async (url) => new TextEncoder().encode(url),
   langue = 'fr',
+  enLigne = true,
 }: Montage = {}) {
+  setDeviceConnectivity(new MemoryConnectivity([enLigne ? 'wifi' : 'none']));
+  cacheMediasConstats.vider();
   const telechargements: string[] = [];
   const firestore = firestoreFactice({
     typeEquipement: async () => type,
@@ -212,7 +220,23 @@ describe('launching an inspection', () => {
     },
   );
 
-  it('gives up a download after 30 s as a failed one', async () => {
+  it("opens at once offline, without a download, the finding's media kept as stored files shown from the device's copy", async () => {
+    cacheMediasConstats.vider();
+    const { telechargements } = monter({
+      enLigne: false,
+      ncs: [nonConformiteExemple({ pointId: 'p1', medias: [photo('vu/1.jpg'), photo('jamais/2.mp4', true)] })],
+    });
+    cacheMediasConstats.ajouter('vu/1.jpg', new Uint8Array([7]));
+    await act(() => lancerControle('', ctx, machine()));
+    const [p1] = ouverte()!.points;
+    expect(p1.medias.map((m) => [Array.from(m.octets), m.estVideo, m.joint?.url])).toEqual([
+      [[7], false, 'vu/1.jpg'],
+      [[], true, 'jamais/2.mp4'],
+    ]);
+    expect([p1.statut, telechargements]).toEqual(['nok', []]);
+  });
+
+  it('opens after a few seconds on a network that answers nothing, the medium kept as a stored file', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       monter({
@@ -221,12 +245,12 @@ describe('launching an inspection', () => {
       });
       let fini = false;
       const lancement = lancerControle('', ctx, machine()).then(() => (fini = true));
-      await act(() => vi.advanceTimersByTimeAsync(DELAI_TELECHARGEMENT_MS - 100));
+      await act(() => vi.advanceTimersByTimeAsync(BUDGET_MEDIAS_MS - 100));
       expect([fini, ctx.dialogs.stack.length]).toEqual([false, 1]);
       await act(() => vi.advanceTimersByTimeAsync(200));
       await act(() => lancement);
-      expect([ouverte(), ctx.dialogs.stack.length]).toEqual([null, 0]);
-      expect(screen.getByText(fr.errorWith(fr.errorTimeout))).toBeInTheDocument();
+      expect(ctx.dialogs.stack.length).toBe(0);
+      expect(ouverte()!.points[0].medias.map((m) => [m.octets.length, m.joint?.url])).toEqual([[0, 'lent']]);
     } finally {
       vi.useRealTimers();
     }
@@ -342,5 +366,27 @@ describe('resuming a draft', () => {
     expect(ouverte()).toBeNull();
     // A bad id is refused before anything is downloaded.
     expect(telechargements).toEqual(pointId === 'p1' ? ['v.mp4'] : []);
+  });
+
+  it('resumes offline at once, its media kept as stored files', async () => {
+    const { telechargements } = monter({ enLigne: false });
+    await act(() =>
+      reprendreControle(
+        brouillon([
+          new ResultatPoint({
+            pointId: 'p1',
+            libelle: 'Joint',
+            section: null,
+            statut: 'nok',
+            commentaire: null,
+            priorite: 'urgent',
+            medias: [photo('d/1.jpg')],
+          }),
+        ]),
+        ctx,
+      ),
+    );
+    expect(ouverte()!.points[0].medias.map((m) => [m.octets.length, m.joint?.chemin])).toEqual([[0, 'd/1.jpg']]);
+    expect(telechargements).toEqual([]);
   });
 });

@@ -7,25 +7,20 @@ import ListItemText from '@mui/material/ListItemText';
 import { lazy } from '../../core/lazy';
 import type { ContexteEcran } from '../../core/contexte_ecran';
 import type { ControleMaintenance } from '../../models/controle_maintenance';
-import { ControleSession, MediaLocal, PointTravail } from '../../models/controle_session';
+import { ControleSession, PointTravail } from '../../models/controle_session';
 import { PrioriteControle, StatutPoint } from '../../models/enums';
 import type { Machine } from '../../models/machine';
-import type { MediaJoint } from '../../models/media_joint';
 import { PointControle, type ModeleChecklist } from '../../models/modele_checklist';
 import type { NonConformite } from '../../models/non_conformite';
-import { avecDelai } from '../../services/delai';
+import { deviceConnectivity } from '../../platform/connectivity';
+import { cacheMediasConstats } from '../../services/cache_medias_constats';
 import { FirestoreService } from '../../services/firestore_service';
 import { segment, StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
+import { mediasDuConstat, prechargerMedias, type SourcesMedias } from './medias_constat';
 
 const ControleChecklistScreen = lazy(() => import('./controle_checklist_screen'));
-
-/**
- * A download that hangs (a connection lost mid-file) fails the launch rather than leave the user
- * behind a spinner; skipping it would let the finished inspection replace the finding's photos with none.
- */
-export const DELAI_TELECHARGEMENT_MS = 30_000;
 
 /**
  * Every point id becomes a folder of the inspection's files: a bad one is refused before anything
@@ -35,14 +30,23 @@ function verifierPoints(ids: readonly string[]): void {
   for (const id of ids) segment(id, 'le point');
 }
 
-/** The media behind their addresses, one after another; a file that comes back empty is left out. */
-async function telechargerMedias(storage: StorageService, medias: readonly MediaJoint[]): Promise<MediaLocal[]> {
-  const locaux: MediaLocal[] = [];
-  for (const m of medias) {
-    const octets = await avecDelai(storage.telecharger(m.url), DELAI_TELECHARGEMENT_MS, 'téléchargement');
-    if (octets.byteLength > 0) locaux.push(new MediaLocal(octets, m.estVideo));
-  }
-  return locaux;
+/** The findings' media from the storage, the device's copies and the connection state. */
+export function sourcesMedias(storage: StorageService): SourcesMedias {
+  return {
+    enLigne: async () => (await deviceConnectivity().current()).some((k) => k !== 'none'),
+    telecharger: (url) => storage.telecharger(url),
+    enCache: (url) => cacheMediasConstats.lire(url),
+    garder: (url, octets) => cacheMediasConstats.ajouter(url, octets),
+  };
+}
+
+/**
+ * Downloads, while online, the media of the machine's open findings this device does not hold yet:
+ * a machine seen in the morning can then be inspected where there is no network.
+ */
+export function prechargerMediasConstats(storage: StorageService, ncs: readonly NonConformite[], machineId: string): void {
+  const medias = ncs.filter((nc) => nc.machineId === machineId && nc.estOuverte).flatMap((nc) => nc.medias);
+  if (medias.length > 0) void prechargerMedias(sourcesMedias(storage), medias);
 }
 
 /** The open finding of each point id; of several on one point, the later one in the list. */
@@ -110,14 +114,18 @@ export async function lancerControle(clientNom: string, context: ContexteEcran, 
     if (ncs.length > 0) {
       const index = ncParPoint(ncs);
       if (ncs.some((nc) => nc.medias.length > 0) && mounted()) fermerProgression = ouvrirProgression(dialogs);
-      for (const p of session.points) {
+      const medias = await mediasDuConstat(
+        sourcesMedias(storage),
+        session.points.map((p) => index.get(p.point.id)?.medias ?? []),
+      );
+      session.points.forEach((p, i) => {
         const nc = index.get(p.point.id);
-        if (!nc) continue;
+        if (!nc) return;
         p.statut = StatutPoint.nok;
         p.commentaire = nc.commentaire;
         p.priorite = nc.priorite;
-        p.medias.push(...(await telechargerMedias(storage, nc.medias)));
-      }
+        p.medias.push(...medias[i]);
+      });
     }
     // The dialog lives above every page: it is closed even when the calling screen has gone.
     fermerProgression?.();
@@ -128,21 +136,22 @@ export async function lancerControle(clientNom: string, context: ContexteEcran, 
   }
 }
 
-/** The points of a stored draft, with their media downloaded again. */
+/** The points of a stored draft, with their media downloaded again as a launch does. */
 async function pointsDuBrouillon(storage: StorageService, controle: ControleMaintenance): Promise<PointTravail[]> {
-  const points: PointTravail[] = [];
-  for (const r of controle.resultats) {
-    points.push(
+  const medias = await mediasDuConstat(
+    sourcesMedias(storage),
+    controle.resultats.map((r) => r.medias),
+  );
+  return controle.resultats.map(
+    (r, i) =>
       new PointTravail({
         point: new PointControle({ id: r.pointId, libelle: r.libelle, section: r.section }),
         statut: r.statut,
         commentaire: r.commentaire,
         priorite: r.priorite ?? PrioriteControle.moyen,
-        medias: await telechargerMedias(storage, r.medias),
+        medias: medias[i],
       }),
-    );
-  }
-  return points;
+  );
 }
 
 /** Resumes a draft inspection under its id, its media downloaded again behind a progress dialog. */

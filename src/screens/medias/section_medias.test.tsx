@@ -1,5 +1,7 @@
 import { screen, within } from '@testing-library/react';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { MediaLocal } from '../../models/controle_session';
+import { MediaJoint } from '../../models/media_joint';
 import { renderWithApp } from '../../test/render_with_app';
 import { SectionMedias } from './section_medias';
 
@@ -25,5 +27,23 @@ describe('the media section', () => {
     expect(video).toHaveAttribute('data-video', 'true');
     expect(within(video).queryByRole('button', { name: nom })).toBeNull();
     expect(within(video).getByRole('button', { name: 'Supprimer' })).toBeInTheDocument();
+  });
+
+  it("shows a finding's stored photo from the device's copy, and one the device holds nothing of as such, without annotation", () => {
+    const fr = lookupAppLocalizations('fr');
+    const stockee = new MediaJoint({ url: 'https://x/1.jpg', chemin: 'c/1.jpg' });
+    renderWithApp(
+      <SectionMedias
+        nouveaux={[new MediaLocal(new Uint8Array([1]), false, stockee), new MediaLocal(new Uint8Array(0), false, stockee)]}
+        actions={actions}
+      />,
+    );
+    const [copie, absente] = screen.getAllByTestId('vignette');
+    expect(within(copie).getByRole('button', { name: 'Modifier' })).toBeInTheDocument();
+    expect(copie).not.toHaveAttribute('data-absente');
+    expect(absente).toHaveAccessibleName(fr.mediaNotOnDeviceHint);
+    expect(within(absente).getByText(fr.mediaNotOnDevice)).toBeInTheDocument();
+    expect(within(absente).queryByRole('button', { name: 'Modifier' })).toBeNull();
+    expect(within(absente).getByRole('button', { name: 'Supprimer' })).toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CloseIcon from '@mui/icons-material/Close';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EditIcon from '@mui/icons-material/Edit';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import Box from '@mui/material/Box';
@@ -109,7 +110,10 @@ export function BoutonsAjoutMedias({
   );
 }
 
-/** A picked medium not yet sent; a video has no annotate button. */
+/**
+ * A picked medium not yet sent, or a finding's stored file; a video has no annotate button, nor a
+ * stored file this device holds nothing of, which shows what it is instead.
+ */
 export function VignetteLocale({
   media,
   annoter,
@@ -122,8 +126,80 @@ export function VignetteLocale({
   annoter: () => void;
   nomAnnoter: string;
 }) {
-  const url = useAdresseOctets(media.estVideo ? null : media.octets);
+  const absent = media.joint != null && media.octets.byteLength === 0;
+  const url = useAdresseOctets(media.estVideo || absent ? null : media.octets);
+  if (absent) return <VignetteAbsente {...reste} estVideo={media.estVideo} />;
   return <Vignette {...reste} estVideo={media.estVideo} url={url} annoter={media.estVideo ? undefined : annoter} />;
+}
+
+/** A stored file kept on the point that cannot be shown here: it stays, and says so. */
+function VignetteAbsente({
+  taille,
+  arrondi = 2,
+  estVideo,
+  retirer,
+}: {
+  taille: number;
+  arrondi?: number | string;
+  estVideo: boolean;
+  retirer: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Box
+      data-testid="vignette"
+      data-absente
+      data-video={estVideo || undefined}
+      role="img"
+      aria-label={l10n.mediaNotOnDeviceHint}
+      title={l10n.mediaNotOnDeviceHint}
+      sx={{
+        ...cadreVignette(taille, arrondi),
+        bgcolor: '#ECEFF1',
+        border: '1px dashed #90A4AE',
+        flexDirection: 'column',
+        gap: 0.5,
+        px: 0.5,
+        textAlign: 'center',
+      }}
+    >
+      {estVideo ? <VideocamIcon sx={{ color: '#546E7A' }} /> : <CloudOffIcon sx={{ color: '#546E7A' }} />}
+      <Typography sx={{ fontSize: 10, lineHeight: 1.1, color: '#37474F' }}>{l10n.mediaNotOnDevice}</Typography>
+      <BoutonRetirer retirer={retirer} />
+    </Box>
+  );
+}
+
+const cadreVignette = (taille: number, arrondi: number | string) =>
+  ({
+    position: 'relative',
+    flexShrink: 0,
+    width: taille,
+    height: taille,
+    borderRadius: arrondi,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
+
+const PETIT_BOUTON = {
+  position: 'absolute',
+  width: 24,
+  height: 24,
+  p: '4px',
+  bgcolor: 'rgba(0,0,0,0.6)',
+  color: '#FFFFFF',
+  '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
+} as const;
+
+function BoutonRetirer({ retirer }: { retirer: () => void }) {
+  const l10n = useL10n();
+  return (
+    <IconButton size="small" aria-label={l10n.commonDelete} onClick={retirer} sx={{ ...PETIT_BOUTON, top: 2, right: 2 }}>
+      <CloseIcon sx={{ fontSize: 16 }} />
+    </IconButton>
+  );
 }
 
 /** One square thumbnail with its remove cross at the top right and, for a photo, its annotate button below it. */
@@ -146,31 +222,11 @@ export function Vignette({
   nomAnnoter: string;
 }) {
   const l10n = useL10n();
-  const petit = {
-    position: 'absolute',
-    width: 24,
-    height: 24,
-    p: '4px',
-    bgcolor: 'rgba(0,0,0,0.6)',
-    color: '#FFFFFF',
-    '&:hover': { bgcolor: 'rgba(0,0,0,0.8)' },
-  } as const;
   return (
     <Box
       data-testid="vignette"
       data-video={estVideo || undefined}
-      sx={{
-        position: 'relative',
-        flexShrink: 0,
-        width: taille,
-        height: taille,
-        borderRadius: arrondi,
-        overflow: 'hidden',
-        bgcolor: estVideo ? '#212121' : '#E0E0E0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      sx={{ ...cadreVignette(taille, arrondi), bgcolor: estVideo ? '#212121' : '#E0E0E0' }}
     >
       {estVideo ? (
         <VideocamIcon sx={{ color: '#FFFFFF' }} />
@@ -179,11 +235,9 @@ export function Vignette({
       ) : (
         <BrokenImageIcon sx={{ color: 'text.secondary' }} />
       )}
-      <IconButton size="small" aria-label={l10n.commonDelete} onClick={retirer} sx={{ ...petit, top: 2, right: 2 }}>
-        <CloseIcon sx={{ fontSize: 16 }} />
-      </IconButton>
+      <BoutonRetirer retirer={retirer} />
       {annoter && (
-        <IconButton size="small" aria-label={nomAnnoter} onClick={annoter} sx={{ ...petit, bottom: 2, right: 2 }}>
+        <IconButton size="small" aria-label={nomAnnoter} onClick={annoter} sx={{ ...PETIT_BOUTON, bottom: 2, right: 2 }}>
           <EditIcon sx={{ fontSize: 16 }} />
         </IconButton>
       )}

@@ -24,6 +24,8 @@ import { firestoreFactice } from '../../test/firestore_factice';
 import { fluxValeur } from '../../core/flux';
 import { FluxManuel } from '../../test/flux_manuel';
 import { controleExemple, nonConformiteExemple } from '../../test/modeles_exemples';
+import { cacheMediasConstats } from '../../services/cache_medias_constats';
+import { MediaJoint } from '../../models/media_joint';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import { couleurPlan, planDeLaMachine, problemesOuverts } from './machine_detail_screen';
@@ -73,7 +75,14 @@ async function monter({
     changerEtatMachine: async (...a: unknown[]) => void ecritures.push(['etat', ...a]),
     ...lectures,
   });
-  const storage = { supprimerDossierMachine: async () => undefined } as unknown as StorageService;
+  const telechargements: string[] = [];
+  const storage = {
+    supprimerDossierMachine: async () => undefined,
+    telecharger: async (url: string) => {
+      telechargements.push(url);
+      return new Uint8Array([1]);
+    },
+  } as unknown as StorageService;
   renderWithApp(<UiRoot home={<Pousser />} />, {
     services: [
       provideValue(FirestoreService, firestore),
@@ -83,7 +92,7 @@ async function monter({
     ],
   });
   await act(async () => undefined);
-  return { machines$, controles$, plans$, ncs$, ecritures, firestore };
+  return { machines$, controles$, plans$, ncs$, ecritures, firestore, telechargements };
 }
 
 async function onglet(nom: string) {
@@ -379,5 +388,21 @@ describe("a machine's deletion", () => {
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
     await waitFor(() => expect(supprimees).toEqual(['m1']));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Four' })).toBeNull());
+  });
+
+  it("downloads its open findings' media the device does not hold yet, for an inspection without network", async () => {
+    cacheMediasConstats.vider();
+    const { machines$, ncs$, telechargements } = await monter();
+    act(() => machines$.emettre([machine('Pasteurisateur')]));
+    const media = (url: string) => new MediaJoint({ url, chemin: url });
+    act(() =>
+      ncs$.emettre([
+        nonConformiteExemple({ id: 'a', machineId: 'm1', statutTraitement: 'enCours', medias: [media('u/1.jpg')] }),
+        nonConformiteExemple({ id: 'b', machineId: 'm1', statutTraitement: 'termine', medias: [media('u/fini.jpg')] }),
+        nonConformiteExemple({ id: 'c', machineId: 'autre', medias: [media('u/ailleurs.jpg')] }),
+      ]),
+    );
+    await waitFor(() => expect(cacheMediasConstats.lire('u/1.jpg')).toEqual(new Uint8Array([1])));
+    expect(telechargements).toEqual(['u/1.jpg']);
   });
 });

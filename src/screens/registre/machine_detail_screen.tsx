@@ -44,6 +44,7 @@ import type { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
+import { StorageService } from '../../services/storage_service';
 import { issueApresDocuments, supprimerMachineEtDossiers } from '../../services/suppression_client';
 import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
@@ -57,7 +58,7 @@ import {
   PrioriteControleL10n,
   StatutTraitementL10n,
 } from '../../utils/libelles';
-import { lancerControle, reprendreControle } from '../controle/lancer_controle';
+import { lancerControle, prechargerMediasConstats, reprendreControle } from '../controle/lancer_controle';
 import { creerSujet } from '../non_conformites/creer_sujet';
 import { BarreTitre } from '../widgets/barre_titre';
 import { _SectionDocuments } from './section_documents';
@@ -146,6 +147,13 @@ const _Detail = function Detail({
   const [tab, setTab] = useState(0);
   const [client, setClient] = useState<Client | null>(null);
   const admin = session.estAdmin;
+  const storage = useService(StorageService);
+  const ncs = useNonConformites().valeur;
+
+  // Each new list of findings warms the device's copies of their media, for an inspection offline.
+  useEffect(() => {
+    if (ncs) prechargerMediasConstats(storage, ncs, machine.id);
+  }, [ncs, storage, machine.id]);
 
   // Read once: the plan block follows the client as it was when the page opened.
   useEffect(() => {

@@ -38,16 +38,96 @@ export interface ContexteEnvoi {
   maintenant: () => Date;
 }
 
-/** A photo or a video to upload, as a picked medium or a queued one. */
+/** A photo or a video to upload, as a picked medium or a queued one; one with `joint` is already stored. */
 interface MediaAEnvoyer {
   readonly octets: Uint8Array;
   readonly estVideo: boolean;
+  readonly joint?: MediaJoint | null;
+}
+
+/** Files sent at once: enough to overlap the round trips, few enough not to choke a mobile link. */
+export const ENVOIS_SIMULTANES = 3;
+
+/** Called after each file sent, with the count done and the count in all. */
+export type SurProgressionEnvoi = (faits: number, total: number) => void;
+
+/**
+ * Steps run at most `limite` at a time, started in the order they are given. The first failure
+ * stops the starting of the steps still waiting; `fin` answers once every step given has ended,
+ * with that failure if there was one, so nothing is left sending behind a failure.
+ */
+export class FileEnvois {
+  private actifs = 0;
+  private readonly attente: (() => void)[] = [];
+  private echec: { erreur: unknown } | null = null;
+  private readonly lancees: Promise<unknown>[] = [];
+
+  constructor(
+    private readonly limite: number,
+    private readonly surFin: () => void = () => undefined,
+  ) {}
+
+  lancer<T>(etape: () => Promise<T>): Promise<T> {
+    const p = this.executer(etape);
+    this.lancees.push(p);
+    return p;
+  }
+
+  async fin(): Promise<void> {
+    await Promise.allSettled(this.lancees);
+    if (this.echec) throw this.echec.erreur;
+  }
+
+  private async executer<T>(etape: () => Promise<T>): Promise<T> {
+    if (this.actifs >= this.limite) await new Promise<void>((r) => this.attente.push(r));
+    if (this.echec) {
+      this.attente.shift()?.();
+      throw this.echec.erreur;
+    }
+    this.actifs++;
+    try {
+      const valeur = await etape();
+      this.surFin();
+      return valeur;
+    } catch (e) {
+      this.echec ??= { erreur: e };
+      throw e;
+    } finally {
+      this.actifs--;
+      this.attente.shift()?.();
+    }
+  }
+}
+
+/** The steps' results in their order, whatever order they end in; see `FileEnvois`. */
+export async function enParallele<T>(etapes: readonly (() => Promise<T>)[], limite: number, surFin?: () => void): Promise<T[]> {
+  const file = new FileEnvois(limite, surFin);
+  const resultats = etapes.map((e) => file.lancer(e));
+  await file.fin();
+  return Promise.all(resultats);
+}
+
+function envoiMedia(
+  ctx: ContexteEnvoi,
+  id: string,
+  pointId: string,
+  media: MediaAEnvoyer,
+  horodatage?: number,
+): () => Promise<MediaJoint> {
+  return async () => {
+    const envoi = media.estVideo
+      ? ctx.storage.uploadVideo(id, pointId, media.octets, horodatage)
+      : ctx.storage.uploadPhoto(id, pointId, media.octets, horodatage);
+    const r = await avecDelai(envoi, ctx.delais.televersementMs, 'média');
+    return new MediaJoint({ url: r.url, chemin: r.chemin, estVideo: media.estVideo });
+  };
 }
 
 /**
- * Uploads one point's media one at a time, in order, each under its own time-stamped name: a
- * draft's the upload time, a finished inspection's its date plus the rank (`depuis`), so that
- * sending it again overwrites its files instead of adding a second set.
+ * Uploads one point's media a few at a time and answers them in their order, each under its own
+ * time-stamped name: a draft's the upload time, a finished inspection's its date plus the rank
+ * (`depuis`), so that sending it again overwrites its files instead of adding a second set. A
+ * stored file of the finding is answered as it is, not sent again.
  */
 export async function envoyerMedias(
   ctx: ContexteEnvoi,
@@ -56,16 +136,14 @@ export async function envoyerMedias(
   medias: readonly MediaAEnvoyer[],
   depuis?: number,
 ): Promise<MediaJoint[]> {
-  const joints: MediaJoint[] = [];
-  for (const [i, media] of medias.entries()) {
-    const horodatage = depuis === undefined ? undefined : depuis + i;
-    const envoi = media.estVideo
-      ? ctx.storage.uploadVideo(id, pointId, media.octets, horodatage)
-      : ctx.storage.uploadPhoto(id, pointId, media.octets, horodatage);
-    const r = await avecDelai(envoi, ctx.delais.televersementMs, 'média');
-    joints.push(new MediaJoint({ url: r.url, chemin: r.chemin, estVideo: media.estVideo }));
-  }
-  return joints;
+  return enParallele(
+    medias.map((m, i) =>
+      m.joint
+        ? async () => m.joint as MediaJoint
+        : envoiMedia(ctx, id, pointId, m, depuis === undefined ? undefined : depuis + i),
+    ),
+    ENVOIS_SIMULTANES,
+  );
 }
 
 async function envoyerSignature(
@@ -89,15 +167,36 @@ async function reserverNumero(ctx: ContexteEnvoi): Promise<string | null> {
 }
 
 /**
- * Sends one finished inspection: signatures, media, report, number, then the document, waited for
- * until the server has it. Non-conformities come after and never fail the sending.
+ * Sends one finished inspection: signatures, media and report a few at a time, then the number,
+ * then the document, waited for until the server has it. Non-conformities come after and never
+ * fail the sending. `surProgression` follows the files actually sent.
  */
-export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id: string): Promise<void> {
-  const signatureTechUrl = await envoyerSignature(ctx, id, 'technicien', d.sigTech);
-  const signatureClientUrl = await envoyerSignature(ctx, id, 'client', d.sigClient);
+export async function traiterControle(
+  ctx: ContexteEnvoi,
+  d: DonneesControle,
+  id: string,
+  surProgression: SurProgressionEnvoi = () => undefined,
+): Promise<void> {
+  let faits = 0;
+  const total =
+    (d.sigTech ? 1 : 0) + (d.sigClient ? 1 : 0) + d.points.flatMap((p) => p.medias).filter((m) => !m.joint).length + 1;
+  const file = new FileEnvois(ENVOIS_SIMULTANES, () => surProgression(++faits, total));
+  const signature = (signataire: string, png: Uint8Array | null) =>
+    png ? file.lancer(() => envoyerSignature(ctx, id, signataire, png)) : Promise.resolve(null);
+  const signatureTech = signature('technicien', d.sigTech);
+  const signatureClient = signature('client', d.sigClient);
+  const medias = d.points.map((p) =>
+    p.medias.map((m, rang) =>
+      m.joint ? Promise.resolve(m.joint) : file.lancer(envoiMedia(ctx, id, p.pointId, m, d.dateControle.getTime() + rang)),
+    ),
+  );
+  const rapport = file.lancer(() => avecDelai(ctx.storage.uploadPdf(id, d.pdf), ctx.delais.televersementMs, 'rapport'));
+  await file.fin();
+  const signatureTechUrl = await signatureTech;
+  const signatureClientUrl = await signatureClient;
+  const pdf = await rapport;
   const resultats: ResultatPoint[] = [];
-  for (const p of d.points) {
-    const medias = await envoyerMedias(ctx, id, p.pointId, p.medias, d.dateControle.getTime());
+  for (const [i, p] of d.points.entries()) {
     resultats.push(
       new ResultatPoint({
         pointId: p.pointId,
@@ -106,11 +205,10 @@ export async function traiterControle(ctx: ContexteEnvoi, d: DonneesControle, id
         statut: p.statut,
         commentaire: p.commentaire,
         priorite: p.statut === 'nok' ? p.priorite : null,
-        medias,
+        medias: await Promise.all(medias[i]),
       }),
     );
   }
-  const pdf = await avecDelai(ctx.storage.uploadPdf(id, d.pdf), ctx.delais.televersementMs, 'rapport');
   const numero = await reserverNumero(ctx);
   const controle = new ControleMaintenance({
     id,

@@ -1,4 +1,5 @@
 import { PrioriteControle, StatutPoint } from '../../models/enums';
+import { MediaJoint } from '../../models/media_joint';
 import type { AppFiles } from '../../platform/files';
 import { storeLireFichier, storeLireMeta } from './controle_store_io';
 import { DonneesControle, MediaControle, PointResultat } from './donnees_controle';
@@ -53,13 +54,25 @@ function date(m: Objet, cle: string): Date {
 
 const nomMedia = (i: number, j: number, media: MediaControle) => `m_${i}_${j}.${media.estVideo ? 'mp4' : 'jpg'}`;
 
-/** The files of an entry, in writing order: report, signatures, then each point's media. */
+/**
+ * The files of an entry, in writing order: report, signatures, then each point's media. A stored
+ * file of the finding has none: only its reference travels.
+ */
 export function fichiersEntree(d: DonneesControle): Map<string, Uint8Array> {
   const fichiers = new Map<string, Uint8Array>([['rapport.pdf', d.pdf]]);
   if (d.sigTech) fichiers.set('sig_tech.png', d.sigTech);
   if (d.sigClient) fichiers.set('sig_client.png', d.sigClient);
-  d.points.forEach((p, i) => p.medias.forEach((media, j) => fichiers.set(nomMedia(i, j, media), media.octets)));
+  d.points.forEach((p, i) =>
+    p.medias.forEach((media, j) => {
+      if (!media.joint) fichiers.set(nomMedia(i, j, media), media.octets);
+    }),
+  );
   return fichiers;
+}
+
+function descriptionMedia(i: number, j: number, media: MediaControle) {
+  if (!media.joint) return { file: nomMedia(i, j, media), estVideo: media.estVideo };
+  return { joint: { url: media.joint.url, chemin: media.joint.chemin }, estVideo: media.estVideo };
 }
 
 /** The text of meta.json; the key order is part of the format. */
@@ -86,7 +99,7 @@ export function metaEntree(d: DonneesControle, proprietaire: ProprietaireEntree)
       statut: p.statut,
       commentaire: p.commentaire,
       priorite: p.priorite,
-      medias: p.medias.map((media, j) => ({ file: nomMedia(i, j, media), estVideo: media.estVideo })),
+      medias: p.medias.map((media, j) => descriptionMedia(i, j, media)),
     })),
     orgId: proprietaire.orgId,
     uid: proprietaire.uid,
@@ -117,6 +130,14 @@ export function proprietaireEntree(meta: string): ProprietaireEntree {
   }
 }
 
+function lireReference(j: unknown, estVideo: boolean): MediaJoint {
+  if (!estObjet(j)) throw new EntreeMalFormee("« joint » n'est pas un objet.");
+  const url = texte(j, 'url');
+  const chemin = texte(j, 'chemin');
+  if (url === '' && chemin === '') throw new EntreeMalFormee("« joint » n'a ni « url » ni « chemin ».");
+  return new MediaJoint({ url, chemin, estVideo });
+}
+
 async function lirePoint(fichiers: AppFiles, id: string, p: unknown): Promise<PointResultat> {
   if (!estObjet(p)) throw new EntreeMalFormee("un point n'est pas un objet.");
   const brutes = p.medias;
@@ -124,8 +145,13 @@ async function lirePoint(fichiers: AppFiles, id: string, p: unknown): Promise<Po
   const medias: MediaControle[] = [];
   for (const m of (brutes ?? []) as unknown[]) {
     if (!estObjet(m)) throw new EntreeMalFormee("un média n'est pas un objet.");
-    if (typeof m.file !== 'string') throw new EntreeMalFormee("un média n'a pas de « file ».");
     const estVideo = booleen(m, 'estVideo');
+    // Entries queued before references existed have a file for every medium.
+    if (m.joint != null) {
+      medias.push(new MediaControle(new Uint8Array(0), estVideo, lireReference(m.joint, estVideo)));
+      continue;
+    }
+    if (typeof m.file !== 'string') throw new EntreeMalFormee("un média n'a pas de « file ».");
     const octets = await storeLireFichier(fichiers, id, m.file);
     // A medium whose file has gone is left out; the inspection is sent without it.
     if (octets) medias.push(new MediaControle(octets, estVideo));

@@ -1,7 +1,9 @@
+import { MediaJoint } from '../../models/media_joint';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { donneesExemple, octets } from '../../test/donnees_exemples';
 import { fichiersEntree, lireEntree, metaEntree, type ProprietaireEntree } from './controle_store_format';
 import { storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
+import { MediaControle, PointResultat } from './donnees_controle';
 
 const proprietaire: ProprietaireEntree = { orgId: 'orgA', uid: 'u1' };
 let fs: MemoryFiles;
@@ -103,6 +105,58 @@ describe('the pending store', () => {
     expect(await lireEntree(fs, 'absent')).toBeNull();
   });
 
+  it("keeps a finding's stored file as its reference alone, between the media around it", async () => {
+    const stockee = new MediaJoint({ url: 'https://x/a.mp4', chemin: 'org/controles/c0/p2/1.mp4', estVideo: true });
+    const d = donneesExemple({
+      points: [
+        new PointResultat({
+          pointId: 'p2',
+          libelle: 'Fuite',
+          statut: 'nok',
+          priorite: 'urgent',
+          // The bytes shown on the device are not queued: the file is already stored.
+          medias: [new MediaControle(octets(4), false), new MediaControle(octets(5, 5), true, stockee)],
+        }),
+      ],
+    });
+    await sauver('c1', d);
+    const fichiers = fs.paths().filter((p) => p.startsWith('pending_controles/c1/m_'));
+    expect(fichiers).toEqual(['pending_controles/c1/m_0_0.jpg']);
+    expect((await metaJson('c1')).points).toMatchObject([
+      {
+        medias: [
+          { file: 'm_0_0.jpg', estVideo: false },
+          { joint: { url: 'https://x/a.mp4', chemin: 'org/controles/c0/p2/1.mp4' }, estVideo: true },
+        ],
+      },
+    ]);
+    const lus = (await lireEntree(fs, 'c1'))!.donnees.points[0].medias;
+    expect(lus.map((m) => [Array.from(m.octets), m.estVideo, m.joint?.toMap() ?? null])).toEqual([
+      [[4], false, null],
+      [[], true, { url: 'https://x/a.mp4', chemin: 'org/controles/c0/p2/1.mp4', estVideo: true }],
+    ]);
+  });
+
+  it('reads an entry queued before references existed as before: every medium from its file', async () => {
+    await sauver('c1');
+    await ecrireMeta('c1', {
+      points: [
+        {
+          pointId: 'p2',
+          medias: [
+            { file: 'm_1_0.jpg', estVideo: false },
+            { file: 'm_1_1.mp4', estVideo: true },
+          ],
+        },
+      ],
+    });
+    const medias = (await lireEntree(fs, 'c1'))!.donnees.points[0].medias;
+    expect(medias.map((m) => [Array.from(m.octets), m.estVideo, m.joint])).toEqual([
+      [[1, 2, 3], false, null],
+      [[9, 9], true, null],
+    ]);
+  });
+
   it('reads missing and unknown values with their defaults', async () => {
     await ecrireMeta('c1', {
       points: [
@@ -139,6 +193,9 @@ describe('the pending store', () => {
     ['with a text for a signature flag', { sigTech: 'true', points: [] }],
     ['with a date out of range', { dateControle: 9e15, points: [] }],
     ['with a text for the date', { dateControle: '2024-01-01', points: [] }],
+    ['with a reference that is not an object', { points: [{ medias: [{ joint: 'u' }] }] }],
+    ['with a reference to nothing', { points: [{ medias: [{ joint: {} }] }] }],
+    ['with a number for a reference address', { points: [{ medias: [{ joint: { url: 1, chemin: 'c' } }] }] }],
   ])('refuses a description %s', async (_cas, meta) => {
     await ecrireMeta('c1', meta);
     await expect(lireEntree(fs, 'c1')).rejects.toThrow();

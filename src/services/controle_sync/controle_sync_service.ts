@@ -11,6 +11,7 @@ import {
   type ContexteEnvoi,
   type DelaisEnvoi,
   type ReservationNumero,
+  type SurProgressionEnvoi,
 } from './controle_envoi';
 import { fichiersEntree, lireEntree, metaEntree, proprietaireEntree } from './controle_store_format';
 import { storeDisponible, storeLireMeta, storeLister, storeSauver, storeSupprimer } from './controle_store_io';
@@ -226,13 +227,13 @@ export class ControleSyncService extends Notifier {
    * Sends the inspection now when possible; otherwise, or when sending fails or outlasts
    * `finalisationMs`, queues it on the device. A sending that outlasted it goes on (the cloud
    * clients cannot cancel): the queue leaves the entry to it, and it deletes the entry once the
-   * inspection is sent, so the inspection is sent once.
+   * inspection is sent, so the inspection is sent once. `surProgression` follows the files sent now.
    */
-  async finaliser(donnees: DonneesControle): Promise<ResultatFinalisation> {
+  async finaliser(donnees: DonneesControle, surProgression?: SurProgressionEnvoi): Promise<ResultatFinalisation> {
     const id = donnees.controleId ?? this.firestore.nouvelControleId();
     const disponible = await storeDisponible();
     if (await this._enLigne()) {
-      const envoi = this._envoyerEnLigne(donnees, id);
+      const envoi = this._envoyerEnLigne(donnees, id, surProgression);
       try {
         await avecDelai(envoi, this._ctx.delais.finalisationMs, 'envoi du contrôle');
         return new ResultatFinalisation(id, true);
@@ -254,8 +255,8 @@ export class ControleSyncService extends Notifier {
     return new ResultatFinalisation(id, false);
   }
 
-  private _envoyerEnLigne(donnees: DonneesControle, id: string): Promise<void> {
-    const envoi = this._traiter(donnees, id);
+  private _envoyerEnLigne(donnees: DonneesControle, id: string, surProgression?: SurProgressionEnvoi): Promise<void> {
+    const envoi = this._traiter(donnees, id, surProgression);
     this._envoisEnLigne.set(id, envoi);
     const liberer = () => {
       if (this._envoisEnLigne.get(id) === envoi) this._envoisEnLigne.delete(id);
@@ -361,8 +362,8 @@ export class ControleSyncService extends Notifier {
     return types.some((t) => t !== 'none');
   }
 
-  private _traiter(donnees: DonneesControle, id: string): Promise<void> {
-    return traiterControle(this._ctx, donnees, id);
+  private _traiter(donnees: DonneesControle, id: string, surProgression?: SurProgressionEnvoi): Promise<void> {
+    return traiterControle(this._ctx, donnees, id, surProgression);
   }
 
   private _mettreEnFile(id: string, donnees: DonneesControle): Promise<void> {

@@ -1,10 +1,15 @@
 import type { PrioriteControle, StatutPoint } from '../../models/enums';
+import type { MediaJoint } from '../../models/media_joint';
 
-/** One captured medium of a point: a JPEG photo or an MP4 video. */
+/**
+ * One captured medium of a point: a JPEG photo or an MP4 video; with `joint`, a stored file of the
+ * finding, sent as it is.
+ */
 export class MediaControle {
   constructor(
     readonly octets: Uint8Array,
     readonly estVideo: boolean,
+    readonly joint: MediaJoint | null = null,
   ) {}
 }
 
