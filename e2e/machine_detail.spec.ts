@@ -96,8 +96,13 @@ test('a technician follows a machine: its state offline, two documents, the pict
   await joindre(page, 'Plaque.png', 'image/png', await image(page));
   await expect(page.getByTestId('ouvrir-document')).toHaveCount(2);
   await page.screenshot({ path: '.work/screens/machine-documents.png' });
-  const documents = (await adminDb.collection('machines').doc(machineId).get()).get('documents') as { type: string }[];
-  expect(documents.map((d) => d.type)).toEqual(['pdf', 'image']);
+  // The page shows the device's write at once; the server has it a moment later.
+  await expect
+    .poll(async () => {
+      const documents = (await adminDb.collection('machines').doc(machineId).get()).get('documents') as { type: string }[];
+      return documents.map((d) => d.type);
+    })
+    .toEqual(['pdf', 'image']);
   await page.getByTestId('carte-document').filter({ hasText: 'Plaque.png' }).click();
   await expect(page.locator('img[src*="Plaque.png"]')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: '.work/screens/machine-document-image.png' });
