@@ -23,8 +23,18 @@ vi.mock('./creer_sujet', () => ({ creerSujet: vi.fn(async () => undefined) }));
 
 const fr = lookupAppLocalizations('fr');
 
+// One fixed day for all: the lists put the latest finding first, and the clock must not decide.
+const JOUR = new Date(2026, 0, 15);
 const nc = (id: string, champs: Partial<ChampsNonConformite>) =>
-  nonConformiteExemple({ id, libelle: id, clientNom: 'Garage', machineNom: 'Pont', ...champs });
+  nonConformiteExemple({
+    id,
+    libelle: id,
+    clientNom: 'Garage',
+    machineNom: 'Pont',
+    dateConstat: JOUR,
+    derniereFois: JOUR,
+    ...champs,
+  });
 
 const NCS = [
   nc('constat', { aTraiter: false }),
