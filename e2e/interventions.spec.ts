@@ -425,6 +425,8 @@ test('a closing report being written is found again after a reload, and is gone 
   await expect(cloture.getByLabel(fr.closeFieldKilometers)).toHaveValue('34');
   await expect(cloture.getByRole('button', { name: fr.resultatPartiel })).toHaveAttribute('aria-pressed', 'true');
   await expect(cloture.getByRole('button', { name: fr.etatEnMaintenance })).toHaveAttribute('aria-pressed', 'true');
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/intervention-cloture-retrouvee-haut.png' });
   await cloture.getByText(fr.closeSignatureOptional).click();
   await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
   await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
