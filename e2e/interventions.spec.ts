@@ -373,3 +373,85 @@ test('on a network that never answers, the closing report gives up within 20 s a
   await arriveeUneFois(page, org.id, id);
   console.log(`network back: report sent and screen closed ${Date.now() - renvoi} ms after the tap`);
 });
+
+/** The device's files kept for this intervention's closing report (the browser's store of app files). */
+const fichiersBrouillon = (page: Page, id: string) =>
+  page.evaluate(
+    (id) =>
+      new Promise<string[]>((resolve, reject) => {
+        const ouverture = indexedDB.open('Disc');
+        ouverture.onerror = () => reject(new Error(String(ouverture.error)));
+        ouverture.onsuccess = () => {
+          const db = ouverture.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            resolve([]);
+            return;
+          }
+          const cles = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          cles.onsuccess = () =>
+            resolve(cles.result.map(String).filter((k) => k.includes(`/brouillons_cloture/${id}/`) && !k.endsWith('.tmp')));
+        };
+      }),
+    id,
+  );
+
+test('a closing report being written is found again after a reload, and is gone once sent', async ({ page }) => {
+  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const id = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, email, id);
+  const cloture = await rapportAvecFichiers(page);
+  await cloture.getByLabel(fr.closeFieldKilometers).fill('34');
+  await cloture.getByRole('button', { name: fr.resultatPartiel }).click();
+  await cloture.getByRole('button', { name: fr.etatEnMaintenance }).click();
+  const traits = await encre(page);
+  // The photo and the description are on the device once the typing has paused.
+  await expect
+    .poll(async () =>
+      (await fichiersBrouillon(page, id)).map((k) =>
+        k
+          .split('/')
+          .pop()!
+          .replace(/^n_.*\.jpg$/, 'photo'),
+      ),
+    )
+    .toEqual(expect.arrayContaining(['photo', expect.stringMatching(/^brouillon_\d+\.json$/)]));
+
+  // As if the app had been killed: the page is loaded anew and the report opened again.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeVisible({ timeout: 30_000 });
+  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
+  await expect(cloture.getByLabel(`${fr.closeFieldWork} *`)).toHaveValue('Clapet remplacé, pression rétablie.');
+  await expect(cloture.getByLabel(fr.closeFieldKilometers)).toHaveValue('34');
+  await expect(cloture.getByRole('button', { name: fr.resultatPartiel })).toHaveAttribute('aria-pressed', 'true');
+  await expect(cloture.getByRole('button', { name: fr.etatEnMaintenance })).toHaveAttribute('aria-pressed', 'true');
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/intervention-cloture-retrouvee-haut.png' });
+  await cloture.getByText(fr.closeSignatureOptional).click();
+  await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
+  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.work/screens/intervention-cloture-retrouvee.png', fullPage: true });
+  await formulaireGarde(page, cloture, traits);
+
+  await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  await arriveeUneFois(page, org.id, id);
+  const stockee = (await adminDb.collection('interventions').doc(id).get()).data()!;
+  expect([stockee.kilometres, stockee.resultat]).toEqual([34, 'partiel']);
+  await expect.poll(() => fichiersBrouillon(page, id)).toEqual([]);
+});
+
+test('leaving the closing report drops what was typed, as before', async ({ page }) => {
+  const { org, clientId, machineId } = await organisationAvecMachine();
+  const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
+  const id = await intervention(org.id, clientId, machineId, { technicien: 'Alex Durand' });
+  await ouvrir(page, email, id);
+  const cloture = route(page, 2);
+  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
+  await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Réglage du pressostat.');
+  await expect.poll(async () => (await fichiersBrouillon(page, id)).length).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(cloture).toHaveCount(0);
+  await expect.poll(() => fichiersBrouillon(page, id)).toEqual([]);
+  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
+  await expect(cloture.getByLabel(`${fr.closeFieldWork} *`)).toHaveValue('');
+});

@@ -1219,6 +1219,16 @@ export interface AppLocalizations {
   readonly errorOfflineNoStorage: string;
   /** This file is too large to download (over 20 MB). Ask for a smaller file. */
   readonly errorFileTooLarge: string;
+  /** This record's identifier is not valid, so its files cannot be stored. Go back, open it again and retry. */
+  readonly errorInvalidId: string;
+  /** A file was not sent. Check the connection and publish again. */
+  readonly errorFileNotSent: string;
+  /** A photo could not be read, so the report was not built. Remove or retake that photo, then try again. */
+  readonly errorPhotoUnreadable: string;
+  /** A signature could not be read, so the report was not built. Clear it, sign again, then try again. */
+  readonly errorSignatureUnreadable: string;
+  /** The server gave an answer the app does not understand. Try again later; if it goes on, update the app. */
+  readonly errorUnexpectedAnswer: string;
   /** Not on this device */
   readonly mediaNotOnDevice: string;
   /** The finding's file is kept as it is; it cannot be shown without a connection. */

@@ -609,6 +609,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Die Kontrolle wird gerade abgeschlossen, daher wurde der Entwurf nicht gespeichert. Warten Sie, bis der Abschluss beendet ist.";
   readonly errorOfflineNoStorage = "Keine Verbindung, und dieses Gerät kann die Kontrolle nicht speichern. Stellen Sie eine Verbindung her und schließen Sie dann erneut ab.";
   readonly errorFileTooLarge = "Diese Datei ist zu groß zum Herunterladen (über 20 MB). Fordern Sie eine kleinere Datei an.";
+  readonly errorInvalidId = "Die Kennung dieses Eintrags ist ungültig, daher können seine Dateien nicht gespeichert werden. Gehen Sie zurück, öffnen Sie ihn erneut und versuchen Sie es noch einmal.";
+  readonly errorFileNotSent = "Eine Datei wurde nicht gesendet. Prüfen Sie die Verbindung und veröffentlichen Sie erneut.";
+  readonly errorPhotoUnreadable = "Ein Foto konnte nicht gelesen werden, daher wurde der Bericht nicht erstellt. Entfernen Sie das Foto oder nehmen Sie es neu auf und versuchen Sie es dann erneut.";
+  readonly errorSignatureUnreadable = "Eine Unterschrift konnte nicht gelesen werden, daher wurde der Bericht nicht erstellt. Löschen Sie sie, unterschreiben Sie erneut und versuchen Sie es dann noch einmal.";
+  readonly errorUnexpectedAnswer = "Der Server hat eine Antwort gegeben, die die App nicht versteht. Versuchen Sie es später erneut; wenn das anhält, aktualisieren Sie die App.";
   readonly mediaNotOnDevice = "Nicht auf dem Gerät";
   readonly mediaNotOnDeviceHint = "Die Datei des Befunds bleibt erhalten; ohne Verbindung kann sie nicht angezeigt werden.";
 

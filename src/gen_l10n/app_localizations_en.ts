@@ -609,6 +609,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "The inspection is being finalised, so the draft was not saved. Wait for the finalisation to end.";
   readonly errorOfflineNoStorage = "No connection, and this device cannot keep the inspection. Connect to the network, then finalise again.";
   readonly errorFileTooLarge = "This file is too large to download (over 20 MB). Ask for a smaller file.";
+  readonly errorInvalidId = "This record's identifier is not valid, so its files cannot be stored. Go back, open it again and retry.";
+  readonly errorFileNotSent = "A file was not sent. Check the connection and publish again.";
+  readonly errorPhotoUnreadable = "A photo could not be read, so the report was not built. Remove or retake that photo, then try again.";
+  readonly errorSignatureUnreadable = "A signature could not be read, so the report was not built. Clear it, sign again, then try again.";
+  readonly errorUnexpectedAnswer = "The server gave an answer the app does not understand. Try again later; if it goes on, update the app.";
   readonly mediaNotOnDevice = "Not on this device";
   readonly mediaNotOnDeviceHint = "The finding's file is kept as it is; it cannot be shown without a connection.";
 

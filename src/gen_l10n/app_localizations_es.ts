@@ -609,6 +609,11 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "La inspección se está finalizando, por lo que el borrador no se ha guardado. Espere a que termine la finalización.";
   readonly errorOfflineNoStorage = "Sin conexión, y este dispositivo no puede guardar la inspección. Conéctese a la red y vuelva a finalizar.";
   readonly errorFileTooLarge = "Este archivo es demasiado grande para descargarlo (más de 20 MB). Solicite un archivo más pequeño.";
+  readonly errorInvalidId = "El identificador de esta ficha no es válido, por lo que sus archivos no se pueden guardar. Vuelva atrás, ábrala de nuevo y vuelva a intentarlo.";
+  readonly errorFileNotSent = "Un archivo no se ha enviado. Compruebe la conexión y vuelva a publicar.";
+  readonly errorPhotoUnreadable = "No se ha podido leer una foto, por lo que el informe no se ha creado. Quite o repita esa foto y vuelva a intentarlo.";
+  readonly errorSignatureUnreadable = "No se ha podido leer una firma, por lo que el informe no se ha creado. Bórrela, vuelva a firmar y vuelva a intentarlo.";
+  readonly errorUnexpectedAnswer = "El servidor ha dado una respuesta que la aplicación no entiende. Vuelva a intentarlo más tarde; si continúa, actualice la aplicación.";
   readonly mediaNotOnDevice = "No está en el dispositivo";
   readonly mediaNotOnDeviceHint = "El archivo de la no conformidad se conserva tal cual; no se puede mostrar sin conexión.";
 

@@ -609,6 +609,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Le contrôle est en cours de finalisation : le brouillon n'a pas été enregistré. Attendez la fin de la finalisation.";
   readonly errorOfflineNoStorage = "Pas de connexion, et cet appareil ne peut pas garder le contrôle. Connectez-vous au réseau, puis finalisez à nouveau.";
   readonly errorFileTooLarge = "Ce fichier est trop volumineux pour être téléchargé (plus de 20 Mo). Demandez un fichier plus léger.";
+  readonly errorInvalidId = "L'identifiant de cette fiche n'est pas valide : ses fichiers ne peuvent pas être enregistrés. Revenez en arrière, rouvrez-la et réessayez.";
+  readonly errorFileNotSent = "Un fichier n'a pas été envoyé. Vérifiez la connexion et publiez à nouveau.";
+  readonly errorPhotoUnreadable = "Une photo est illisible : le rapport n'a pas pu être créé. Retirez ou reprenez cette photo, puis réessayez.";
+  readonly errorSignatureUnreadable = "Une signature est illisible : le rapport n'a pas pu être créé. Effacez-la, signez à nouveau, puis réessayez.";
+  readonly errorUnexpectedAnswer = "Le serveur a donné une réponse que l'application ne comprend pas. Réessayez plus tard ; si cela continue, mettez l'application à jour.";
   readonly mediaNotOnDevice = "Pas sur l'appareil";
   readonly mediaNotOnDeviceHint = "Le fichier du constat est conservé tel quel ; il ne peut pas être affiché sans connexion.";
 

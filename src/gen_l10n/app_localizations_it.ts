@@ -609,6 +609,11 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Il controllo è in fase di finalizzazione, quindi la bozza non è stata salvata. Attenda la fine della finalizzazione.";
   readonly errorOfflineNoStorage = "Nessuna connessione, e questo dispositivo non può conservare il controllo. Si connetta alla rete, poi finalizzi di nuovo.";
   readonly errorFileTooLarge = "Questo file è troppo grande da scaricare (oltre 20 MB). Richieda un file più leggero.";
+  readonly errorInvalidId = "L'identificativo di questa scheda non è valido, quindi i suoi file non possono essere salvati. Torni indietro, la riapra e riprovi.";
+  readonly errorFileNotSent = "Un file non è stato inviato. Controlli la connessione e pubblichi di nuovo.";
+  readonly errorPhotoUnreadable = "Una foto non è leggibile, quindi il rapporto non è stato creato. Rimuova o rifaccia quella foto, poi riprovi.";
+  readonly errorSignatureUnreadable = "Una firma non è leggibile, quindi il rapporto non è stato creato. La cancelli, firmi di nuovo, poi riprovi.";
+  readonly errorUnexpectedAnswer = "Il server ha dato una risposta che l'app non capisce. Riprovi più tardi; se continua, aggiorni l'app.";
   readonly mediaNotOnDevice = "Non sul dispositivo";
   readonly mediaNotOnDeviceHint = "Il file della non conformità resta com'è; non può essere mostrato senza connessione.";
 

@@ -1,6 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import type { Functions } from 'firebase/functions';
-import { appeler, fabriqueFirebase } from './callables';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
+import { texteErreur } from '../utils/erreurs';
+import { appeler, fabriqueFirebase, resultatMap, texteResultat } from './callables';
 
 const httpsCallable = vi.hoisted(() => vi.fn());
 vi.mock('firebase/functions', () => ({ httpsCallable }));
@@ -21,5 +23,24 @@ describe('the callable client', () => {
     });
     const refus = appeler(fabriqueFirebase({} as Functions), 'deleteUser', { uid: 'u1' });
     await expect(refus).rejects.toMatchObject({ code: 'functions/invalid-argument', message: 'Adresse e-mail invalide.' });
+  });
+
+  it.each([
+    ['no map at all', () => resultatMap('createUser', 'ok')],
+    ['a map without its text', () => texteResultat('createUser', { autre: 1 }, 'uid')],
+  ])('an answer with %s reads in the user language, its detail kept for the logs', (_cas, lire) => {
+    const en = lookupAppLocalizations('en');
+    const erreur = (() => {
+      try {
+        lire();
+      } catch (e) {
+        return e;
+      }
+      return null;
+    })();
+    expect([texteErreur(erreur, en), texteErreur(erreur)]).toEqual([
+      en.errorUnexpectedAnswer,
+      expect.stringMatching(/^Réponse inattendue de createUser/),
+    ]);
   });
 });

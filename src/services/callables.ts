@@ -1,6 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import type { Functions, HttpsCallableOptions } from 'firebase/functions';
 import type { NomCallable, Reponse, Requete } from '../../functions/src/contract/callables';
+import { ErreurConnue } from '../utils/erreurs';
 
 /** Each callable call gives up after 60 seconds. */
 export const DELAI_CALLABLE_MS = 60_000;
@@ -71,7 +72,7 @@ function estMap(valeur: unknown): valeur is Record<string, unknown> {
 
 /** A result that must be a map; anything else fails the operation. */
 export function resultatMap(nom: string, valeur: unknown): Record<string, unknown> {
-  if (!estMap(valeur)) throw new Error(`Réponse inattendue de ${nom}.`);
+  if (!estMap(valeur)) throw new ErreurConnue('reponseInattendue', `Réponse inattendue de ${nom}.`);
   return valeur;
 }
 
@@ -81,7 +82,8 @@ type ClesTexte<R> = R extends object ? { [C in keyof R]: R[C] extends string | n
 /** The text under a key of a result map; a missing or non-text value fails the operation. */
 export function texteResultat<N extends NomCallable>(nom: N, valeur: unknown, cle: ClesTexte<Reponse<N>>): string {
   const texte = resultatMap(nom, valeur)[cle];
-  if (typeof texte !== 'string') throw new Error(`Réponse inattendue de ${nom} : « ${cle} » manquant.`);
+  if (typeof texte !== 'string')
+    throw new ErreurConnue('reponseInattendue', `Réponse inattendue de ${nom} : « ${cle} » manquant.`);
   return texte;
 }
 

@@ -35,7 +35,8 @@ export function nettoyerNomFichier(nom: string): string {
  * "/", and neither "." nor "..", which a path resolves to the folder itself or its parent.
  */
 export function segment(id: string, quoi: string): string {
-  if (!id || id.includes('/') || id === '.' || id === '..') throw new Error(`Identifiant invalide pour ${quoi} : « ${id} ».`);
+  if (!id || id.includes('/') || id === '.' || id === '..')
+    throw new ErreurConnue('identifiantInvalide', `Identifiant invalide pour ${quoi} : « ${id} ».`);
   return id;
 }
 

@@ -38,6 +38,36 @@ describe('the text a technician reads of a failure', () => {
       en.errorFileTooLarge,
       de.errorFileTooLarge,
     ],
+    [
+      'a record whose id cannot name a stored file',
+      new ErreurConnue('identifiantInvalide', 'Identifiant invalide pour le point : « a/b ».'),
+      "This record's identifier is not valid, so its files cannot be stored. Go back, open it again and retry.",
+      'Die Kennung dieses Eintrags ist ungültig, daher können seine Dateien nicht gespeichert werden. Gehen Sie zurück, öffnen Sie ihn erneut und versuchen Sie es noch einmal.',
+    ],
+    [
+      'a tutorial file not sent',
+      new ErreurConnue('fichierNonEnvoye', 'Fichier non envoyé : notice.pdf'),
+      en.errorFileNotSent,
+      de.errorFileNotSent,
+    ],
+    [
+      'a photo the report cannot decode',
+      new ErreurConnue('photoIllisible', 'Photo illisible'),
+      'A photo could not be read, so the report was not built. Remove or retake that photo, then try again.',
+      'Ein Foto konnte nicht gelesen werden, daher wurde der Bericht nicht erstellt. Entfernen Sie das Foto oder nehmen Sie es neu auf und versuchen Sie es dann erneut.',
+    ],
+    [
+      'a signature the report cannot decode',
+      new ErreurConnue('signatureIllisible', 'Signature illisible'),
+      en.errorSignatureUnreadable,
+      de.errorSignatureUnreadable,
+    ],
+    [
+      'an answer of the server the app does not understand',
+      new ErreurConnue('reponseInattendue', 'Réponse inattendue de createUser.'),
+      en.errorUnexpectedAnswer,
+      de.errorUnexpectedAnswer,
+    ],
     ['an unknown failure, as it says itself', new Error('storage/unauthorized'), 'storage/unauthorized', 'storage/unauthorized'],
     ['something thrown that is no error', 'brut', 'brut', 'brut'],
   ])('%s', (_cas, erreur, anglais, allemand) => {

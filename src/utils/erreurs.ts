@@ -3,7 +3,16 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 
 /** The failures of our own that a technician meets, each told in his language by the catalogue. */
 export type GenreErreur =
-  'delaiDepasse' | 'horsLigneBrouillon' | 'brouillonEnFinalisation' | 'horsLigneSansStockage' | 'fichierTropVolumineux';
+  | 'delaiDepasse'
+  | 'horsLigneBrouillon'
+  | 'brouillonEnFinalisation'
+  | 'horsLigneSansStockage'
+  | 'fichierTropVolumineux'
+  | 'identifiantInvalide'
+  | 'fichierNonEnvoye'
+  | 'photoIllisible'
+  | 'signatureIllisible'
+  | 'reponseInattendue';
 
 const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = {
   delaiDepasse: (l10n) => l10n.errorTimeout,
@@ -11,6 +20,11 @@ const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = 
   brouillonEnFinalisation: (l10n) => l10n.errorDraftWhileFinalizing,
   horsLigneSansStockage: (l10n) => l10n.errorOfflineNoStorage,
   fichierTropVolumineux: (l10n) => l10n.errorFileTooLarge,
+  identifiantInvalide: (l10n) => l10n.errorInvalidId,
+  fichierNonEnvoye: (l10n) => l10n.errorFileNotSent,
+  photoIllisible: (l10n) => l10n.errorPhotoUnreadable,
+  signatureIllisible: (l10n) => l10n.errorSignatureUnreadable,
+  reponseInattendue: (l10n) => l10n.errorUnexpectedAnswer,
 };
 
 /**

@@ -30,6 +30,7 @@ vi.mock('../medias/pad_signature', () => ({
     useImperativeHandle(ref, () => ({
       estVide: () => !signe,
       exporterPng: () => (signe ? new Uint8Array([label.length]) : null),
+      traits: () => null,
     }));
     return (
       <div>

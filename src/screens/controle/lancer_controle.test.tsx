@@ -208,8 +208,8 @@ describe('launching an inspection', () => {
       },
       'storage/unauthorized',
     ],
-    ['a point id with a slash', { modeles: [modele('k1', ['a/b'])] }, 'Identifiant invalide pour le point : « a/b ».'],
-    ['a point id ".."', { modeles: [modele('k1', ['ok', '..'])] }, 'Identifiant invalide pour le point : « .. ».'],
+    ['a point id with a slash', { modeles: [modele('k1', ['a/b'])] }, fr.errorInvalidId],
+    ['a point id ".."', { modeles: [modele('k1', ['ok', '..'])] }, fr.errorInvalidId],
   ] as [string, Montage, string][])(
     'shows the error of %s, closes the dialog and opens nothing',
     async (_cas, montage, erreur) => {
@@ -341,9 +341,14 @@ describe('resuming a draft', () => {
   });
 
   it.each([
-    ['a video over 20 MiB', 'p1', 'Fichier trop volumineux (plus de 20971520 octets).'],
-    ['a point id with a slash', 'a/b', 'Identifiant invalide pour le point : « a/b ».'],
-  ])('shows the error of %s, closes the dialog and opens nothing', async (_cas, pointId, erreur) => {
+    [
+      'a video over 20 MiB',
+      'p1',
+      'Fichier trop volumineux (plus de 20971520 octets).',
+      'Fichier trop volumineux (plus de 20971520 octets).',
+    ],
+    ['a point id with a slash', 'a/b', 'Identifiant invalide pour le point : « a/b ».', fr.errorInvalidId],
+  ])('shows the error of %s, closes the dialog and opens nothing', async (_cas, pointId, erreur, affichee) => {
     const { telechargements } = monter({ telecharger: () => Promise.reject(new Error(erreur)) });
     await act(() =>
       reprendreControle(
@@ -361,7 +366,7 @@ describe('resuming a draft', () => {
         ctx,
       ),
     );
-    expect(await screen.findByText(fr.errorWith(erreur))).toBeInTheDocument();
+    expect(await screen.findByText(fr.errorWith(affichee))).toBeInTheDocument();
     await waitFor(() => expect(ctx.dialogs.stack).toHaveLength(0));
     expect(ouverte()).toBeNull();
     // A bad id is refused before anything is downloaded.

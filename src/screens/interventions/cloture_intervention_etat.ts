@@ -1,4 +1,4 @@
-import type { EtatMachine, Priorite, PrioriteControle, ResultatIntervention } from '../../models/enums';
+import type { EtatMachine, Priorite, PrioriteControle } from '../../models/enums';
 import type { MediaLocal } from '../../models/controle_session';
 import type { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
@@ -6,6 +6,7 @@ import { NonConformite } from '../../models/non_conformite';
 import type { SessionTravail } from '../../models/session_travail';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { Connectivity } from '../../platform/connectivity';
+import type { ChampsCloture } from '../../services/brouillon_cloture';
 import { avecDelai, DelaiDepasse } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
@@ -15,17 +16,8 @@ import { texteOuNull } from '../../utils/saisie';
 import { horsLigne } from './intervention_form_etat';
 
 /** What the closing report holds, as typed and chosen. */
-export interface SaisieCloture {
-  rapport: string;
-  pieces: string;
-  kilometres: string;
-  repas: string;
-  nomSignataire: string;
-  sessions: readonly SessionTravail[];
-  resultat: ResultatIntervention;
+export interface SaisieCloture extends ChampsCloture {
   etatMachine: EtatMachine;
-  mediasExistants: readonly MediaJoint[];
-  nouveaux: readonly MediaLocal[];
   /** The pad's PNG export; none without a stroke. */
   signaturePng: Uint8Array | null;
 }

@@ -14,8 +14,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
+import { AppLifecycle, useLifecycle } from '../../core/lifecycle';
 import { useMessenger } from '../../core/messenger';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
@@ -28,6 +29,9 @@ import type { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
 import { SessionTravail } from '../../models/session_travail';
 import { deviceConnectivity } from '../../platform/connectivity';
+import { AuthService } from '../../services/auth_service';
+import { brouillonsCloture, GardeBrouillon, type BrouillonCloture, type ChampsCloture } from '../../services/brouillon_cloture';
+import { avecDelai } from '../../services/delai';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
@@ -57,9 +61,60 @@ const _dateCourte = (d: Date) => `${deux(d.getDate())}/${deux(d.getMonth() + 1)}
 /** Rows and total: "—" under a minute. */
 const _fmtDuree = (minutes: number) => (minutes < 1 ? '—' : formatDuree(minutes));
 const ROUGE = '#C62828';
+/** The device's store answers in milliseconds; a stuck one must not keep the form away. */
+const DELAI_LECTURE_BROUILLON_MS = 3_000;
 
-/** Records what was done and closes the intervention; nothing typed here outlives the screen. */
-export default function ClotureInterventionScreen({ intervention: inter }: { intervention: Intervention }) {
+type Depart = { brouillon: BrouillonCloture | null; garde: GardeBrouillon | null };
+
+/**
+ * Records what was done and closes the intervention. What is typed is kept on the device while the
+ * screen is open, so that an app killed or a page reloaded finds it again here; leaving the screen
+ * or sending the report drops it.
+ */
+export default function ClotureInterventionScreen({ intervention }: { intervention: Intervention }) {
+  const firestore = useService(FirestoreService);
+  const auth = useService(AuthService);
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const [depart, setDepart] = useState<Depart | null>(null);
+
+  useEffect(() => {
+    const orgId = firestore.orgId;
+    const uid = auth.utilisateurCourant?.uid;
+    if (!orgId || !uid) {
+      setDepart({ brouillon: null, garde: null });
+      return;
+    }
+    const proprietaire = { orgId, uid };
+    const store = brouillonsCloture();
+    void avecDelai(store.lire(intervention.id, proprietaire), DELAI_LECTURE_BROUILLON_MS, 'brouillon')
+      .catch(() => null)
+      .then((brouillon) => {
+        if (mounted()) setDepart({ brouillon, garde: new GardeBrouillon(store, intervention.id, proprietaire) });
+      });
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!depart) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <BarreTitre titre={l10n.interventionReportTitle} retour />
+      </Box>
+    );
+  }
+  return <FormulaireCloture intervention={intervention} brouillon={depart.brouillon} garde={depart.garde} />;
+}
+
+function FormulaireCloture({
+  intervention: inter,
+  brouillon,
+  garde,
+}: {
+  intervention: Intervention;
+  brouillon: BrouillonCloture | null;
+  garde: GardeBrouillon | null;
+}) {
   const l10n = useL10n();
   const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
@@ -69,31 +124,82 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
+  const lifecycle = useService(AppLifecycle);
 
-  const [rapport, setRapport] = useState(inter.rapport ?? '');
-  const [pieces, setPieces] = useState(inter.piecesUtilisees ?? '');
-  const [kilometres, setKilometres] = useState(inter.kilometres != null ? String(inter.kilometres) : '');
-  const [repas, setRepas] = useState(inter.repas != null ? String(inter.repas) : '');
-  const [nomSignataire, setNomSignataire] = useState(inter.nomSignataireClient ?? '');
-  const [sessions, setSessions] = useState<SessionTravail[]>(() =>
-    inter.sessions.length > 0 ? [...inter.sessions] : [new SessionTravail({ date: new Date() })],
+  // A kept draft holds the form as the technician left it; otherwise the intervention's report.
+  const [rapport, setRapport] = useState(brouillon?.rapport ?? inter.rapport ?? '');
+  const [pieces, setPieces] = useState(brouillon?.pieces ?? inter.piecesUtilisees ?? '');
+  const [kilometres, setKilometres] = useState(
+    brouillon?.kilometres ?? (inter.kilometres != null ? String(inter.kilometres) : ''),
   );
-  const [resultat, setResultat] = useState<ResultatIntervention>(inter.resultat ?? 'resolu');
-  const [etatMachine, setEtatMachine] = useState<EtatMachine>('operationnelle');
-  const [mediasExistants, setMediasExistants] = useState<MediaJoint[]>(() => [...inter.medias]);
-  const [nouveaux, setNouveaux] = useState<MediaLocal[]>([]);
+  const [repas, setRepas] = useState(brouillon?.repas ?? (inter.repas != null ? String(inter.repas) : ''));
+  const [nomSignataire, setNomSignataire] = useState(brouillon?.nomSignataire ?? inter.nomSignataireClient ?? '');
+  const [sessions, setSessions] = useState<SessionTravail[]>(() =>
+    brouillon
+      ? [...brouillon.sessions]
+      : inter.sessions.length > 0
+        ? [...inter.sessions]
+        : [new SessionTravail({ date: new Date() })],
+  );
+  const [resultat, setResultat] = useState<ResultatIntervention>(brouillon?.resultat ?? inter.resultat ?? 'resolu');
+  const [etatMachine, setEtatMachine] = useState<EtatMachine>(brouillon?.etatMachine ?? 'operationnelle');
+  const [mediasExistants, setMediasExistants] = useState<MediaJoint[]>(() => [...(brouillon?.mediasExistants ?? inter.medias)]);
+  const [nouveaux, setNouveaux] = useState<MediaLocal[]>(() => [...(brouillon?.nouveaux ?? [])]);
   const [saving, setSaving] = useState(false);
   const pad = useRef<PadSignatureHandle>(null);
-  const progres = useRef<ProgresCloture>({ signatureUrl: null, ncId: null });
+  const progres = useRef<ProgresCloture>({ signatureUrl: brouillon?.signatureUrl ?? null, ncId: brouillon?.ncId ?? null });
   const signataireRef = useRef(nomSignataire);
   signataireRef.current = nomSignataire;
+  // A chip the technician tapped before the app was killed is his choice, not a tap during the read.
+  const etatChoisi = useRef(brouillon?.etatMachine != null);
+  const [versionTraits, setVersionTraits] = useState(0);
+  const envoiEnCours = useRef(false);
+
+  const choisirEtat = (e: EtatMachine) => {
+    etatChoisi.current = true;
+    setEtatMachine(e);
+  };
+
+  const champs = useMemo<ChampsCloture>(
+    () => ({ rapport, pieces, kilometres, repas, nomSignataire, sessions, resultat, mediasExistants, nouveaux }),
+    [rapport, pieces, kilometres, repas, nomSignataire, sessions, resultat, mediasExistants, nouveaux],
+  );
+
+  // Every change goes to the device's draft; the first render is the draft or the intervention itself.
+  const premierRendu = useRef(true);
+  useEffect(() => {
+    if (premierRendu.current) {
+      premierRendu.current = false;
+      return;
+    }
+    garde?.garder({
+      ...champs,
+      etatMachine: etatChoisi.current ? etatMachine : null,
+      traits: pad.current?.traits() ?? null,
+      signatureUrl: progres.current.signatureUrl,
+      ncId: progres.current.ncId,
+    });
+  }, [garde, champs, etatMachine, versionTraits]);
+
+  useLifecycle(lifecycle, (etat) => {
+    if (etat === 'paused') void garde?.ecrireMaintenant();
+  });
+
+  // Leaving drops the draft, as the report has always been left; a send under way decides for itself.
+  useEffect(
+    () => () => {
+      if (envoiEnCours.current) void garde?.ecrireMaintenant();
+      else void garde?.abandonner();
+    },
+    [garde],
+  );
 
   // The machine's stored state wins over a chip tapped meanwhile; the first contact fills a blank signatory.
   useEffect(() => {
     void (async () => {
       try {
         const machine = await firestore.machine(inter.machineId);
-        if (machine && mounted()) setEtatMachine(machine.etat);
+        if (machine && mounted() && !etatChoisi.current) setEtatMachine(machine.etat);
         if (signataireRef.current.trim() !== '') return;
         const client = await firestore.client(inter.clientId);
         const nom = signatairePropose(client);
@@ -152,6 +258,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
       return;
     }
     setSaving(true);
+    envoiEnCours.current = true;
     try {
       await finaliserCloture(
         {
@@ -159,6 +266,12 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
           storage,
           nomActif: session.nomActif,
           surTeleverse: (local, joint) => {
+            // Also once the screen has gone: a later try then sends the file no more.
+            garde?.modifier((b) => ({
+              ...b,
+              nouveaux: b.nouveaux.filter((m) => m !== local),
+              mediasExistants: [...b.mediasExistants, joint],
+            }));
             if (!mounted()) return;
             setNouveaux((l) => l.filter((m) => m !== local));
             setMediasExistants((l) => [...l, joint]);
@@ -166,27 +279,20 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
           connectivite: deviceConnectivity(),
         },
         inter,
-        {
-          rapport,
-          pieces,
-          kilometres,
-          repas,
-          nomSignataire,
-          sessions,
-          resultat,
-          etatMachine,
-          mediasExistants,
-          nouveaux,
-          signaturePng: pad.current?.exporterPng() ?? null,
-        },
+        { ...champs, etatMachine, signaturePng: pad.current?.exporterPng() ?? null },
         progres.current,
       );
     } catch (e) {
+      envoiEnCours.current = false;
+      garde?.modifier((b) => ({ ...b, signatureUrl: progres.current.signatureUrl, ncId: progres.current.ncId }));
+      void garde?.ecrireMaintenant();
       if (!mounted()) return;
       setSaving(false);
       messenger.showError(messageEchecCloture(e, l10n));
       return;
     }
+    envoiEnCours.current = false;
+    void garde?.abandonner();
     if (mounted()) route.pop();
   };
 
@@ -342,7 +448,7 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
                   label={EtatMachineL10n.libelleL10n(e, l10n)}
                   couleur={COULEURS_ETAT_MACHINE[e]}
                   choisie={etatMachine === e}
-                  choisir={() => setEtatMachine(e)}
+                  choisir={() => choisirEtat(e)}
                 />
               ))}
           </Box>
@@ -357,9 +463,11 @@ export default function ClotureInterventionScreen({ intervention: inter }: { int
               ref={pad}
               nom={nomSignataire}
               surNom={setNomSignataire}
+              traitsInitiaux={brouillon?.traits}
               surChangement={() => {
                 // A new drawing is a new signature to upload.
                 progres.current.signatureUrl = null;
+                setVersionTraits((v) => v + 1);
               }}
             />
           </AccordionDetails>

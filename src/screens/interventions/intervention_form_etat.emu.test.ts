@@ -10,10 +10,13 @@ import {
   waitForPendingWrites,
   where,
 } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { MediaLocal } from '../../models/controle_session';
 import { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
 import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { numeroEnAttenteAppareil } from '../../services/numeros_reserves';
 import { StorageService } from '../../services/storage_service';
 import { unique, utilisateurAvecClaims } from '../../test/emulator_app';
 import { lireDocumentRest } from '../../test/firestore_emulateur';
@@ -62,6 +65,7 @@ function formulaire(saisie: SaisieIntervention, champs: Partial<ServicesFormulai
     connectivite: new MemoryConnectivity(['wifi']),
     peutAdministrer: false,
     nomActif: 'Léa Dupont',
+    progres: { numero: null },
     surTeleverse: (local: MediaLocal, joint: MediaJoint) => {
       etat.saisie = {
         ...etat.saisie,
@@ -190,4 +194,51 @@ describe('saving the intervention form', () => {
     expect(envoi).toHaveBeenCalledTimes(1);
     expect(etat.saisie.nouveaux).toEqual([ajoutee]);
   });
+
+  it('a finished save retried after a failed upload, then by a form reopened after a kill, takes one number from the back end', async () => {
+    await setDoc(doc(emu.brut.db, 'organisations', emu.org), {
+      nom: 'Entreprise',
+      numerotationRapports: true,
+      prefixeRapport: 'RAP',
+      compteurRapport: 0,
+    });
+    const reserver = async () =>
+      (await httpsCallable<unknown, { numero: string | null }>(fonctions(), 'reserverNumeroRapport')()).data.numero;
+    const prefs = new MemoryPreferences();
+    const ecran = (inter: Intervention) =>
+      formulaire(saisieDepuis(inter), {
+        reserverNumeroRapport: reserver,
+        progres: { numero: null },
+        numeroEnAttente: numeroEnAttenteAppareil(prefs, emu.org, inter.id),
+      }).services;
+    const annee = new Intl.DateTimeFormat('en', { timeZone: 'Europe/Paris', year: 'numeric' }).format(new Date());
+    const avecPhoto = (inter: Intervention) => ({ ...saisieDepuis(inter), nouveaux: [new MediaLocal(JPEG, false)] });
+    const echec = () =>
+      vi.spyOn(emu.storage, 'uploadPhotoIntervention').mockRejectedValueOnce(new Error('storage/retry-limit-exceeded'));
+
+    const inter = await stocker();
+    const services = ecran(inter);
+    echec();
+    await expect(persisterIntervention(services, inter, avecPhoto(inter), false)).rejects.toThrow('storage/retry-limit-exceeded');
+    await persisterIntervention(services, inter, avecPhoto(inter), false);
+    expect((await relire(inter.id))!.numero).toBe(`RAP-${annee}-00001`);
+
+    // The app dies after the reservation: the reopened form has only the device's record.
+    const tuee = await stocker();
+    echec();
+    await expect(persisterIntervention(ecran(tuee), tuee, avecPhoto(tuee), false)).rejects.toThrow();
+    await persisterIntervention(ecran(tuee), tuee, avecPhoto(tuee), false);
+    expect((await relire(tuee.id))!.numero).toBe(`RAP-${annee}-00002`);
+    expect((await lireDocumentRest('organisations', emu.org))!.compteurRapport).toBe(2);
+  });
 });
+
+let _fonctions: Functions | undefined;
+/** The callables of the member's app, on the Functions emulator. */
+function fonctions(): Functions {
+  if (!_fonctions) {
+    _fonctions = getFunctions(emu.t.app, 'europe-west1');
+    connectFunctionsEmulator(_fonctions, '127.0.0.1', Number(process.env.FUNCTIONS_EMULATOR_PORT));
+  }
+  return _fonctions;
+}

@@ -5,6 +5,7 @@ import { MediaJoint } from '../../models/media_joint';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { avecDelai } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
+import type { NumeroEnAttente } from '../../services/numeros_reserves';
 import type { StorageService } from '../../services/storage_service';
 
 /** What the intervention form holds, as typed and chosen. */
@@ -54,11 +55,25 @@ export interface ServicesFormulaire {
   nomActif: string;
   /** Called after each upload, so that the medium leaves the new ones for the kept ones at once. */
   surTeleverse: (local: MediaLocal, joint: MediaJoint) => void;
+  /** The screen's memory from one save to the next. */
+  progres: ProgresFormulaire;
+  /** The device's record of a number reserved and not yet written; without one, the memory alone keeps it. */
+  numeroEnAttente?: NumeroEnAttente;
   maintenant?: () => Date;
   delaiNumeroMs?: number;
 }
 
+/**
+ * What a save has already obtained, kept by the screen from one try to the next: a retry after a
+ * failed upload, and every draft after it, writes the number reserved once instead of another.
+ */
+export interface ProgresFormulaire {
+  numero: string | null;
+}
+
 export const DELAI_NUMERO_MS = 10_000;
+/** The device's own store answers at once; a stuck one must not hold the save. */
+const DELAI_NUMERO_GARDE_MS = 2_000;
 
 /**
  * The intervention the form writes, built field by field rather than copied: a blank
@@ -106,7 +121,34 @@ async function numeroReserve(s: ServicesFormulaire): Promise<string | null> {
   }
 }
 
-/** Reserves a number when a finished save needs one, uploads the new media, then writes. */
+/** A number reserved by an earlier try of this screen, or of one the app was killed in. */
+async function numeroDejaReserve(s: ServicesFormulaire): Promise<string | null> {
+  if (s.progres.numero) return s.progres.numero;
+  if (!s.numeroEnAttente) return null;
+  try {
+    const garde = await avecDelai(s.numeroEnAttente.lire(), DELAI_NUMERO_GARDE_MS, 'numéro gardé');
+    if (garde) s.progres.numero = garde;
+    return garde || null;
+  } catch {
+    return null;
+  }
+}
+
+/** A number reserved now, kept in memory and on the device before anything else can fail. */
+async function numeroNouveau(s: ServicesFormulaire): Promise<string | null> {
+  const numero = await numeroReserve(s);
+  if (numero == null || numero === '') return null;
+  s.progres.numero = numero;
+  await avecDelai(s.numeroEnAttente?.garder(numero) ?? Promise.resolve(), DELAI_NUMERO_GARDE_MS, 'numéro gardé').catch(
+    () => undefined,
+  );
+  return numero;
+}
+
+/**
+ * Reserves a number when a finished save needs one and none was reserved by an earlier try,
+ * uploads the new media, then writes; a draft carries a number already reserved.
+ */
 export async function persisterIntervention(
   s: ServicesFormulaire,
   inter: Intervention,
@@ -118,7 +160,9 @@ export async function persisterIntervention(
   const technicien = s.peutAdministrer ? tech : (tech ?? s.nomActif);
   const dateCloture = saisie.statut === 'terminee' ? (inter.dateCloture ?? maintenant()) : null;
   let numero = inter.numero;
-  if (!brouillon && (numero == null || numero === '')) numero = (await numeroReserve(s)) ?? numero;
+  if (numero == null || numero === '') {
+    numero = (await numeroDejaReserve(s)) ?? (brouillon ? null : await numeroNouveau(s)) ?? numero;
+  }
 
   const medias = [...saisie.mediasExistants];
   for (const local of saisie.nouveaux) {
@@ -131,6 +175,8 @@ export async function persisterIntervention(
   }
   const ecrite = construireIntervention(inter, saisie, { technicien, dateCloture, numero, medias, brouillon });
   await s.firestore.majIntervention(ecrite);
+  // The document now holds the number, and the screen's memory keeps it for its later saves.
+  if (s.progres.numero != null && ecrite.numero === s.progres.numero) await s.numeroEnAttente?.oublier().catch(() => undefined);
   return ecrite;
 }
 

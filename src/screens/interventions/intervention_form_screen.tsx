@@ -25,8 +25,10 @@ import { Priorite, StatutIntervention, TypeIntervention } from '../../models/enu
 import type { Intervention } from '../../models/intervention';
 import type { MediaJoint } from '../../models/media_joint';
 import { deviceConnectivity } from '../../platform/connectivity';
+import { devicePreferences } from '../../platform/preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { numeroEnAttenteAppareil } from '../../services/numeros_reserves';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
@@ -43,6 +45,7 @@ import {
   FileEnregistrements,
   persisterIntervention,
   saisieDepuis,
+  type ProgresFormulaire,
   type SaisieIntervention,
   type ServicesFormulaire,
 } from './intervention_form_etat';
@@ -75,6 +78,7 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     modifieRef.current = v;
   };
   const file = useRef(new FileEnregistrements()).current;
+  const progres = useRef<ProgresFormulaire>({ numero: null }).current;
   const [erreurs, setErreurs] = useState<{ client?: string; machine?: string; titre?: string }>({});
   const machines = useMachinesDuClient(saisie.clientId ?? '').valeur ?? [];
 
@@ -87,6 +91,8 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
     firestore,
     storage,
     reserverNumeroRapport: () => auth.reserverNumeroRapport(),
+    progres,
+    numeroEnAttente: firestore.orgId ? numeroEnAttenteAppareil(devicePreferences(), firestore.orgId, inter.id) : undefined,
     connectivite: deviceConnectivity(),
     peutAdministrer: session.peutAdministrer,
     nomActif: session.nomActif,

@@ -19,11 +19,13 @@ export function BlocSignataire({
   nom,
   surNom,
   surChangement,
+  traitsInitiaux,
 }: {
   ref: Ref<PadSignatureHandle>;
   nom: string;
   surNom: (nom: string) => void;
   surChangement?: () => void;
+  traitsInitiaux?: readonly unknown[] | null;
 }) {
   const l10n = useL10n();
   return (
@@ -43,7 +45,7 @@ export function BlocSignataire({
           },
         }}
       />
-      <PadSignature ref={ref} label={l10n.signatureClient} surChangement={surChangement} />
+      <PadSignature ref={ref} label={l10n.signatureClient} surChangement={surChangement} traitsInitiaux={traitsInitiaux} />
     </Box>
   );
 }

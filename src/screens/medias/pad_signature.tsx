@@ -2,7 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import SignaturePad from 'signature_pad';
+import SignaturePad, { type PointGroup } from 'signature_pad';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
 
@@ -11,6 +11,8 @@ export interface PadSignatureHandle {
   exporterPng(): Uint8Array | null;
   /** True while the pad holds no stroke. */
   estVide(): boolean;
+  /** The strokes as data, to draw them again later; none without any. */
+  traits(): unknown[] | null;
 }
 
 function octetsDepuisDataUrl(url: string): Uint8Array {
@@ -20,27 +22,39 @@ function octetsDepuisDataUrl(url: string): Uint8Array {
 
 /**
  * A signature block: its label, an erase button, and a white drawing area with a black 2 px pen;
- * `surChangement` after each stroke and each erase.
+ * `surChangement` after each stroke and each erase. `traitsInitiaux`, from `traits()`, draws
+ * again the strokes of a form kept on the device.
  */
 export function PadSignature({
   ref,
   label,
   surChangement,
+  traitsInitiaux,
 }: {
   ref: Ref<PadSignatureHandle>;
   label: string;
   surChangement?: () => void;
+  traitsInitiaux?: readonly unknown[] | null;
 }) {
   const l10n = useL10n();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
   const changement = useRef(surChangement);
   changement.current = surChangement;
+  const initiaux = useRef(traitsInitiaux);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
     const pad = new SignaturePad(canvas, { penColor: '#000000', minWidth: 2, maxWidth: 2, backgroundColor: 'rgba(0,0,0,0)' });
+    if (initiaux.current?.length) {
+      try {
+        pad.fromData(initiaux.current as PointGroup[]);
+      } catch {
+        // Strokes that cannot be drawn again leave the pad empty, to be signed anew.
+        pad.clear();
+      }
+    }
     // The pad may be laid out only later (a folded card): its pixels follow its size, strokes kept.
     const dimensionner = () => {
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
@@ -74,6 +88,10 @@ export function PadSignature({
       return octetsDepuisDataUrl(pad.toDataURL('image/png'));
     },
     estVide: () => padRef.current?.isEmpty() ?? true,
+    traits: () => {
+      const pad = padRef.current;
+      return !pad || pad.isEmpty() ? null : pad.toData();
+    },
   }));
 
   return (

@@ -2,6 +2,7 @@ import { MediaTuto, Tutoriel } from '../../models/tutoriel';
 import type { StorageService } from '../../services/storage_service';
 import type { TutorielService } from '../../services/tutoriel_service';
 import type { _MediaLocal } from './tutoriel_form_regles';
+import { ErreurConnue } from '../../utils/erreurs';
 
 /** The form's values, trimmed; a blank optional field as null. */
 export interface ValeursTutoriel {
@@ -54,7 +55,7 @@ export async function _uploader(
   }
   return nouveaux.map((m) => {
     const envoye = memoire.envoyes.get(m);
-    if (!envoye) throw new Error(`Fichier non envoyé : ${m.nom}`);
+    if (!envoye) throw new ErreurConnue('fichierNonEnvoye', `Fichier non envoyé : ${m.nom}`);
     return envoye;
   });
 }

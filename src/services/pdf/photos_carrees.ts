@@ -1,6 +1,7 @@
 import type { Content } from 'pdfmake/interfaces';
 import { LARGEUR_UTILE } from './blocs';
 import type { ImagePdf } from './telechargements';
+import { ErreurConnue } from '../../utils/erreurs';
 
 /** Photos are printed at 3 pixels per point (216 dpi), sharp on paper and light in the file. */
 const PX_PAR_POINT = 3;
@@ -40,7 +41,11 @@ export async function _photosCarrees(liste: readonly Uint8Array[], cote: number,
       if (passerEchecs) continue;
       const reste = await prochaine;
       if (reste && 'bitmap' in reste) reste.bitmap.close();
-      throw erreur instanceof Error ? erreur : new Error('Photo illisible');
+      // The decoder's own words stay for the logs; the technician reads what to do in his language.
+      throw new ErreurConnue(
+        'photoIllisible',
+        erreur instanceof Error ? `Photo illisible : ${erreur.message}` : 'Photo illisible',
+      );
     }
     carres.push({ dataUrl: canvas.toDataURL('image/jpeg', 0.85), largeur: px, hauteur: px });
     canvas.width = 0;

@@ -8,6 +8,7 @@ import { _coteDroitEntete, _documentRapport, _entete, _preparerRapport, _regleEn
 import { _photosCarrees, _rangeesCarres } from './photos_carrees';
 import { _serialiser, type PolicesPdf } from './polices';
 import { _decoder, type ImagePdf } from './telechargements';
+import { ErreurConnue } from '../../utils/erreurs';
 
 /** The inspection report's inputs, as the signature screen passes them. */
 export interface ParametresRapportControle {
@@ -59,7 +60,7 @@ export async function definitionRapport(p: ParametresRapportControle): Promise<D
   const carres = new Map<string, ImagePdf[]>();
   for (const id of avecPhotos) carres.set(id, toutes.splice(0, p.photos.get(id)?.length ?? 0));
   for (const signature of [p.sigTech, p.sigClient]) {
-    if (signature && !(await _decoder(signature))) throw new Error('Signature illisible');
+    if (signature && !(await _decoder(signature))) throw new ErreurConnue('signatureIllisible', 'Signature illisible');
   }
 
   const carte = (r: ResultatPoint): Content => {
