@@ -1,0 +1,263 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Firestore } from 'firebase/firestore';
+import { useEffect, type ReactNode } from 'react';
+import { fluxValeur } from '../core/flux';
+import { useNavigator } from '../core/navigator';
+import { provideValue } from '../core/services';
+import { UiRoot } from '../core/ui_root';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
+import { Client } from '../models/client';
+import { Intervention } from '../models/intervention';
+import { Machine } from '../models/machine';
+import { Tutoriel } from '../models/tutoriel';
+import { TypeEquipement } from '../models/type_equipement';
+import { setDevicePreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { AuthService } from '../services/auth_service';
+import { FirestoreService } from '../services/firestore_service';
+import { LocaleProvider } from '../services/locale_provider';
+import { OnboardingHighlight } from '../services/onboarding_highlight';
+import { SessionService } from '../services/session_service';
+import { StorageService } from '../services/storage_service';
+import { TutorielService } from '../services/tutoriel_service';
+import { CollectionFactice } from '../test/collection_factice';
+import { firestoreFactice } from '../test/firestore_factice';
+import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
+import { renderWithApp } from '../test/render_with_app';
+import { sessionFactice } from '../test/session_factice';
+import ControleDetailScreen from './controle/controle_detail_screen';
+import { TypesEquipementScreen } from './controle/types_equipement_screen';
+import InterventionDetailScreen from './interventions/intervention_detail_screen';
+import NonConformiteDetailScreen from './non_conformites/non_conformite_detail_screen';
+import ClientDetailScreen from './registre/client_detail_screen';
+import MachineDetailScreen from './registre/machine_detail_screen';
+import TutorielDetailScreen from './tutoriels/tutoriel_detail_screen';
+
+const fr = lookupAppLocalizations('fr');
+const REFUS = 'Missing or insufficient permissions.';
+
+interface Cas {
+  ecran: string;
+  role: 'admin' | 'superadmin';
+  /** The document the screen shows, with the text that shows it. */
+  document: { id: string };
+  texte: string;
+  /** The screen, and the data service's reads and deletion over the collection. */
+  monter: (col: CollectionFactice<{ id: string }>) => { ecran: ReactNode; lectures?: object; tutoriels?: object };
+  /** From the shown document to the confirmation's Delete. */
+  demander: () => Promise<void>;
+  /** A detail page closes when its document is gone; a card leaves its list. */
+  fermeApresSucces: boolean;
+  /** The page keeps what it last showed while the document is away (the finding's own copy). */
+  garde?: boolean;
+}
+
+const boutonBarre = (nom = fr.commonDelete) => userEvent.click(screen.getByRole('button', { name: nom }));
+
+const machine = new Machine({ id: 'm1', clientId: 'c1', nom: 'Compresseur Atlas' });
+
+const CAS: Cas[] = [
+  {
+    ecran: 'inspection detail',
+    role: 'admin',
+    document: controleExemple({ id: 'c1', machineNom: 'Pont roulant 3' }),
+    texte: 'Pont roulant 3',
+    monter: (col) => ({
+      ecran: <ControleDetailScreen controleId="c1" />,
+      lectures: { controleDoc: (id: string) => col.doc(id), supprimerControle: (id: string) => col.supprimer(id) },
+    }),
+    demander: () => boutonBarre(),
+    fermeApresSucces: true,
+  },
+  {
+    ecran: 'equipment types',
+    role: 'admin',
+    document: new TypeEquipement({ id: 't1', nom: 'Chariot élévateur' }),
+    texte: 'Chariot élévateur',
+    monter: (col) => ({
+      ecran: <TypesEquipementScreen />,
+      lectures: {
+        typesEquipement: () => col.liste(),
+        checklistsDuType: () => fluxValeur([]),
+        supprimerType: (id: string) => col.supprimer(id),
+      },
+    }),
+    demander: async () => {
+      await userEvent.click(screen.getByText('Chariot élévateur'));
+      await userEvent.click(await screen.findByRole('button', { name: fr.commonDelete }));
+    },
+    fermeApresSucces: false,
+  },
+  {
+    ecran: 'intervention detail',
+    role: 'admin',
+    document: new Intervention({ id: 'i1', titre: 'Pompe HS' }),
+    texte: 'Pompe HS',
+    monter: (col) => ({
+      ecran: <InterventionDetailScreen interventionId="i1" />,
+      lectures: {
+        interventions: () => col.liste(),
+        client: async () => null,
+        machine: async () => null,
+        nonConformite: async () => null,
+        supprimerIntervention: (id: string) => col.supprimer(id),
+      },
+    }),
+    demander: () => boutonBarre(),
+    fermeApresSucces: true,
+  },
+  {
+    ecran: 'non-conformity detail',
+    role: 'admin',
+    document: nonConformiteExemple({ id: 'n1', libelle: 'Fuite d’huile' }),
+    texte: 'Fuite d’huile',
+    monter: (col) => ({
+      ecran: <NonConformiteDetailScreen nc={nonConformiteExemple({ id: 'n1', libelle: 'Fuite d’huile' })} />,
+      lectures: {
+        nonConformiteDoc: (id: string) => col.doc(id),
+        interventions: () => fluxValeur([]),
+        interventionsPourNc: async () => [],
+        supprimerNonConformite: async (id: string) => {
+          await col.supprimer(id);
+          return 0;
+        },
+      },
+    }),
+    demander: () => boutonBarre(fr.ncDelete),
+    fermeApresSucces: true,
+    garde: true,
+  },
+  {
+    ecran: 'client detail',
+    role: 'admin',
+    document: new Client({ id: 'c1', nom: 'Laiterie Mont-Blanc' }),
+    texte: 'Laiterie Mont-Blanc',
+    monter: (col) => ({
+      ecran: <ClientDetailScreen clientId="c1" />,
+      lectures: {
+        clients: () => col.liste(),
+        machinesDuClient: () => fluxValeur([]),
+        idsMachinesDuClient: async () => [],
+        idsInterventionsDuClient: async () => [],
+        idsControlesDuClient: async () => [],
+        idsNcDuClient: async () => [],
+        supprimerClient: (id: string) => col.supprimer(id),
+      },
+    }),
+    demander: () => boutonBarre(),
+    fermeApresSucces: true,
+  },
+  {
+    ecran: 'machine detail',
+    role: 'admin',
+    document: machine,
+    texte: 'Compresseur Atlas',
+    monter: (col) => ({
+      ecran: <MachineDetailScreen machineId="m1" />,
+      lectures: {
+        machines: () => col.liste(),
+        client: async () => null,
+        controlesDeLaMachine: () => fluxValeur([]),
+        maintenancesDeLaMachine: () => fluxValeur([]),
+        nonConformites: () => fluxValeur([]),
+        clients: () => fluxValeur([]),
+        idsInterventionsDeLaMachine: async () => [],
+        idsControlesDeLaMachine: async () => [],
+        idsNcDeLaMachine: async () => [],
+        supprimerMachine: (id: string) => col.supprimer(id),
+      },
+    }),
+    demander: () => boutonBarre(),
+    fermeApresSucces: true,
+  },
+  {
+    ecran: 'tutorial detail',
+    role: 'superadmin',
+    document: new Tutoriel({ id: 't1', titre: 'Purger le circuit', marque: 'Atlas', auteurUid: 'x', orgId: 'o1' }),
+    texte: 'Purger le circuit',
+    monter: (col) => ({
+      ecran: <TutorielDetailScreen id="t1" />,
+      tutoriels: {
+        tutoriels: () => col.liste(),
+        supprimer: (id: string) => col.supprimer(id),
+      },
+    }),
+    demander: () => boutonBarre(),
+    fermeApresSucces: true,
+  },
+];
+
+let etatRoute: 'ouverte' | 'fermee' = 'ouverte';
+
+function Pousser({ ecran }: { ecran: ReactNode }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    etatRoute = 'ouverte';
+    void navigator.push(ecran).then(() => {
+      etatRoute = 'fermee';
+    });
+  }, [navigator, ecran]);
+  return null;
+}
+
+async function monter(cas: Cas) {
+  setDevicePreferences(new MemoryPreferences());
+  const { session } = await sessionFactice({ role: cas.role, orgId: 'o1', appUser: { nom: 'Moi' } });
+  const col = new CollectionFactice<{ id: string }>([cas.document]);
+  const { ecran, lectures = {}, tutoriels = {} } = cas.monter(col);
+  const storage = new Proxy(
+    {},
+    // Every folder goes; the cascades' own tests say which.
+    { get: (_t, nom) => (String(nom).startsWith('supprimer') ? async () => undefined : undefined) },
+  ) as StorageService;
+  const tutorielService = Object.assign(new TutorielService({} as Firestore), { orgId: 'o1' }, tutoriels);
+  renderWithApp(<UiRoot home={<Pousser ecran={ecran} />} />, {
+    services: [
+      provideValue(SessionService, session),
+      provideValue(FirestoreService, firestoreFactice(lectures)),
+      provideValue(StorageService, storage),
+      provideValue(TutorielService, tutorielService),
+      provideValue(OnboardingHighlight, new OnboardingHighlight()),
+      provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
+      provideValue(AuthService, {} as AuthService),
+    ],
+  });
+  await act(async () => undefined);
+  expect(await screen.findByText(cas.texte)).toBeInTheDocument();
+  return col;
+}
+
+async function confirmer(cas: Cas, col: CollectionFactice<{ id: string }>) {
+  await cas.demander();
+  const dialogue = await screen.findByRole('dialog');
+  await userEvent.click(within(dialogue).getByRole('button', { name: fr.commonDelete }));
+  // The cache has dropped the document before the server answers, as the SDK does.
+  await waitFor(() => expect(col.enAttente).toBe(1));
+  if (!cas.garde) await waitFor(() => expect(screen.queryByText(cas.texte)).toBeNull());
+}
+
+describe('deleting what a screen shows, with the cache that drops it at once', () => {
+  it.each(CAS)('$ecran: a refusal is told on red and the document comes back in place', async (cas) => {
+    const col = await monter(cas);
+    await confirmer(cas, col);
+    await act(async () => col.repondre(new Error(REFUS)));
+    const alerte = await screen.findByRole('alert');
+    expect(alerte).toHaveTextContent(fr.errorWith(REFUS));
+    expect(alerte).toHaveStyle({ backgroundColor: 'rgb(198, 40, 40)' });
+    expect(col.documents.map((d) => d.id)).toEqual([cas.document.id]);
+    expect(await screen.findByText(cas.texte)).toBeInTheDocument();
+    expect(etatRoute).toBe('ouverte');
+  });
+
+  it.each(CAS)('$ecran: a deletion the server accepts behaves as before', async (cas) => {
+    const col = await monter(cas);
+    await confirmer(cas, col);
+    await act(async () => col.repondre());
+    if (cas.fermeApresSucces) await waitFor(() => expect(etatRoute).toBe('fermee'));
+    expect(col.documents).toEqual([]);
+    expect(screen.queryByText(cas.texte)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(etatRoute).toBe(cas.fermeApresSucces ? 'fermee' : 'ouverte');
+  });
+});
