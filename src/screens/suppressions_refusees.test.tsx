@@ -1,31 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Firestore } from 'firebase/firestore';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { fluxValeur } from '../core/flux';
-import { useNavigator } from '../core/navigator';
-import { provideValue } from '../core/services';
-import { UiRoot } from '../core/ui_root';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
 import { Client } from '../models/client';
 import { Intervention } from '../models/intervention';
 import { Machine } from '../models/machine';
 import { Tutoriel } from '../models/tutoriel';
 import { TypeEquipement } from '../models/type_equipement';
-import { setDevicePreferences } from '../platform/preferences';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { AuthService } from '../services/auth_service';
-import { FirestoreService } from '../services/firestore_service';
-import { LocaleProvider } from '../services/locale_provider';
-import { OnboardingHighlight } from '../services/onboarding_highlight';
-import { SessionService } from '../services/session_service';
-import { StorageService } from '../services/storage_service';
-import { TutorielService } from '../services/tutoriel_service';
 import { CollectionFactice } from '../test/collection_factice';
-import { firestoreFactice } from '../test/firestore_factice';
+import { monterEcranRoute, type EtatRoute } from '../test/ecran_route';
 import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
-import { renderWithApp } from '../test/render_with_app';
-import { sessionFactice } from '../test/session_factice';
 import ControleDetailScreen from './controle/controle_detail_screen';
 import { TypesEquipementScreen } from './controle/types_equipement_screen';
 import InterventionDetailScreen from './interventions/intervention_detail_screen';
@@ -188,42 +173,12 @@ const CAS: Cas[] = [
   },
 ];
 
-let etatRoute: 'ouverte' | 'fermee' = 'ouverte';
-
-function Pousser({ ecran }: { ecran: ReactNode }) {
-  const navigator = useNavigator();
-  useEffect(() => {
-    etatRoute = 'ouverte';
-    void navigator.push(ecran).then(() => {
-      etatRoute = 'fermee';
-    });
-  }, [navigator, ecran]);
-  return null;
-}
+let route: EtatRoute = { ouverte: true };
 
 async function monter(cas: Cas) {
-  setDevicePreferences(new MemoryPreferences());
-  const { session } = await sessionFactice({ role: cas.role, orgId: 'o1', appUser: { nom: 'Moi' } });
   const col = new CollectionFactice<{ id: string }>([cas.document]);
-  const { ecran, lectures = {}, tutoriels = {} } = cas.monter(col);
-  const storage = new Proxy(
-    {},
-    // Every folder goes; the cascades' own tests say which.
-    { get: (_t, nom) => (String(nom).startsWith('supprimer') ? async () => undefined : undefined) },
-  ) as StorageService;
-  const tutorielService = Object.assign(new TutorielService({} as Firestore), { orgId: 'o1' }, tutoriels);
-  renderWithApp(<UiRoot home={<Pousser ecran={ecran} />} />, {
-    services: [
-      provideValue(SessionService, session),
-      provideValue(FirestoreService, firestoreFactice(lectures)),
-      provideValue(StorageService, storage),
-      provideValue(TutorielService, tutorielService),
-      provideValue(OnboardingHighlight, new OnboardingHighlight()),
-      provideValue(LocaleProvider, new LocaleProvider(new MemoryPreferences())),
-      provideValue(AuthService, {} as AuthService),
-    ],
-  });
-  await act(async () => undefined);
+  const { ecran, ...lectures } = cas.monter(col);
+  route = await monterEcranRoute(ecran, { role: cas.role, ...lectures });
   expect(await screen.findByText(cas.texte)).toBeInTheDocument();
   return col;
 }
@@ -247,17 +202,17 @@ describe('deleting what a screen shows, with the cache that drops it at once', (
     expect(alerte).toHaveStyle({ backgroundColor: 'rgb(198, 40, 40)' });
     expect(col.documents.map((d) => d.id)).toEqual([cas.document.id]);
     expect(await screen.findByText(cas.texte)).toBeInTheDocument();
-    expect(etatRoute).toBe('ouverte');
+    expect(route.ouverte).toBe(true);
   });
 
   it.each(CAS)('$ecran: a deletion the server accepts behaves as before', async (cas) => {
     const col = await monter(cas);
     await confirmer(cas, col);
     await act(async () => col.repondre());
-    if (cas.fermeApresSucces) await waitFor(() => expect(etatRoute).toBe('fermee'));
+    if (cas.fermeApresSucces) await waitFor(() => expect(route.ouverte).toBe(false));
     expect(col.documents).toEqual([]);
     expect(screen.queryByText(cas.texte)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(etatRoute).toBe(cas.fermeApresSucces ? 'fermee' : 'ouverte');
+    expect(route.ouverte).toBe(!cas.fermeApresSucces);
   });
 });
