@@ -34,11 +34,17 @@ function Pousser({ ecran, etat }: { ecran: ReactNode; etat: EtatRoute }) {
 
 /**
  * A screen pushed as a route over the app's root, for a member of organisation o1, with the data
- * service's and the tutorial service's reads given; every storage deletion succeeds.
+ * service's and the tutorial service's reads given (or a data service of its own, such as one on
+ * the emulators); every storage deletion succeeds.
  */
 export async function monterEcranRoute(
   ecran: ReactNode,
-  { role, lectures = {}, tutoriels = {} }: { role: string; lectures?: object; tutoriels?: object },
+  {
+    role,
+    lectures = {},
+    tutoriels = {},
+    firestore = firestoreFactice(lectures),
+  }: { role: string; lectures?: object; tutoriels?: object; firestore?: FirestoreService },
 ): Promise<EtatRoute> {
   setDevicePreferences(new MemoryPreferences());
   const { session } = await sessionFactice({ role, orgId: 'o1', appUser: { nom: 'Moi' } });
@@ -52,7 +58,7 @@ export async function monterEcranRoute(
   renderWithApp(<UiRoot home={<Pousser ecran={ecran} etat={etat} />} />, {
     services: [
       provideValue(SessionService, session),
-      provideValue(FirestoreService, firestoreFactice(lectures)),
+      provideValue(FirestoreService, firestore),
       provideValue(StorageService, storage),
       provideValue(TutorielService, tutorielService),
       provideValue(OnboardingHighlight, new OnboardingHighlight()),
