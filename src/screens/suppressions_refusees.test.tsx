@@ -9,6 +9,7 @@ import { Machine } from '../models/machine';
 import { Tutoriel } from '../models/tutoriel';
 import { TypeEquipement } from '../models/type_equipement';
 import { CollectionFactice } from '../test/collection_factice';
+import type { CollectionsFactices } from '../test/firestore_factice';
 import { monterEcranRoute, type EtatRoute } from '../test/ecran_route';
 import { controleExemple, nonConformiteExemple } from '../test/modeles_exemples';
 import ControleDetailScreen from './controle/controle_detail_screen';
@@ -28,8 +29,10 @@ interface Cas {
   /** The document the screen shows, with the text that shows it. */
   document: { id: string };
   texte: string;
-  /** The screen, and the data service's reads and deletion over the collection. */
-  monter: (col: CollectionFactice<{ id: string }>) => { ecran: ReactNode; lectures?: object; tutoriels?: object };
+  /** The collection the document lives in, served as the SDK serves it. */
+  collection: keyof CollectionsFactices | 'tutoriels';
+  /** The screen, with the other reads it needs. */
+  monter: () => { ecran: ReactNode; lectures?: object };
   /** From the shown document to the confirmation's Delete. */
   demander: () => Promise<void>;
   /** A detail page closes when its document is gone; a card leaves its list. */
@@ -48,10 +51,8 @@ const CAS: Cas[] = [
     role: 'admin',
     document: controleExemple({ id: 'c1', machineNom: 'Pont roulant 3' }),
     texte: 'Pont roulant 3',
-    monter: (col) => ({
-      ecran: <ControleDetailScreen controleId="c1" />,
-      lectures: { controleDoc: (id: string) => col.doc(id), supprimerControle: (id: string) => col.supprimer(id) },
-    }),
+    collection: 'controles',
+    monter: () => ({ ecran: <ControleDetailScreen controleId="c1" /> }),
     demander: () => boutonBarre(),
     fermeApresSucces: true,
   },
@@ -60,14 +61,8 @@ const CAS: Cas[] = [
     role: 'admin',
     document: new TypeEquipement({ id: 't1', nom: 'Chariot élévateur' }),
     texte: 'Chariot élévateur',
-    monter: (col) => ({
-      ecran: <TypesEquipementScreen />,
-      lectures: {
-        typesEquipement: () => col.liste(),
-        checklistsDuType: () => fluxValeur([]),
-        supprimerType: (id: string) => col.supprimer(id),
-      },
-    }),
+    collection: 'typesEquipement',
+    monter: () => ({ ecran: <TypesEquipementScreen />, lectures: { checklistsDuType: () => fluxValeur([]) } }),
     demander: async () => {
       await userEvent.click(screen.getByText('Chariot élévateur'));
       await userEvent.click(await screen.findByRole('button', { name: fr.commonDelete }));
@@ -79,15 +74,10 @@ const CAS: Cas[] = [
     role: 'admin',
     document: new Intervention({ id: 'i1', titre: 'Pompe HS' }),
     texte: 'Pompe HS',
-    monter: (col) => ({
+    collection: 'interventions',
+    monter: () => ({
       ecran: <InterventionDetailScreen interventionId="i1" />,
-      lectures: {
-        interventions: () => col.liste(),
-        client: async () => null,
-        machine: async () => null,
-        nonConformite: async () => null,
-        supprimerIntervention: (id: string) => col.supprimer(id),
-      },
+      lectures: { client: async () => null, machine: async () => null, nonConformite: async () => null },
     }),
     demander: () => boutonBarre(),
     fermeApresSucces: true,
@@ -97,17 +87,10 @@ const CAS: Cas[] = [
     role: 'admin',
     document: nonConformiteExemple({ id: 'n1', libelle: 'Fuite d’huile' }),
     texte: 'Fuite d’huile',
-    monter: (col) => ({
+    collection: 'nonConformites',
+    monter: () => ({
       ecran: <NonConformiteDetailScreen nc={nonConformiteExemple({ id: 'n1', libelle: 'Fuite d’huile' })} />,
-      lectures: {
-        nonConformiteDoc: (id: string) => col.doc(id),
-        interventions: () => fluxValeur([]),
-        interventionsPourNc: async () => [],
-        supprimerNonConformite: async (id: string) => {
-          await col.supprimer(id);
-          return 0;
-        },
-      },
+      lectures: { interventions: () => fluxValeur([]), interventionsPourNc: async () => [] },
     }),
     demander: () => boutonBarre(fr.ncDelete),
     fermeApresSucces: true,
@@ -118,16 +101,15 @@ const CAS: Cas[] = [
     role: 'admin',
     document: new Client({ id: 'c1', nom: 'Laiterie Mont-Blanc' }),
     texte: 'Laiterie Mont-Blanc',
-    monter: (col) => ({
+    collection: 'clients',
+    monter: () => ({
       ecran: <ClientDetailScreen clientId="c1" />,
       lectures: {
-        clients: () => col.liste(),
         machinesDuClient: () => fluxValeur([]),
         idsMachinesDuClient: async () => [],
         idsInterventionsDuClient: async () => [],
         idsControlesDuClient: async () => [],
         idsNcDuClient: async () => [],
-        supprimerClient: (id: string) => col.supprimer(id),
       },
     }),
     demander: () => boutonBarre(),
@@ -138,10 +120,10 @@ const CAS: Cas[] = [
     role: 'admin',
     document: machine,
     texte: 'Compresseur Atlas',
-    monter: (col) => ({
+    collection: 'machines',
+    monter: () => ({
       ecran: <MachineDetailScreen machineId="m1" />,
       lectures: {
-        machines: () => col.liste(),
         client: async () => null,
         controlesDeLaMachine: () => fluxValeur([]),
         maintenancesDeLaMachine: () => fluxValeur([]),
@@ -150,7 +132,6 @@ const CAS: Cas[] = [
         idsInterventionsDeLaMachine: async () => [],
         idsControlesDeLaMachine: async () => [],
         idsNcDeLaMachine: async () => [],
-        supprimerMachine: (id: string) => col.supprimer(id),
       },
     }),
     demander: () => boutonBarre(),
@@ -161,13 +142,8 @@ const CAS: Cas[] = [
     role: 'superadmin',
     document: new Tutoriel({ id: 't1', titre: 'Purger le circuit', marque: 'Atlas', auteurUid: 'x', orgId: 'o1' }),
     texte: 'Purger le circuit',
-    monter: (col) => ({
-      ecran: <TutorielDetailScreen id="t1" />,
-      tutoriels: {
-        tutoriels: () => col.liste(),
-        supprimer: (id: string) => col.supprimer(id),
-      },
-    }),
+    collection: 'tutoriels',
+    monter: () => ({ ecran: <TutorielDetailScreen id="t1" /> }),
     demander: () => boutonBarre(),
     fermeApresSucces: true,
   },
@@ -177,8 +153,13 @@ let route: EtatRoute = { ouverte: true };
 
 async function monter(cas: Cas) {
   const col = new CollectionFactice<{ id: string }>([cas.document]);
-  const { ecran, ...lectures } = cas.monter(col);
-  route = await monterEcranRoute(ecran, { role: cas.role, ...lectures });
+  const { ecran, lectures } = cas.monter();
+  route = await monterEcranRoute(
+    ecran,
+    cas.collection === 'tutoriels'
+      ? { role: cas.role, tutoriels: { tutoriels: () => col.liste(), supprimer: (id: string) => col.supprimer(id) } }
+      : { role: cas.role, lectures, collections: { [cas.collection]: col } },
+  );
   expect(await screen.findByText(cas.texte)).toBeInTheDocument();
   return col;
 }

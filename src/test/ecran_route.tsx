@@ -13,7 +13,7 @@ import { OnboardingHighlight } from '../services/onboarding_highlight';
 import { SessionService } from '../services/session_service';
 import { StorageService } from '../services/storage_service';
 import { TutorielService } from '../services/tutoriel_service';
-import { firestoreFactice } from './firestore_factice';
+import { firestoreFactice, type CollectionsFactices } from './firestore_factice';
 import { renderWithApp } from './render_with_app';
 import { sessionFactice } from './session_factice';
 
@@ -34,8 +34,8 @@ function Pousser({ ecran, etat }: { ecran: ReactNode; etat: EtatRoute }) {
 
 /**
  * A screen pushed as a route over the app's root, for a member of organisation o1, with the data
- * service's and the tutorial service's reads given (or a data service of its own, such as one on
- * the emulators); every storage deletion succeeds.
+ * service's collections and reads and the tutorial service's reads given (or a data service of
+ * its own, such as one on the emulators); every storage deletion succeeds.
  */
 export async function monterEcranRoute(
   ecran: ReactNode,
@@ -43,8 +43,15 @@ export async function monterEcranRoute(
     role,
     lectures = {},
     tutoriels = {},
-    firestore = firestoreFactice(lectures),
-  }: { role: string; lectures?: object; tutoriels?: object; firestore?: FirestoreService },
+    collections = {},
+    firestore = firestoreFactice(lectures, 'o1', collections),
+  }: {
+    role: string;
+    lectures?: object;
+    tutoriels?: object;
+    collections?: CollectionsFactices;
+    firestore?: FirestoreService;
+  },
 ): Promise<EtatRoute> {
   setDevicePreferences(new MemoryPreferences());
   const { session } = await sessionFactice({ role, orgId: 'o1', appUser: { nom: 'Moi' } });
