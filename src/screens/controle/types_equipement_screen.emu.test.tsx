@@ -30,7 +30,7 @@ describe('an equipment type whose deletion the rules refuse', () => {
     const alerte = await screen.findByRole('alert', {}, { timeout: 15_000 });
     // The emulator words the refusal its own way ("PERMISSION_DENIED: false for 'delete' …").
     expect(alerte.textContent).toMatch(/permission/i);
-    expect(alerte.textContent?.startsWith(fr.errorWith(''))).toBe(true);
+    expect(alerte.textContent.startsWith(fr.errorWith(''))).toBe(true);
     expect(alerte).toHaveStyle({ backgroundColor: 'rgb(198, 40, 40)' });
     expect(await screen.findByText('Chariot élévateur')).toBeInTheDocument();
     // What the fakes of the component tests copy: gone from the listener first, then back.
