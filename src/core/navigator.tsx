@@ -124,7 +124,14 @@ export class NavigatorController extends Notifier {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
-const RouteContext = createContext<{ pop: (result?: unknown) => void; cle?: number } | null>(null);
+interface Route {
+  pop: (result?: unknown) => void;
+  /** True while the route is in the stack; the home page is always open. */
+  ouverte: () => boolean;
+  cle?: number;
+}
+
+const RouteContext = createContext<Route | null>(null);
 
 /**
  * Inside a pushed route: the back button (Android's, the browser's) runs `garde` instead of
@@ -149,11 +156,15 @@ export function useNavigator(): NavigatorController {
   return navigator;
 }
 
-/** Inside a pushed route: closes this route with a result. */
-export function useRoute(): { pop: (result?: unknown) => void } {
+/**
+ * Inside a pushed route: closes this route with a result, and tells whether it is still open. A part
+ * of the page that may unmount while the route stays (a card whose document the cache has just
+ * dropped) asks the route, not itself, whether an outcome is still worth showing.
+ */
+export function useRoute(): Pick<Route, 'pop' | 'ouverte'> {
   const route = useContext(RouteContext);
   const navigator = useNavigator();
-  return route ?? { pop: (result?: unknown) => navigator.pop(result) };
+  return route ?? { pop: (result?: unknown) => navigator.pop(result), ouverte: () => true };
 }
 
 /**
@@ -173,7 +184,11 @@ export function NavigatorHost({ controller, home }: { controller: NavigatorContr
       {routes.map((route, i) => (
         <RouteContext.Provider
           key={route.key}
-          value={{ pop: (result) => controller.popRoute(route.key, result), cle: route.key }}
+          value={{
+            pop: (result) => controller.popRoute(route.key, result),
+            ouverte: () => controller.routes.some((r) => r.key === route.key),
+            cle: route.key,
+          }}
         >
           <div
             style={layer(i === routes.length - 1)}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Flux } from './flux';
 
 export interface EtatFlux<T> {
-  /** The last value delivered; undefined until the first one. */
+  /** The last value delivered; undefined until the first one, and after an error. */
   valeur: T | undefined;
   erreur: unknown;
   /** True until the first value or error. */
@@ -26,7 +26,9 @@ export function useFlux<T>(obtenir: () => Flux<T>, deps: readonly unknown[]): Et
     setEtat((e) => (e.enAttente ? e : { ...e, enAttente: true }));
     return f.ecouter(
       (valeur) => setEtat({ valeur, erreur: undefined, enAttente: false }),
-      (erreur) => setEtat((e) => ({ valeur: e.valeur, erreur, enAttente: false })),
+      // A stream that fails has stopped: what it gave before is no longer the list, and the screen
+      // shows what it shows for a failed stream. (Offline, the cache keeps serving values, not errors.)
+      (erreur) => setEtat({ valeur: undefined, erreur, enAttente: false }),
     );
     // The flux is obtained again only when the caller's dependencies change, as React's own hooks do.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's list, checked at the call by the same rule

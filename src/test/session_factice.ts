@@ -19,6 +19,8 @@ export interface ProfilFactice {
   email?: string;
   /** The organisation document's stream; by default one document named after its id. */
   organisationDoc?: (id: string) => Flux<Organisation>;
+  /** For a superadmin: the organisation he then enters in support mode. */
+  support?: string;
 }
 
 /**
@@ -31,6 +33,7 @@ export async function sessionFactice({
   appUser = null,
   email = 'moi@test.local',
   organisationDoc,
+  support,
 }: ProfilFactice) {
   const uid = 'u-moi';
   const auth$ = new FluxManuel<User | null>();
@@ -67,5 +70,6 @@ export async function sessionFactice({
   if (appUser) envoyerUtilisateur(appUser);
   // Let the organisation document arrive.
   await new Promise((r) => setTimeout(r, 0));
+  if (support) await session.entrerModeSupport(new Organisation({ id: support, nom: `Société ${support}` }));
   return { session, uid, envoyerUtilisateur, deconnexions };
 }

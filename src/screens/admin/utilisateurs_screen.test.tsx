@@ -271,4 +271,63 @@ describe('what the screen sends', () => {
     await waitFor(() => expect(callables.de('deleteUser')).toHaveLength(1));
     expect(callables.dernier().donnees).toEqual({ uid: 'u-paul' });
   });
+  // The list is windowed: a row scrolled away, or moved by its own rename, is no longer drawn
+  // when its call answers; what the call ends with is the screen's to tell.
+  const autres = Array.from(
+    { length: 30 },
+    (_, i) =>
+      new AppUser({ id: `u-${i}`, nom: `Aubert ${String(i).padStart(2, '0')}`, email: `a${i}@test.fr`, role: 'technicien' }),
+  );
+  const refus = new FirebaseError('functions/permission-denied', 'Refusé.');
+  it.each<{ action: string; callable: string; reponse: unknown; attendu: { texte: string; rouge: boolean } }>([
+    { action: fr.commonModify, callable: 'updateUser', reponse: null, attendu: { texte: fr.userUpdated, rouge: false } },
+    {
+      action: fr.userResetPassword,
+      callable: 'resetPassword',
+      reponse: null,
+      attendu: { texte: fr.userPasswordUpdated, rouge: false },
+    },
+    {
+      action: fr.userResetPassword,
+      callable: 'resetPassword',
+      reponse: refus,
+      attendu: { texte: fr.errorWith('permission-denied: Refusé.'), rouge: true },
+    },
+    {
+      action: fr.userDeactivate,
+      callable: 'updateUser',
+      reponse: refus,
+      attendu: { texte: fr.errorWith('permission-denied: Refusé.'), rouge: true },
+    },
+    {
+      action: fr.commonDelete,
+      callable: 'deleteUser',
+      reponse: refus,
+      attendu: { texte: fr.errorWith('permission-denied: Refusé.'), rouge: true },
+    },
+  ])('$action answered ($attendu.texte) once its row has left the window', async ({ action, callable, reponse, attendu }) => {
+    const { users$, callables, message } = await ouvrir();
+    act(() => users$.emettre([paul]));
+    let repondre = () => undefined as void;
+    callables.reponses[callable] = async () => {
+      await new Promise<void>((r) => (repondre = r));
+      return reponse;
+    };
+    await userEvent.click(within(await menuDe('Martin')).getByRole('menuitem', { name: action }));
+    if (action === fr.commonModify) {
+      await userEvent.type(champ(`${fr.fieldLastName} *`), 'x');
+      await enregistrer();
+    } else if (action === fr.userResetPassword) {
+      await userEvent.type(champ(fr.userNewPassword), '123456');
+      await userEvent.click(screen.getByRole('button', { name: fr.commonValidate }));
+    } else if (action === fr.commonDelete) {
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
+    }
+    await waitFor(() => expect(callables.de(callable)).toHaveLength(1));
+    // While the call waits, the list grows above the row and pushes it out of the window.
+    act(() => users$.emettre([...autres, paul]));
+    expect(screen.queryByTestId('utilisateur-u-paul')).toBeNull();
+    await act(async () => repondre());
+    await waitFor(() => expect(message()).toEqual(attendu));
+  });
 });

@@ -61,6 +61,12 @@ const HAUTEUR_LIGNE = 73;
 
 const COULEURS_ROLE = { administrateur: 0xff1565c0, autre: 0xff00838f } as const;
 
+/** The screen's messages, for the rows: a windowed row may be gone by the time its action ends. */
+interface MessagesEcran {
+  succes: (texte: string) => void;
+  echec: (erreur: unknown) => void;
+}
+
 const libelleRole = (l10n: AppLocalizations, role: RoleUtilisateur) =>
   role === 'administrateur' ? l10n.roleAdmin : l10n.roleTechnician;
 
@@ -95,10 +101,18 @@ export function UtilisateursScreen() {
   const mounted = useMounted();
   const [tri, setTri] = useState<_TriUtil>('nom');
   const [menuTri, setMenuTri] = useState<HTMLElement | null>(null);
+  const messages: MessagesEcran = {
+    succes: (texte) => {
+      if (mounted()) messenger.show(texte);
+    },
+    echec: (e) => {
+      if (mounted()) messenger.showError(l10n.errorWith(texteErreurAppel(e)));
+    },
+  };
 
   const nouvel = async () => {
     const ok = await _editer(dialogs, auth, null);
-    if (ok === true && mounted()) messenger.show(l10n.userCreated);
+    if (ok === true) messages.succes(l10n.userCreated);
   };
 
   const itemTri = (t: _TriUtil, libelle: string) => (
@@ -133,7 +147,7 @@ export function UtilisateursScreen() {
         {itemTri('role', l10n.sortByRole)}
         {itemTri('actif', l10n.sortActiveFirst)}
       </Menu>
-      <Liste tri={tri} />
+      <Liste tri={tri} messages={messages} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <PulseFab actif={highlight.cle === 'technicien'}>
           <Fab variant="extended" color="primary" onClick={() => void nouvel()}>
@@ -147,7 +161,7 @@ export function UtilisateursScreen() {
 }
 
 /** The live list part of the screen. */
-function Liste({ tri }: { tri: _TriUtil }) {
+function Liste({ tri, messages }: { tri: _TriUtil; messages: MessagesEcran }) {
   const l10n = useL10n();
   const utilisateurs = useUtilisateurs();
   if (utilisateurs.erreur !== undefined) return <Centre>{l10n.errorWith(texteErreur(utilisateurs.erreur, l10n))}</Centre>;
@@ -169,7 +183,7 @@ function Liste({ tri }: { tri: _TriUtil }) {
       ligne={(u, i) => (
         <>
           {i > 0 && <Divider />}
-          <_LigneUtilisateur utilisateur={u} />
+          <_LigneUtilisateur utilisateur={u} messages={messages} />
         </>
       )}
     />
@@ -185,28 +199,31 @@ function Centre({ children }: { children: ReactNode }) {
 }
 
 /** One user: photo or role icon, name, e-mail · role · phone, and the row actions. */
-const _LigneUtilisateur = function LigneUtilisateur({ utilisateur: u }: { utilisateur: AppUser }) {
+const _LigneUtilisateur = function LigneUtilisateur({
+  utilisateur: u,
+  messages,
+}: {
+  utilisateur: AppUser;
+  messages: MessagesEcran;
+}) {
   const l10n = useL10n();
   const session = useService(SessionService);
   const auth = useService(AuthService);
   const dialogs = useDialogs();
-  const messenger = useMessenger();
   const mounted = useMounted();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
   const couleur = u.role === 'administrateur' ? COULEURS_ROLE.administrateur : COULEURS_ROLE.autre;
   const IconeRole = u.role === 'administrateur' ? AdminPanelSettingsIcon : EngineeringIcon;
   const sousTitre = [u.email, libelleRole(l10n, u.role), ...(u.telephone ? [u.telephone] : [])].join(' · ');
-  const echec = (e: unknown) => {
-    if (mounted()) messenger.showError(l10n.errorWith(texteErreurAppel(e)));
-  };
+  const echec = messages.echec;
 
   const _action = async (valeur: string) => {
     setMenu(null);
     switch (valeur) {
       case 'editer': {
         const ok = await _editer(dialogs, auth, u);
-        if (ok === true && mounted()) messenger.show(l10n.userUpdated);
+        if (ok === true) messages.succes(l10n.userUpdated);
         return;
       }
       case 'motdepasse':
@@ -223,7 +240,7 @@ const _LigneUtilisateur = function LigneUtilisateur({ utilisateur: u }: { utilis
     if (texte === undefined || !mounted()) return;
     try {
       await auth.reinitialiserMotDePasse(u.id, texte);
-      if (mounted()) messenger.show(l10n.userPasswordUpdated);
+      messages.succes(l10n.userPasswordUpdated);
     } catch (e) {
       echec(e);
     }

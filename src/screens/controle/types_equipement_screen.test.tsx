@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { provideValue } from '../../core/services';
@@ -15,6 +15,7 @@ import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
+import { CollectionFactice } from '../../test/collection_factice';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { renderWithApp } from '../../test/render_with_app';
@@ -186,12 +187,14 @@ describe('the equipment types list', () => {
   });
 
   it('a refused deletion says why on red, and the card stays', async () => {
-    const { types$, ecritures } = await ouvrir();
-    ecritures.supprimerType.mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
-    act(() => types$.emettre([compresseur]));
-    await userEvent.click(screen.getByText('Compresseur'));
+    // The cache drops the type, and its card, at once, and brings it back when the server refuses.
+    const types = new CollectionFactice([compresseur]);
+    await ouvrir({ typesEquipement: () => types.liste(), supprimerType: (id: string) => types.supprimer(id) });
+    await userEvent.click(await screen.findByText('Compresseur'));
     await userEvent.click(screen.getByRole('button', { name: fr.commonDelete }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
+    await waitFor(() => expect(screen.queryByText('Compresseur')).toBeNull());
+    await act(async () => types.repondre(new Error('Missing or insufficient permissions.')));
     expect(await screen.findByText(fr.errorWith('Missing or insufficient permissions.'))).toBeInTheDocument();
     expect(screen.getByText('Compresseur')).toBeInTheDocument();
   });

@@ -18,7 +18,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { ERROR_RED } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -32,6 +32,7 @@ import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { texteErreur } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
+import { useIssueSuppression } from '../widgets/use_suppression';
 import { EmptyState } from '../widgets/empty_state';
 import { ProfilAction } from '../widgets/profil_action';
 import { PulseFab } from '../widgets/pulse_fab';
@@ -86,19 +87,15 @@ const _TypeCard = function TypeCard({ type }: { type: TypeEquipement }) {
   const firestore = useService(FirestoreService);
   const nav = useNavigator();
   const dialogs = useDialogs();
-  const messenger = useMessenger();
   const mounted = useMounted();
+  const issueSuppression = useIssueSuppression();
   const [ouvert, setOuvert] = useState(false);
 
   const _supprimerType = async () => {
     const ok = await confirmerSuppression(dialogs, l10n, { titre: l10n.deleteTypeTitle, corps: l10n.deleteTypeBody });
     if (!ok || !mounted()) return;
-    try {
-      await firestore.supprimerType(type.id);
-    } catch (e) {
-      // Refused by the server: the card stays, and says why.
-      if (mounted()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
-    }
+    // The card leaves with the document at once; a refusal brings it back, told by the screen.
+    await issueSuppression(() => firestore.supprimerType(type.id));
   };
 
   return (

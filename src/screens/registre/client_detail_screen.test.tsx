@@ -62,7 +62,8 @@ function Pousser({ clientId }: { clientId: string }) {
 
 describe('the client detail', () => {
   async function ouvrir(role: string, client: Client, lectures: object = {}) {
-    const { session } = await sessionFactice({ role, orgId: 'o1' });
+    // "support": a superadmin inside the organisation, the only way he reaches this screen.
+    const { session } = await sessionFactice(role === 'support' ? { role: 'superadmin', support: 'o1' } : { role, orgId: 'o1' });
     const clients$ = new FluxManuel<Client[]>();
     const machines$ = new FluxManuel<Machine[]>();
     renderWithApp(<UiRoot home={<Pousser clientId={client.id} />} />, {
@@ -119,10 +120,10 @@ describe('the client detail', () => {
   });
 
   it.each([
-    ['admin', true],
-    ['technicien', false],
-    ['superadmin', false],
-  ])('a %s sees edit, delete and add-machine: %s', async (role, visibles) => {
+    ['an administrator', 'admin', true],
+    ['a technician', 'technicien', false],
+    ['a superadmin in support mode', 'support', false],
+  ])('%s sees edit, delete and add-machine: %s', async (_qui, role, visibles) => {
     await ouvrir(role, client);
     const banniere = screen.getAllByRole('banner').at(-1)!;
     expect(within(banniere).queryByRole('button', { name: 'Supprimer' }) !== null).toBe(visibles);

@@ -26,7 +26,8 @@ const CLIENTS = [
 
 async function ouvrir(role: string, clients: FluxManuel<Client[]> | ReturnType<typeof fluxErreur>) {
   setDevicePreferences(new MemoryPreferences());
-  const { session } = await sessionFactice({ role, orgId: 'o1' });
+  // "support": a superadmin inside the organisation, the only way he reaches this screen.
+  const { session } = await sessionFactice(role === 'support' ? { role: 'superadmin', support: 'o1' } : { role, orgId: 'o1' });
   renderWithApp(<UiRoot home={<ClientsScreen />} />, {
     services: [
       provideValue(SessionService, session),
@@ -83,7 +84,10 @@ describe('the clients list', () => {
     expect(screen.getByRole('button', { name: /Client/ })).toBeInTheDocument();
   });
 
-  it.each(['technicien', 'superadmin'])('a %s sees no add button', async (role) => {
+  it.each([
+    ['technician', 'technicien'],
+    ['superadmin in support mode', 'support'],
+  ])('a %s sees no add button', async (_qui, role) => {
     const clients$ = new FluxManuel<Client[]>();
     await ouvrir(role, clients$);
     act(() => clients$.emettre(CLIENTS));

@@ -60,7 +60,8 @@ async function ouvrir(
   plans: MaintenancePreventive[],
   machines = [new Machine({ id: 'm1', clientId: 'c1', nom: 'Four' })],
 ) {
-  const { session } = await sessionFactice({ role, orgId: 'o1' });
+  // "support": a superadmin inside the organisation, the only way he reaches this screen.
+  const { session } = await sessionFactice(role === 'support' ? { role: 'superadmin', support: 'o1' } : { role, orgId: 'o1' });
   const plans$ = new FluxManuel<MaintenancePreventive[]>();
   const clients$ = new FluxManuel<Client[]>();
   const machines$ = new FluxManuel<Machine[]>();
@@ -104,8 +105,11 @@ describe('the preventive plans list', () => {
     expect(screen.getByText(fr.preventiveEmpty)).toBeInTheDocument();
   });
 
-  it('a technician marks a plan done and is told at once; no add button, a tap does nothing', async () => {
-    const { faits } = await ouvrir('technicien', [dans(-10)]);
+  it.each([
+    ['a technician', 'technicien'],
+    ['a superadmin in support mode', 'support'],
+  ])('%s marks a plan done and is told at once; no add button, a tap does nothing', async (_qui, role) => {
+    const { faits } = await ouvrir(role, [dans(-10)]);
     expect(screen.queryByText(fr.preventiveFab)).toBeNull();
     const carte = screen.getByTestId('carte-plan');
     expect(carte).toHaveTextContent('Four · Laiterie');

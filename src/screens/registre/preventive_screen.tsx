@@ -64,7 +64,7 @@ export function PreventiveScreen() {
   };
 
   let corps;
-  if (plans.erreur !== undefined && plans.valeur === undefined) {
+  if (plans.erreur !== undefined) {
     corps = <Centre>{`Erreur : ${texteErreur(plans.erreur)}`}</Centre>;
   } else if (plans.valeur === undefined) {
     corps = (

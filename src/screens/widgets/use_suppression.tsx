@@ -7,7 +7,6 @@ import { useDialogs } from '../../core/dialogs';
 import { useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
-import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
@@ -22,9 +21,30 @@ export interface Suppression {
 }
 
 /**
+ * The outcome of deleting what the page shows belongs to its route, not to the part that asked:
+ * the cache drops the document at once, so the card or the inner page that asked is gone (and
+ * back, on a refusal) by the time the server answers. A refusal is told on red while the route is
+ * open; the answer is true once the document is gone.
+ */
+export function useIssueSuppression(): (supprimer: () => Promise<unknown>) => Promise<boolean> {
+  const l10n = useL10n();
+  const messenger = useMessenger();
+  const route = useRoute();
+  return async (supprimer) => {
+    try {
+      await supprimer();
+      return true;
+    } catch (e) {
+      if (route.ouverte()) messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
+      return false;
+    }
+  };
+}
+
+/**
  * A record's deletion with its dependants, from its own detail route: asks first, keeps the
- * button busy while the cascade runs, then leaves the route. Call it above the detail, so that
- * the cascade runs to its end once the record has left its live list.
+ * button busy while the cascade runs, then leaves the route. The route, not the component, says
+ * whether the outcome is still wanted (see `useIssueSuppression`).
  */
 export function useSuppression<T = undefined>({
   titre,
@@ -47,7 +67,7 @@ export function useSuppression<T = undefined>({
   const route = useRoute();
   const firestore = useService(FirestoreService);
   const storage = useService(StorageService);
-  const mounted = useMounted();
+  const ouverte = route.ouverte;
   const [enCours, setEnCours] = useState(false);
 
   const _supprimer = async () => {
@@ -58,11 +78,11 @@ export function useSuppression<T = undefined>({
       if (lire) {
         setEnCours(true);
         lu = await lire(firestore);
-        if (!mounted()) return;
+        if (!ouverte()) return;
       }
       const oui = await confirmerSuppression(dialogs, l10n, { titre, corps: typeof corps === 'string' ? corps : corps(lu) });
-      if (!oui || !mounted()) {
-        if (mounted()) setEnCours(false);
+      if (!oui || !ouverte()) {
+        if (ouverte()) setEnCours(false);
         return;
       }
       setEnCours(true);
@@ -72,7 +92,7 @@ export function useSuppression<T = undefined>({
     }
     if (!issue.supprimee) {
       // The record is still there: the screen stays for another try.
-      if (!mounted()) return;
+      if (!ouverte()) return;
       setEnCours(false);
       messenger.showError(l10n.errorWith(texteErreur(issue.erreur, l10n)));
       return;
