@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { provideValue } from '../../core/services';
@@ -101,6 +101,26 @@ describe('the equipment types list', () => {
     await userEvent.click(screen.getByRole('button', { name: fr.typeCreateBtn }));
     expect(screen.getByText(fr.typeNameRequired)).toBeInTheDocument();
     expect(ecritures.ajouterType).not.toHaveBeenCalled();
+  });
+
+  it('a refused save keeps the form as typed, says why, gives the button back, and a second tap saves', async () => {
+    const { types$, ecritures } = await ouvrir();
+    act(() => types$.emettre([]));
+    ecritures.ajouterType.mockRejectedValueOnce(new Error('permission refusée'));
+    await userEvent.click(screen.getByRole('button', { name: fr.equipmentTypeLabel }));
+    await userEvent.type(screen.getByLabelText(`${fr.typeFieldName} *`), 'Compresseur');
+    await userEvent.type(screen.getByLabelText(fr.typeFieldDescription), 'Air');
+    await userEvent.click(screen.getByRole('button', { name: fr.typeCreateBtn }));
+    expect(await screen.findByText(fr.errorWith('permission refusée'))).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: fr.typeFormNew })).toBeInTheDocument();
+    expect(
+      [screen.getByLabelText(`${fr.typeFieldName} *`), screen.getByLabelText(fr.typeFieldDescription)].map(
+        (c) => (c as HTMLInputElement).value,
+      ),
+    ).toEqual(['Compresseur', 'Air']);
+    await userEvent.click(screen.getByRole('button', { name: fr.typeCreateBtn }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: fr.typeFormNew })).toBeNull());
+    expect(ecritures.ajouterType).toHaveBeenCalledTimes(2);
   });
 
   it('editing a type and clearing its description stores none, keeping id and creation time', async () => {
