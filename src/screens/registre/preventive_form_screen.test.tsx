@@ -210,6 +210,30 @@ describe('the plan form', () => {
     },
   );
 
+  it('a refused save keeps the form as edited and gives the button back; a second tap saves and closes', async () => {
+    let refus = true;
+    const { majs } = await ouvrir(
+      { clientId: 'c1', machineId: 'm1', plan },
+      {
+        majMaintenance: async (p: MaintenancePreventive) => {
+          if (refus) throw new Error('permission refusée');
+          majs.push(p);
+        },
+      },
+    );
+    const intitule = screen.getByRole('textbox', { name: new RegExp(fr.fieldIntitule) });
+    await userEvent.clear(intitule);
+    await userEvent.type(intitule, 'Vidange');
+    await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
+    expect(await screen.findByText(fr.errorWith('permission refusée'))).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: fr.commonSave })).toBeEnabled());
+    expect([intitule, majs.length]).toEqual([expect.objectContaining({ value: 'Vidange' }), 0]);
+    refus = false;
+    await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
+    await waitFor(() => expect(majs.map((p) => p.intitule)).toEqual(['Vidange']));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: fr.preventiveFormEdit })).toBeNull());
+  });
+
   it('a refused deletion shows the message and gives the button back; an accepted one closes the form', async () => {
     let refus = true;
     const supprimes: string[] = [];
