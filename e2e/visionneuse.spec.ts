@@ -28,16 +28,18 @@ test('a photo shows whole on black, zooms no further than five times, and a miss
   expect(b.w).toBeCloseTo(390, 0);
   expect(b.naturel).toBe(800);
   await page.screenshot({ path: '.work/screens/visionneuse.png' });
-  // However far the wheel zooms in, the scale stops at five times.
+  // However far the wheel zooms, the scale stops at five times in and at half out, and reaches both.
   const centre = await image.boundingBox();
   await page.mouse.move(centre!.x + centre!.width / 2, centre!.y + centre!.height / 2);
-  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(500);
-  const echelle = await page
-    .locator('.react-transform-component')
-    .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
-  expect(echelle).toBeLessThanOrEqual(5);
-  expect(echelle).toBeGreaterThan(1);
+  const echelle = () =>
+    page.locator('.react-transform-component').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+  for (const [sens, limite] of [
+    [-400, 5],
+    [400, 0.5],
+  ] as const) {
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, sens);
+    await expect.poll(echelle).toBeCloseTo(limite, 2);
+  }
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByRole('button', { name: 'Photo absente' })).toBeVisible();
 

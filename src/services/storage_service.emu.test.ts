@@ -57,6 +57,19 @@ describe('the storage service', () => {
       'image/jpeg',
     ],
     ['uploadLogoOrganisation', (s: StorageService) => s.uploadLogoOrganisation(octets(3)), /^logo_\d+\.jpg$/, 'image/jpeg'],
+    // The request sheet's files, as a technician sends them.
+    [
+      'uploadPhotoNonConformite',
+      (s: StorageService) => s.uploadPhotoNonConformite('nc1', octets(3)),
+      /^nonConformites\/nc1\/\d+\.jpg$/,
+      'image/jpeg',
+    ],
+    [
+      'uploadVideoNonConformite',
+      (s: StorageService) => s.uploadVideoNonConformite('nc1', octets(3)),
+      /^nonConformites\/nc1\/\d+\.mp4$/,
+      'video/mp4',
+    ],
   ] as const)('%s writes under the organisation folder', async (_nom, envoi, chemin, type) => {
     const r = await envoi(service);
     expect(r.chemin.startsWith(`orgs/${service.orgId}/`)).toBe(true);

@@ -114,6 +114,20 @@ describe('the organisation settings', () => {
     expect((await envoi()).piedPageRapport).toBe(attendu);
   });
 
+  // The alert delay moves a whole day per step, within 0 to 14; a stored delay outside moves from the nearest end.
+  it.each([
+    [2, '{ArrowRight}', 3],
+    [2, '{ArrowLeft}{ArrowLeft}{ArrowLeft}', 0],
+    [2, '{End}{ArrowRight}', 14],
+    [30, '{ArrowLeft}', 13],
+  ])('a delay of %d moved by %s is sent as %d days', async (stocke, touches, attendu) => {
+    const { envoi } = await ouvrir({ alertePreventiveJours: stocke });
+    screen.getByRole('slider').focus();
+    await userEvent.keyboard(touches);
+    expect(screen.getByText(fr.settingsPreventiveAlertValue(attendu))).toBeInTheDocument();
+    expect((await envoi()).alertePreventiveJours).toBe(attendu);
+  });
+
   it('trims and upper-cases the prefix typed with numbering on', async () => {
     const { envoi } = await ouvrir({ prefixeRapport: 'X' });
     expect(screen.queryByLabelText(fr.settingsNumberingPrefix)).toBeNull();

@@ -9,6 +9,7 @@ import { UiRoot } from '../../core/ui_root';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import type { StatutTraitement } from '../../models/enums';
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
+import { COLLECTIONS } from '../../../functions/src/contract/collections';
 import { FirestoreService } from '../../services/firestore_service';
 import { unique } from '../../test/emulator_app';
 import { firestoreSansRegles, lireDocumentRest } from '../../test/firestore_emulateur';
@@ -41,6 +42,8 @@ async function preparer(): Promise<Jeu> {
   const p1 = new PointControle({ id: unique('p1'), libelle: 'Freins', section: 'Sécurité' });
   const p2 = new PointControle({ id: unique('p2'), libelle: 'Pneus', section: 'Sécurité' });
   const modele = new ModeleChecklist({ id: unique('m'), typeEquipementId: 't1', nom: 'Chariot', points: [p1, p2] });
+  // Stored as the types screen finds it, so that what the editor writes (or does not) can be read back.
+  await setDoc(doc(base.db, COLLECTIONS.checklists, modele.id), { ...modele.toMap(), orgId });
   const ids = {} as Jeu['ids'];
   const cas: [keyof Jeu['ids'], string, string, StatutTraitement][] = [
     ['ouverteM1', p1.id, 'm1', 'aFaire'],
@@ -94,8 +97,9 @@ describe('deleting a point that open findings use', () => {
       timeout: 15_000,
       interval: 300,
     });
-    // Nothing was saved: the model still has its point wherever it is stored.
-    expect(modele.points.map((p) => p.libelle)).toEqual(['Freins', 'Pneus']);
+    // Nothing was saved: the stored model still has its point.
+    const stocke = (await lireDocumentRest(COLLECTIONS.checklists, modele.id)) as { points: { libelle: string }[] };
+    expect(stocke.points.map((p) => p.libelle)).toEqual(['Freins', 'Pneus']);
   });
 
   it('"quand_meme" removes the point and leaves the findings as they are', async () => {

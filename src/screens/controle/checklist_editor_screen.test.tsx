@@ -1,6 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { useNavigator } from '../../core/navigator';
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
@@ -23,8 +25,15 @@ function fauxFirestore(ouvertes: () => Promise<NonConformite[]> = async () => []
   };
 }
 
+/** The editor pushed over a blank page, as the types screen opens it, so that closing it shows. */
+function Pousser({ modele }: { modele?: ModeleChecklist }) {
+  const navigator = useNavigator();
+  useEffect(() => void navigator.push(<ChecklistEditorScreen typeEquipementId="t1" modele={modele} />), [navigator, modele]);
+  return null;
+}
+
 function ouvrir(modele?: ModeleChecklist, firestore = fauxFirestore()) {
-  renderWithApp(<UiRoot home={<ChecklistEditorScreen typeEquipementId="t1" modele={modele} />} />, {
+  renderWithApp(<UiRoot home={<Pousser modele={modele} />} />, {
     services: [provideValue(FirestoreService, firestore as unknown as FirestoreService)],
   });
   return firestore;
@@ -184,5 +193,9 @@ describe('the checklist model editor', () => {
     expect(firestore.supprimerChecklist).toHaveBeenCalledWith('m1');
     expect(await screen.findByText(fr.errorWith('Missing or insufficient permissions.'))).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: fr.checklistEditEdit })).toBeInTheDocument();
+    // Accepted, the deletion closes the editor.
+    await userEvent.click(screen.getAllByRole('button', { name: fr.commonDelete })[0]);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: fr.checklistEditEdit })).toBeNull());
+    expect(firestore.supprimerChecklist).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,10 @@ import { ControleSession, MediaLocal, PointTravail } from '../../models/controle
 import { ModeleChecklist, PointControle } from '../../models/modele_checklist';
 import { FakePhotoPicker } from '../../platform/photo_picker/fake_photo_picker';
 import { definirPhotoPicker } from '../../platform/photo_picker/photo_picker';
+import { FakeVideoCompressor } from '../../platform/video_compressor/fake_video_compressor';
+import { definirVideoCompressor } from '../../platform/video_compressor/video_compressor';
+import { FakeVideoPicker } from '../../platform/video_picker/fake_video_picker';
+import { definirVideoPicker } from '../../platform/video_picker/video_picker';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { SessionService } from '../../services/session_service';
 import { renderWithApp } from '../../test/render_with_app';
@@ -242,6 +246,34 @@ describe('a failed point', () => {
     expect(picker.calls.map((c) => c.source)).toEqual(['camera']);
   });
 
+  it('adds a recorded video once compressed under a progress that cannot be waved away; a failing camera says so', async () => {
+    const videos = new FakeVideoPicker();
+    const compresseur = new FakeVideoCompressor();
+    definirVideoPicker(videos);
+    definirVideoCompressor(compresseur);
+    let finir!: () => void;
+    compresseur.reponses.push({ resultat: new Uint8Array([4, 4]), attendre: new Promise<void>((r) => (finir = r)) });
+    const filmee = new Uint8Array(10).fill(9);
+    videos.results.push({ octets: filmee, blob: new Blob([filmee]) }, new Error('caméra occupée'));
+    const s = sessionDe([null]);
+    await monter(s);
+    await repondre(0, fr.pointNok);
+    await userEvent.click(carte(0).getByRole('button', { name: fr.video }));
+    await userEvent.click(await screen.findByRole('button', { name: fr.recordVideo }));
+    const progression = await screen.findByRole('dialog');
+    expect(within(progression).getByRole('progressbar')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect([progression.isConnected, s.points[0].medias]).toEqual([true, []]);
+    await act(async () => finir());
+    await vi.waitFor(() => expect(s.points[0].medias.map((m) => [Array.from(m.octets), m.estVideo])).toEqual([[[4, 4], true]]));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(carte(0).getByRole('button', { name: fr.video }));
+    await userEvent.click(await screen.findByRole('button', { name: fr.recordVideo }));
+    expect(await screen.findByText(fr.captureError('caméra occupée'))).toBeInTheDocument();
+    expect(s.points[0].medias).toHaveLength(1);
+  });
+
   it('asks the camera for a photo at most 900 px wide at the economy quality', async () => {
     const picker = new FakePhotoPicker();
     definirPhotoPicker(picker);
@@ -359,6 +391,20 @@ describe('going to the background', () => {
     passerEnPause(false);
     await act(async () => undefined);
     expect([sync.sauvegardes.length, screen.queryByRole('alert')]).toEqual([1, null]);
+    act(() => void navigateur.retour());
+    expect(await screen.findByRole('dialog', { name: fr.draftPromptTitle })).toBeInTheDocument();
+  });
+
+  it('a change made while a silent save runs still counts: leaving then asks', async () => {
+    const { sync } = await monter(sessionDe([null, null]));
+    let finir!: (id: string) => void;
+    sync.reponse = () => new Promise((r) => (finir = r));
+    await repondre(0, fr.pointOk);
+    passerEnPause(false);
+    await act(async () => undefined);
+    expect(sync.sauvegardes).toHaveLength(1);
+    await repondre(1, fr.pointOk);
+    await act(async () => finir('ctl1'));
     act(() => void navigateur.retour());
     expect(await screen.findByRole('dialog', { name: fr.draftPromptTitle })).toBeInTheDocument();
   });

@@ -214,8 +214,20 @@ describe('the inspection detail', () => {
     ];
     await montrer(doc$, controle({ resultats: [resultat({ statut: 'nok', medias })] }));
     expect(screen.getByRole('button', { name: fr.video }).querySelector('img')).toBeNull();
+    // The thumbnail shows the photo too: the viewer is a second copy above it, with its own Close.
+    const fermer = () => screen.getAllByRole('button', { name: fr.commonClose });
+    expect(document.querySelectorAll('img[src="https://x/p.jpg"]')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: fr.photo }));
-    expect(document.querySelector('img[src="https://x/p.jpg"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelectorAll('img[src="https://x/p.jpg"]')).toHaveLength(2));
+    await userEvent.click(fermer().at(-1)!);
+    await waitFor(() => expect(document.querySelectorAll('img[src="https://x/p.jpg"]')).toHaveLength(1));
+    expect(document.querySelector('video')).toBeNull();
+    // The video viewer covers the detail (its thumbnails leave the accessible page) and waits for the file.
+    await userEvent.click(screen.getByRole('button', { name: fr.video }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: fr.photo })).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(fermer()).toHaveLength(1);
+    expect(document.querySelector('img[src="https://x/v.mp4"]')).toBeNull();
   });
 });
 

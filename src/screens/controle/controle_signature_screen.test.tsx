@@ -240,6 +240,19 @@ describe('finishing an inspection', () => {
     expect(screen.getByText('fiche machine')).toBeVisible();
   });
 
+  // The client only names the report's language: a read that fails, from the server and from the
+  // device's copy, does not stop Finish; the report is then in French.
+  it('a client that cannot be read still finishes, with the report in French', async () => {
+    const { firestore, sync } = await monter({ client: () => Promise.reject(new Error('permission refusée')) });
+    firestore.clientEnCache = vi.fn(() => Promise.reject(new Error('absent du cache')));
+    await signerTout();
+    await terminer();
+    expect(await screen.findByText('détail c-nouveau 4')).toBeInTheDocument();
+    expect(vi.mocked(genererRapport).mock.calls[0][0].langue).toBe('fr');
+    expect(sync.finaliser).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/permission refusée/)).toBeNull();
+  });
+
   it('reads the id only once a draft save in flight has ended', async () => {
     const { sync, session } = await monter();
     let finBrouillon: () => void = () => undefined;

@@ -341,15 +341,14 @@ describe('resuming a draft', () => {
   });
 
   it.each([
-    [
-      'a video over 20 MiB',
-      'p1',
-      'Fichier trop volumineux (plus de 20971520 octets).',
-      'Fichier trop volumineux (plus de 20971520 octets).',
-    ],
-    ['a point id with a slash', 'a/b', 'Identifiant invalide pour le point : « a/b ».', fr.errorInvalidId],
-  ])('shows the error of %s, closes the dialog and opens nothing', async (_cas, pointId, erreur, affichee) => {
-    const { telechargements } = monter({ telecharger: () => Promise.reject(new Error(erreur)) });
+    // The storage service refuses a file over 20 MiB with its own kind of error, shown from the catalogue.
+    ['a video over 20 MiB', 'p1', fr.errorFileTooLarge],
+    ['a point id with a slash', 'a/b', fr.errorInvalidId],
+  ])('shows the error of %s, closes the dialog and opens nothing', async (_cas, pointId, affichee) => {
+    const { telechargements } = monter({
+      telecharger: () =>
+        Promise.reject(new ErreurConnue('fichierTropVolumineux', 'Fichier trop volumineux (plus de 20971520 octets).')),
+    });
     await act(() =>
       reprendreControle(
         brouillon([

@@ -104,6 +104,26 @@ describe('the equipment types list', () => {
     expect(ecritures.ajouterType).not.toHaveBeenCalled();
   });
 
+  it('a refused save keeps the form as typed, says why, gives the button back, and a second tap saves', async () => {
+    const { types$, ecritures } = await ouvrir();
+    act(() => types$.emettre([]));
+    ecritures.ajouterType.mockRejectedValueOnce(new Error('permission refusée'));
+    await userEvent.click(screen.getByRole('button', { name: fr.equipmentTypeLabel }));
+    await userEvent.type(screen.getByLabelText(`${fr.typeFieldName} *`), 'Compresseur');
+    await userEvent.type(screen.getByLabelText(fr.typeFieldDescription), 'Air');
+    await userEvent.click(screen.getByRole('button', { name: fr.typeCreateBtn }));
+    expect(await screen.findByText(fr.errorWith('permission refusée'))).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: fr.typeFormNew })).toBeInTheDocument();
+    expect(
+      [screen.getByLabelText(`${fr.typeFieldName} *`), screen.getByLabelText(fr.typeFieldDescription)].map(
+        (c) => (c as HTMLInputElement).value,
+      ),
+    ).toEqual(['Compresseur', 'Air']);
+    await userEvent.click(screen.getByRole('button', { name: fr.typeCreateBtn }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: fr.typeFormNew })).toBeNull());
+    expect(ecritures.ajouterType).toHaveBeenCalledTimes(2);
+  });
+
   it('editing a type and clearing its description stores none, keeping id and creation time', async () => {
     const { types$, ecritures } = await ouvrir();
     act(() => types$.emettre([compresseur]));

@@ -1,4 +1,3 @@
-import type { StatutTraitement } from '../../models/enums';
 import { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
@@ -148,43 +147,70 @@ describe('the workflow of the detail', () => {
 });
 
 describe('what the detail shows', () => {
-  type Statut = 'termine' | 'ignore' | 'autre';
-  const statut: Record<Statut, StatutTraitement> = { termine: 'termine', ignore: 'ignore', autre: 'planifie' };
   type Boutons = Partial<
     Record<'changerStatut' | 'accepterRefuser' | 'avisAttente' | 'avisRefus' | 'ajouterRapport' | 'rouvrir' | 'declarer', true>
   >;
-  // situation × status → [who cannot administer, who can]; a request or finding keeps its buttons in ignore.
-  const TABLE: [string, NonConformite, [Boutons, Boutons]][] = (
+  const CONSTAT = { aTraiter: false, aValider: false };
+  const DEMANDE = { aTraiter: true, aValider: true };
+  const PROBLEME = { aTraiter: true, aValider: false };
+  // [case, flags and status, buttons for who cannot administer, buttons for who can]. A problem set
+  // to ignore is a refused request; a request or finding keeps its buttons in ignore.
+  const CAS: [string, Parameters<typeof nc>[0], Boutons, Boutons][] = [
     [
-      ['constat', { aTraiter: false, aValider: false }],
-      ['demande', { aTraiter: true, aValider: true }],
-      ['probleme', { aTraiter: true, aValider: false }],
-    ] as const
-  ).flatMap(([situation, drapeaux]) =>
-    (Object.keys(statut) as Statut[]).map((s): [string, NonConformite, [Boutons, Boutons]] => {
-      const n = nc({ ...drapeaux, statutTraitement: statut[s] });
-      const changer = s === 'ignore' ? {} : { changerStatut: true as const };
-      let membre: Boutons;
-      let admin: Boutons;
-      if (situation === 'constat') {
-        membre = { ...changer, declarer: true };
-        admin = { changerStatut: true, declarer: true };
-      } else if (situation === 'demande') {
-        membre = { ...changer, avisAttente: true };
-        admin = { changerStatut: true, accepterRefuser: true };
-      } else if (s === 'ignore') {
-        membre = { avisRefus: true };
-        admin = { changerStatut: true, avisRefus: true, rouvrir: true };
-      } else if (s === 'termine') {
-        membre = { changerStatut: true, ajouterRapport: true, rouvrir: true };
-        admin = membre;
-      } else {
-        membre = { changerStatut: true, ajouterRapport: true };
-        admin = membre;
-      }
-      return [`${situation} ${s}`, n, [membre, admin]];
-    }),
-  );
+      'finding, done',
+      { ...CONSTAT, statutTraitement: 'termine' },
+      { changerStatut: true, declarer: true },
+      { changerStatut: true, declarer: true },
+    ],
+    ['finding, ignored', { ...CONSTAT, statutTraitement: 'ignore' }, { declarer: true }, { changerStatut: true, declarer: true }],
+    [
+      'finding, planned',
+      { ...CONSTAT, statutTraitement: 'planifie' },
+      { changerStatut: true, declarer: true },
+      { changerStatut: true, declarer: true },
+    ],
+    [
+      'request, done',
+      { ...DEMANDE, statutTraitement: 'termine' },
+      { changerStatut: true, avisAttente: true },
+      { changerStatut: true, accepterRefuser: true },
+    ],
+    [
+      'request, ignored',
+      { ...DEMANDE, statutTraitement: 'ignore' },
+      { avisAttente: true },
+      { changerStatut: true, accepterRefuser: true },
+    ],
+    [
+      'request, planned',
+      { ...DEMANDE, statutTraitement: 'planifie' },
+      { changerStatut: true, avisAttente: true },
+      { changerStatut: true, accepterRefuser: true },
+    ],
+    [
+      'problem, done',
+      { ...PROBLEME, statutTraitement: 'termine' },
+      { changerStatut: true, ajouterRapport: true, rouvrir: true },
+      { changerStatut: true, ajouterRapport: true, rouvrir: true },
+    ],
+    [
+      'refused request',
+      { ...PROBLEME, statutTraitement: 'ignore' },
+      { avisRefus: true },
+      { changerStatut: true, avisRefus: true, rouvrir: true },
+    ],
+    [
+      'problem, planned',
+      { ...PROBLEME, statutTraitement: 'planifie' },
+      { changerStatut: true, ajouterRapport: true },
+      { changerStatut: true, ajouterRapport: true },
+    ],
+  ];
+  const TABLE = CAS.map(([cas, champs, membre, admin]): [string, NonConformite, [Boutons, Boutons]] => [
+    cas,
+    nc(champs),
+    [membre, admin],
+  ]);
 
   it.each(TABLE)('%s', (_cas, n, [membre, admin]) => {
     for (const [peutAdministrer, attendu] of [

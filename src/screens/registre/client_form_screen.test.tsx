@@ -2,17 +2,21 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { Client, ContactPersonne, PlanSite } from '../../models/client';
+import { Organisation } from '../../models/organisation';
 import { definirPhotoPicker } from '../../platform/photo_picker/photo_picker';
 import { FakePhotoPicker } from '../../platform/photo_picker/fake_photo_picker';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { ResultatUpload, StorageService } from '../../services/storage_service';
 import { renderWithApp } from '../../test/render_with_app';
+import { fluxValeur } from '../../core/flux';
 import { sessionFactice } from '../../test/session_factice';
 import { construireClient, contactsSaisis, plansSaisis, type ContactSaisi, type PlanSaisi } from './client_form_etat';
 import ClientFormScreen from './client_form_screen';
 
+const fr = lookupAppLocalizations('fr');
 const carte = (c: Partial<ContactSaisi>): ContactSaisi => ({ nom: '', fonction: '', telephone: '', email: '', ...c });
 const plan = (p: Partial<PlanSaisi>): PlanSaisi => ({ id: '', nom: '', octets: null, url: null, chemin: null, ...p });
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -89,8 +93,12 @@ describe('what the client form stores', () => {
 });
 
 describe('the client form', () => {
-  async function ouvrir(client?: Client) {
-    const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
+  async function ouvrir(client?: Client, organisation?: Organisation) {
+    const { session } = await sessionFactice({
+      role: 'admin',
+      orgId: 'o1',
+      organisationDoc: organisation ? () => fluxValeur(organisation) : undefined,
+    });
     const ecrits: Client[] = [];
     const firestore = {
       orgId: 'o1',
@@ -117,6 +125,31 @@ describe('the client form', () => {
     await act(async () => undefined);
     return { firestore, storage, ecrits };
   }
+
+  it('a name of spaces is refused under the field and writes nothing; a typed one clears the message', async () => {
+    const { firestore, ecrits } = await ouvrir();
+    const champNom = screen.getByRole('textbox', { name: /Nom du client/ });
+    await userEvent.type(champNom, '   ');
+    await userEvent.click(screen.getByRole('button', { name: fr.clientCreateBtn }));
+    expect(screen.getByText(fr.clientNameRequired)).toBeInTheDocument();
+    expect([vi.mocked(firestore.ajouterClient).mock.calls.length, ecrits.length]).toEqual([0, 0]);
+    await userEvent.type(champNom, 'Laiterie');
+    await userEvent.click(screen.getByRole('button', { name: fr.clientCreateBtn }));
+    await vi.waitFor(() => expect(ecrits).toHaveLength(1));
+    expect(screen.queryByText(fr.clientNameRequired)).toBeNull();
+  });
+
+  it.each([
+    ['a new client takes the organisation language', undefined, 'de', 'de'],
+    ['a client keeps its own', new Client({ id: 'c1', nom: 'Laiterie', langue: 'it' }), 'de', 'it'],
+    ['without an organisation language, French', undefined, '', 'fr'],
+  ])('%s', async (_cas, client, langueOrg, attendue) => {
+    const { ecrits } = await ouvrir(client, new Organisation({ id: 'o1', nom: 'Société', langue: langueOrg }));
+    if (!client) await userEvent.type(screen.getByRole('textbox', { name: /Nom du client/ }), 'Laiterie');
+    await userEvent.click(screen.getByRole('button', { name: client ? fr.commonSave : fr.clientCreateBtn }));
+    await vi.waitFor(() => expect(ecrits).toHaveLength(1));
+    expect(ecrits[0].langue).toBe(attendue);
+  });
 
   it('shows the delete icon of a contact card only from two cards on', async () => {
     await ouvrir();

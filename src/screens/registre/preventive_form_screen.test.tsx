@@ -12,11 +12,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { renderWithApp } from '../../test/render_with_app';
-import { choisirJour } from '../widgets/choisir_jour_dialog';
 import PreventiveFormScreen, { planEnregistre, saisiePlanInitiale } from './preventive_form_screen';
-
-// The picker hands back a day at local midnight, as the calendar does.
-vi.mock('../widgets/choisir_jour_dialog', () => ({ choisirJour: vi.fn(async () => new Date(2026, 8, 15)) }));
 
 const fr = lookupAppLocalizations('fr');
 const JOUR = 24 * 3600 * 1000;
@@ -133,6 +129,17 @@ async function ouvrir(props: Parameters<typeof PreventiveFormScreen>[0], lecture
 
 const champ = (nom: string) => screen.getByRole('combobox', { name: new RegExp(nom) });
 
+/** Opens the due-date calendar, checks the month it opens on when given, picks a day of it and confirms. */
+async function choisirJourDuMois(numero: string, moisOuvert?: string): Promise<void> {
+  await userEvent.click(screen.getByText(fr.fieldNextDeadline));
+  const dialogue = await screen.findByRole('dialog');
+  const jour = await within(dialogue).findByRole('gridcell', { name: numero });
+  if (moisOuvert) expect(dialogue).toHaveTextContent(moisOuvert);
+  await userEvent.click(jour);
+  await userEvent.click(within(dialogue).getByRole('button', { name: fr.commonOk }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
 describe('the plan form', () => {
   it('from a machine: both choices locked; a title of spaces is refused', async () => {
     const { ajouts } = await ouvrir({ clientId: 'c1', machineId: 'm1' });
@@ -166,11 +173,7 @@ describe('the plan form', () => {
     await userEvent.click(champ(fr.fieldMachine));
     await userEvent.click(within(screen.getByRole('listbox')).getByText('Pasteurisateur'));
     await userEvent.type(screen.getByRole('textbox', { name: new RegExp(fr.fieldIntitule) }), ' Vidange ');
-    await userEvent.click(screen.getByText(fr.fieldNextDeadline));
-    expect(vi.mocked(choisirJour).mock.calls[0][1]).toMatchObject({
-      premier: new Date(2000, 0, 1),
-      dernier: new Date(2100, 0, 1),
-    });
+    await choisirJourDuMois('15');
     await userEvent.click(screen.getByRole('button', { name: fr.planCreateBtn }));
     await waitFor(() => expect(ajouts).toHaveLength(1));
     const p = ajouts[0];
@@ -187,6 +190,48 @@ describe('the plan form', () => {
       0, 0, 0,
     ]);
     await waitFor(() => expect(screen.queryByRole('heading', { name: fr.preventiveFormNew })).toBeNull());
+  });
+
+  it.each([
+    ['after the last allowed day', new Date(2150, 4, 5, 14, 45), 'janvier 2100', '1', new Date(2100, 0, 1)],
+    ['before the first allowed day', new Date(1990, 2, 3, 8, 0), 'janvier 2000', '15', new Date(2000, 0, 15)],
+  ])(
+    'an edit due %s opens the calendar on the nearest allowed month and saves the picked day at midnight',
+    async (_cas, echeance, mois, numero, attendu) => {
+      const { majs } = await ouvrir({
+        clientId: 'c1',
+        machineId: 'm1',
+        plan: plan.copyWith({ ...plan, prochaineEcheance: echeance }),
+      });
+      await choisirJourDuMois(numero, mois);
+      await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
+      await waitFor(() => expect(majs).toHaveLength(1));
+      expect(majs[0].prochaineEcheance).toEqual(attendu);
+    },
+  );
+
+  it('a refused save keeps the form as edited and gives the button back; a second tap saves and closes', async () => {
+    let refus = true;
+    const { majs } = await ouvrir(
+      { clientId: 'c1', machineId: 'm1', plan },
+      {
+        majMaintenance: async (p: MaintenancePreventive) => {
+          if (refus) throw new Error('permission refusée');
+          majs.push(p);
+        },
+      },
+    );
+    const intitule = screen.getByRole('textbox', { name: new RegExp(fr.fieldIntitule) });
+    await userEvent.clear(intitule);
+    await userEvent.type(intitule, 'Vidange');
+    await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
+    expect(await screen.findByText(fr.errorWith('permission refusée'))).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: fr.commonSave })).toBeEnabled());
+    expect([intitule, majs.length]).toEqual([expect.objectContaining({ value: 'Vidange' }), 0]);
+    refus = false;
+    await userEvent.click(screen.getByRole('button', { name: fr.commonSave }));
+    await waitFor(() => expect(majs.map((p) => p.intitule)).toEqual(['Vidange']));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: fr.preventiveFormEdit })).toBeNull());
   });
 
   it('a refused deletion shows the message and gives the button back; an accepted one closes the form', async () => {

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Timestamp } from 'firebase/firestore';
 import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
@@ -172,13 +173,27 @@ describe('the list of documents', () => {
     expect(retraits).toEqual([pdf]);
   });
 
-  it('a removal offline takes the entry out though the file stays', async () => {
-    const { retraits, fichiersSupprimes } = monter([pdf], { peutSupprimer: true, horsLigne: true });
+  // Entries are removed by value: the map sent must equal the element as the database holds it,
+  // nanoseconds of its time included, or the removal silently matches nothing.
+  it.each([
+    ['without a time', { nom: 'notice.pdf', url: 'https://f.test/notice.pdf', chemin: 'c/notice', type: 'pdf', taille: 3 * MIB }],
+    [
+      'with a time finer than a millisecond',
+      {
+        nom: 'plaque.jpg',
+        url: 'https://f.test/plaque.jpg',
+        chemin: 'c/plaque',
+        type: 'image',
+        taille: 0,
+        creeLe: new Timestamp(1_741_170_000, 123_456_789),
+      },
+    ],
+  ])('a removal offline, %s, takes out the stored entry though the file stays', async (_cas, stocke) => {
+    const { retraits, fichiersSupprimes } = monter([DocumentMachine.fromMap(stocke)], { peutSupprimer: true, horsLigne: true });
     await userEvent.click(screen.getByRole('button', { name: fr.commonDelete }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
     await waitFor(() => expect(retraits).toHaveLength(1));
-    // The array removal carries exactly the stored map.
-    expect(retraits[0].toMap()).toEqual(pdf.toMap());
+    expect(retraits[0].toMap()).toStrictEqual(stocke);
     expect(fichiersSupprimes).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });

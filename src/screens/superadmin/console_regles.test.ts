@@ -25,9 +25,20 @@ describe('sizes in megabytes', () => {
     expect(megaOctets(octets)).toBe(texte);
   });
 
-  it('are not localised: a point where German or French would put a comma', () => {
-    expect((1.5).toLocaleString('de-DE')).toBe('1,5');
-    expect(megaOctets(1.5 * 1048576)).toBe('1.5');
+  it('are not localised: a device set to German still shows a point', () => {
+    const natif = Number.prototype.toLocaleString;
+    const espion = vi.spyOn(Number.prototype, 'toLocaleString').mockImplementation(function (
+      this: number,
+      langue?: Intl.LocalesArgument,
+      options?: Intl.NumberFormatOptions,
+    ) {
+      return natif.call(this, langue ?? 'de-DE', options);
+    });
+    try {
+      expect(megaOctets(1.5 * 1048576)).toBe('1.5');
+    } finally {
+      espion.mockRestore();
+    }
   });
 });
 

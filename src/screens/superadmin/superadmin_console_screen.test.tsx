@@ -56,6 +56,7 @@ let fluxOrganisations: () => Flux<Organisation[]>;
 let config: () => Flux<Record<string, unknown>>;
 let picker: FakePhotoPicker;
 let envoisLogo: Uint8Array[];
+let refusLogo: Error | null;
 
 beforeEach(() => {
   callables = new CallablesFactices();
@@ -66,6 +67,7 @@ beforeEach(() => {
   picker = new FakePhotoPicker();
   definirPhotoPicker(picker);
   envoisLogo = [];
+  refusLogo = null;
 });
 
 async function afficher(liste: Organisation[] | null = [ORG_A, ORG_B]) {
@@ -74,6 +76,7 @@ async function afficher(liste: Organisation[] | null = [ORG_A, ORG_B]) {
   const firestore = firestoreFactice({ organisations: () => fluxOrganisations(), configPublic: () => config() }, null);
   const storage = {
     uploadLogoDorvilex: async (octets: Uint8Array) => {
+      if (refusLogo) throw refusLogo;
       envoisLogo.push(octets);
       return new ResultatUpload('https://x.test/public/dorvilex_logo_1.jpg', 'public/dorvilex_logo_1.jpg');
     },
@@ -469,6 +472,16 @@ describe('the product logo', () => {
     expect(picker.calls).toEqual([{ source: 'gallery', options: { maxWidth: 1000, quality: 90 } }]);
     expect(envoisLogo).toEqual([new Uint8Array([0xff, 0xd8])]);
     expect(envois('setAppLogo')).toEqual([[['logoUrl', 'https://x.test/public/dorvilex_logo_1.jpg']]]);
+  });
+
+  it('an upload that fails hands nothing to the server and says so in red', async () => {
+    picker.results.push(new Uint8Array([0xff, 0xd8]));
+    refusLogo = new Error('storage/unauthorized');
+    await afficher();
+    await userEvent.click(screen.getByRole('button', { name: fr.dorvilexLogoTitle }));
+    await waitFor(() => expect(message()?.rouge).toBe(true));
+    expect(message()!.texte).not.toBe(fr.dorvilexLogoUpdated);
+    expect(callables.appels).toEqual([]);
   });
 
   it('picked nothing: nothing is sent', async () => {

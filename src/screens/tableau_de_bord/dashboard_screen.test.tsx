@@ -25,6 +25,16 @@ import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import { DashboardScreen } from './dashboard_screen';
 
+// The detail screens stand in by what they were opened on; the machines list stays the real one.
+vi.mock('../non_conformites/ecrans_differes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../non_conformites/ecrans_differes')>()),
+  NonConformiteDetailScreenDiffere: ({ nc }: { nc: NonConformite }) => <p>{`détail de ${nc.id}`}</p>,
+}));
+vi.mock('../registre/ecrans_differes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../registre/ecrans_differes')>()),
+  MachineDetailScreenDiffere: ({ machineId }: { machineId: string }) => <p>{`machine ${machineId}`}</p>,
+}));
+
 /** The queue of finished inspections, set by hand. */
 class SyncFactice extends Notifier {
   nbEnAttente = 0;
@@ -201,6 +211,18 @@ describe('the dashboard', () => {
     expect(within(echeances).getByText('En retard de 1 j')).toBeInTheDocument();
     await userEvent.click(within(echeances).getByRole('button', { name: 'Tout voir' }));
     expect(ouvrirOnglet.mock.calls).toEqual([['interventions'], ['preventive']]);
+  });
+
+  it.each([
+    ['a pending request opens its detail', 'Demandes en attente (1)', 'Fuite signalée', 'détail de d1'],
+    ['a due date opens the machine of its plan', 'Échéances de maintenance', 'Graissage', 'machine m2'],
+  ])('%s', async (_cas, region, ligne, ouvert) => {
+    await ouvrir('admin', {
+      nonConformites: [nc('d1', { aValider: true, libelle: 'Fuite signalée' })],
+      plans: [new MaintenancePreventive({ id: 'p1', intitule: 'Graissage', machineId: 'm2', prochaineEcheance: new Date() })],
+    });
+    await userEvent.click(within(screen.getByRole('region', { name: region })).getByText(ligne));
+    expect(await screen.findByText(ouvert)).toBeInTheDocument();
   });
 
   it.each([

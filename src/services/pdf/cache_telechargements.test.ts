@@ -18,9 +18,15 @@ describe('the download cache', () => {
     expect(cache.lire('https://exemple.test/logo.png')).toBeUndefined();
   });
 
-  it('misses keys it never held', () => {
-    const cache = new CacheTelechargements(1000, () => 0);
-    expect(cache.lire('x')).toBeUndefined();
+  it('an addition after the time has passed does not bring back the expired entries', () => {
+    let t = 0;
+    const cache = new CacheTelechargements(1000, () => t);
+    cache.ajouter('ancien', new Uint8Array([1]));
+    t = 5000;
+    const neuf = new Uint8Array([2]);
+    cache.ajouter('neuf', neuf);
+    expect(cache.lire('ancien')).toBeUndefined();
+    expect(cache.lire('neuf')).toBe(neuf);
   });
 
   const octets = (n: number) => new Uint8Array(n);
