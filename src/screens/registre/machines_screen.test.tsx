@@ -8,7 +8,7 @@ import { setDevicePreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { fluxErreur, type Flux } from '../../core/flux';
+import { fluxErreur, fluxValeur, type Flux } from '../../core/flux';
 import { LocaleProvider } from '../../services/locale_provider';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
@@ -111,10 +111,15 @@ describe('the machines list', () => {
     expect(screen.getByText('Aucune machine.')).toBeInTheDocument();
   });
 
-  it('keeps the spinner when the machines cannot be read, and shows "?" when the clients cannot', async () => {
-    await ouvrir(false, fluxErreur(new Error('refusé')), fluxErreur(new Error('refusé')));
+  it.each([
+    ['the clients arrive', () => fluxValeur(CLIENTS)],
+    ['the clients fail too', () => fluxErreur<Client[]>(new Error('refusé'))],
+  ])('keeps the spinner, and no card, when the machines cannot be read and %s', async (_cas, clients) => {
+    await ouvrir(false, fluxErreur(new Error('refusé')), clients());
     expect(screen.getByRole('heading', { name: 'Machines' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('carte-machine')).toEqual([]);
+    expect(screen.queryByText('Aucune machine.')).toBeNull();
   });
 
   it('shows "?" for every client when the clients list fails', async () => {
