@@ -114,3 +114,40 @@ test('back closes the dialog, the picker or the menu on top first, and long name
   await expect(formulaire).toHaveCount(0);
   await expect(titreMachine).toBeVisible();
 });
+
+test('a message shown while a sheet is open is read, above the save button, and leaves in time', async ({ page }) => {
+  test.setTimeout(120_000);
+  const org = await creerOrganisation();
+  const { email } = await creerCompte({ role: 'admin', orgId: org.id });
+  await seConnecter(page, email);
+  const nav = page.getByRole('navigation');
+  if (await nav.getByRole('button', { name: fr.navAdmin }).count()) await nav.getByRole('button', { name: fr.navAdmin }).click();
+  else {
+    await nav.getByRole('button', { name: fr.navMore }).click();
+    await page.getByRole('button', { name: fr.navAdmin }).click();
+  }
+  await page.getByRole('button', { name: new RegExp(fr.adminUsers) }).click();
+  await expect(page.getByRole('heading', { name: fr.usersTitle })).toBeVisible();
+
+  // The administrator's own address is taken: the server refuses it and the sheet stays open.
+  await page.getByRole('button', { name: fr.userFab }).click();
+  await page.getByLabel(`${fr.fieldLastName} *`).fill('Lefèvre');
+  await page.getByLabel(`${fr.fieldEmail} *`).fill(email);
+  await page.getByLabel(`${fr.loginPassword} *`, { exact: true }).fill('secret-e2e-2');
+  const enregistrer = page.getByRole('button', { name: fr.commonSave });
+  await enregistrer.click();
+
+  // Found by its role, which skips what is hidden from assistive technologies.
+  const message = page.getByRole('alert');
+  await expect(message).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel(`${fr.fieldLastName} *`)).toHaveValue('Lefèvre');
+  expect(await message.evaluate((e) => e.closest('[aria-hidden="true"]') == null)).toBe(true);
+  const boiteMessage = (await message.boundingBox())!;
+  const boiteBouton = (await enregistrer.boundingBox())!;
+  expect(boiteMessage.y + boiteMessage.height).toBeLessThanOrEqual(boiteBouton.y);
+  await page.screenshot({ path: '.work/screens/message-sur-feuille.png' });
+
+  // A pointer resting on it does not keep it for ever.
+  await message.hover();
+  await expect(message).toBeHidden({ timeout: 8_000 });
+});

@@ -27,6 +27,7 @@ import Typography from '@mui/material/Typography';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazy } from '../core/lazy';
 import { useDialogs } from '../core/dialogs';
+import { GARDE_MESSAGE } from '../core/messenger';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
 import { useWatch } from '../core/use_watch';
@@ -189,6 +190,7 @@ export function HomeShell() {
         )}
       </Box>
       <BottomNavigation
+        {...GARDE_MESSAGE}
         component="nav"
         value={d.selectionBarre}
         onChange={(_, entree: number) => {

@@ -35,7 +35,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -409,7 +409,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
       ) : (
         <_Vide l10n={l10n} onAjouter={() => void _ajouterPoints(sections[0] ?? null)} />
       )}
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box {...GARDE_MESSAGE} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="contained"
           fullWidth

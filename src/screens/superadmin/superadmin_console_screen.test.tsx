@@ -96,7 +96,8 @@ async function afficher(liste: Organisation[] | null = [ORG_A, ORG_B]) {
 const envois = (nom: string) => callables.de(nom).map((a) => Object.entries(a.donnees ?? {}));
 const message = () => messenger.current && { texte: messenger.current.text, rouge: messenger.current.options.error === true };
 const ligne = (nom: string) => screen.getAllByRole('listitem').find((l) => within(l).queryByText(nom) != null)!;
-const feuille = () => screen.getByRole('presentation');
+// The message bar, readable beside an open sheet, is a presentation too.
+const feuille = () => screen.getAllByRole('presentation').find((e) => e.classList.contains('MuiDrawer-root'))!;
 
 async function menu(nom: string, choix: string) {
   await userEvent.click(within(ligne(nom)).getByRole('button', { name: fr.navMore }));
