@@ -81,7 +81,7 @@ export function Calendrier(props: CalendrierProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}>
         {fleche(precedent, <ChevronLeftIcon />, 'start')}
         <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 17 }} aria-live="polite">
-          {titrePage(locale, focalise)}
+          {titrePage(locale, focalise, format)}
         </Typography>
         <Button
           variant="outlined"
@@ -107,7 +107,7 @@ export function Calendrier(props: CalendrierProps) {
       </Box>
       <Box
         role="group"
-        aria-label={titrePage(locale, focalise)}
+        aria-label={titrePage(locale, focalise, format)}
         // Vertical moves still scroll the page; horizontal ones are ours.
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 0.5, pb: 0.5, touchAction: 'pan-y' }}
         onPointerDown={(e) => {
