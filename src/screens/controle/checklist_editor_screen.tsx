@@ -60,6 +60,7 @@ import {
   renommerSection,
   supprimerPoint,
   supprimerSection,
+  annoncesDeplacement,
   type _SectionGroupe,
 } from './checklist_editor_groupes';
 
@@ -168,7 +169,8 @@ const _carteSection = function CarteSection({
           </Tooltip>
         )}
         <Tooltip title={l10n.deleteSectionTitle}>
-          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSectionTitle} sx={{ color: ERROR_RED }}>
+          {/* Named as the action it is; the tooltip keeps its question. */}
+          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSection} sx={{ color: ERROR_RED }}>
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -182,6 +184,10 @@ const _carteSection = function CarteSection({
             collisionDetection={closestCenter}
             modifiers={[restrictToVerticalAxis, restrictToParentElement]}
             onDragEnd={_finDrag}
+            accessibility={{
+              announcements: annoncesDeplacement(groupe.points, l10n),
+              screenReaderInstructions: { draggable: l10n.dndInstructions },
+            }}
           >
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               {/* The rows' own parent: the drag is kept inside it. */}
