@@ -157,13 +157,23 @@ export function HomeShell() {
   const entrees = d.surBarre.map((i) => (
     <BottomNavigationAction
       key={onglets[i].cle}
+      // The selected tab is told to assistive technologies too, not by a class alone.
+      aria-current={i === d.selectionBarre ? 'page' : undefined}
       label={onglets[i].libelle}
       icon={i === d.selectionBarre ? onglets[i].iconeChoisie : onglets[i].icone}
       showLabel
     />
   ));
   if (d.debordement) {
-    entrees.push(<BottomNavigationAction key="plus" label={l10n.navMore} icon={<MoreHorizIcon />} showLabel />);
+    entrees.push(
+      <BottomNavigationAction
+        key="plus"
+        aria-current={d.selectionBarre === d.surBarre.length ? 'page' : undefined}
+        label={l10n.navMore}
+        icon={<MoreHorizIcon />}
+        showLabel
+      />,
+    );
   }
 
   return (

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { useL10n } from '../../gen_l10n/l10n_context';
 import { couleurCss } from '../../couleurs_css';
 import {
   cleJour,
@@ -61,6 +62,7 @@ export function Calendrier(props: CalendrierProps) {
   const suivant = tournerPage(format, focalise, 1, bornes);
   const aujourdhui = new Date();
   const nomJour = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const l10n = useL10n();
 
   const fleche = (cible: Date | null, icone: React.ReactNode, bout: 'start' | 'end') => (
     <IconButton
@@ -141,14 +143,16 @@ export function Calendrier(props: CalendrierProps) {
             const estChoisi = memeJour(jour, choisi);
             const estAujourdhui = memeJour(jour, aujourdhui);
             const rond = estChoisi ? BLEU_CHOISI : estAujourdhui ? BLEU_AUJOURDHUI : null;
-            const points = offert ? marqueurs(jour).slice(0, MARQUEURS_MAX) : [];
+            const entrees = offert ? marqueurs(jour) : [];
+            const points = entrees.slice(0, MARQUEURS_MAX);
             const voisin = !dansLaPage(format, focalise, jour);
             return (
               <ButtonBase
                 key={cleJour(jour)}
                 data-jour={`${jour.getFullYear()}-${String(jour.getMonth() + 1).padStart(2, '0')}-${String(jour.getDate()).padStart(2, '0')}`}
                 disabled={!offert}
-                aria-label={nomJour.format(jour)}
+                // The dots say how busy the day is; the name says it too.
+                aria-label={`${nomJour.format(jour)}, ${l10n.calDayEntries(entrees.length)}`}
                 aria-pressed={estChoisi}
                 aria-current={estAujourdhui ? 'date' : undefined}
                 onClick={() => onChoisir(jour)}

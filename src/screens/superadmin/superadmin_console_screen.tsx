@@ -286,6 +286,7 @@ export async function _nettoyerOrphelins(ctx: ContexteConsole, organisation: Org
 export async function _editerOrganisation(ctx: ContexteConsole, organisation: Organisation | null): Promise<void> {
   const enregistre = await ctx.dialogs.showBottomSheet<boolean>(() => <EditeurOrganisation organisation={organisation} />, {
     fullHeight: true,
+    nom: organisation ? ctx.l10n.orgEdit : ctx.l10n.orgCreateTitle,
   });
   if (enregistre !== true || !ctx.mounted()) return;
   ctx.messenger.show(organisation ? ctx.l10n.orgUpdated : ctx.l10n.orgCreated);
