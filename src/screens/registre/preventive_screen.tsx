@@ -19,6 +19,7 @@ import type { MaintenancePreventive } from '../../models/maintenance_preventive'
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { couleurCss } from '../../couleurs_css';
+import { CIBLE_TACTILE_MIN } from '../../theme';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { echeanceLibelle, FrequenceL10n } from '../../utils/libelles';
@@ -101,7 +102,12 @@ export function PreventiveScreen() {
               {dansLaLigne ? badge : <Box sx={{ visibility: 'hidden' }}>{badge}</Box>}
               {p.actif &&
                 (dansLaLigne ? (
-                  <Typography component="span" aria-hidden sx={{ ...styleLien, visibility: 'hidden' }}>
+                  <Typography
+                    component="span"
+                    aria-hidden
+                    // The box of the link, which the theme gives a touch target's size.
+                    sx={{ ...styleLien, visibility: 'hidden', minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN }}
+                  >
                     {l10n.markDone}
                   </Typography>
                 ) : (
