@@ -117,8 +117,8 @@ describe('the list of organisations', () => {
     await afficher(null);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => organisations.emettre([ORG_A, ORG_B]));
-    // The name, then the contact address or, without one, the identifier.
-    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha' + 'j@alpha.fr', 'Bêta' + 'oB']);
+    // The name, then the contact address; without one, the name alone (never the identifier).
+    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha' + 'j@alpha.fr', 'Bêta']);
     expect(screen.getByText(fr.orphansMenu)).toBeInTheDocument();
     expect(screen.getByText(fr.orphansAllScope)).toBeInTheDocument();
   });

@@ -391,7 +391,8 @@ const _LigneOrganisation = function LigneOrganisation({
         {/* Two organisations may share a name: the second line tells them apart, by the identifier when nothing else does. */}
         <ListItemText
           primary={organisation.nom}
-          secondary={organisation.contactEmail || organisation.id}
+          // An identifier means nothing to the reader: without a contact address the row has one line.
+          secondary={organisation.contactEmail || undefined}
           sx={{ minWidth: 0 }}
           slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } }, secondary: { noWrap: true } }}
         />
