@@ -138,7 +138,7 @@ test('an administrator picks a colour, dark mode, drops the tutorials and sets t
   const pageAvant = await fondPage(page);
 
   await page.getByRole('button', { name: new RegExp(fr.appSettingsTitle) }).click();
-  await page.getByRole('radio', { name: '#AD1457' }).click();
+  await page.getByRole('radio', { name: fr.colorPink }).click();
   await page.getByRole('button', { name: fr.themeDark }).click();
   await page.getByRole('switch', { name: fr.settingsModuleTutoriels }).click();
   await page.screenshot({ path: '.work/screens/admin-settings.png', fullPage: true });

@@ -77,7 +77,7 @@ test('an administrator keeps an equipment type and a checklist model with sectio
   await page.getByLabel(fr.checklistNameLabel).fill('Entretien annuel');
   await expect(page.getByText(fr.noControlPoint)).toBeVisible();
   await nouvelleSection(page, 'Sécurité');
-  await carteSection(page, fr.sansSection).getByRole('button', { name: fr.deleteSectionTitle }).click();
+  await carteSection(page, fr.sansSection).getByRole('button', { name: fr.deleteSection }).click();
   await expect(page.getByText(fr.sectionsPointsCount(1, 0))).toBeVisible();
   await page.getByRole('button', { name: fr.addPoints }).click();
   await expect(page.getByRole('heading', { name: fr.addPointsToSection('Sécurité') })).toBeVisible();

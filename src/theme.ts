@@ -11,6 +11,11 @@ const BLANC_70 = 'rgba(255, 255, 255, 0.7)';
 /** Material's smallest touch target, in pixels: text buttons, icon buttons and link buttons reach it. */
 export const CIBLE_TACTILE_MIN = 48;
 
+/** A touch screen with no pointer that hovers. */
+function sansSurvol(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none)').matches;
+}
+
 /** A change of organisation colours or mode fades in over this on every surface the theme colours. */
 export const DUREE_FONDU_THEME_MS = 200;
 const COULEURS_FONDUES = ['background-color', 'color', 'border-color', 'fill'];
@@ -275,6 +280,9 @@ export const AppTheme = {
         },
         MuiFab: { styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } } },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        // Without hover, the mouse-over a tap emulates opens a tooltip that no mouse-out closes;
+        // a long press still shows it, for a while.
+        MuiTooltip: { defaultProps: { disableHoverListener: sansSurvol() } },
         MuiOutlinedInput: {
           styleOverrides: {
             root: { backgroundColor: j.input.fill, borderRadius: j.input.radius, transition: transitionFondu() },

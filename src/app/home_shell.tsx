@@ -27,6 +27,7 @@ import Typography from '@mui/material/Typography';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazy } from '../core/lazy';
 import { useDialogs } from '../core/dialogs';
+import { GARDE_MESSAGE } from '../core/messenger';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
 import { useWatch } from '../core/use_watch';
@@ -156,13 +157,23 @@ export function HomeShell() {
   const entrees = d.surBarre.map((i) => (
     <BottomNavigationAction
       key={onglets[i].cle}
+      // The selected tab is told to assistive technologies too, not by a class alone.
+      aria-current={i === d.selectionBarre ? 'page' : undefined}
       label={onglets[i].libelle}
       icon={i === d.selectionBarre ? onglets[i].iconeChoisie : onglets[i].icone}
       showLabel
     />
   ));
   if (d.debordement) {
-    entrees.push(<BottomNavigationAction key="plus" label={l10n.navMore} icon={<MoreHorizIcon />} showLabel />);
+    entrees.push(
+      <BottomNavigationAction
+        key="plus"
+        aria-current={d.selectionBarre === d.surBarre.length ? 'page' : undefined}
+        label={l10n.navMore}
+        icon={<MoreHorizIcon />}
+        showLabel
+      />,
+    );
   }
 
   return (
@@ -189,6 +200,7 @@ export function HomeShell() {
         )}
       </Box>
       <BottomNavigation
+        {...GARDE_MESSAGE}
         component="nav"
         value={d.selectionBarre}
         onChange={(_, entree: number) => {

@@ -64,6 +64,9 @@ it("keeps the planning's day, view and filter while another tab is shown", async
     ],
   });
   await userEvent.click(screen.getByRole('button', { name: fr.navPlanning }));
+  // The tab shown is the bar's current page for assistive technologies.
+  const courants = () => screen.getAllByRole('button', { current: 'page' }).map((b) => b.textContent);
+  expect(courants()).toEqual([fr.navPlanning]);
   expect(await screen.findByRole('heading', { name: fr.navPlanning }, { timeout: 5000 })).toBeVisible();
   const d = new Date();
   act(() =>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { DialogController, DialogHost, useDialogClose, useMasquerDialog } from './dialogs';
 import { Messenger, MessengerHost } from './messenger';
@@ -97,5 +97,46 @@ describe('transient messages', () => {
     expect(screen.queryByText('Enregistré')).toBeNull();
     act(() => messenger.hideCurrent());
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Enregistré'));
+  });
+
+  it('stay readable by assistive technologies while a sheet or dialog is open, shown before or after it', async () => {
+    const dialogs = new DialogController();
+    const messenger = new Messenger();
+    render(
+      <>
+        <main>page</main>
+        <DialogHost controller={dialogs} />
+        <MessengerHost messenger={messenger} />
+      </>,
+    );
+    act(() => messenger.show('Enregistré'));
+    act(() => {
+      void dialogs.showBottomSheet(() => <p>utilisateur</p>);
+    });
+    // The page under the sheet is hidden; the message is not.
+    expect(screen.queryByRole('main')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Enregistré'));
+    act(() => messenger.hideCurrent());
+    act(() => {
+      void dialogs.showDialog(() => <p>question</p>);
+    });
+    act(() => messenger.showError('Adresse déjà utilisée'));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Adresse déjà utilisée'));
+  });
+
+  it('leave after their time even while a pointer rests on them', () => {
+    vi.useFakeTimers();
+    try {
+      const messenger = new Messenger();
+      render(<MessengerHost messenger={messenger} />);
+      act(() => messenger.show('Enregistré'));
+      fireEvent.mouseEnter(screen.getByRole('status'));
+      act(() => {
+        vi.advanceTimersByTime(4100);
+      });
+      expect(screen.queryByText('Enregistré')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

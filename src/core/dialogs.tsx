@@ -149,6 +149,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
         return d.kind === 'dialog' ? (
           <Dialog
             key={d.key}
+            data-dialogue={d.key}
             open
             onClose={onClose}
             fullWidth={d.options.fullWidth}
@@ -161,6 +162,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
         ) : (
           <Drawer
             key={d.key}
+            data-dialogue={d.key}
             anchor="bottom"
             open
             onClose={onClose}

@@ -1,5 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { lazy, useState, type ReactElement } from 'react';
+import { DialogController, DialogHost } from './dialogs';
 import { NavigatorController, NavigatorHost, useGardeRetour, useRoute } from './navigator';
 
 function Picker() {
@@ -74,6 +77,87 @@ describe('the navigation stack', () => {
     expect(screen.getByText('a')).toBeVisible();
     expect(nav.routes).toHaveLength(1);
     go.mockRestore();
+  });
+});
+
+describe("the browser's back button over layers", () => {
+  function monter() {
+    const nav = new NavigatorController();
+    const dialogs = new DialogController();
+    render(
+      <>
+        <NavigatorHost controller={nav} home={<p>home</p>} dialogs={dialogs} />
+        <DialogHost controller={dialogs} />
+      </>,
+    );
+    return { nav, dialogs };
+  }
+  const retour = () => act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+
+  it('closes the top dialog before the route under it, then the route', async () => {
+    const { nav, dialogs } = monter();
+    let page: Promise<unknown> = Promise.resolve('unset');
+    let question: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      page = nav.push(<p>client</p>);
+    });
+    act(() => {
+      question = dialogs.showDialog(() => <p>supprimer ?</p>);
+    });
+    await retour();
+    await expect(question).resolves.toBeUndefined();
+    expect(screen.queryByText('supprimer ?')).not.toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByText('client')).toBeVisible();
+    await retour();
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('keeps a blocking dialog and the route, giving the history entry back', async () => {
+    const { nav, dialogs } = monter();
+    act(() => {
+      void nav.push(<p>client</p>);
+    });
+    act(() => {
+      void dialogs.showDialog(() => <p>envoi…</p>, { dismissible: false });
+    });
+    const push = vi.spyOn(window.history, 'pushState');
+    await retour();
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('envoi…')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
+    push.mockRestore();
+  });
+
+  it("closes a menu the screen opened itself before the screen's dialog and route", async () => {
+    const { nav, dialogs } = monter();
+    function AvecMenu() {
+      const [ancre, setAncre] = useState<HTMLElement | null>(null);
+      return (
+        <>
+          <button onClick={(e) => setAncre(e.currentTarget)}>état</button>
+          <Menu open={ancre != null} anchorEl={ancre} onClose={() => setAncre(null)}>
+            <MenuItem>En panne</MenuItem>
+          </Menu>
+        </>
+      );
+    }
+    act(() => {
+      void nav.push(<p>machine</p>);
+    });
+    let feuille: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      feuille = dialogs.showBottomSheet(() => <AvecMenu />);
+    });
+    act(() => screen.getByText('état').click());
+    expect(screen.getByRole('menuitem', { name: 'En panne' })).toBeVisible();
+    await retour();
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'En panne' })).not.toBeInTheDocument());
+    expect(screen.getByText('état')).toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
+    await retour();
+    await expect(feuille).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { couchesEtrangeres, fermerCoucheEtrangere, suivreCouchesEtrangeres } from './couches';
+import type { DialogController } from './dialogs';
 import { LimiteChargement } from './limite_chargement';
 import { Notifier } from './notifier';
 
@@ -123,6 +125,17 @@ export class NavigatorController extends Notifier {
   }
 }
 
+/**
+ * The back button, Android's or the browser's: the top-most layer closes first (a menu or select,
+ * then a dialog or sheet of the controller, a blocking one staying), then the top route or its
+ * guard. False when only the home page is left.
+ */
+export function retourDuHaut(navigator: NavigatorController, dialogs?: DialogController): boolean {
+  if (fermerCoucheEtrangere()) return true;
+  if (dialogs?.dismissTop()) return true;
+  return navigator.retour();
+}
+
 const NavigatorContext = createContext<NavigatorController | null>(null);
 interface Route {
   pop: (result?: unknown) => void;
@@ -171,10 +184,19 @@ export function useRoute(): Pick<Route, 'pop' | 'ouverte'> {
  * Renders the home page and the pushed routes. Lower pages stay mounted (their state is kept) but
  * are hidden, as with a native navigation stack.
  */
-export function NavigatorHost({ controller, home }: { controller: NavigatorController; home: ReactNode }) {
+export function NavigatorHost({
+  controller,
+  home,
+  dialogs,
+}: {
+  controller: NavigatorController;
+  home: ReactNode;
+  /** The dialogs and sheets over the routes, which the browser's back button closes first. */
+  dialogs?: DialogController;
+}) {
   const getVersion = () => controller.version;
   useSyncExternalStore(controller.subscribe, getVersion, getVersion);
-  useBrowserHistory(controller);
+  useBrowserHistory(controller, dialogs);
   const routes = controller.routes;
   return (
     <NavigatorContext.Provider value={controller}>
@@ -227,10 +249,11 @@ function layer(visible: boolean): CSSProperties {
 }
 
 /**
- * Keeps the browser's back button in step with the stack: one history entry per route.
- * A pop made by the app removes its history entry without popping a second time.
+ * Keeps the browser's back button in step with what is open: one history entry per route and one
+ * per layer over them (dialog, sheet, menu), so that back closes the top-most one first, as on
+ * Android. A close made by the app removes its history entry without closing a second time.
  */
-function useBrowserHistory(controller: NavigatorController) {
+function useBrowserHistory(controller: NavigatorController, dialogs: DialogController | undefined) {
   useEffect(() => {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a test or embedded page may have no history API
     if (typeof window === 'undefined' || !window.history) return undefined;
@@ -240,7 +263,7 @@ function useBrowserHistory(controller: NavigatorController) {
       // history.go() moves later: a push made before it lands waits for it, or the new entry
       // would be the one it removes.
       if (ignorePops > 0) return;
-      const target = controller.routes.length;
+      const target = controller.routes.length + (dialogs?.stack.length ?? 0) + couchesEtrangeres().length;
       while (depth < target) {
         depth++;
         window.history.pushState({ routeDepth: depth }, '');
@@ -260,22 +283,23 @@ function useBrowserHistory(controller: NavigatorController) {
         return;
       }
       if (depth > 0) {
-        if (controller.retourGarde) {
-          // The route stays: put back the history entry the browser has just left.
-          window.history.pushState({ routeDepth: depth }, '');
-          controller.retour();
-          return;
-        }
+        // Mirror the browser's move; what closes then leaves the depths agreeing.
         depth--;
-        // Mirror the browser's move; the change listener then sees the depths agree.
-        controller.pop();
+        retourDuHaut(controller, dialogs);
+        // What stayed (a guard's route, a blocking dialog) gets its entry back; a menu closes at
+        // its next render, so this waits for it.
+        window.setTimeout(onChange, 0);
       }
     };
     const unsubscribe = controller.subscribe(onChange);
+    const unsubscribeDialogs = dialogs?.subscribe(onChange);
+    const unsubscribeCouches = suivreCouchesEtrangeres(onChange);
     window.addEventListener('popstate', onPopState);
     return () => {
       unsubscribe();
+      unsubscribeDialogs?.();
+      unsubscribeCouches();
       window.removeEventListener('popstate', onPopState);
     };
-  }, [controller]);
+  }, [controller, dialogs]);
 }

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DialogController, DialogHost, DialogProvider } from './dialogs';
 import { Messenger, MessengerHost, MessengerProvider } from './messenger';
-import { NavigatorController, NavigatorHost } from './navigator';
+import { NavigatorController, NavigatorHost, retourDuHaut } from './navigator';
 import { useServices } from './services';
 
 /**
@@ -19,7 +19,7 @@ export function UiRoot({ home }: { home: ReactNode }) {
   return (
     <MessengerProvider messenger={messenger}>
       <DialogProvider controller={dialogs}>
-        <NavigatorHost controller={navigator} home={home} />
+        <NavigatorHost controller={navigator} home={home} dialogs={dialogs} />
         <DialogHost controller={dialogs} />
         <MessengerHost messenger={messenger} />
       </DialogProvider>
@@ -27,14 +27,12 @@ export function UiRoot({ home }: { home: ReactNode }) {
   );
 }
 
-/** Android's back button closes the top dialog, then the top route, then leaves the app. */
+/** Android's back button closes the top layer, then the top route, then leaves the app. */
 function useAndroidBackButton(navigator: NavigatorController, dialogs: DialogController) {
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return undefined;
     const handle = App.addListener('backButton', () => {
-      if (dialogs.dismissTop()) return;
-      if (navigator.retour()) return;
-      void App.minimizeApp();
+      if (!retourDuHaut(navigator, dialogs)) void App.minimizeApp();
     });
     return () => {
       void handle.then((h) => h.remove());

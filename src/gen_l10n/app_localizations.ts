@@ -1233,6 +1233,32 @@ export interface AppLocalizations {
   readonly mediaNotOnDevice: string;
   /** The finding's file is kept as it is; it cannot be shown without a connection. */
   readonly mediaNotOnDeviceHint: string;
+  /** Delete section */
+  readonly deleteSection: string;
+  /** No camera is available on this device. */
+  readonly scanNoCamera: string;
+  /** Blue */
+  readonly colorBlue: string;
+  /** Light blue */
+  readonly colorLightBlue: string;
+  /** Teal */
+  readonly colorTeal: string;
+  /** Green */
+  readonly colorGreen: string;
+  /** Light green */
+  readonly colorLightGreen: string;
+  /** Purple */
+  readonly colorPurple: string;
+  /** Pink */
+  readonly colorPink: string;
+  /** Red */
+  readonly colorRed: string;
+  /** Orange */
+  readonly colorOrange: string;
+  /** Grey */
+  readonly colorGrey: string;
+  /** To pick up a point, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel. */
+  readonly dndInstructions: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */
@@ -1245,10 +1271,20 @@ export interface AppLocalizations {
   appVersionCurrent(build: unknown): string;
   /** Attachments ({count}) */
   attachmentsCount(count: number): string;
+  /** nothing planned | 1 planned item | {count} planned items */
+  calDayEntries(count: number): string;
   /** Capture failed: {error} */
   captureError(error: string): string;
   /** {count} point(s) in this section will be deleted. */
   deleteSectionBody(count: number): string;
+  /** Move cancelled: point {point} is back in its place. */
+  dndCancelled(point: unknown): string;
+  /** Point {point} dropped at position {position} of {count}. */
+  dndDropped(point: unknown, position: number, count: number): string;
+  /** Point {point} moved to position {position} of {count}. */
+  dndMoved(point: unknown, position: number, count: number): string;
+  /** Point {point} picked up. */
+  dndPickedUp(point: unknown): string;
   /** File too large (max 15 MB). */
   documentTooLarge(maxMegabytes: number): string;
   /** In {days} day(s) */

@@ -616,6 +616,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly errorUnexpectedAnswer = "Der Server hat eine Antwort gegeben, die die App nicht versteht. Versuchen Sie es später erneut; wenn das anhält, aktualisieren Sie die App.";
   readonly mediaNotOnDevice = "Nicht auf dem Gerät";
   readonly mediaNotOnDeviceHint = "Die Datei des Befunds bleibt erhalten; ohne Verbindung kann sie nicht angezeigt werden.";
+  readonly deleteSection = "Abschnitt löschen";
+  readonly scanNoCamera = "Auf diesem Gerät ist keine Kamera verfügbar.";
+  readonly colorBlue = "Blau";
+  readonly colorLightBlue = "Hellblau";
+  readonly colorTeal = "Petrol";
+  readonly colorGreen = "Grün";
+  readonly colorLightGreen = "Hellgrün";
+  readonly colorPurple = "Violett";
+  readonly colorPink = "Rosa";
+  readonly colorRed = "Rot";
+  readonly colorOrange = "Orange";
+  readonly colorGrey = "Grau";
+  readonly dndInstructions = "Um einen Punkt aufzunehmen, drücken Sie die Leertaste oder die Eingabetaste. Verschieben Sie ihn mit den Pfeiltasten und drücken Sie dann die Leertaste oder die Eingabetaste zum Ablegen oder Escape zum Abbrechen.";
 
   addPointsToSection(section: unknown): string {
     return "Punkte hinzufügen — " + valueArg(section);
@@ -641,12 +654,34 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Anhänge (" + intArg(count) + ")";
   }
 
+  calDayEntries(count: number): string {
+    if (count === 0) return "nichts geplant";
+    if (count === 1) return "1 geplanter Eintrag";
+    return intArg(count) + " geplante Einträge";
+  }
+
   captureError(error: string): string {
     return "Aufnahme nicht möglich: " + error;
   }
 
   deleteSectionBody(count: number): string {
     return intArg(count) + " Punkt(e) dieses Abschnitts werden gelöscht.";
+  }
+
+  dndCancelled(point: unknown): string {
+    return "Verschieben abgebrochen: Punkt " + valueArg(point) + " ist wieder an seinem Platz.";
+  }
+
+  dndDropped(point: unknown, position: number, count: number): string {
+    return "Punkt " + valueArg(point) + " an Position " + intArg(position) + " von " + intArg(count) + " abgelegt.";
+  }
+
+  dndMoved(point: unknown, position: number, count: number): string {
+    return "Punkt " + valueArg(point) + " an Position " + intArg(position) + " von " + intArg(count) + " verschoben.";
+  }
+
+  dndPickedUp(point: unknown): string {
+    return "Punkt " + valueArg(point) + " aufgenommen.";
   }
 
   documentTooLarge(_maxMegabytes: number): string {

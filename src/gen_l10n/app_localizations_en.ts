@@ -616,6 +616,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorUnexpectedAnswer = "The server gave an answer the app does not understand. Try again later; if it goes on, update the app.";
   readonly mediaNotOnDevice = "Not on this device";
   readonly mediaNotOnDeviceHint = "The finding's file is kept as it is; it cannot be shown without a connection.";
+  readonly deleteSection = "Delete section";
+  readonly scanNoCamera = "No camera is available on this device.";
+  readonly colorBlue = "Blue";
+  readonly colorLightBlue = "Light blue";
+  readonly colorTeal = "Teal";
+  readonly colorGreen = "Green";
+  readonly colorLightGreen = "Light green";
+  readonly colorPurple = "Purple";
+  readonly colorPink = "Pink";
+  readonly colorRed = "Red";
+  readonly colorOrange = "Orange";
+  readonly colorGrey = "Grey";
+  readonly dndInstructions = "To pick up a point, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);
@@ -641,12 +654,34 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Attachments (" + intArg(count) + ")";
   }
 
+  calDayEntries(count: number): string {
+    if (count === 0) return "nothing planned";
+    if (count === 1) return "1 planned item";
+    return intArg(count) + " planned items";
+  }
+
   captureError(error: string): string {
     return "Capture failed: " + error;
   }
 
   deleteSectionBody(count: number): string {
     return intArg(count) + " point(s) in this section will be deleted.";
+  }
+
+  dndCancelled(point: unknown): string {
+    return "Move cancelled: point " + valueArg(point) + " is back in its place.";
+  }
+
+  dndDropped(point: unknown, position: number, count: number): string {
+    return "Point " + valueArg(point) + " dropped at position " + intArg(position) + " of " + intArg(count) + ".";
+  }
+
+  dndMoved(point: unknown, position: number, count: number): string {
+    return "Point " + valueArg(point) + " moved to position " + intArg(position) + " of " + intArg(count) + ".";
+  }
+
+  dndPickedUp(point: unknown): string {
+    return "Point " + valueArg(point) + " picked up.";
   }
 
   documentTooLarge(_maxMegabytes: number): string {

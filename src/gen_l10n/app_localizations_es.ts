@@ -616,6 +616,19 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly errorUnexpectedAnswer = "El servidor ha dado una respuesta que la aplicación no entiende. Vuelva a intentarlo más tarde; si continúa, actualice la aplicación.";
   readonly mediaNotOnDevice = "No está en el dispositivo";
   readonly mediaNotOnDeviceHint = "El archivo de la no conformidad se conserva tal cual; no se puede mostrar sin conexión.";
+  readonly deleteSection = "Eliminar sección";
+  readonly scanNoCamera = "No hay ninguna cámara disponible en este dispositivo.";
+  readonly colorBlue = "Azul";
+  readonly colorLightBlue = "Azul claro";
+  readonly colorTeal = "Verde azulado";
+  readonly colorGreen = "Verde";
+  readonly colorLightGreen = "Verde claro";
+  readonly colorPurple = "Morado";
+  readonly colorPink = "Rosa";
+  readonly colorRed = "Rojo";
+  readonly colorOrange = "Naranja";
+  readonly colorGrey = "Gris";
+  readonly dndInstructions = "Para tomar un punto, pulse Espacio o Intro. Muévalo con las flechas y pulse Espacio o Intro para soltarlo, o Escape para cancelar.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);
@@ -641,12 +654,34 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Adjuntos (" + intArg(count) + ")";
   }
 
+  calDayEntries(count: number): string {
+    if (count === 0) return "nada planificado";
+    if (count === 1) return "1 elemento planificado";
+    return intArg(count) + " elementos planificados";
+  }
+
   captureError(error: string): string {
     return "No se puede capturar: " + error;
   }
 
   deleteSectionBody(count: number): string {
     return "Se eliminarán " + intArg(count) + " punto(s) de esta sección.";
+  }
+
+  dndCancelled(point: unknown): string {
+    return "Movimiento cancelado: el punto " + valueArg(point) + " vuelve a su sitio.";
+  }
+
+  dndDropped(point: unknown, position: number, count: number): string {
+    return "Punto " + valueArg(point) + " soltado en la posición " + intArg(position) + " de " + intArg(count) + ".";
+  }
+
+  dndMoved(point: unknown, position: number, count: number): string {
+    return "Punto " + valueArg(point) + " movido a la posición " + intArg(position) + " de " + intArg(count) + ".";
+  }
+
+  dndPickedUp(point: unknown): string {
+    return "Punto " + valueArg(point) + " tomado.";
   }
 
   documentTooLarge(_maxMegabytes: number): string {

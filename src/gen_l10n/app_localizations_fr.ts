@@ -616,6 +616,19 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly errorUnexpectedAnswer = "Le serveur a donné une réponse que l'application ne comprend pas. Réessayez plus tard ; si cela continue, mettez l'application à jour.";
   readonly mediaNotOnDevice = "Pas sur l'appareil";
   readonly mediaNotOnDeviceHint = "Le fichier du constat est conservé tel quel ; il ne peut pas être affiché sans connexion.";
+  readonly deleteSection = "Supprimer la section";
+  readonly scanNoCamera = "Aucune caméra n'est disponible sur cet appareil.";
+  readonly colorBlue = "Bleu";
+  readonly colorLightBlue = "Bleu clair";
+  readonly colorTeal = "Bleu canard";
+  readonly colorGreen = "Vert";
+  readonly colorLightGreen = "Vert clair";
+  readonly colorPurple = "Violet";
+  readonly colorPink = "Rose";
+  readonly colorRed = "Rouge";
+  readonly colorOrange = "Orange";
+  readonly colorGrey = "Gris";
+  readonly dndInstructions = "Pour saisir un point, appuyez sur Espace ou Entrée. Déplacez-le avec les flèches, puis appuyez sur Espace ou Entrée pour le déposer, ou sur Échap pour annuler.";
 
   addPointsToSection(section: unknown): string {
     return "Ajouter des points — " + valueArg(section);
@@ -641,12 +654,34 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Pièces jointes (" + intArg(count) + ")";
   }
 
+  calDayEntries(count: number): string {
+    if (count === 0) return "rien de planifié";
+    if (count === 1) return "1 élément planifié";
+    return intArg(count) + " éléments planifiés";
+  }
+
   captureError(error: string): string {
     return "Capture impossible : " + error;
   }
 
   deleteSectionBody(count: number): string {
     return intArg(count) + " point(s) de cette section seront supprimés.";
+  }
+
+  dndCancelled(point: unknown): string {
+    return "Déplacement annulé : le point " + valueArg(point) + " reprend sa place.";
+  }
+
+  dndDropped(point: unknown, position: number, count: number): string {
+    return "Point " + valueArg(point) + " déposé en position " + intArg(position) + " sur " + intArg(count) + ".";
+  }
+
+  dndMoved(point: unknown, position: number, count: number): string {
+    return "Point " + valueArg(point) + " déplacé en position " + intArg(position) + " sur " + intArg(count) + ".";
+  }
+
+  dndPickedUp(point: unknown): string {
+    return "Point " + valueArg(point) + " saisi.";
   }
 
   documentTooLarge(_maxMegabytes: number): string {

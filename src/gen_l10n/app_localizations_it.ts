@@ -616,6 +616,19 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly errorUnexpectedAnswer = "Il server ha dato una risposta che l'app non capisce. Riprovi più tardi; se continua, aggiorni l'app.";
   readonly mediaNotOnDevice = "Non sul dispositivo";
   readonly mediaNotOnDeviceHint = "Il file della non conformità resta com'è; non può essere mostrato senza connessione.";
+  readonly deleteSection = "Elimina sezione";
+  readonly scanNoCamera = "Nessuna fotocamera disponibile su questo dispositivo.";
+  readonly colorBlue = "Blu";
+  readonly colorLightBlue = "Azzurro";
+  readonly colorTeal = "Verde acqua";
+  readonly colorGreen = "Verde";
+  readonly colorLightGreen = "Verde chiaro";
+  readonly colorPurple = "Viola";
+  readonly colorPink = "Rosa";
+  readonly colorRed = "Rosso";
+  readonly colorOrange = "Arancione";
+  readonly colorGrey = "Grigio";
+  readonly dndInstructions = "Per prendere un punto, premi Spazio o Invio. Spostalo con le frecce, poi premi Spazio o Invio per rilasciarlo, o Esc per annullare.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);
@@ -641,12 +654,34 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Allegati (" + intArg(count) + ")";
   }
 
+  calDayEntries(count: number): string {
+    if (count === 0) return "niente in programma";
+    if (count === 1) return "1 elemento in programma";
+    return intArg(count) + " elementi in programma";
+  }
+
   captureError(error: string): string {
     return "Acquisizione impossibile: " + error;
   }
 
   deleteSectionBody(count: number): string {
     return intArg(count) + " punto/i di questa sezione saranno eliminati.";
+  }
+
+  dndCancelled(point: unknown): string {
+    return "Spostamento annullato: il punto " + valueArg(point) + " torna al suo posto.";
+  }
+
+  dndDropped(point: unknown, position: number, count: number): string {
+    return "Punto " + valueArg(point) + " rilasciato in posizione " + intArg(position) + " di " + intArg(count) + ".";
+  }
+
+  dndMoved(point: unknown, position: number, count: number): string {
+    return "Punto " + valueArg(point) + " spostato in posizione " + intArg(position) + " di " + intArg(count) + ".";
+  }
+
+  dndPickedUp(point: unknown): string {
+    return "Punto " + valueArg(point) + " preso.";
   }
 
   documentTooLarge(_maxMegabytes: number): string {

@@ -26,6 +26,7 @@ const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
     'Administrator',
     'Name',
     'Plan',
+    'Orange',
     'Status',
     'System',
     'Problem',
@@ -40,9 +41,9 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 611 texts and 44 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(611);
-    expect(methodKeys).toHaveLength(44);
+  it('hold 624 texts and 49 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(624);
+    expect(methodKeys).toHaveLength(49);
     for (const l10n of Object.values(catalogues)) {
       expect(
         Object.keys(l10n)

@@ -43,7 +43,7 @@ describe('the catalogue against the message data', () => {
     const differing = Object.entries(data.plain).flatMap(([key, texts]) =>
       (['en', 'fr'] as const).filter((lang) => member(catalogues[lang], key) !== texts[lang]).map((lang) => `${lang} ${key}`),
     );
-    expect(Object.keys(data.plain)).toHaveLength(611);
+    expect(Object.keys(data.plain)).toHaveLength(624);
     expect(differing).toEqual([]);
   });
 
@@ -55,7 +55,7 @@ describe('the catalogue against the message data', () => {
         if (call(catalogues[lang], key, args) !== join(message[lang], message.params, args)) differing.push(`${lang} ${key}`);
       }
     }
-    expect(Object.keys(data.parameterised).length + Object.keys(data.plural).length).toBe(44);
+    expect(Object.keys(data.parameterised).length + Object.keys(data.plural).length).toBe(49);
     expect(differing).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -164,7 +164,7 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
         onChange={(e) => maj('contactEmail')(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'email' } }}
       />
-      <Button type="submit" variant="contained" fullWidth disabled={enCours} sx={{ minHeight: 48 }}>
+      <Button {...GARDE_MESSAGE} type="submit" variant="contained" fullWidth disabled={enCours} sx={{ minHeight: 48 }}>
         {enCours ? <CircularProgress size={18} aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
     </Box>

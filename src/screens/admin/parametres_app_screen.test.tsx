@@ -58,7 +58,7 @@ const pastilleChoisie = () =>
 describe('the organisation settings', () => {
   it('with nothing touched sends all twelve keys in order, the default colour as an unsigned number', async () => {
     const { envoi, message } = await ouvrir();
-    expect(pastilleChoisie()).toEqual(['#1565C0']);
+    expect(pastilleChoisie()).toEqual([fr.colorBlue]);
     expect(Object.entries(await envoi())).toEqual([
       ['langue', 'fr'],
       ['mentionDorvilex', true],
@@ -137,10 +137,28 @@ describe('the organisation settings', () => {
     expect(await envoi()).toMatchObject({ numerotationRapports: true, prefixeRapport: 'RAP-B' });
   });
 
+  it("names each swatch by its colour in the user's language, not by its code", async () => {
+    await ouvrir();
+    const noms = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-label'));
+    expect(noms).toEqual([
+      fr.colorBlue,
+      fr.colorLightBlue,
+      fr.colorTeal,
+      fr.colorGreen,
+      fr.colorLightGreen,
+      fr.colorPurple,
+      fr.colorPink,
+      fr.colorRed,
+      fr.colorOrange,
+      fr.colorGrey,
+    ]);
+    expect(new Set(noms).size).toBe(10);
+  });
+
   it('sends the tapped swatch, the chosen mode and language; a tap on the selected mode keeps it', async () => {
     const { envoi } = await ouvrir();
-    await userEvent.click(screen.getByRole('radio', { name: '#6A1B9A' }));
-    expect(pastilleChoisie()).toEqual(['#6A1B9A']);
+    await userEvent.click(screen.getByRole('radio', { name: fr.colorPurple }));
+    expect(pastilleChoisie()).toEqual([fr.colorPurple]);
     await userEvent.click(screen.getByRole('button', { name: fr.themeDark }));
     await userEvent.click(screen.getByRole('button', { name: fr.themeDark }));
     expect(screen.getByRole('button', { name: fr.themeDark })).toHaveAttribute('aria-pressed', 'true');

@@ -22,6 +22,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useL10n } from '../../gen_l10n/l10n_context';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { Organisation } from '../../models/organisation';
 import type { ChangementsMonOrganisation } from '../../services/auth_service';
 import { SEED_PAR_DEFAUT } from '../../theme';
@@ -33,6 +34,20 @@ import { EcranOrganisation, useEnregistrementOrganisation } from './reglages_org
 export const COULEURS_THEME = [
   0xff1565c0, 0xff0277bd, 0xff00838f, 0xff2e7d32, 0xff558b2f, 0xff6a1b9a, 0xffad1457, 0xffc62828, 0xffef6c00, 0xff424242,
 ] as const;
+
+/** Each swatch's name for assistive technologies, in the order of the swatches. */
+const NOMS_COULEURS = [
+  'colorBlue',
+  'colorLightBlue',
+  'colorTeal',
+  'colorGreen',
+  'colorLightGreen',
+  'colorPurple',
+  'colorPink',
+  'colorRed',
+  'colorOrange',
+  'colorGrey',
+] as const satisfies readonly (keyof AppLocalizations)[];
 
 export const MODES_THEME = ['light', 'dark', 'system'] as const;
 
@@ -135,8 +150,14 @@ function Formulaire({ organisation }: { organisation: Organisation }) {
       <_Groupe icone={PaletteIcon} titre={l10n.settingsGroupAppearance}>
         <_SousLabel>{l10n.settingsColorTitle}</_SousLabel>
         <Box role="radiogroup" aria-label={l10n.settingsColorTitle} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-          {COULEURS_THEME.map((c) => (
-            <_PastilleCouleur key={c} couleur={c} choisie={c === r.couleur} onChoisir={() => maj('couleur', c)} />
+          {COULEURS_THEME.map((c, i) => (
+            <_PastilleCouleur
+              key={c}
+              couleur={c}
+              nom={l10n[NOMS_COULEURS[i]]}
+              choisie={c === r.couleur}
+              onChoisir={() => maj('couleur', c)}
+            />
           ))}
         </Box>
         <_SousLabel>{l10n.settingsThemeTitle}</_SousLabel>
@@ -277,13 +298,23 @@ function _SousLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 600, color: 'text.secondary', fontSize: 14 }}>{children}</Typography>;
 }
 
-function _PastilleCouleur({ couleur, choisie, onChoisir }: { couleur: number; choisie: boolean; onChoisir: () => void }) {
+function _PastilleCouleur({
+  couleur,
+  nom,
+  choisie,
+  onChoisir,
+}: {
+  couleur: number;
+  nom: string;
+  choisie: boolean;
+  onChoisir: () => void;
+}) {
   const css = couleurCss(couleur);
   return (
     <ButtonBase
       role="radio"
       aria-checked={choisie}
-      aria-label={css}
+      aria-label={nom}
       onClick={onChoisir}
       sx={{
         width: 44,

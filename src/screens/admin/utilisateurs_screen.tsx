@@ -25,7 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type SyntheticEvent, type ReactNode } from 'react';
 import { useDialogs, type DialogController } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -448,7 +448,7 @@ function EditeurUtilisateur({
         <MenuItem value="technicien">{l10n.roleTechnician}</MenuItem>
         <MenuItem value="administrateur">{l10n.roleAdmin}</MenuItem>
       </TextField>
-      <Button type="submit" variant="contained" fullWidth disabled={enCours} sx={{ minHeight: 48 }}>
+      <Button {...GARDE_MESSAGE} type="submit" variant="contained" fullWidth disabled={enCours} sx={{ minHeight: 48 }}>
         {enCours ? <CircularProgress size={18} aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
     </Box>

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { PointControle } from '../../models/modele_checklist';
 import {
   ajouterPoints,
   ajouterPointsSansGroupe,
   ajouterSection,
+  annoncesDeplacement,
   aplatir,
   deplacer,
   deplacerPoint,
@@ -188,5 +190,30 @@ describe('deleting sections', () => {
     expect(ajouterPointsSansGroupe([], [])).toEqual([]);
     const apres = ajouterPointsSansGroupe([], ['a', 'b']);
     expect(apres.map((g) => [g.nom, g.points.map((p) => p.libelle)])).toEqual([['', ['a', 'b']]]);
+  });
+});
+
+describe('what a screen reader hears while a point is dragged', () => {
+  const fr = lookupAppLocalizations('fr');
+  const de = lookupAppLocalizations('de');
+  const points = [pt('a'), pt('b'), pt('c')];
+  const glisse = (id: string) => ({ id, data: { current: undefined }, rect: { current: { initial: null, translated: null } } });
+  const cible = (id: string) => ({
+    id,
+    rect: { width: 0, height: 0, top: 0, left: 0, right: 0, bottom: 0 },
+    data: { current: undefined },
+    disabled: false,
+  });
+  it.each([
+    ['picked up', fr, 'onDragStart', null, 'Point La saisi.'],
+    ['moved over the third place', fr, 'onDragOver', 'c', 'Point La déplacé en position 3 sur 3.'],
+    ['over no place', fr, 'onDragOver', null, undefined],
+    ['dropped on the second place', fr, 'onDragEnd', 'b', 'Point La déposé en position 2 sur 3.'],
+    ['dropped outside', fr, 'onDragEnd', null, 'Déplacement annulé : le point La reprend sa place.'],
+    ['cancelled, in German', de, 'onDragCancel', null, 'Verschieben abgebrochen: Punkt La ist wieder an seinem Platz.'],
+  ] as const)('%s', (_, l10n, moment, sur, attendu) => {
+    const annonces = annoncesDeplacement(points, l10n);
+    const evenement = { active: glisse('a'), over: sur === null ? null : cible(sur) };
+    expect(annonces[moment](evenement)).toBe(attendu);
   });
 });

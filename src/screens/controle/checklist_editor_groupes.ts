@@ -1,3 +1,5 @@
+import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { PointControle } from '../../models/modele_checklist';
 
 /**
@@ -137,4 +139,23 @@ export function renommerSection(groupes: readonly _SectionGroupe[], cle: string,
 
 export function supprimerSection(groupes: readonly _SectionGroupe[], cle: string): _SectionGroupe[] {
   return remplacerGroupe(groupes, cle, () => null);
+}
+
+/**
+ * What a screen reader hears while a point of one section is dragged: the point's name and its
+ * place among the section's points, in the user's language.
+ */
+export function annoncesDeplacement(
+  points: readonly PointControle[],
+  l10n: Pick<AppLocalizations, 'dndPickedUp' | 'dndMoved' | 'dndDropped' | 'dndCancelled'>,
+): Announcements {
+  const nom = (id: UniqueIdentifier) => points.find((p) => p.id === String(id))?.libelle ?? '';
+  const place = (id: UniqueIdentifier) => points.findIndex((p) => p.id === String(id)) + 1;
+  return {
+    onDragStart: ({ active }) => l10n.dndPickedUp(nom(active.id)),
+    onDragOver: ({ active, over }) => (over ? l10n.dndMoved(nom(active.id), place(over.id), points.length) : undefined),
+    onDragEnd: ({ active, over }) =>
+      over ? l10n.dndDropped(nom(active.id), place(over.id), points.length) : l10n.dndCancelled(nom(active.id)),
+    onDragCancel: ({ active }) => l10n.dndCancelled(nom(active.id)),
+  };
 }

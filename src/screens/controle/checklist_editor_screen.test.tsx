@@ -60,6 +60,14 @@ describe('the checklist model editor', () => {
     expect(firestore.ajouterChecklist).not.toHaveBeenCalled();
   });
 
+  it("tells a screen reader how to move a point in the user's language, not the drag library's English", () => {
+    ouvrir(modele(pts(2, 'A')));
+    const poignee = screen.getAllByRole('button', { name: 'A 0' })[0];
+    const aide = document.getElementById(poignee.getAttribute('aria-describedby') ?? '');
+    expect(aide).toHaveTextContent(fr.dndInstructions);
+    expect(document.body).not.toHaveTextContent(/draggable item/);
+  });
+
   it('a blank name asks for one and writes nothing', async () => {
     const firestore = ouvrir(modele(pts(1, 'A')));
     await userEvent.clear(screen.getByLabelText(fr.checklistNameLabel));
@@ -84,11 +92,11 @@ describe('the checklist model editor', () => {
     await userEvent.type(screen.getByLabelText(fr.sectionNameLabel), 'Vide');
     await userEvent.click(screen.getByRole('button', { name: fr.commonValidate }));
 
-    await userEvent.click(within(cartes()[1]).getByRole('button', { name: fr.deleteSectionTitle }));
+    await userEvent.click(within(cartes()[1]).getByRole('button', { name: fr.deleteSection }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cartes()).toHaveLength(1);
 
-    await userEvent.click(screen.getByRole('button', { name: fr.deleteSectionTitle }));
+    await userEvent.click(screen.getByRole('button', { name: fr.deleteSection }));
     const dialogue = await screen.findByRole('dialog');
     expect(within(dialogue).getByText(fr.deleteSectionBody(5))).toBeInTheDocument();
     await userEvent.click(within(dialogue).getByRole('button', { name: fr.commonCancel }));
@@ -107,7 +115,7 @@ describe('the checklist model editor', () => {
 
   it("once every group is deleted, the empty view's Add points fills a new unnamed group", async () => {
     const firestore = ouvrir(modele(pts(2, 'A')));
-    await userEvent.click(screen.getByRole('button', { name: fr.deleteSectionTitle }));
+    await userEvent.click(screen.getByRole('button', { name: fr.deleteSection }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.commonDelete }));
     expect(screen.getByText(fr.sectionsPointsCount(0, 0))).toBeInTheDocument();
 

@@ -35,7 +35,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -60,6 +60,7 @@ import {
   renommerSection,
   supprimerPoint,
   supprimerSection,
+  annoncesDeplacement,
   type _SectionGroupe,
 } from './checklist_editor_groupes';
 
@@ -168,7 +169,8 @@ const _carteSection = function CarteSection({
           </Tooltip>
         )}
         <Tooltip title={l10n.deleteSectionTitle}>
-          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSectionTitle} sx={{ color: ERROR_RED }}>
+          {/* Named as the action it is; the tooltip keeps its question. */}
+          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSection} sx={{ color: ERROR_RED }}>
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -182,6 +184,10 @@ const _carteSection = function CarteSection({
             collisionDetection={closestCenter}
             modifiers={[restrictToVerticalAxis, restrictToParentElement]}
             onDragEnd={_finDrag}
+            accessibility={{
+              announcements: annoncesDeplacement(groupe.points, l10n),
+              screenReaderInstructions: { draggable: l10n.dndInstructions },
+            }}
           >
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               {/* The rows' own parent: the drag is kept inside it. */}
@@ -409,7 +415,7 @@ export function ChecklistEditorScreen({ typeEquipementId, modele }: { typeEquipe
       ) : (
         <_Vide l10n={l10n} onAjouter={() => void _ajouterPoints(sections[0] ?? null)} />
       )}
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box {...GARDE_MESSAGE} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="contained"
           fullWidth

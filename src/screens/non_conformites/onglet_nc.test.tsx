@@ -134,6 +134,19 @@ describe('a non-conformity list', () => {
     expect(within(probleme).getByText(fr.traitementAFaire)).toBeInTheDocument();
   });
 
+  it("clamps a card's comment with styles the style engine takes without a warning", async () => {
+    const erreurs = vi.spyOn(console, 'error');
+    try {
+      await avecListe({ aTraiter: true }, [
+        nc('d', { aTraiter: true, commentaire: 'Bruit au démarrage\nà froid\npuis à chaud' }),
+      ]);
+      expect(screen.getByText(/Bruit au démarrage/)).toHaveStyle({ display: '-webkit-box' });
+      expect(erreurs.mock.calls.map((c) => String(c[0])).filter((m) => /kebab-case/.test(m))).toEqual([]);
+    } finally {
+      erreurs.mockRestore();
+    }
+  });
+
   it('a tap opens the detail of that non-conformity', async () => {
     await avecListe({ aTraiter: true }, [nc('a', { aTraiter: true }), nc('b', { aTraiter: true })]);
     await userEvent.click(screen.getByText('NC b'));

@@ -159,7 +159,8 @@ const _CarteNc = function CarteNc({ nc, hauteur }: { nc: NonConformite; hauteur:
               display: '-webkit-box',
               lineClamp: lignes,
               WebkitLineClamp: lignes,
-              '-webkit-box-orient': 'vertical',
+              // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping still needs the prefixed box orientation
+              WebkitBoxOrient: 'vertical',
               whiteSpace: 'pre-line',
             }}
           >

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { useL10n } from '../../gen_l10n/l10n_context';
 import { couleurCss } from '../../couleurs_css';
 import {
   cleJour,
@@ -61,6 +62,7 @@ export function Calendrier(props: CalendrierProps) {
   const suivant = tournerPage(format, focalise, 1, bornes);
   const aujourdhui = new Date();
   const nomJour = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const l10n = useL10n();
 
   const fleche = (cible: Date | null, icone: React.ReactNode, bout: 'start' | 'end') => (
     <IconButton
@@ -81,7 +83,7 @@ export function Calendrier(props: CalendrierProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}>
         {fleche(precedent, <ChevronLeftIcon />, 'start')}
         <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 17 }} aria-live="polite">
-          {titrePage(locale, focalise)}
+          {titrePage(locale, focalise, format)}
         </Typography>
         <Button
           variant="outlined"
@@ -107,7 +109,7 @@ export function Calendrier(props: CalendrierProps) {
       </Box>
       <Box
         role="group"
-        aria-label={titrePage(locale, focalise)}
+        aria-label={titrePage(locale, focalise, format)}
         // Vertical moves still scroll the page; horizontal ones are ours.
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 0.5, pb: 0.5, touchAction: 'pan-y' }}
         onPointerDown={(e) => {
@@ -141,14 +143,16 @@ export function Calendrier(props: CalendrierProps) {
             const estChoisi = memeJour(jour, choisi);
             const estAujourdhui = memeJour(jour, aujourdhui);
             const rond = estChoisi ? BLEU_CHOISI : estAujourdhui ? BLEU_AUJOURDHUI : null;
-            const points = offert ? marqueurs(jour).slice(0, MARQUEURS_MAX) : [];
+            const entrees = offert ? marqueurs(jour) : [];
+            const points = entrees.slice(0, MARQUEURS_MAX);
             const voisin = !dansLaPage(format, focalise, jour);
             return (
               <ButtonBase
                 key={cleJour(jour)}
                 data-jour={`${jour.getFullYear()}-${String(jour.getMonth() + 1).padStart(2, '0')}-${String(jour.getDate()).padStart(2, '0')}`}
                 disabled={!offert}
-                aria-label={nomJour.format(jour)}
+                // The dots say how busy the day is; the name says it too.
+                aria-label={`${nomJour.format(jour)}, ${l10n.calDayEntries(entrees.length)}`}
                 aria-pressed={estChoisi}
                 aria-current={estAujourdhui ? 'date' : undefined}
                 onClick={() => onChoisir(jour)}

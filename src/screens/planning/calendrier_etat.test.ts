@@ -132,3 +132,16 @@ describe('names from the date locale', () => {
     expect(titrePage(locale, j(2026, 1, 20))).toBe(mois);
   });
 });
+
+describe('the heading of a week page', () => {
+  it.each([
+    ['a week inside one month', 'semaine', j(2027, 1, 13), 'fr-FR', 'Janvier 2027'],
+    ['a week across the new year', 'semaine', j(2027, 1, 1), 'fr-FR', 'déc. 2026\u2009–\u2009janv. 2027'],
+    ['two weeks across two months', 'deuxSemaines', j(2026, 1, 26), 'fr-FR', 'janv.–févr. 2026'],
+    ['two weeks inside one month', 'deuxSemaines', j(2026, 2, 2), 'fr-FR', 'Février 2026'],
+    ['a week across the new year in German', 'semaine', j(2026, 12, 30), 'de-DE', 'Dez. 2026\u2009–\u2009Jan. 2027'],
+    ['a month page, whatever its weeks', 'mois', j(2026, 12, 30), 'fr-FR', 'Décembre 2026'],
+  ] as const)('%s', (_, format, focalise, locale, titre) => {
+    expect(titrePage(locale, focalise, format)).toBe(titre);
+  });
+});

@@ -126,8 +126,15 @@ export function nomsJoursSemaine(locale: string): string[] {
   return Array.from({ length: 7 }, (_, i) => format.format(Date.UTC(2024, 0, 1 + i)));
 }
 
-/** The page's heading: the focused day's month and year, in the locale given. */
-export function titrePage(locale: string, focalise: Date): string {
+/**
+ * The page's heading, in the locale given: the month and year of a month page, and of a week page
+ * within one month; a week page across two months names both ("déc. 2026 – janv. 2027").
+ */
+export function titrePage(locale: string, focalise: Date, format: FormatCalendrier = 'mois'): string {
+  const [premier, dernier] = etenduePage(format, focalise);
+  if (format !== 'mois' && premier.getMonth() !== dernier.getMonth()) {
+    return new Intl.DateTimeFormat(locale, { month: 'short', year: 'numeric' }).formatRange(premier, dernier);
+  }
   const titre = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(focalise);
   return titre.charAt(0).toLocaleUpperCase(locale) + titre.slice(1);
 }

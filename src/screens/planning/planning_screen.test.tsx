@@ -140,6 +140,10 @@ describe('the planning', () => {
       [plan('Graissage'), plan('Vidange', { frequence: 'annuelle' })],
     );
     expect(points(aujourdhui())).toHaveLength(4);
+    // Its name tells all six, which the four dots cannot.
+    expect(cellule(aujourdhui()).getAttribute('aria-label')).toMatch(new RegExp(`, ${fr.calDayEntries(6)}$`));
+    const voisin = aLHeure(0, aujourdhui().getDate() > 15 ? -1 : 1);
+    expect(cellule(voisin).getAttribute('aria-label')).toMatch(new RegExp(`, ${fr.calDayEntries(0)}$`));
     expect(couleurs(aujourdhui())[0]).toBe(GRIS);
     expect(cartes().map((c) => c.textContent)).toEqual([
       `Soir${fr.typeCorrective} · Laiterie`,

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { useMessenger } from '../../core/messenger';
+import { GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -35,6 +35,7 @@ export function CadreFiche({
       <CorpsDefilant bas="marge" onEnvoi={onEnregistrer}>
         {children}
         <Button
+          {...GARDE_MESSAGE}
           type="submit"
           variant="contained"
           disabled={enregistrement}

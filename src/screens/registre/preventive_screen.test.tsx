@@ -123,6 +123,9 @@ describe('the preventive plans list', () => {
   it('an administrator gets the add button and opens a plan to edit it', async () => {
     await ouvrir('admin', [dans(3)]);
     expect(screen.getByText(fr.preventiveFab)).toBeInTheDocument();
+    // Mark done is a button of its own, not one inside the row's.
+    const lien = within(screen.getByTestId('carte-plan')).getByRole('button', { name: fr.markDone });
+    expect(lien.parentElement?.closest('button, [role="button"]')).toBeNull();
     await userEvent.click(within(screen.getByTestId('carte-plan')).getByText('plan 3'));
     expect(await screen.findByRole('heading', { name: fr.preventiveFormEdit }, { timeout: 5000 })).toBeInTheDocument();
   });

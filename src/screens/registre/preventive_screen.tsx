@@ -19,6 +19,7 @@ import type { MaintenancePreventive } from '../../models/maintenance_preventive'
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { couleurCss } from '../../couleurs_css';
+import { CIBLE_TACTILE_MIN } from '../../theme';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { echeanceLibelle, FrequenceL10n } from '../../utils/libelles';
@@ -89,18 +90,50 @@ export function PreventiveScreen() {
         aria-label={l10n.preventiveTitle}
         ligne={(p, i) => {
           const couleur = couleurEtatPlan(p);
+          const badge = (
+            <StatutBadge label={p.actif ? echeanceLibelle(l10n, p.joursRestants) : l10n.inactive} couleur={couleur} />
+          );
+          const styleLien = { color: '#1565C0', fontWeight: 600, fontSize: 13 } as const;
+          // The right column, drawn twice in the same place: in the row with the link's room kept,
+          // and over the row with the badge's room kept, so that the link is no button inside the
+          // row's button.
+          const colonne = (dansLaLigne: boolean) => (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+              {dansLaLigne ? badge : <Box sx={{ visibility: 'hidden' }}>{badge}</Box>}
+              {p.actif &&
+                (dansLaLigne ? (
+                  <Typography
+                    component="span"
+                    aria-hidden
+                    // The box of the link, which the theme gives a touch target's size.
+                    sx={{ ...styleLien, visibility: 'hidden', minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN }}
+                  >
+                    {l10n.markDone}
+                  </Typography>
+                ) : (
+                  <Link
+                    component="button"
+                    type="button"
+                    underline="none"
+                    sx={{ ...styleLien, pointerEvents: 'auto' }}
+                    onClick={() => void _marquerFait(p)}
+                  >
+                    {l10n.markDone}
+                  </Link>
+                ))}
+            </Box>
+          );
+          const rangee = {
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            height: HAUTEUR_LIGNE - 1,
+            width: '100%',
+            textAlign: 'left',
+          } as const;
           const contenu = (
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                px: 2,
-                height: HAUTEUR_LIGNE - 1,
-                width: '100%',
-                textAlign: 'left',
-              }}
-            >
+            <Box sx={rangee}>
               <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
                 <EventRepeatIcon sx={{ color: couleurCss(couleur) }} />
               </Avatar>
@@ -115,41 +148,31 @@ export function PreventiveScreen() {
                   {`${FrequenceL10n.libelleL10n(p.frequence, l10n)} · ${Format.date(p.prochaineEcheance)}`}
                 </Typography>
               </Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-                <StatutBadge label={p.actif ? echeanceLibelle(l10n, p.joursRestants) : l10n.inactive} couleur={couleur} />
-                {p.actif && (
-                  <Link
-                    component="button"
-                    type="button"
-                    underline="none"
-                    sx={{ color: '#1565C0', fontWeight: 600, fontSize: 13 }}
-                    onClick={(e: React.MouseEvent) => {
-                      e.stopPropagation();
-                      void _marquerFait(p);
-                    }}
-                  >
-                    {l10n.markDone}
-                  </Link>
-                )}
-              </Box>
+              {colonne(true)}
             </Box>
           );
           return (
             <Box data-testid="carte-plan">
               {i > 0 && <Divider />}
-              {admin ? (
-                <ButtonBase
-                  component="div"
-                  sx={{ width: '100%', display: 'block' }}
-                  onClick={() =>
-                    void navigator.push(<PreventiveFormScreen clientId={p.clientId} machineId={p.machineId} plan={p} />)
-                  }
-                >
-                  {contenu}
-                </ButtonBase>
-              ) : (
-                contenu
-              )}
+              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+                {admin ? (
+                  <ButtonBase
+                    component="div"
+                    sx={{ width: '100%', display: 'block' }}
+                    onClick={() =>
+                      void navigator.push(<PreventiveFormScreen clientId={p.clientId} machineId={p.machineId} plan={p} />)
+                    }
+                  >
+                    {contenu}
+                  </ButtonBase>
+                ) : (
+                  contenu
+                )}
+                <Box sx={{ ...rangee, pointerEvents: 'none' }}>
+                  <Box sx={{ flex: 1 }} />
+                  {colonne(false)}
+                </Box>
+              </Box>
             </Box>
           );
         }}

@@ -18,6 +18,11 @@ export function _valeurRetenue(valeurs: readonly string[]): string | null {
   return premiere ? premiere : null;
 }
 
+/** The user or the browser refused the camera, as opposed to there being none to open. */
+function cameraRefusee(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
+}
+
 /** The live camera with an aiming frame; closes with the first code read, or nothing on back. */
 export default function ScanQrScreen() {
   const l10n = useL10n();
@@ -27,12 +32,14 @@ export default function ScanQrScreen() {
   const [camera, setCamera] = useState<CameraScan>('arriere');
   const [session, setSession] = useState<SessionScan | null>(null);
   const [torche, setTorche] = useState(false);
+  const [sansCamera, setSansCamera] = useState(false);
   const scanner = qrScanner();
 
   useEffect(() => {
     let fini = false;
     let courante: SessionScan | null = null;
     setTorche(false);
+    setSansCamera(false);
     scanner
       .demarrer({
         // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the video element is mounted before the effect runs
@@ -55,8 +62,10 @@ export default function ScanQrScreen() {
         courante = s;
         setSession(s);
       })
-      // A camera that is refused or missing leaves the picture blank; back still works.
-      .catch(() => undefined);
+      // A refused camera leaves the picture blank; back still works. A missing one is said.
+      .catch((e: unknown) => {
+        if (!fini && !cameraRefusee(e)) setSansCamera(true);
+      });
     return () => {
       fini = true;
       setSession(null);
@@ -161,9 +170,10 @@ export default function ScanQrScreen() {
           }}
         >
           <Typography
+            aria-live="polite"
             sx={{ color: '#FFFFFF', bgcolor: 'rgba(0, 0, 0, 0.54)', px: 2, py: 1, borderRadius: 2, textAlign: 'center' }}
           >
-            {l10n.scanHint}
+            {sansCamera ? l10n.scanNoCamera : l10n.scanHint}
           </Typography>
         </Box>
       </Box>

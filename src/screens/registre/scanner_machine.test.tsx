@@ -160,7 +160,16 @@ describe('scanning a machine label', () => {
     await userEvent.click(screen.getByRole('button', { name: 'scanner' }));
     await screen.findByRole('heading', { name: fr.scanTitle });
     expect(screen.getByRole('button', { name: fr.scanTorch })).toBeDisabled();
+    expect(screen.getByText(fr.scanHint)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: fr.commonClose }));
     expect(await screen.findByRole('button', { name: 'scanner' })).toBeVisible();
+  });
+
+  it('a browser without a camera says so instead of the aiming hint', async () => {
+    camera.refus = new DOMException('Requested device not found', 'NotFoundError');
+    monter(async () => null);
+    await userEvent.click(screen.getByRole('button', { name: 'scanner' }));
+    expect(await screen.findByText(fr.scanNoCamera)).toBeInTheDocument();
+    expect(screen.queryByText(fr.scanHint)).toBeNull();
   });
 });

@@ -103,6 +103,8 @@ describe('the media settings screen', () => {
     await userEvent.click(interrupteur());
     await userEvent.click(screen.getByText(fr.mediaQualityEconomic));
     expect(callables.de('setMediaConfig')).toEqual([]);
+    // Each quality is a radio of its own, not a control inside a row's button.
+    for (const radio of screen.getAllByRole('radio')) expect(radio.closest('button, [role="button"]')).toBeNull();
     await enregistrer();
     await waitFor(() => expect(messenger.current?.text).toBe(fr.mediaConfigSaved));
     expect(Object.entries(callables.de('setMediaConfig')[0].donnees ?? {})).toEqual([

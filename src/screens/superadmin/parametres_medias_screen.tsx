@@ -6,7 +6,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
@@ -131,19 +130,21 @@ export function ParametresMediasScreen() {
           </Card>
           <Typography sx={{ fontWeight: 600, mt: 2.5, mb: 1 }}>{l10n.mediaQualityLabel}</Typography>
           <Card variant="outlined">
-            <List disablePadding role="radiogroup" aria-label={l10n.mediaQualityLabel}>
+            {/* Each row is the label of its radio, so that no control sits inside a row's button. */}
+            <List component="div" disablePadding role="radiogroup" aria-label={l10n.mediaQualityLabel}>
               {QUALITES.map((q) => (
-                <ListItemButton key={q} onClick={() => setQualite(q)}>
+                <ListItem key={q} component="label" sx={{ cursor: 'pointer' }}>
                   <ListItemIcon>
                     <Radio
                       edge="start"
+                      name="qualite-medias"
                       checked={qualite === q}
-                      tabIndex={-1}
+                      onChange={() => setQualite(q)}
                       slotProps={{ input: { 'aria-label': _libelleQualite(q, l10n) } }}
                     />
                   </ListItemIcon>
                   <ListItemText primary={_libelleQualite(q, l10n)} secondary={_descQualite(q, l10n)} />
-                </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Card>

@@ -99,7 +99,8 @@ async function afficher(liste: Organisation[] | null = [ORG_A, ORG_B]) {
 const envois = (nom: string) => callables.de(nom).map((a) => Object.entries(a.donnees ?? {}));
 const message = () => messenger.current && { texte: messenger.current.text, rouge: messenger.current.options.error === true };
 const ligne = (nom: string) => screen.getAllByRole('listitem').find((l) => within(l).queryByText(nom) != null)!;
-const feuille = () => screen.getByRole('presentation');
+// The message bar, readable beside an open sheet, is a presentation too.
+const feuille = () => screen.getAllByRole('presentation').find((e) => e.classList.contains('MuiDrawer-root'))!;
 
 async function menu(nom: string, choix: string) {
   await userEvent.click(within(ligne(nom)).getByRole('button', { name: fr.navMore }));
@@ -119,8 +120,8 @@ describe('the list of organisations', () => {
     await afficher(null);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => organisations.emettre([ORG_A, ORG_B]));
-    // The name, then the contact address or, without one, the identifier.
-    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha' + 'j@alpha.fr', 'Bêta' + 'oB']);
+    // The name, then the contact address; without one, the name alone (never the identifier).
+    expect(screen.getAllByRole('listitem').map((l) => l.textContent)).toEqual(['Alpha' + 'j@alpha.fr', 'Bêta']);
     expect(screen.getByText(fr.orphansMenu)).toBeInTheDocument();
     expect(screen.getByText(fr.orphansAllScope)).toBeInTheDocument();
   });

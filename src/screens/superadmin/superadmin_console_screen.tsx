@@ -286,6 +286,7 @@ export async function _nettoyerOrphelins(ctx: ContexteConsole, organisation: Org
 export async function _editerOrganisation(ctx: ContexteConsole, organisation: Organisation | null): Promise<void> {
   const enregistre = await ctx.dialogs.showBottomSheet<boolean>(() => <EditeurOrganisation organisation={organisation} />, {
     fullHeight: true,
+    nom: organisation ? ctx.l10n.orgEdit : ctx.l10n.orgCreateTitle,
   });
   if (enregistre !== true || !ctx.mounted()) return;
   ctx.messenger.show(organisation ? ctx.l10n.orgUpdated : ctx.l10n.orgCreated);
@@ -390,7 +391,8 @@ const _LigneOrganisation = function LigneOrganisation({
         {/* Two organisations may share a name: the second line tells them apart, by the identifier when nothing else does. */}
         <ListItemText
           primary={organisation.nom}
-          secondary={organisation.contactEmail || organisation.id}
+          // An identifier means nothing to the reader: without a contact address the row has one line.
+          secondary={organisation.contactEmail || undefined}
           sx={{ minWidth: 0 }}
           slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } }, secondary: { noWrap: true } }}
         />

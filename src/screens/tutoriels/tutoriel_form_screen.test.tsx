@@ -74,6 +74,19 @@ describe('the tutorial form', () => {
     expect(ecrits).toEqual([]);
   });
 
+  it('takes a message off a required field once it is filled, adding none before the next save', async () => {
+    await afficher();
+    await userEvent.click(screen.getByRole('button', { name: fr.tutorialPublish }));
+    await userEvent.type(screen.getByLabelText(`${fr.tutorialFieldTitle} *`), 'Purge');
+    await userEvent.type(screen.getByLabelText(`${fr.tutorialFieldBrand} *`), 'ATLAS');
+    expect(screen.queryByText(fr.tutorialTitleRequired)).toBeNull();
+    expect(screen.queryByText(fr.tutorialBrandRequired)).toBeNull();
+    expect(screen.getByLabelText(`${fr.tutorialFieldTitle} *`)).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByText(fr.tutorialContentRequired)).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText(`${fr.tutorialFieldTitle} *`));
+    expect(screen.queryByText(fr.tutorialTitleRequired)).toBeNull();
+  });
+
   it('suggests the known brands containing the input', async () => {
     await afficher();
     await userEvent.type(screen.getByLabelText(`${fr.tutorialFieldBrand} *`), 'ie');
@@ -92,6 +105,8 @@ describe('the tutorial form', () => {
     };
     await userEvent.click(screen.getByRole('button', { name: fr.tutorialAddFile }));
     expect(await screen.findByRole('group', { name: 'notice.pdf' })).toBeInTheDocument();
+    // A document's tile shows its name, as a photo's shows its picture.
+    expect(within(screen.getByRole('group', { name: 'notice.pdf' })).getByText('notice.pdf')).toBeVisible();
     expect(screen.queryByRole('group', { name: 'gros.mp4' })).toBeNull();
     expect(picker.appels).toEqual([{ multiple: true, qualiteImages: 30 }]);
     await waitFor(() => expect(vus.map((v) => v.texte)).toContain(fr.tutorialFileTooLarge(50)));

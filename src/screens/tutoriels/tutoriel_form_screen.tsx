@@ -61,6 +61,10 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
   const [probleme, setProbleme] = useState(tutoriel?.descriptionProbleme ?? '');
   const [contenu, setContenu] = useState(tutoriel?.contenu ?? '');
   const [erreurs, setErreurs] = useState<Partial<Record<Champ, string>>>({});
+  // A field filled in since the save loses its message; none is added before the next save.
+  const effacerErreur = (champ: Champ, texte: string) => {
+    if (texte.trim() !== '' && erreurs[champ] != null) setErreurs((e) => ({ ...e, [champ]: undefined }));
+  };
   const [mediasExistants, setMediasExistants] = useState<MediaTuto[]>(() => [...(tutoriel?.medias ?? [])]);
   const [nouveaux, setNouveaux] = useState<_MediaLocal[]>([]);
   const [marques, setMarques] = useState<string[]>([]);
@@ -148,7 +152,10 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
         <TextField
           label={`${l10n.tutorialFieldTitle} *`}
           value={titre}
-          onChange={(e) => setTitre(e.target.value)}
+          onChange={(e) => {
+            setTitre(e.target.value);
+            effacerErreur('titre', e.target.value);
+          }}
           error={erreurs.titre != null}
           helperText={erreurs.titre}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
@@ -157,7 +164,10 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
           freeSolo
           options={marques}
           inputValue={marque}
-          onInputChange={(_e, v) => setMarque(v)}
+          onInputChange={(_e, v) => {
+            setMarque(v);
+            effacerErreur('marque', v);
+          }}
           filterOptions={(options, etat) => suggestionsMarques(options, etat.inputValue)}
           renderInput={(params) => (
             <TextField
@@ -195,7 +205,10 @@ export default function TutorielFormScreen({ tutoriel }: { tutoriel?: Tutoriel }
         <TextField
           label={`${l10n.tutorialFieldContent} *`}
           value={contenu}
-          onChange={(e) => setContenu(e.target.value)}
+          onChange={(e) => {
+            setContenu(e.target.value);
+            effacerErreur('contenu', e.target.value);
+          }}
           multiline
           minRows={3}
           maxRows={8}
@@ -350,9 +363,28 @@ export const _Vignette = function Vignette({
       );
   } else {
     const Signe = type === 'video' ? VideocamIcon : type === 'pdf' ? PictureAsPdfIcon : InsertDriveFileIcon;
+    // Without a picture, the file's name tells one document from another.
     contenu = (
-      <Box sx={carre} title={nom}>
+      <Box sx={{ ...carre, flexDirection: 'column', gap: 0.25, px: 0.5 }} title={nom}>
         <Signe sx={signe} />
+        <Typography
+          data-testid="nom-fichier"
+          sx={{
+            fontSize: 11,
+            lineHeight: 1.2,
+            color: '#424242',
+            textAlign: 'center',
+            width: '100%',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping still needs the prefixed box orientation
+            WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {nom}
+        </Typography>
       </Box>
     );
   }

@@ -58,10 +58,11 @@ export function BarreTitre({
     >
       <Toolbar>
         {retour && <BoutonRetour />}
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+        {/* One line cut with an ellipsis, whatever the name: the actions must stay in view. */}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {titre}
         </Typography>
-        {actions}
+        {actions != null && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>}
       </Toolbar>
       {bas != null && <Box sx={{ px: 1.5, pb: 1.5 }}>{bas}</Box>}
     </AppBar>
