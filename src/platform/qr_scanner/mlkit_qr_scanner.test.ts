@@ -33,7 +33,11 @@ describe('the Android scanner', () => {
     vi.useFakeTimers();
     try {
       const lus: string[][] = [];
-      await new MlkitQrScanner().demarrer({ camera: 'arriere', onDetection: (v) => lus.push(v) });
+      await new MlkitQrScanner().demarrer({
+        video: document.createElement('video'),
+        camera: 'arriere',
+        onDetection: (v) => lus.push(v),
+      });
       ecouteur!({ barcodes: [{ rawValue: 'dorvilex://m/1' }, { rawValue: '' }, {}] });
       ecouteur!({ barcodes: [{ rawValue: 'dorvilex://m/2' }] });
       vi.advanceTimersByTime(INTERVALLE_DETECTIONS_MS);
@@ -48,20 +52,26 @@ describe('the Android scanner', () => {
 
   it.each(['denied', 'prompt'])('refuses to start when the camera permission is %s', async (etat) => {
     scanner.requestPermissions.mockResolvedValueOnce({ camera: etat as 'denied' });
-    await expect(new MlkitQrScanner().demarrer({ camera: 'arriere', onDetection: () => undefined })).rejects.toThrow(
-      'Camera access refused.',
-    );
+    await expect(
+      new MlkitQrScanner().demarrer({ video: document.createElement('video'), camera: 'arriere', onDetection: () => undefined }),
+    ).rejects.toThrow('Camera access refused.');
     expect(scanner.startScan).not.toHaveBeenCalled();
   });
 
   it('a scan that cannot start leaves no listener nor camera behind', async () => {
     scanner.startScan.mockRejectedValueOnce(new Error('camera busy'));
-    await expect(new MlkitQrScanner().demarrer({ camera: 'avant', onDetection: () => undefined })).rejects.toThrow('camera busy');
+    await expect(
+      new MlkitQrScanner().demarrer({ video: document.createElement('video'), camera: 'avant', onDetection: () => undefined }),
+    ).rejects.toThrow('camera busy');
     expect([retrait.mock.calls.length, scanner.stopScan.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('switches the torch only when it is not already as asked, and stops once', async () => {
-    const session = await new MlkitQrScanner().demarrer({ camera: 'arriere', onDetection: () => undefined });
+    const session = await new MlkitQrScanner().demarrer({
+      video: document.createElement('video'),
+      camera: 'arriere',
+      onDetection: () => undefined,
+    });
     expect(session.torcheDisponible).toBe(true);
     await session.definirTorche(false);
     expect(scanner.toggleTorch).not.toHaveBeenCalled();
