@@ -112,11 +112,11 @@ async function organisationJetable() {
   // One machine of a type whose checklist has 60 points, for the answer taps.
   const typeId = `${orgId}-type`;
   await db
-    .collection('typesEquipement')
+    .collection('types_equipement')
     .doc(typeId)
     .set({ orgId, nom: 'Compresseur', creeLe: FieldValue.serverTimestamp() });
   await db
-    .collection('checklists')
+    .collection('modeles_checklist')
     .doc(`${orgId}-modele`)
     .set({
       orgId,
@@ -190,7 +190,7 @@ function chemin() {
       /* the next name */
     }
   }
-  fail('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
 /** A port that nobody listens on now, as the system hands them out. */
@@ -217,7 +217,7 @@ async function attendreServeur(url, html) {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  fail(`the preview server did not start on ${url}`);
+  throw new Error(`the preview server did not start on ${url}`);
 }
 
 /**
@@ -246,7 +246,7 @@ async function tapsChecklist(page, cdp) {
   });
   const cartes = page.getByTestId('carte-point');
   const n = await cartes.count();
-  if (n !== POINTS) fail(`the checklist shows ${n} points instead of ${POINTS}`);
+  if (n !== POINTS) throw new Error(`the checklist shows ${n} points instead of ${POINTS}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     for (let i = 0; i < n; i++) {
@@ -278,7 +278,8 @@ async function main() {
   const previsualiser = (dossier, port) =>
     spawn(
       join(root, 'node_modules', '.bin', 'vite'),
-      ['preview', '--outDir', dossier, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+      // Two previews of one project: Vite refuses the second without the bypass.
+      ['preview', '--bypass-lock', '--outDir', dossier, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
       { cwd: root, stdio: 'ignore', detached: true },
     );
   const serveurs = [previsualiser(join(sortie, 'app'), PORT), previsualiser(join(sortie, 'plain'), portPlain)];
@@ -346,14 +347,6 @@ async function main() {
     const machinesMesures = [];
     for (let tour = 0; tour < TOURS; tour++) machinesMesures.push(await mesurer(cdp, machines));
 
-    // The checklist of the machine whose type has 60 points.
-    await machines.getByText('Machine 0000', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Contrôles' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Lancer un contrôle de maintenance' }).click();
-    await page.getByTestId('carte-point').first().waitFor({ timeout: 30_000 });
-    const taps = await tapsChecklist(page, cdp);
-    await navigateur.close();
-
     const [a, p, m] = [figures(app), figures(plain), figures(machinesMesures)];
     const ms = (v) => `${v.toFixed(1)} ms`;
     console.log('');
@@ -370,6 +363,15 @@ async function main() {
     rangee('clients (app)', a);
     rangee('baseline (plain elements)', p);
     rangee('machines (app)', m);
+    // The checklist of the machine whose type has 60 points.
+    await machines.evaluate((el) => (el.scrollTop = 0));
+    await machines.getByText('Machine 0000', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Contrôles' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Lancer un contrôle de maintenance' }).click();
+    await page.getByTestId('carte-point').first().waitFor({ timeout: 30_000 });
+    const taps = await tapsChecklist(page, cdp);
+    await navigateur.close();
+
     console.log('');
     console.log(
       `| checklist of ${POINTS} points, CPU slowed 4× | answer tap → next painted frame, median ${ms(quantile(taps, 0.5))} | p95 ${ms(quantile(taps, 0.95))} | over ${taps.length} taps |`,
