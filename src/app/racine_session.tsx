@@ -100,7 +100,8 @@ function EnChargement({ children }: { children: ReactNode }) {
 function Attente() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="…" />
+      {/* Rotation only: an arc that grows and shrinks costs style and paint on every frame of a slow phone. */}
+      <CircularProgress aria-label="…" disableShrink />
     </Box>
   );
 }

@@ -271,7 +271,7 @@ export function LoginScreen() {
           size="large"
           fullWidth
           disabled={occupe}
-          startIcon={occupe ? <CircularProgress size={18} thickness={5} color="inherit" /> : <LoginIcon />}
+          startIcon={occupe ? <CircularProgress size={18} thickness={5} color="inherit" disableShrink /> : <LoginIcon />}
         >
           {l10n.loginButton}
         </Button>
