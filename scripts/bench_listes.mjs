@@ -21,9 +21,11 @@ const PROJECT_ID = 'demo-dorvilex';
 const NOMBRE = 2000;
 const MOT_DE_PASSE = 'bench-listes';
 const PORT = 5175 + Number(process.env.DORVILEX_PORT_OFFSET || 0);
-const IMAGES = 240;
+const IMAGES = 150;
 /** Rounds of the app's clients list and the baseline, in turn: the machine's speed drifts. */
-const TOURS = Number(process.env.BENCH_TOURS || 3);
+const TOURS = Number(process.env.BENCH_TOURS || 8);
+/** After sign-in the shell builds its other pages and fetches the field chunks at idle moments: let them end. */
+const REPOS_MS = 8000;
 const POINTS = 60;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sortie = join(root, '.work', 'bench-listes');
@@ -319,6 +321,7 @@ async function main() {
     await page.getByRole('button', { name: 'Clients', exact: true }).click({ timeout: 60_000 });
     const liste = page.getByRole('list', { name: 'Clients' });
     await liste.getByText('Client 0000', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(REPOS_MS);
     const cdp = await contexte.newCDPSession(page);
     const hauteur = Math.round((await liste.boundingBox()).height);
 
