@@ -43,6 +43,9 @@ for (const langue of LANGUES) {
       test('sign-in, sign-up and verification have no critical or serious finding', async ({ page }) => {
         await page.goto('/');
         await expect(page.getByRole('button', { name: l10n.loginButton })).toBeVisible({ timeout: 30_000 });
+        // The language picker and the legal links come after the form's first frame: scan them too.
+        await expect(page.getByRole('button', { name: new RegExp(l10n.languageTitle) })).toBeVisible();
+        await expect(page.locator('[data-liens-legaux]')).toBeVisible();
         await page.screenshot({ path: nom('connexion'), fullPage: true });
         await verifierAxe(page, 'sign-in');
 

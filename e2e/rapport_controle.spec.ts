@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { APP1_ORIENTATION_6 } from './support/exif';
+import { APP1_ORIENTATION_6, app1Orientation } from './support/exif';
 import {
   boiteCouleur,
   construire,
@@ -248,6 +248,51 @@ test('photos print upright from their orientation tag, and a WebP prints as well
   // Rounded corners on white: the very corner is (near) white, a little further in the photo.
   expect(Math.min(...pixel(vert.x, vert.y))).toBeGreaterThan(215);
   expect(proche(pixel(vert.x + 4, vert.y + 4), [0, 192, 0])).toBe(true);
+});
+
+test('photos scaled while decoded give the squares of a full-size decode, in each of the eight orientations', async ({
+  page,
+}) => {
+  const photos = await page.evaluate(async (segments) => {
+    // A camera-sized photo with a different colour in each corner and fine detail, so a turn or a
+    // mirror shows, and a scaling that loses detail too.
+    const c = new OffscreenCanvas(1280, 960);
+    const ctx = c.getContext('2d')!;
+    const coins = ['#D32F2F', '#1976D2', '#388E3C', '#FBC02D'];
+    coins.forEach((couleur, i) => {
+      ctx.fillStyle = couleur;
+      ctx.fillRect((i % 2) * 640, Math.floor(i / 2) * 480, 640, 480);
+    });
+    for (let x = 0; x < 1280; x += 16) {
+      ctx.fillStyle = x % 32 === 0 ? 'rgba(255,255,255,0.5)' : 'rgba(0,0,0,0.3)';
+      ctx.fillRect(x, 400, 8, 160);
+    }
+    ctx.fillStyle = '#000000';
+    ctx.font = 'bold 120px sans-serif';
+    ctx.fillText('R7', 380, 360);
+    const brut = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const b64 = (o: Uint8Array) => {
+      let t = '';
+      for (let i = 0; i < o.length; i += 0x8000) t += String.fromCharCode(...o.subarray(i, i + 0x8000));
+      return btoa(t);
+    };
+    return segments.map((app1) => b64(new Uint8Array([...brut.slice(0, 2), ...app1, ...brut.slice(2)])));
+  }, [1, 2, 3, 4, 5, 6, 7, 8].map(app1Orientation));
+  const ecarts = await page.evaluate(
+    ([p, cote]) =>
+      (
+        window as unknown as {
+          pdfEssai: { ecartsCarres: (p: string[], c: number) => Promise<{ taille: number[]; moyenne: number }[]> };
+        }
+      ).pdfEssai.ecartsCarres(p, cote),
+    [photos, 90] as const,
+  );
+  expect(ecarts).toHaveLength(8);
+  for (const e of ecarts) {
+    expect(e.taille).toEqual([270, 270, 270, 270]);
+    // Under two levels on average (about 0.7 here); a turned or mirrored picture is over 100 apart.
+    expect(e.moyenne).toBeLessThan(2);
+  }
 });
 
 test('signature boxes: 180 × 70 with a grey border, the client box empty without its pad, "—" under a missing name', async ({

@@ -106,6 +106,7 @@ test('the language chosen on the sign-in screen changes every text and survives 
   await page.reload();
   await expect(page.getByRole('heading', { name: en.loginTitle })).toBeVisible();
   await expect(page.getByRole('button', { name: en.signupLink })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(en.languageTitle) })).toBeVisible();
   await page.screenshot({ path: '.work/screens/login-en.png' });
 });
 

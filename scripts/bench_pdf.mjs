@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // PDF benchmark: an inspection report with 40 photos of 1280 × 960, built by the app's report and by
 // pdfmake alone from the same definition, in Debian's Chromium on a static server on 127.0.0.1.
-// Prints the median wall time of 5 runs, each on a fresh page, and the peak JS heap.
+// The two alternate run by run (report, pdfmake alone, report, …), each on a fresh page with the CPU
+// slowed down 4 times, after one warm-up of each; prints the median wall time of each, the peak JS
+// heap, and their ratio (the median of the run-by-run ratios as well).
 // `--petit` builds 2 pages with 4 photos, to keep the benchmark working in CI (its figures mean little).
 import { execSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -15,7 +17,8 @@ const racine = resolve(fileURLToPath(import.meta.url), '../..');
 const petit = process.argv.includes('--petit');
 const TAILLE = petit ? { points: 14, photos: 4 } : { points: 262, photos: 40 };
 const PAGES = petit ? 2 : 20;
-const ESSAIS = 5;
+const ESSAIS = petit ? 2 : Number(process.env.BENCH_RUNS || 7);
+const RALENTI_CPU = 4;
 const sortie = join(racine, '.work/bench-pdf');
 
 await build({
@@ -60,6 +63,7 @@ async function essai(mode) {
     await page.evaluate(() => window.gc?.());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CPU });
     let pic = 0;
     let fini = false;
     const echantillonner = (async () => {
@@ -78,30 +82,45 @@ async function essai(mode) {
   }
 }
 
-const mediane = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const figures = {};
+const mediane = (v) => {
+  const t = [...v].sort((a, b) => a - b);
+  const m = Math.floor(t.length / 2);
+  return t.length % 2 ? t[m] : (t[m - 1] + t[m]) / 2;
+};
+const essais = { rapport: [], nu: [] };
 try {
-  for (const mode of ['rapport', 'nu']) {
-    const essais = [];
-    for (let i = 0; i < ESSAIS; i++) essais.push(await essai(mode));
-    const pages = essais[0].pages;
-    if (pages !== PAGES) throw new Error(`${mode}: ${pages} pages instead of ${PAGES}`);
-    figures[mode] = { ms: mediane(essais.map((e) => e.ms)), pic: Math.max(...essais.map((e) => e.pic)) };
+  for (let i = 0; i <= ESSAIS; i++) {
+    for (const mode of ['rapport', 'nu']) {
+      const e = await essai(mode);
+      if (e.pages !== PAGES) throw new Error(`${mode}: ${e.pages} pages instead of ${PAGES}`);
+      // The first round warms the browser's caches.
+      if (i > 0) essais[mode].push(e);
+    }
   }
 } finally {
   await navigateur.close();
   serveur.close();
 }
 
+const figures = {};
+for (const mode of ['rapport', 'nu']) {
+  const ms = essais[mode].map((e) => e.ms);
+  figures[mode] = {
+    ms: mediane(ms),
+    min: Math.min(...ms),
+    max: Math.max(...ms),
+    pic: Math.max(...essais[mode].map((e) => e.pic)),
+  };
+}
+const paires = essais.rapport.map((e, i) => e.ms / essais.nu[i].ms);
 const mo = (o) => `${(o / 1048576).toFixed(1)} MB`;
+const temps = (f) => `${f.ms.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`.padStart(22);
 console.log(
-  `PDF benchmark: inspection report, ${PAGES} pages, ${TAILLE.photos} photos of 1280 × 960, ${ESSAIS} runs each`,
+  `PDF benchmark: inspection report, ${PAGES} pages, ${TAILLE.photos} photos of 1280 × 960, CPU slowed ${RALENTI_CPU}×, ${ESSAIS} runs each, alternating`,
 );
-console.log(`                 median time   peak JS heap`);
+console.log(`                 median time (min–max)   peak JS heap`);
+console.log(`report          ${temps(figures.rapport)}   ${mo(figures.rapport.pic).padStart(10)}`);
+console.log(`pdfmake alone   ${temps(figures.nu)}   ${mo(figures.nu.pic).padStart(10)}`);
 console.log(
-  `report          ${figures.rapport.ms.toFixed(0).padStart(8)} ms   ${mo(figures.rapport.pic).padStart(10)}`,
-);
-console.log(`pdfmake alone   ${figures.nu.ms.toFixed(0).padStart(8)} ms   ${mo(figures.nu.pic).padStart(10)}`);
-console.log(
-  `ratio           ${(figures.rapport.ms / figures.nu.ms).toFixed(2).padStart(9)}×   ${(figures.rapport.pic / figures.nu.pic).toFixed(2).padStart(9)}×   (goal ≤ 1.2×)`,
+  `ratio           ${(figures.rapport.ms / figures.nu.ms).toFixed(2).padStart(21)}×   ${(figures.rapport.pic / figures.nu.pic).toFixed(2).padStart(9)}×   (goal ≤ 1.2×; run by run: median ${mediane(paires).toFixed(2)}×, ${Math.min(...paires).toFixed(2)}–${Math.max(...paires).toFixed(2)})`,
 );

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const RUNS = Number(process.env.BENCH_RUNS || 12);
 const EMAIL = 'admin@demo.dorvilex.local';
 const MOT_DE_PASSE = process.env.DORVILEX_DEMO_PASSWORD || 'dorvilex-demo';
 // After the tabs show, the shell's own requests settle before the heap is weighed.

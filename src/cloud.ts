@@ -1,6 +1,13 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { FetchProvider } from '@firebase/auth/internal';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import {
   CACHE_SIZE_UNLIMITED,
   connectFirestoreEmulator,
@@ -66,7 +73,11 @@ export class Cloud {
   private creerAuth(): Auth {
     // Before the client exists: its first request, the reload of the stored user, is made at once.
     FetchProvider.initialize(this.authStartup.fetch);
-    const auth = getAuth(this.app);
+    // getAuth's persistences without its popup and redirect resolver: the app signs in by password
+    // only, and the resolver's code and its request to Google's script host weigh on the start.
+    const auth = initializeAuth(this.app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
     if (emulateurs.actifs) {
       connectAuthEmulator(auth, `http://${emulateurs.hote}:${emulateurs.portAuth}`, { disableWarnings: true });
     }

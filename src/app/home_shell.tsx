@@ -28,22 +28,31 @@ import { startTransition, Suspense, useCallback, useEffect, useRef, useState, ty
 import { lazy } from '../core/lazy';
 import { useDialogs } from '../core/dialogs';
 import { GARDE_MESSAGE } from '../core/messenger';
+import { useApresPremiereImage } from '../core/use_apres_premiere_image';
 import { useService } from '../core/services';
 import { useMounted } from '../core/use_mounted';
 import { useWatch } from '../core/use_watch';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useL10n } from '../gen_l10n/l10n_context';
+import { LimiteChargement } from '../core/limite_chargement';
 import { clesOnglets, disposer, type CleOnglet } from './home_shell_onglets';
-import { AdminScreen } from '../screens/admin/admin_screen';
-import { ClientsScreen } from '../screens/registre/clients_screen';
-import { DashboardScreen } from '../screens/tableau_de_bord/dashboard_screen';
-import { InterventionsScreen } from '../screens/non_conformites/interventions_screen';
-import { PreventiveScreen } from '../screens/registre/preventive_screen';
-import { TutorielsScreen } from '../screens/tutoriels/tutoriels_screen';
 import { SessionService } from '../services/session_service';
-import { usePrechargementTerrain } from './prechargement_terrain';
+import { attendreRepos, usePrechargementTerrain } from './prechargement_terrain';
 
+// Each tab page in a chunk of its own: the shell's file carries none, and a page's code is compiled
+// when that page is first built.
+export const chargerTableauDeBord = () => import('../screens/tableau_de_bord/dashboard_screen');
+const DashboardScreen = lazy(async () => ({ default: (await chargerTableauDeBord()).DashboardScreen }));
 const PlanningScreen = lazy(() => import('../screens/planning/planning_screen'));
+const ClientsScreen = lazy(async () => ({ default: (await import('../screens/registre/clients_screen')).ClientsScreen }));
+const InterventionsScreen = lazy(async () => ({
+  default: (await import('../screens/non_conformites/interventions_screen')).InterventionsScreen,
+}));
+const PreventiveScreen = lazy(async () => ({
+  default: (await import('../screens/registre/preventive_screen')).PreventiveScreen,
+}));
+const TutorielsScreen = lazy(async () => ({ default: (await import('../screens/tutoriels/tutoriels_screen')).TutorielsScreen }));
+const AdminScreen = lazy(async () => ({ default: (await import('../screens/admin/admin_screen')).AdminScreen }));
 
 interface Onglet {
   cle: CleOnglet;
@@ -76,11 +85,7 @@ function page(cle: CleOnglet, ouvrirOnglet: (cle: string) => void): ReactNode {
     case 'dashboard':
       return <DashboardScreen ouvrirOnglet={ouvrirOnglet} />;
     case 'planning':
-      return (
-        <Suspense fallback={<ChargementOnglet />}>
-          <PlanningScreen />
-        </Suspense>
-      );
+      return <PlanningScreen />;
     case 'clients':
       return <ClientsScreen />;
     case 'interventions':
@@ -102,28 +107,41 @@ export function HomeShell() {
   const mounted = useMounted();
   const [index, setIndexChoisi] = useState(0);
   const dernieresCles = useRef<CleOnglet[]>([]);
-  // The page shown is drawn first, so the tabs show at once; the others are built right after and kept alive.
-  const [tousConstruits, setTousConstruits] = useState(false);
+  // The bar is drawn first, so the tabs show at once; the page shown comes in the next frame, the
+  // others one at each idle moment after it, each then kept alive.
+  const [barreDessinee, dessinerPages] = useApresPremiereImage();
+  const [construites, setConstruites] = useState<ReadonlySet<CleOnglet>>(() => new Set());
+  const cleMontree = useRef<CleOnglet | null>(null);
   usePrechargementTerrain();
-  useEffect(() => {
-    let id: ReturnType<typeof setTimeout> | undefined;
-    const image = requestAnimationFrame(() => {
-      id = setTimeout(() => startTransition(() => setTousConstruits(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(image);
-      clearTimeout(id);
-    };
-  }, []);
-  const setIndex = useCallback((i: number) => {
-    setTousConstruits(true);
-    setIndexChoisi(i);
-  }, []);
+  const setIndex = useCallback(
+    (i: number) => {
+      // The page left stays built, and so does the one chosen.
+      const quittee = cleMontree.current;
+      const choisie = dernieresCles.current.at(Math.max(0, Math.min(i, dernieresCles.current.length - 1)));
+      setConstruites((s) => new Set(s).add(quittee ?? 'dashboard').add(choisie ?? 'dashboard'));
+      dessinerPages();
+      setIndexChoisi(i);
+    },
+    [dessinerPages],
+  );
 
   const organisation = session.organisation;
   const onglets = clesOnglets(organisation, session.peutAdministrer).map((c) => decrireOnglet(c, l10n));
   dernieresCles.current = onglets.map((o) => o.cle);
   const d = disposer(onglets.length, index);
+  const montree = onglets[d.indexPage].cle;
+  cleMontree.current = montree;
+  const suivante = barreDessinee ? onglets.find((o) => o.cle !== montree && !construites.has(o.cle))?.cle : undefined;
+  useEffect(() => {
+    if (suivante == null) return undefined;
+    let annule = false;
+    void attendreRepos().then(() => {
+      if (!annule) startTransition(() => setConstruites((s) => new Set(s).add(montree).add(suivante)));
+    });
+    return () => {
+      annule = true;
+    };
+  }, [montree, suivante]);
 
   const _ouvrirOnglet = useCallback(
     (cle: string) => {
@@ -183,7 +201,7 @@ export function HomeShell() {
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {onglets.map((o, i) =>
-          !tousConstruits && i !== d.indexPage ? null : (
+          !(barreDessinee && (i === d.indexPage || construites.has(o.cle))) ? null : (
             <Box
               key={o.cle}
               sx={{
@@ -194,7 +212,7 @@ export function HomeShell() {
                 overflowY: 'auto',
               }}
             >
-              {page(o.cle, _ouvrirOnglet)}
+              <PageOnglet>{page(o.cle, _ouvrirOnglet)}</PageOnglet>
             </Box>
           ),
         )}
@@ -215,12 +233,20 @@ export function HomeShell() {
   );
 }
 
-/** A tab page in its own chunk shows a spinner while it loads. */
-function ChargementOnglet() {
+/** A tab page shows a spinner while its chunk loads, and a retry when it cannot be fetched (offline). */
+function PageOnglet({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <LimiteChargement>
+      <Suspense
+        fallback={
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress disableShrink />
+          </Box>
+        }
+      >
+        {children}
+      </Suspense>
+    </LimiteChargement>
   );
 }
 

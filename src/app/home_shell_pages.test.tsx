@@ -45,14 +45,7 @@ vi.mock('../screens/admin/admin_screen', () => {
 
 const fr = lookupAppLocalizations('fr');
 
-it("keeps the planning's day, view and filter while another tab is shown", async () => {
-  const { session } = await sessionFactice({ role: 'technicien', orgId: 'o1' });
-  const interventions$ = new FluxManuel<Intervention[]>();
-  const firestore = firestoreFactice({
-    interventions: () => interventions$,
-    maintenances: () => new FluxManuel(),
-    clients: () => new FluxManuel(),
-  });
+function afficher(firestore: FirestoreService, session: SessionService) {
   renderWithApp(<UiRoot home={<HomeShell />} />, {
     services: [
       provideValue(FirestoreService, firestore),
@@ -63,6 +56,35 @@ it("keeps the planning's day, view and filter while another tab is shown", async
       provideValue(AuthService, {} as AuthService),
     ],
   });
+}
+
+it('draws the tab bar first, the page shown in the next frame, then builds every other page once', async () => {
+  const { session } = await sessionFactice({ role: 'admin', orgId: 'o1' });
+  const firestore = firestoreFactice({
+    interventions: () => new FluxManuel(),
+    maintenances: () => new FluxManuel(),
+    clients: () => new FluxManuel(),
+  });
+  afficher(firestore, session);
+  expect(screen.getByRole('navigation')).toBeInTheDocument();
+  expect(screen.queryByRole('heading', { name: 'tableau' })).toBeNull();
+  expect(await screen.findByRole('heading', { name: 'tableau' })).toBeVisible();
+  for (const nom of ['clients', 'interventions', 'préventif', 'tutoriels', 'admin']) {
+    expect(await screen.findByRole('heading', { name: nom, hidden: true }, { timeout: 5000 })).not.toBeVisible();
+  }
+  expect(await screen.findByRole('heading', { name: fr.navPlanning, hidden: true }, { timeout: 5000 })).not.toBeVisible();
+  expect(screen.getAllByRole('heading', { name: 'clients', hidden: true })).toHaveLength(1);
+});
+
+it("keeps the planning's day, view and filter while another tab is shown", async () => {
+  const { session } = await sessionFactice({ role: 'technicien', orgId: 'o1' });
+  const interventions$ = new FluxManuel<Intervention[]>();
+  const firestore = firestoreFactice({
+    interventions: () => interventions$,
+    maintenances: () => new FluxManuel(),
+    clients: () => new FluxManuel(),
+  });
+  afficher(firestore, session);
   await userEvent.click(screen.getByRole('button', { name: fr.navPlanning }));
   // The tab shown is the bar's current page for assistive technologies.
   const courants = () => screen.getAllByRole('button', { current: 'page' }).map((b) => b.textContent);

@@ -15,7 +15,8 @@ export type EcranRacine = 'attente' | 'connexion' | 'console' | 'accueil' | 'ver
 const SuperAdminConsoleScreen = lazy(async () => ({
   default: (await import('../screens/superadmin/superadmin_console_screen')).SuperAdminConsoleScreen,
 }));
-// The screens after sign-in stay out of the start-up files; the shell's come while the sign-in form waits.
+// The screens after sign-in stay out of the start-up files; the shell's and its first page's come
+// while the sign-in form waits.
 const chargerHomeShell = () => import('./home_shell');
 const HomeShell = lazy(async () => ({ default: (await chargerHomeShell()).HomeShell }));
 const VerificationEmailScreen = lazy(async () => ({
@@ -61,7 +62,12 @@ export function RacineSession() {
   const ecran = ecranRacine(session);
   useEffect(() => {
     if (ecran !== 'connexion') return undefined;
-    return quandInactif(() => void chargerHomeShell().catch(() => undefined));
+    return quandInactif(
+      () =>
+        void chargerHomeShell()
+          .then((m) => m.chargerTableauDeBord())
+          .catch(() => undefined),
+    );
   }, [ecran]);
   switch (ecran) {
     case 'attente':
@@ -100,7 +106,8 @@ function EnChargement({ children }: { children: ReactNode }) {
 function Attente() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="…" />
+      {/* Rotation only: an arc that grows and shrinks costs style and paint on every frame of a slow phone. */}
+      <CircularProgress aria-label="…" disableShrink />
     </Box>
   );
 }

@@ -8,8 +8,8 @@ import { nouvelEssaiChargements } from './lazy';
 
 interface Props {
   children: ReactNode;
-  /** Leaves the part that failed (closes the route or the dialog). */
-  onFermer: () => void;
+  /** Leaves the part that failed (closes the route or the dialog); a tab page has none. */
+  onFermer?: () => void;
 }
 
 /**

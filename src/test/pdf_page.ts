@@ -17,6 +17,7 @@ import {
 import { genererEtiquetteQr, type EtiquetteQr } from '../services/pdf/etiquette_qr';
 import { genererRapport } from '../services/pdf/rapport_controle';
 import { genererRapportIntervention } from '../services/pdf/rapport_intervention';
+import { _photosCarrees } from '../services/pdf/photos_carrees';
 import { cache, definirDelaiTelechargement } from '../services/pdf/telechargements';
 
 export interface RapportEssai {
@@ -143,8 +144,55 @@ async function intervention({
   return base64(pdf);
 }
 
+/** The squares as they were made before the photos were scaled while decoded: full-size decode, then one draw. */
+async function carreEntier(octets: Uint8Array, px: number): Promise<string> {
+  const bitmap = await createImageBitmap(new Blob([octets as BlobPart]), { imageOrientation: 'from-image' });
+  const { width, height } = bitmap;
+  const s = Math.min(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = px;
+  canvas.height = px;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, px, px);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, px, px, 12);
+  ctx.clip();
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, (width - s) / 2, (height - s) / 2, s, s, 0, 0, px, px);
+  bitmap.close();
+  return canvas.toDataURL('image/jpeg', 0.85);
+}
+
+async function pixels(dataUrl: string): Promise<{ largeur: number; hauteur: number; rgba: Uint8ClampedArray }> {
+  const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
+  const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return { largeur: bitmap.width, hauteur: bitmap.height, rgba: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data };
+}
+
+/** Each photo's square by the report and by the full-size decode: their sizes and mean and largest channel difference. */
+async function ecartsCarres(photos: string[], cote: number) {
+  const octets = photos.map(base64ToBytes);
+  const carres = await _photosCarrees(octets, cote);
+  return Promise.all(
+    carres.map(async (c, i) => {
+      const [a, b] = [await pixels(c.dataUrl), await pixels(await carreEntier(octets[i], c.largeur))];
+      let somme = 0;
+      let n = 0;
+      for (let k = 0; k < a.rgba.length; k += 4) {
+        for (let j = 0; j < 3; j++) somme += Math.abs(a.rgba[k + j] - b.rgba[k + j]);
+        n += 3;
+      }
+      return { taille: [a.largeur, a.hauteur, b.largeur, b.hauteur], moyenne: somme / n };
+    }),
+  );
+}
+
 Object.assign(window, {
   pdfEssai: {
+    ecartsCarres,
     rapport,
     etiquette,
     controle,

@@ -87,6 +87,14 @@ describe('the sign-in screen', () => {
     expect(screen.getByRole('button', { name: fr.loginButton })).toBeEnabled();
   });
 
+  it('draws the form first, then the language picker and the legal links', async () => {
+    ecran({ seConnecter: vi.fn(async () => undefined) });
+    expect(screen.getByLabelText(fr.fieldEmail)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: new RegExp(fr.languageTitle) })).toBeNull();
+    expect(await screen.findByRole('button', { name: new RegExp(fr.languageTitle) })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: fr.legalPrivacy })).toBeInTheDocument();
+  });
+
   it('does not ask the server for the product logo when an organisation logo is cached', async () => {
     const { firestore } = ecran({});
     await waitFor(() => expect(document.querySelector('img[src="https://exemple.fr/logo.png"]')).not.toBeNull());

@@ -11,10 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { lazy } from '../../core/lazy';
 import { ERROR_RED, useMessenger } from '../../core/messenger';
 import { useDialogs } from '../../core/dialogs';
+import { useApresPremiereImage } from '../../core/use_apres_premiere_image';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -24,17 +25,34 @@ import { devicePreferences } from '../../platform/preferences';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { codeErreurAuth, texteErreur } from '../../utils/erreurs';
-import { LangueCompact } from './langue_compact';
 import { nomBoutonOeil } from '../widgets/champ_mot_de_passe';
-import { LiensLegauxLigne } from './liens_legaux_ligne';
 import { MotDePasseOublieDialog } from './mot_de_passe_oublie_dialog';
 
+import { CIBLE_TACTILE_MIN } from '../../theme';
 import { LOGO_PAR_DEFAUT, LOGO_PRODUIT } from '../../utils/assets';
 
 // Only who signs a company up downloads the sign-up screen.
 const InscriptionScreen = lazy(async () => ({ default: (await import('./inscription_screen')).InscriptionScreen }));
 
+// Drawn after the form's first frame, in chunks of their own: the language picker brings the
+// tooltip's positioning library and the flags, which the entry file need not carry.
+const LangueCompact = lazy(async () => ({ default: (await import('./langue_compact')).LangueCompact }));
+const LiensLegauxLigne = lazy(async () => ({ default: (await import('./liens_legaux_ligne')).LiensLegauxLigne }));
+
 export { LOGO_PAR_DEFAUT, LOGO_PRODUIT };
+
+/** A secondary part of the form: one whose chunk cannot be fetched (offline) is left out, the form stays. */
+class SecondairePlusTard extends Component<{ children: ReactNode }, { echec: boolean }> {
+  override state = { echec: false };
+
+  static getDerivedStateFromError(): { echec: boolean } {
+    return { echec: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.echec ? null : <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
+}
 
 /** The message for an authentication error code. */
 export function _messageErreur(code: string | null, l10n: AppLocalizations): string {
@@ -105,6 +123,7 @@ export function LoginScreen() {
   const [erreurs, setErreurs] = useState<{ email?: string; motDePasse?: string }>({});
   const motDePasseRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
+  const [secondaires] = useApresPremiereImage();
 
   useEffect(() => {
     void (async function _chargerLogoEntreprise() {
@@ -185,8 +204,13 @@ export function LoginScreen() {
           </Typography>
           <Typography sx={{ color: 'text.secondary' }}>{l10n.loginSubtitle}</Typography>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <LangueCompact />
+        {/* The picker's room is kept from the first frame, so the fields do not move when it comes. */}
+        <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: CIBLE_TACTILE_MIN }}>
+          {secondaires && (
+            <SecondairePlusTard>
+              <LangueCompact />
+            </SecondairePlusTard>
+          )}
         </Box>
         <TextField
           label={l10n.fieldEmail}
@@ -271,7 +295,7 @@ export function LoginScreen() {
           size="large"
           fullWidth
           disabled={occupe}
-          startIcon={occupe ? <CircularProgress size={18} thickness={5} color="inherit" /> : <LoginIcon />}
+          startIcon={occupe ? <CircularProgress size={18} thickness={5} color="inherit" disableShrink /> : <LoginIcon />}
         >
           {l10n.loginButton}
         </Button>
@@ -292,7 +316,11 @@ export function LoginScreen() {
             </Typography>
           </Box>
         )}
-        <LiensLegauxLigne />
+        {secondaires && (
+          <SecondairePlusTard>
+            <LiensLegauxLigne />
+          </SecondairePlusTard>
+        )}
       </Box>
     </Box>
   );

@@ -23,8 +23,8 @@ describe('a windowed list', () => {
     const lignes = screen.getAllByRole('listitem');
     expect(lignes.length).toBeLessThan(40);
     expect(lignes[0]).toHaveTextContent('Ligne 0');
-    expect(liste.firstElementChild).toHaveStyle({ height: '0px' });
-    expect(liste.lastElementChild).toHaveStyle({ height: `${(500 - lignes.length) * 50 + 88}px` });
+    expect(lignes[0]).toHaveStyle({ transform: 'translateY(0px)' });
+    expect(liste.firstElementChild).toHaveStyle({ height: `${500 * 50 + 88}px` });
   });
 
   it('draws the rows scrolled to, and no longer the first ones', () => {
@@ -57,9 +57,10 @@ describe('a windowed list of rows of several heights', () => {
     fireEvent.scroll(liste);
     expect(screen.getByText('R150')).toBeInTheDocument();
     expect(screen.queryByText('R100')).toBeNull();
-    const premier = Number(screen.getAllByRole('listitem')[0].textContent.slice(1));
-    expect(liste.firstElementChild).toHaveStyle({ height: `${haut(premier)}px` });
-    const n = screen.getAllByRole('listitem').length;
-    expect(liste.lastElementChild).toHaveStyle({ height: `${haut(300) - haut(premier + n)}px` });
+    for (const rang of screen.getAllByRole('listitem')) {
+      const i = Number(rang.textContent.slice(1));
+      expect(rang).toHaveStyle({ transform: `translateY(${haut(i)}px)`, height: `${hauteur(i)}px` });
+    }
+    expect(liste.firstElementChild).toHaveStyle({ height: `${haut(300)}px` });
   });
 });

@@ -48,19 +48,31 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
       ),
   });
 
-  const rangs = fenetre.getVirtualItems();
-  const avant = rangs[0]?.start ?? 0;
-  const apres = fenetre.getTotalSize() - (rangs.at(-1)?.end ?? 0);
   return (
     <Box ref={boite} role="list" aria-label={aria['aria-label']} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {/* Plain styles: a style rule per scroll position would fill the page's style sheet. */}
-      <div style={{ height: avant }} />
-      {rangs.map((rang) => (
-        <div key={rang.key} role="listitem" style={{ height: hauteurDe(elements[rang.index]), boxSizing: 'border-box' }}>
-          <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
-        </div>
-      ))}
-      <div style={{ height: apres + espaceFin }} />
+      {/* One box of the full height, its rows placed by transform: a scroll moves no row that stays in
+          view, and the box's containment keeps each row's layout and paint to itself. Plain styles: a
+          style rule per scroll position would fill the page's style sheet. */}
+      <div style={{ position: 'relative', width: '100%', height: fenetre.getTotalSize() + espaceFin, contain: 'strict' }}>
+        {fenetre.getVirtualItems().map((rang) => (
+          <div
+            key={rang.key}
+            role="listitem"
+            data-index={rang.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: hauteurDe(elements[rang.index]),
+              boxSizing: 'border-box',
+              transform: `translateY(${rang.start}px)`,
+            }}
+          >
+            <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }

@@ -2,29 +2,62 @@ import type { Content } from 'pdfmake/interfaces';
 import { LARGEUR_UTILE } from './blocs';
 import type { ImagePdf } from './telechargements';
 import { ErreurConnue } from '../../utils/erreurs';
+import { tailleImage } from './taille_image';
 
 /** Photos are printed at 3 pixels per point (216 dpi), sharp on paper and light in the file. */
 const PX_PAR_POINT = 3;
 const RAYON_PHOTO = 4;
 
 /**
- * Photos as squares of `cote` points: each decoded upright, cropped centred, corners rounded on
- * white, re-encoded as JPEG at 3 px per point. One photo at a time: a bitmap is closed before the
- * next is decoded, whose decoding (off the main thread) overlaps the encoding of the one before.
- * Bytes that do not decode throw, or are left out with `passerEchecs`.
+ * Photos decoded at once, a few at a time: each decoding holds a full-size photo in memory, so a
+ * bounded number keeps a report of many photos within a phone's means.
+ */
+const DECODAGES_EN_VOL = 4;
+
+type Decodage = { bitmap: ImageBitmap } | { erreur: unknown };
+
+/**
+ * The photo upright, its centred square cut and scaled to `px` while it is decoded: the decoder
+ * then hands over a small bitmap, and the main thread never draws from the full-size one. A photo
+ * whose size its header does not give, or no larger than the square, is decoded whole.
+ */
+function decoder(octets: Uint8Array, px: number): Promise<Decodage> {
+  const blob = new Blob([octets as BlobPart]);
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  const taille = tailleImage(octets);
+  const s = taille ? Math.min(taille.largeur, taille.hauteur) : 0;
+  const decodage =
+    taille && s > px
+      ? createImageBitmap(blob, Math.floor((taille.largeur - s) / 2), Math.floor((taille.hauteur - s) / 2), s, s, {
+          ...options,
+          resizeWidth: px,
+          resizeHeight: px,
+          resizeQuality: 'high',
+        })
+      : createImageBitmap(blob, options);
+  return decodage.then(
+    (bitmap) => ({ bitmap }),
+    (erreur: unknown) => ({ erreur }),
+  );
+}
+
+/**
+ * Photos as squares of `cote` points: each decoded upright, cropped centred and scaled down,
+ * corners rounded on white, re-encoded as JPEG at 3 px per point, in the order given. Up to
+ * `DECODAGES_EN_VOL` decode while the one before is encoded; a bitmap is closed once drawn. Bytes
+ * that do not decode throw, or are left out with `passerEchecs`.
  */
 export async function _photosCarrees(liste: readonly Uint8Array[], cote: number, passerEchecs = false): Promise<ImagePdf[]> {
   const px = Math.round(cote * PX_PAR_POINT);
-  type Decodage = { bitmap: ImageBitmap } | { erreur: unknown };
-  const decoder = (octets: Uint8Array): Promise<Decodage> =>
-    createImageBitmap(new Blob([octets as BlobPart]), { imageOrientation: 'from-image' }).then(
-      (bitmap) => ({ bitmap }),
-      (erreur: unknown) => ({ erreur }),
-    );
+  const decodages: Promise<Decodage>[] = [];
+  const lancer = (i: number) => {
+    if (i < liste.length) decodages[i] = decoder(liste[i], px);
+  };
+  for (let i = 0; i < DECODAGES_EN_VOL; i++) lancer(i);
   const carres: ImagePdf[] = [];
-  let prochaine: Promise<Decodage> | null = liste.length > 0 ? decoder(liste[0]) : null;
-  for (let i = 0; i < liste.length && prochaine; i++) {
-    const decodage: Decodage = await prochaine;
+  for (let i = 0; i < liste.length; i++) {
+    const decodage = await decodages[i];
+    lancer(i + DECODAGES_EN_VOL);
     let canvas: HTMLCanvasElement | null = null;
     let erreur: unknown = 'erreur' in decodage ? decodage.erreur : null;
     if ('bitmap' in decodage) {
@@ -36,11 +69,10 @@ export async function _photosCarrees(liste: readonly Uint8Array[], cote: number,
         decodage.bitmap.close();
       }
     }
-    prochaine = i + 1 < liste.length ? decoder(liste[i + 1]) : null;
     if (!canvas) {
       if (passerEchecs) continue;
-      const reste = await prochaine;
-      if (reste && 'bitmap' in reste) reste.bitmap.close();
+      // The decodings under way are let go of as they end.
+      for (const reste of decodages.slice(i + 1)) void reste.then((d) => 'bitmap' in d && d.bitmap.close());
       // The decoder's own words stay for the logs; the technician reads what to do in his language.
       throw new ErreurConnue(
         'photoIllisible',
