@@ -32,10 +32,10 @@ export function CadreFiche({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={titre} retour />
-      <CorpsDefilant bas="marge" onEnvoi={onEnregistrer}>
+      <CorpsDefilant bas="marge" champsEnchaines>
         {children}
         <Button
-          type="submit"
+          onClick={onEnregistrer}
           variant="contained"
           disabled={enregistrement}
           startIcon={enregistrement ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
