@@ -39,6 +39,11 @@ describe('addresses of the client detail', () => {
       lienItineraire(adresseComplete('1 rue X', 'Lyon')),
       'https://www.google.com/maps/dir/?api=1&destination=1%20rue%20X%2C%20Lyon',
     ],
+    [
+      "an address with ! ' ( ) *, outside the unreserved set too",
+      lienItineraire("L'Atelier (bât. B)*!"),
+      'https://www.google.com/maps/dir/?api=1&destination=L%27Atelier%20%28b%C3%A2t.%20B%29%2A%21',
+    ],
     ['a city alone', adresseComplete(null, 'Lyon'), 'Lyon'],
     ['no address at all', lienItineraire(adresseComplete('', null)), null],
   ])('%s', (_cas, obtenu, attendu) => {
