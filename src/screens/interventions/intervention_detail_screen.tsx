@@ -236,7 +236,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
                   mt: 1,
                   height: 90,
                   border: '1px solid #E0E0E0',
-                  borderRadius: 2,
+                  borderRadius: '8px',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -268,7 +268,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
           <Box
             sx={{
               p: 2,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: 'rgba(0, 131, 143, 0.1)',
               color: '#00838F',
               display: 'flex',
