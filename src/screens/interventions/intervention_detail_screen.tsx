@@ -59,6 +59,7 @@ import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/use_suppression';
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
+import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { useLectureUnique } from './lecture_unique';
 
 const InterventionFormScreen = lazy(() => import('./intervention_form_screen'));
@@ -107,7 +108,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
 
   const _rapportPdf = async () => {
     const org = session.organisation;
-    const logoEntreprise = org?.logoUrl ?? session.defaultLogoUrl;
+    const logoEntreprise = adresseLogoOrganisation(org, session.defaultLogoUrl);
     let fermer: (() => void) | null = ouvrirProgression(dialogs);
     try {
       const [c, m] = await Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]);
