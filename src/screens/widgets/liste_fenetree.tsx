@@ -9,8 +9,13 @@ const HAUTEUR_PAR_DEFAUT = 900;
 
 export interface ListeFenetreeProps<T> {
   elements: readonly T[];
-  /** Every row's height in pixels, its divider included; a function when rows of several kinds mix. */
+  /**
+   * Every row's height in pixels, its divider included; a function when rows of several kinds mix.
+   * With `mesurees`, only the first guess before a row is drawn.
+   */
   hauteurLigne: number | ((element: T) => number);
+  /** Rows whose height depends on their text: each is measured once drawn, and the list follows. */
+  mesurees?: boolean;
   cle: (element: T) => Key;
   ligne: (element: T, index: number) => ReactNode;
   /** Free space after the last row (room for a floating button). */
@@ -32,7 +37,15 @@ const Rang = memo(function Rang<T>({
 }) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
 
 /** A scrolling list that draws only the rows in view: long lists stay quick on a phone. */
-export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin = 0, ...aria }: ListeFenetreeProps<T>) {
+export function ListeFenetree<T>({
+  elements,
+  hauteurLigne,
+  cle,
+  ligne,
+  espaceFin = 0,
+  mesurees = false,
+  ...aria
+}: ListeFenetreeProps<T>) {
   const boite = useRef<HTMLDivElement>(null);
   const hauteurDe = typeof hauteurLigne === 'number' ? () => hauteurLigne : hauteurLigne;
   const fenetre = useVirtualizer({
@@ -56,7 +69,13 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
       {/* Plain styles: a style rule per scroll position would fill the page's style sheet. */}
       <div style={{ height: avant }} />
       {rangs.map((rang) => (
-        <div key={rang.key} role="listitem" style={{ height: hauteurDe(elements[rang.index]), boxSizing: 'border-box' }}>
+        <div
+          key={rang.key}
+          role="listitem"
+          {...(mesurees
+            ? { ref: fenetre.measureElement, 'data-index': rang.index, style: { boxSizing: 'border-box' } }
+            : { style: { height: hauteurDe(elements[rang.index]), boxSizing: 'border-box' } })}
+        >
           <Rang element={elements[rang.index]} index={rang.index} ligne={ligne} />
         </div>
       ))}
