@@ -245,7 +245,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
         )}
       </ListItemButton>
 
-      <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} />
+      <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} maxRows={3} />
     </CadreFiche>
   );
 }
