@@ -160,6 +160,13 @@ describe('the client detail', () => {
       await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
     }
 
+    it('asks with its own red button, 0xFFF44336', async () => {
+      await ouvrir('admin', client, cascade().lectures);
+      await userEvent.click(supprimer());
+      const oui = within(screen.getByRole('dialog')).getByRole('button', { name: 'Supprimer' });
+      expect(getComputedStyle(oui).backgroundColor).toBe('rgb(244, 67, 54)');
+    });
+
     it('disables the action while it runs, and stays for a retry after a failure', async () => {
       const c = cascade();
       await ouvrir('admin', client, c.lectures);

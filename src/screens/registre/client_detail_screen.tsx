@@ -71,6 +71,7 @@ export default function ClientDetailScreen({ clientId }: { clientId: string }) {
   const suppression = useSuppression({
     titre: l10n.clientDeleteTitle,
     corps: l10n.clientDeleteBody,
+    couleur: couleurCss(0xfff44336),
     cascade: async (firestore, storage) => issueApresDocuments(await supprimerClientEtDossiers(firestore, storage, clientId)),
   });
   const client = clients?.find((c) => c.id === clientId);
