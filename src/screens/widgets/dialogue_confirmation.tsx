@@ -23,7 +23,8 @@ export function confirmerDestruction(
     texte: string;
     oui: string;
     non: string;
-    /** The yes button's red, when a screen has its own. */ couleur?: string;
+    /** The yes button's red, when a screen has its own. */
+    couleur?: string;
   },
 ): Promise<boolean | undefined> {
   return dialogs.showDialog<boolean>((fermer) => (
