@@ -1219,6 +1219,8 @@ export interface AppLocalizations {
   readonly errorOfflineNoStorage: string;
   /** This file is too large to download (over 20 MB). Ask for a smaller file. */
   readonly errorFileTooLarge: string;
+  /** This device could not make the annotated photo. Try again. */
+  readonly errorPhotoEncoding: string;
   /** Not on this device */
   readonly mediaNotOnDevice: string;
   /** The finding's file is kept as it is; it cannot be shown without a connection. */

@@ -609,6 +609,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Die Kontrolle wird gerade abgeschlossen, daher wurde der Entwurf nicht gespeichert. Warten Sie, bis der Abschluss beendet ist.";
   readonly errorOfflineNoStorage = "Keine Verbindung, und dieses Gerät kann die Kontrolle nicht speichern. Stellen Sie eine Verbindung her und schließen Sie dann erneut ab.";
   readonly errorFileTooLarge = "Diese Datei ist zu groß zum Herunterladen (über 20 MB). Fordern Sie eine kleinere Datei an.";
+  readonly errorPhotoEncoding = "Dieses Gerät konnte das markierte Foto nicht erstellen. Versuchen Sie es erneut.";
   readonly mediaNotOnDevice = "Nicht auf dem Gerät";
   readonly mediaNotOnDeviceHint = "Die Datei des Befunds bleibt erhalten; ohne Verbindung kann sie nicht angezeigt werden.";
 

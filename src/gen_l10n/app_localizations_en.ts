@@ -609,6 +609,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "The inspection is being finalised, so the draft was not saved. Wait for the finalisation to end.";
   readonly errorOfflineNoStorage = "No connection, and this device cannot keep the inspection. Connect to the network, then finalise again.";
   readonly errorFileTooLarge = "This file is too large to download (over 20 MB). Ask for a smaller file.";
+  readonly errorPhotoEncoding = "This device could not make the annotated photo. Try again.";
   readonly mediaNotOnDevice = "Not on this device";
   readonly mediaNotOnDeviceHint = "The finding's file is kept as it is; it cannot be shown without a connection.";
 

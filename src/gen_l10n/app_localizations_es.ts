@@ -609,6 +609,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "La inspección se está finalizando, por lo que el borrador no se ha guardado. Espere a que termine la finalización.";
   readonly errorOfflineNoStorage = "Sin conexión, y este dispositivo no puede guardar la inspección. Conéctese a la red y vuelva a finalizar.";
   readonly errorFileTooLarge = "Este archivo es demasiado grande para descargarlo (más de 20 MB). Solicite un archivo más pequeño.";
+  readonly errorPhotoEncoding = "Este dispositivo no pudo crear la foto anotada. Inténtelo de nuevo.";
   readonly mediaNotOnDevice = "No está en el dispositivo";
   readonly mediaNotOnDeviceHint = "El archivo de la no conformidad se conserva tal cual; no se puede mostrar sin conexión.";
 

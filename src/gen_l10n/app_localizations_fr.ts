@@ -609,6 +609,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Le contrôle est en cours de finalisation : le brouillon n'a pas été enregistré. Attendez la fin de la finalisation.";
   readonly errorOfflineNoStorage = "Pas de connexion, et cet appareil ne peut pas garder le contrôle. Connectez-vous au réseau, puis finalisez à nouveau.";
   readonly errorFileTooLarge = "Ce fichier est trop volumineux pour être téléchargé (plus de 20 Mo). Demandez un fichier plus léger.";
+  readonly errorPhotoEncoding = "Cet appareil n'a pas pu créer la photo annotée. Réessayez.";
   readonly mediaNotOnDevice = "Pas sur l'appareil";
   readonly mediaNotOnDeviceHint = "Le fichier du constat est conservé tel quel ; il ne peut pas être affiché sans connexion.";
 

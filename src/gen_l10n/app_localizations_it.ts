@@ -609,6 +609,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly errorDraftWhileFinalizing = "Il controllo è in fase di finalizzazione, quindi la bozza non è stata salvata. Attenda la fine della finalizzazione.";
   readonly errorOfflineNoStorage = "Nessuna connessione, e questo dispositivo non può conservare il controllo. Si connetta alla rete, poi finalizzi di nuovo.";
   readonly errorFileTooLarge = "Questo file è troppo grande da scaricare (oltre 20 MB). Richieda un file più leggero.";
+  readonly errorPhotoEncoding = "Questo dispositivo non è riuscito a creare la foto annotata. Riprovi.";
   readonly mediaNotOnDevice = "Non sul dispositivo";
   readonly mediaNotOnDeviceHint = "Il file della non conformità resta com'è; non può essere mostrato senza connessione.";
 

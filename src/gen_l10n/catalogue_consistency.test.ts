@@ -40,8 +40,8 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 606 texts and 44 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(606);
+  it('hold 607 texts and 44 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(607);
     expect(methodKeys).toHaveLength(44);
     for (const l10n of Object.values(catalogues)) {
       expect(

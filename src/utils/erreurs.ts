@@ -3,7 +3,12 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 
 /** The failures of our own that a technician meets, each told in his language by the catalogue. */
 export type GenreErreur =
-  'delaiDepasse' | 'horsLigneBrouillon' | 'brouillonEnFinalisation' | 'horsLigneSansStockage' | 'fichierTropVolumineux';
+  | 'delaiDepasse'
+  | 'horsLigneBrouillon'
+  | 'brouillonEnFinalisation'
+  | 'horsLigneSansStockage'
+  | 'fichierTropVolumineux'
+  | 'photoNonEncodee';
 
 const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = {
   delaiDepasse: (l10n) => l10n.errorTimeout,
@@ -11,6 +16,7 @@ const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = 
   brouillonEnFinalisation: (l10n) => l10n.errorDraftWhileFinalizing,
   horsLigneSansStockage: (l10n) => l10n.errorOfflineNoStorage,
   fichierTropVolumineux: (l10n) => l10n.errorFileTooLarge,
+  photoNonEncodee: (l10n) => l10n.errorPhotoEncoding,
 };
 
 /**
