@@ -102,6 +102,12 @@ test('an administrator creates a client with contacts, logo and plans, places a 
     await image(page, '#B71C1C', 300, 300),
   );
   await page.getByLabel(`${fr.machineFieldDesignation} *`).fill('  Cuve de caillage  ');
+  // The notes keep to three lines; more scroll inside the field.
+  const notes = page.getByRole('textbox', { name: fr.fieldNotes });
+  const vide = (await notes.boundingBox())!.height;
+  await notes.fill('Un\nDeux\nTrois\nQuatre\nCinq\nSix');
+  expect((await notes.boundingBox())!.height).toBeCloseTo(vide, 0);
+  expect(await notes.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
   await page.getByRole('combobox', { name: fr.machinePlanChoose }).click();
   await page.getByRole('option', { name: `${fr.machinePlanChoose} 2` }).click();
   await expect(page.getByText(fr.machinePlanHint)).toBeVisible();

@@ -353,6 +353,16 @@ test('on a network that never answers, the closing report gives up within 20 s a
   await page.route(stockage, (r) => void retenues.push(r));
   const debut = Date.now();
   await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
+  // During the send the dark layer covers the form, never the app bar's back arrow.
+  await expect(cloture.getByRole('progressbar')).toBeVisible();
+  const retour = cloture.locator('header').getByRole('button', { name: fr.commonClose });
+  expect(
+    await retour.evaluate((e) => {
+      const b = e.getBoundingClientRect();
+      return e.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+    }),
+  ).toBe(true);
+  await page.screenshot({ path: '.work/screens/intervention-cloture-envoi.png' });
   await expect(page.getByText(fr.closeNetworkTimeout)).toBeVisible({ timeout: 25_000 });
   const ms = Date.now() - debut;
   console.log(`hanging network: message ${ms} ms after the tap, ${retenues.length} request(s) held`);

@@ -11,6 +11,7 @@ import {
   pngUni,
   polices,
   rendre,
+  rendreCouleur,
   texte,
 } from './support/pdf';
 
@@ -37,7 +38,8 @@ test.beforeEach(async ({ page }) => {
   await pagePdf(page);
 });
 
-const rapport = (page: Page, reglages: Record<string, unknown>, pages = 1) => construire(page, 'rapport', { reglages, pages });
+const rapport = (page: Page, reglages: Record<string, unknown>, pages = 1, lignesFines = 0) =>
+  construire(page, 'rapport', { reglages, pages, lignesFines });
 
 test('the footer counts the pages, the credit stands on page 1 only, a footer of spaces prints nothing', async ({ page }) => {
   const un = await rapport(page, { mentionDorvilex: true, piedPage: '  SAS Froid Service · 12 rue des Alpes  ' });
@@ -46,6 +48,10 @@ test('the footer counts the pages, the credit stands on page 1 only, a footer of
   expect(t1).toContain('Page 1/1');
   expect(t1).toContain('Développé par Dorvilex');
   expect(t1).toContain('SAS Froid Service · 12 rue des Alpes');
+  // Centred across the page.
+  const ligne = mots(un).filter((m) => m.yMin > 700 && ['SAS', 'Alpes'].includes(m.texte));
+  expect(ligne).toHaveLength(2);
+  expect((ligne[0].xMin + ligne[1].xMax) / 2).toBeCloseTo(595.2756 / 2, 0);
 
   const trois = await rapport(page, { mentionDorvilex: true, piedPage: 'Mentions' }, 3);
   expect(nombrePages(trois)).toBe(3);
@@ -62,7 +68,46 @@ test('the footer counts the pages, the credit stands on page 1 only, a footer of
   const espaces = await rapport(page, { mentionDorvilex: false, piedPage: '    ' });
   const rien = await rapport(page, { mentionDorvilex: false, piedPage: null });
   expect(texte(espaces)).toEqual(texte(rien));
+  // No blank line either: the counter stands where it does without a footer text.
+  const compteurSeul = (f: string) => mots(f).find((m) => m.texte === '1/1')!.yMin;
+  expect(compteurSeul(espaces)).toBeCloseTo(compteurSeul(rien), 1);
   expect(texte(rien)).not.toContain('Dorvilex');
+});
+
+test('a body that fills its pages stops 8 pt above the footer, on page 1 and after', async ({ page }) => {
+  for (const mentionDorvilex of [true, false]) {
+    const plein = await rapport(page, { mentionDorvilex, piedPage: 'Mentions' }, 1, 1200);
+    expect(nombrePages(plein)).toBeGreaterThanOrEqual(3);
+    for (const p of [1, 2]) {
+      const m = mots(plein, p);
+      const basCorps = Math.max(...m.filter((x) => x.texte === 'corps').map((x) => x.yMax));
+      const hautPied = m.find((x) => x.texte === 'Mentions')!.yMin;
+      // Lines 2 pt high come within 2 pt of the body's end; the text's box starts at its line's top.
+      expect(hautPied - basCorps, `page ${p}`).toBeGreaterThanOrEqual(8 - 0.5);
+      // Page 1's credit line sets the body's end on every page: the others' footers sit lower.
+      if (p === 1 || !mentionDorvilex) expect(hautPied - basCorps, `page ${p}`).toBeLessThan(8 + 2.5);
+    }
+  }
+});
+
+test('the header rule: a 16 pt gap, a band of 16 pt crossed by its line, a 12 pt gap', async ({ page }) => {
+  const fichier = await rapport(page, { mentionDorvilex: false });
+  const m = mots(fichier);
+  const sousTitre = m.find((x) => x.texte === 'Sous-titre')!;
+  const client = m.find((x) => x.texte === 'Client')!;
+  // Then the grid's row padding of 2 pt.
+  expect(client.yMin - sousTitre.yMax).toBeCloseTo(16 + 16 + 12 + 2, 0);
+  // The line at the band's mid-height, 16 + 8 pt under the header.
+  const trame = rendreCouleur(fichier);
+  const x = 300;
+  const lignes: number[] = [];
+  for (let y = Math.floor(sousTitre.yMax); y < client.yMin; y++) {
+    const i = (y * trame.largeur + x) * 3;
+    if (trame.rgb[i] < 250) lignes.push(y);
+  }
+  expect(lignes.length).toBeGreaterThan(0);
+  const milieu = (lignes[0] + lignes[lignes.length - 1] + 1) / 2;
+  expect(Math.abs(milieu - sousTitre.yMax - (16 + 8))).toBeLessThanOrEqual(1);
 });
 
 test('dates follow the report language: German dots, slashes otherwise, a language outside the five reads as French', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { balayer } from './support/toucher';
 
 // The site plan view and the folder tabs on the shared components' page (fakes only).
 
@@ -12,7 +13,7 @@ async function ouvrir(page: Page) {
 
 const boite = async (l: Locator) => (await l.boundingBox())!;
 
-test('a tap on the plan reports where it fell as fractions within 0..1, even released past the edge', async ({ page }) => {
+test('a tap on the plan reports where it fell as fractions within 0..1, even released just past the edge', async ({ page }) => {
   const errors = await ouvrir(page);
   const image = page.getByTestId('plan-tap').locator('img');
   await image.scrollIntoViewIfNeeded();
@@ -39,18 +40,18 @@ test('a tap on the plan reports where it fell as fractions within 0..1, even rel
     expect(lx).toBeCloseTo(x, 1);
     expect(ly).toBeCloseTo(y, 1);
   }
-  // Pressed inside, released beyond the bottom-right corner.
+  // A tap that slips a few pixels past the bottom edge still lands on the edge.
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height - 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height + 5);
+  await page.mouse.up();
+  expect(await lire()).toEqual([0.5, 1]);
+  // A press dragged further is no tap: the position stays where the last tap put it.
   await page.mouse.move(b.x + 10, b.y + 10);
   await page.mouse.down();
-  await page.mouse.move(b.x + b.width + 40, b.y + b.height + 40);
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 5 });
   await page.mouse.up();
-  expect(await lire()).toEqual([1, 1]);
-  // And beyond the top-left corner.
-  await page.mouse.move(b.x + 10, b.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(b.x - 30, b.y - 30);
-  await page.mouse.up();
-  expect(await lire()).toEqual([0, 0]);
+  expect(await lire()).toEqual([0.5, 1]);
   // A touch tap too.
   await page.touchscreen.tap(b.x + b.width / 4, b.y + b.height / 2);
   const [tx, ty] = await lire();
@@ -82,12 +83,46 @@ test('markers stand at x·W − 22 and y·H − 44, clipped by the rounded plan'
     path: '.work/screens/plan.png',
     clip: { x: p.x - 10, y: p.y - 60, width: p.width + 20, height: p.height + 80 },
   });
-  // Without markers or taps: only the image, and a tap reports nothing.
+  // Without markers or taps: only the image, which takes no gesture of its own.
   const sans = page.getByTestId('plan-sans-tap');
   await expect(sans.locator('[data-marqueur]')).toHaveCount(0);
-  const avant = await page.getByTestId('plan-tap-valeur').textContent();
-  await sans.locator('img').click();
-  await expect(page.getByTestId('plan-tap-valeur')).toHaveText(avant!);
+  expect(await sans.locator('img').evaluate((e) => [getComputedStyle(e).cursor, getComputedStyle(e).touchAction])).toEqual([
+    'auto',
+    'auto',
+  ]);
+});
+
+test('a finger swiping over a tappable plan scrolls the page and keeps the position; a tap places it', async ({ page }) => {
+  const errors = await ouvrir(page);
+  const image = page.getByTestId('plan-tap').locator('img');
+  const valeur = page.getByTestId('plan-tap-valeur');
+  // The plan in the lower half of the screen, with page left to scroll below it.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await image.evaluate((e) => window.scrollBy(0, e.getBoundingClientRect().top - 420));
+  const avant = await page.evaluate(() => window.scrollY);
+  const b = await boite(image);
+  await page.screenshot({ path: '.work/screens/plan-avant-balayage.png' });
+  // Up by 120 px from the plan's middle: the page follows the finger.
+  await balayer(page, b.x + b.width / 2, b.y + b.height / 2, 0, -120);
+  const apres = await page.evaluate(() => window.scrollY);
+  expect(apres - avant).toBeGreaterThanOrEqual(100);
+  await expect(valeur).toHaveText('');
+  await page.screenshot({ path: '.work/screens/plan-apres-balayage.png' });
+  // Sideways over the plan: no tap either.
+  const b2 = await boite(image);
+  await balayer(page, b2.x + 40, b2.y + b2.height / 2, 150, 0);
+  await expect(valeur).toHaveText('');
+  // A finger that barely moves is a tap, and places the position where it lifts.
+  await balayer(page, b2.x + b2.width * 0.75, b2.y + b2.height / 2, 3, 2, 2);
+  const [x, y] = (await valeur.textContent())!.split(';').map(Number);
+  expect(x).toBeCloseTo(0.76, 1);
+  expect(y).toBeCloseTo(0.51, 1);
+  expect(await page.evaluate(() => window.scrollY)).toBe(apres);
+  // Beside the plan the page scrolls the same way.
+  const avantCote = await page.evaluate(() => window.scrollY);
+  await balayer(page, 360, b2.y + b2.height / 2, 0, -120);
+  expect((await page.evaluate(() => window.scrollY)) - avantCote).toBeGreaterThanOrEqual(100);
+  expect(errors).toEqual([]);
 });
 
 test('the image source: bytes win over the address, empty bytes load, no source takes no space', async ({ page }) => {

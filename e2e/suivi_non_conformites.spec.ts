@@ -61,10 +61,12 @@ async function nc(orgId: string, libelle: string, champs: Record<string, unknown
 
 async function organisationSuivie() {
   const org = await creerOrganisation();
-  await nc(org.id, 'Câble de levage effiloché', {
+  await nc(org.id, 'Câble de levage effiloché sur toute la longueur de la colonne côté opérateur', {
     aTraiter: false,
     priorite: 'urgent',
-    commentaire: 'Plusieurs torons cassés côté colonne 2, à remplacer avant la prochaine utilisation.',
+    commentaire:
+      'Plusieurs torons cassés côté colonne 2, à remplacer avant la prochaine utilisation.\n' +
+      'Vérifier aussi la poulie de renvoi et le tambour.\nConsigner le pont en attendant.',
     derniereFois: ilYA(1),
   });
   await nc(org.id, 'Graissage des colonnes', { aTraiter: false, priorite: 'faible', machineNom: 'Pont n°2' });
@@ -105,6 +107,23 @@ test('an administrator follows findings, requests and problems from the admin ta
   await expect(cartes(page)).toHaveCount(2);
   await expect(cartes(page).first()).toContainText('Câble de levage effiloché');
   await expect(page.getByRole('tabpanel').getByTestId('entete-client')).toHaveText(['Garage du Centre2']);
+  // A card shows its whole title and comment; the list measures it, so the next row starts below it.
+  const premiere = cartes(page).first();
+  for (const texte of [/^Câble de levage/, /^Plusieurs torons/]) {
+    const bloc = premiere.getByText(texte);
+    const { haut, largeur } = await bloc.evaluate((e) => ({
+      haut: e.scrollHeight - e.clientHeight,
+      largeur: e.scrollWidth - e.clientWidth,
+    }));
+    expect([haut, largeur], String(texte)).toEqual([0, 0]);
+  }
+  await expect(premiere).toContainText('Consigner le pont en attendant.');
+  const rangs = page.getByRole('tabpanel').getByRole('listitem');
+  const boites = await rangs.evaluateAll((l) => l.map((e) => e.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
+  for (let i = 1; i < boites.length; i++) expect(boites[i][0]).toBeGreaterThanOrEqual(boites[i - 1][1] - 0.5);
+  const carte = (await premiere.boundingBox())!;
+  const rang = (await premiere.locator('xpath=ancestor::*[@role="listitem"][1]').boundingBox())!;
+  expect(rang.y + rang.height).toBeGreaterThanOrEqual(carte.y + carte.height);
   await page.screenshot({ path: '.work/screens/suivi-constats.png' });
   await page.getByRole('tabpanel').getByRole('button', { name: fr.filterAll }).click();
   await expect(cartes(page)).toHaveCount(3);

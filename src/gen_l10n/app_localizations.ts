@@ -1259,6 +1259,8 @@ export interface AppLocalizations {
   readonly colorGrey: string;
   /** To pick up a point, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel. */
   readonly dndInstructions: string;
+  /** This device could not make the annotated photo. Try again. */
+  readonly errorPhotoEncoding: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */

@@ -629,6 +629,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorOrange = "Orange";
   readonly colorGrey = "Grey";
   readonly dndInstructions = "To pick up a point, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel.";
+  readonly errorPhotoEncoding = "This device could not make the annotated photo. Try again.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);

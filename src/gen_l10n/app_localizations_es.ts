@@ -629,6 +629,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly colorOrange = "Naranja";
   readonly colorGrey = "Gris";
   readonly dndInstructions = "Para tomar un punto, pulse Espacio o Intro. Muévalo con las flechas y pulse Espacio o Intro para soltarlo, o Escape para cancelar.";
+  readonly errorPhotoEncoding = "Este dispositivo no pudo crear la foto anotada. Inténtelo de nuevo.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);

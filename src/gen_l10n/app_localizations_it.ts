@@ -629,6 +629,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly colorOrange = "Arancione";
   readonly colorGrey = "Grigio";
   readonly dndInstructions = "Per prendere un punto, premi Spazio o Invio. Spostalo con le frecce, poi premi Spazio o Invio per rilasciarlo, o Esc per annullare.";
+  readonly errorPhotoEncoding = "Questo dispositivo non è riuscito a creare la foto annotata. Riprovi.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);

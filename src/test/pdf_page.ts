@@ -23,9 +23,11 @@ import { cache, definirDelaiTelechargement } from '../services/pdf/telechargemen
 export interface RapportEssai {
   reglages: ReglagesRapport;
   pages?: number;
+  /** Lines 2 pt high after the blocks, so many that the body runs over pages as close to the footer as it can. */
+  lignesFines?: number;
 }
 
-async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
+async function rapport({ reglages, pages = 1, lignesFines = 0 }: RapportEssai): Promise<string> {
   const prep = await _preparerRapport(reglages);
   const corps: Content[] = [
     _entete(
@@ -50,6 +52,7 @@ async function rapport({ reglages, pages = 1 }: RapportEssai): Promise<string> {
     _signature('Signature du client', '', null),
   ];
   for (let p = 2; p <= pages; p++) corps.push({ text: `Suite ${p}`, pageBreak: 'before' });
+  for (let i = 0; i < lignesFines; i++) corps.push({ text: 'corps', fontSize: 1.5 });
   return base64(await _construireRapport(prep, corps));
 }
 

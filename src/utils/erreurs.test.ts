@@ -68,6 +68,12 @@ describe('the text a technician reads of a failure', () => {
       en.errorUnexpectedAnswer,
       de.errorUnexpectedAnswer,
     ],
+    [
+      'an annotated photo the device cannot make',
+      new ErreurConnue('photoNonEncodee', 'The photo could not be encoded.'),
+      en.errorPhotoEncoding,
+      de.errorPhotoEncoding,
+    ],
     ['an unknown failure, as it says itself', new Error('storage/unauthorized'), 'storage/unauthorized', 'storage/unauthorized'],
     ['something thrown that is no error', 'brut', 'brut', 'brut'],
   ])('%s', (_cas, erreur, anglais, allemand) => {

@@ -12,7 +12,8 @@ export type GenreErreur =
   | 'fichierNonEnvoye'
   | 'photoIllisible'
   | 'signatureIllisible'
-  | 'reponseInattendue';
+  | 'reponseInattendue'
+  | 'photoNonEncodee';
 
 const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = {
   delaiDepasse: (l10n) => l10n.errorTimeout,
@@ -25,6 +26,7 @@ const TEXTES_ERREURS: Record<GenreErreur, (l10n: AppLocalizations) => string> = 
   photoIllisible: (l10n) => l10n.errorPhotoUnreadable,
   signatureIllisible: (l10n) => l10n.errorSignatureUnreadable,
   reponseInattendue: (l10n) => l10n.errorUnexpectedAnswer,
+  photoNonEncodee: (l10n) => l10n.errorPhotoEncoding,
 };
 
 /**

@@ -23,8 +23,13 @@ export function adresseComplete(adresse: string | null | undefined, ville: strin
   return [adresse, ville].filter((p): p is string => p != null && p !== '').join(', ');
 }
 
+/** Every character outside the unreserved set encoded: `encodeURIComponent` leaves ! ' ( ) * as they are. */
+function encoderComposant(texte: string): string {
+  return encodeURIComponent(texte).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** Directions to the address on the map service; null without an address. */
 export function lienItineraire(adresse: string): string | null {
   if (adresse === '') return null;
-  return `https://${HOTE_CARTES}/maps/dir/?api=1&destination=${encodeURIComponent(adresse)}`;
+  return `https://${HOTE_CARTES}/maps/dir/?api=1&destination=${encoderComposant(adresse)}`;
 }

@@ -14,8 +14,9 @@ export function grouperPar<T>(elements: readonly T[], sectionDe: (e: T) => strin
 
 /**
  * Results by section, sections in the order they first occur, results in their stored order; a
- * result without one goes under `sansSection`, with any stored section of that very name.
+ * result without one (or with an empty one, as the checklist reads it) goes under `sansSection`,
+ * with any stored section of that very name.
  */
 export function grouperParSection(resultats: readonly ResultatPoint[], sansSection: string): Map<string, ResultatPoint[]> {
-  return grouperPar(resultats, (r) => r.section ?? sansSection);
+  return grouperPar(resultats, (r) => r.section || sansSection);
 }

@@ -22,6 +22,7 @@ import { StorageService } from '../../services/storage_service';
 import { CallablesFactices } from '../../test/callables_fakes';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
+import { clavierFactice, stylesDe } from '../../test/clavier_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import { UtilisateursScreen } from './utilisateurs_screen';
@@ -144,6 +145,20 @@ describe('the users list', () => {
     act(() => highlight.activer('technicien'));
     expect(getComputedStyle(halo()).animation).not.toBe('none');
   });
+});
+
+it('lifts the user editor by what the on-screen keyboard covers', async () => {
+  const clavier = clavierFactice();
+  try {
+    const { users$ } = await ouvrir();
+    act(() => users$.emettre([]));
+    await userEvent.click(screen.getByRole('button', { name: fr.userFab }));
+    const formulaire = screen.getByRole('heading', { name: fr.userNew }).closest('form')!;
+    clavier.ouvrir(300);
+    expect(stylesDe(formulaire).join('\n')).toContain('calc(316px + env(safe-area-inset-bottom))');
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });
 
 describe('what the screen sends', () => {

@@ -45,6 +45,7 @@ import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { EmptyState } from '../widgets/empty_state';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { PulseFab } from '../widgets/pulse_fab';
+import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import {
   _TriUtil,
   _trier,
@@ -359,6 +360,7 @@ function EditeurUtilisateur({
   const l10n = useL10n();
   const messenger = useMessenger();
   const mounted = useMounted();
+  const clavier = useHauteurClavier();
   const [s, setS] = useState<SaisieUtilisateur>({
     nom: u?.nom ?? '',
     prenom: u?.prenom ?? '',
@@ -395,7 +397,14 @@ function EditeurUtilisateur({
       component="form"
       onSubmit={(e) => void enregistrer(e)}
       noValidate
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      // Lifted by the on-screen keyboard, so the field and the save button stay in view.
+      sx={{
+        p: 2,
+        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
     >
       <Typography variant="h6" component="h2">
         {u == null ? l10n.userNew : l10n.commonModify}

@@ -149,7 +149,8 @@ describe('the inspection detail', () => {
 
   it('groups the results by section in the order they first occur, those without one together', async () => {
     const { doc$ } = await monter();
-    const sections = ['Sécurité', null, 'Sécurité', 'Mécanique', fr.sansSection];
+    // A stored empty section is none, as in the checklist.
+    const sections = ['Sécurité', null, 'Sécurité', 'Mécanique', fr.sansSection, ''];
     await montrer(
       doc$,
       controle({ resultats: sections.map((section, i) => resultat({ pointId: `p${i}`, libelle: `Point ${i}`, section })) }),
@@ -165,7 +166,7 @@ describe('the inspection detail', () => {
       within(groupes[1])
         .getAllByText(/^Point \d$/)
         .map((e) => e.textContent),
-    ).toEqual(['Point 1', 'Point 4']);
+    ).toEqual(['Point 1', 'Point 4', 'Point 5']);
   });
 
   it("shows a comment only as a failed point's warning", async () => {

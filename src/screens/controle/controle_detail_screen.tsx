@@ -291,7 +291,7 @@ function Vignette({ media, ouvrir }: { media: MediaJoint; ouvrir: () => void }) 
         flexShrink: 0,
         p: 0,
         border: 0,
-        borderRadius: 2,
+        borderRadius: '8px',
         overflow: 'hidden',
         cursor: 'pointer',
         bgcolor: media.estVideo ? '#212121' : '#E0E0E0',

@@ -183,6 +183,9 @@ describe('the finished inspection', () => {
     ]);
     const sansLogo = parametresRapport(finalisation({ organisation: new Organisation({ id: 'o' }) }), []);
     expect(sansLogo.entrepriseLogoUrl).toBe('https://public/logo.png');
+    // A stored empty address is no logo of its own either.
+    const logoVide = parametresRapport(finalisation({ organisation: new Organisation({ id: 'o', logoUrl: '' }) }), []);
+    expect(logoVide.entrepriseLogoUrl).toBe('https://public/logo.png');
   });
 
   it("hands over the draft's id, the report and the logos the report got", () => {

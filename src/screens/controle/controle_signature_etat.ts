@@ -5,6 +5,7 @@ import type { Organisation } from '../../models/organisation';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { DonneesControle, MediaControle, PointResultat } from '../../services/controle_sync/donnees_controle';
 import type { ParametresRapportControle } from '../../services/pdf/rapport_controle';
+import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { avecDelai } from '../../services/delai';
 
 /** How long Finish waits for the server's copy of the client before taking the device's. */
@@ -154,7 +155,7 @@ export function parametresRapport(f: Finalisation, points: readonly PointResulta
     clientLogoUrl: f.client?.logoUrl ?? null,
     controle,
     delaiLogosMs: DELAI_LOGOS_MS,
-    entrepriseLogoUrl: org?.logoUrl ?? f.defaultLogoUrl,
+    entrepriseLogoUrl: adresseLogoOrganisation(org, f.defaultLogoUrl),
     langue: f.client?.langue || 'fr',
     mentionDorvilex: org?.mentionDorvilex ?? true,
     photos: photosRapport(points),

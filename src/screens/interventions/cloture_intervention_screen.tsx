@@ -312,192 +312,195 @@ function FormulaireCloture({
 
   const colonnes = '64px 1fr 1fr 44px 28px';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={l10n.interventionReportTitle} retour />
-      <CorpsDefilant>
-        <TextField
-          label={`${l10n.closeFieldWork} *`}
-          multiline
-          rows={4}
-          value={rapport}
-          onChange={(e) => setRapport(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-        <SectionMedias
-          existants={mediasExistants}
-          nouveaux={nouveaux}
-          actions={{
-            ajouterPhoto: () => void _ajouterMedia(false),
-            ajouterVideo: () => void _ajouterMedia(true),
-            retirerExistant: (m) => setMediasExistants((l) => l.filter((x) => x !== m)),
-            retirerNouveau: (m) => setNouveaux((l) => l.filter((x) => x !== m)),
-            annoterNouveau: (m) => void annoterNouveau(m),
-          }}
-        />
-        <Box>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldWorkTime}</Typography>
+      {/* The sending layer covers this part only: going back stays open during a send. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+        <CorpsDefilant>
+          <TextField
+            label={`${l10n.closeFieldWork} *`}
+            multiline
+            rows={4}
+            value={rapport}
+            onChange={(e) => setRapport(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          />
+          <SectionMedias
+            existants={mediasExistants}
+            nouveaux={nouveaux}
+            actions={{
+              ajouterPhoto: () => void _ajouterMedia(false),
+              ajouterVideo: () => void _ajouterMedia(true),
+              retirerExistant: (m) => setMediasExistants((l) => l.filter((x) => x !== m)),
+              retirerNouveau: (m) => setNouveaux((l) => l.filter((x) => x !== m)),
+              annoterNouveau: (m) => void annoterNouveau(m),
+            }}
+          />
+          <Box>
+            <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldWorkTime}</Typography>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: colonnes,
+                gap: 0.5,
+                alignItems: 'center',
+                fontSize: 12,
+                color: 'text.secondary',
+              }}
+            >
+              <span>{l10n.workDate}</span>
+              <span>{l10n.workMorning}</span>
+              <span>{l10n.workAfternoon}</span>
+              <span>{l10n.workDuration}</span>
+              <span />
+            </Box>
+            {sessions.map((s, i) => (
+              <Box
+                key={i}
+                sx={{ display: 'grid', gridTemplateColumns: colonnes, gap: 0.5, alignItems: 'center' }}
+                data-testid={`session-${i}`}
+              >
+                <Button size="small" sx={{ minWidth: 0, px: 0.5 }} onClick={() => void _choisirDate(i)}>
+                  {_dateCourte(s.date)}
+                </Button>
+                <Box sx={{ display: 'flex' }}>
+                  {boutonHeure(i, 'matinDebut')}
+                  {boutonHeure(i, 'matinFin')}
+                </Box>
+                <Box sx={{ display: 'flex' }}>
+                  {boutonHeure(i, 'apremDebut')}
+                  {boutonHeure(i, 'apremFin')}
+                </Box>
+                <Typography sx={{ fontSize: 13 }}>{_fmtDuree(minutesSession(s))}</Typography>
+                {sessions.length >= 2 ? (
+                  <IconButton
+                    size="small"
+                    aria-label={l10n.commonDelete}
+                    sx={{ color: ROUGE }}
+                    onClick={() => setSessions((l) => l.filter((_, j) => j !== i))}
+                  >
+                    <CloseIcon fontSize="small" />
+                  </IconButton>
+                ) : (
+                  <span />
+                )}
+              </Box>
+            ))}
+            <Button startIcon={<AddIcon />} onClick={() => setSessions((l) => [...l, new SessionTravail({ date: new Date() })])}>
+              {l10n.workAddDate}
+            </Button>
+            {total > 0 && (
+              <Typography
+                sx={{ fontWeight: 700 }}
+                data-testid="total-travail"
+              >{`${l10n.workTotal} : ${_fmtDuree(total)}`}</Typography>
+            )}
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <TextField
+              label={l10n.closeFieldKilometers}
+              value={kilometres}
+              onChange={(e) => setKilometres(e.target.value)}
+              slotProps={{
+                htmlInput: { inputMode: 'numeric' },
+                input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
+              }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              label={l10n.closeFieldMeals}
+              value={repas}
+              onChange={(e) => setRepas(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+          </Box>
+          <TextField
+            label={l10n.closeFieldParts}
+            multiline
+            rows={2}
+            value={pieces}
+            onChange={(e) => setPieces(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          />
+          <Box>
+            <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldResult}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              {ResultatIntervention.values
+                .filter((r) => r !== 'retourNecessaire')
+                .map((r) => (
+                  <Puce
+                    key={r}
+                    label={ResultatInterventionL10n.libelleL10n(r, l10n)}
+                    couleur={COULEURS_RESULTAT_INTERVENTION[r]}
+                    choisie={resultat === r}
+                    choisir={() => setResultat(r)}
+                  />
+                ))}
+            </Box>
+          </Box>
+          <Box>
+            <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeMachineState}</Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              {EtatMachine.values
+                .filter((e) => e !== 'enPanne')
+                .map((e) => (
+                  <Puce
+                    key={e}
+                    label={EtatMachineL10n.libelleL10n(e, l10n)}
+                    couleur={COULEURS_ETAT_MACHINE[e]}
+                    choisie={etatMachine === e}
+                    choisir={() => choisirEtat(e)}
+                  />
+                ))}
+            </Box>
+          </Box>
+          <Accordion variant="outlined" disableGutters>
+            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+              <DrawIcon sx={{ mr: 1 }} />
+              <Typography>{l10n.closeSignatureOptional}</Typography>
+            </AccordionSummary>
+            <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <BlocSignataire
+                ref={pad}
+                nom={nomSignataire}
+                surNom={setNomSignataire}
+                traitsInitiaux={brouillon?.traits}
+                surChangement={() => {
+                  // A new drawing is a new signature to upload.
+                  progres.current.signatureUrl = null;
+                  setVersionTraits((v) => v + 1);
+                }}
+              />
+            </AccordionDetails>
+          </Accordion>
+          <Button
+            variant="contained"
+            startIcon={<SendIcon />}
+            sx={{ height: 52 }}
+            fullWidth
+            disabled={saving}
+            onClick={() => void _finaliser()}
+          >
+            {l10n.interventionSendReport}
+          </Button>
+        </CorpsDefilant>
+        {saving && (
           <Box
             sx={{
-              display: 'grid',
-              gridTemplateColumns: colonnes,
-              gap: 0.5,
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(0,0,0,0.54)',
+              display: 'flex',
               alignItems: 'center',
-              fontSize: 12,
-              color: 'text.secondary',
+              justifyContent: 'center',
+              zIndex: 5,
             }}
           >
-            <span>{l10n.workDate}</span>
-            <span>{l10n.workMorning}</span>
-            <span>{l10n.workAfternoon}</span>
-            <span>{l10n.workDuration}</span>
-            <span />
+            <CircularProgress />
           </Box>
-          {sessions.map((s, i) => (
-            <Box
-              key={i}
-              sx={{ display: 'grid', gridTemplateColumns: colonnes, gap: 0.5, alignItems: 'center' }}
-              data-testid={`session-${i}`}
-            >
-              <Button size="small" sx={{ minWidth: 0, px: 0.5 }} onClick={() => void _choisirDate(i)}>
-                {_dateCourte(s.date)}
-              </Button>
-              <Box sx={{ display: 'flex' }}>
-                {boutonHeure(i, 'matinDebut')}
-                {boutonHeure(i, 'matinFin')}
-              </Box>
-              <Box sx={{ display: 'flex' }}>
-                {boutonHeure(i, 'apremDebut')}
-                {boutonHeure(i, 'apremFin')}
-              </Box>
-              <Typography sx={{ fontSize: 13 }}>{_fmtDuree(minutesSession(s))}</Typography>
-              {sessions.length >= 2 ? (
-                <IconButton
-                  size="small"
-                  aria-label={l10n.commonDelete}
-                  sx={{ color: ROUGE }}
-                  onClick={() => setSessions((l) => l.filter((_, j) => j !== i))}
-                >
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              ) : (
-                <span />
-              )}
-            </Box>
-          ))}
-          <Button startIcon={<AddIcon />} onClick={() => setSessions((l) => [...l, new SessionTravail({ date: new Date() })])}>
-            {l10n.workAddDate}
-          </Button>
-          {total > 0 && (
-            <Typography
-              sx={{ fontWeight: 700 }}
-              data-testid="total-travail"
-            >{`${l10n.workTotal} : ${_fmtDuree(total)}`}</Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            label={l10n.closeFieldKilometers}
-            value={kilometres}
-            onChange={(e) => setKilometres(e.target.value)}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric' },
-              input: { endAdornment: <InputAdornment position="end">km</InputAdornment> },
-            }}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            label={l10n.closeFieldMeals}
-            value={repas}
-            onChange={(e) => setRepas(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ flex: 1 }}
-          />
-        </Box>
-        <TextField
-          label={l10n.closeFieldParts}
-          multiline
-          rows={2}
-          value={pieces}
-          onChange={(e) => setPieces(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-        <Box>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeFieldResult}</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {ResultatIntervention.values
-              .filter((r) => r !== 'retourNecessaire')
-              .map((r) => (
-                <Puce
-                  key={r}
-                  label={ResultatInterventionL10n.libelleL10n(r, l10n)}
-                  couleur={COULEURS_RESULTAT_INTERVENTION[r]}
-                  choisie={resultat === r}
-                  choisir={() => setResultat(r)}
-                />
-              ))}
-          </Box>
-        </Box>
-        <Box>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{l10n.closeMachineState}</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {EtatMachine.values
-              .filter((e) => e !== 'enPanne')
-              .map((e) => (
-                <Puce
-                  key={e}
-                  label={EtatMachineL10n.libelleL10n(e, l10n)}
-                  couleur={COULEURS_ETAT_MACHINE[e]}
-                  choisie={etatMachine === e}
-                  choisir={() => choisirEtat(e)}
-                />
-              ))}
-          </Box>
-        </Box>
-        <Accordion variant="outlined" disableGutters>
-          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <DrawIcon sx={{ mr: 1 }} />
-            <Typography>{l10n.closeSignatureOptional}</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <BlocSignataire
-              ref={pad}
-              nom={nomSignataire}
-              surNom={setNomSignataire}
-              traitsInitiaux={brouillon?.traits}
-              surChangement={() => {
-                // A new drawing is a new signature to upload.
-                progres.current.signatureUrl = null;
-                setVersionTraits((v) => v + 1);
-              }}
-            />
-          </AccordionDetails>
-        </Accordion>
-        <Button
-          variant="contained"
-          startIcon={<SendIcon />}
-          sx={{ height: 52 }}
-          fullWidth
-          disabled={saving}
-          onClick={() => void _finaliser()}
-        >
-          {l10n.interventionSendReport}
-        </Button>
-      </CorpsDefilant>
-      {saving && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(0,0,0,0.54)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            zIndex: 5,
-          }}
-        >
-          <CircularProgress />
-        </Box>
-      )}
+        )}
+      </Box>
     </Box>
   );
 }

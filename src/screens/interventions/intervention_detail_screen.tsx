@@ -59,6 +59,7 @@ import { BlocMedias, ImageDistante } from '../medias/bloc_medias';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/use_suppression';
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
+import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { useLectureUnique } from './lecture_unique';
 
 const InterventionFormScreen = lazy(() => import('./intervention_form_screen'));
@@ -107,7 +108,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
 
   const _rapportPdf = async () => {
     const org = session.organisation;
-    const logoEntreprise = org?.logoUrl ?? session.defaultLogoUrl;
+    const logoEntreprise = adresseLogoOrganisation(org, session.defaultLogoUrl);
     let fermer: (() => void) | null = ouvrirProgression(dialogs);
     try {
       const [c, m] = await Promise.all([firestore.client(inter.clientId), firestore.machine(inter.machineId)]);
@@ -236,7 +237,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
                   mt: 1,
                   height: 90,
                   border: '1px solid #E0E0E0',
-                  borderRadius: 2,
+                  borderRadius: '8px',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -268,7 +269,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
           <Box
             sx={{
               p: 2,
-              borderRadius: 3,
+              borderRadius: '12px',
               bgcolor: 'rgba(0, 131, 143, 0.1)',
               color: '#00838F',
               display: 'flex',

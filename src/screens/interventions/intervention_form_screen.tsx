@@ -18,7 +18,7 @@ import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
-import { useClients, useMachinesDuClient } from '../../data/registre';
+import { useClients, useMachines } from '../../data/registre';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { MediaLocal } from '../../models/controle_session';
 import { Priorite, StatutIntervention, TypeIntervention } from '../../models/enums';
@@ -80,7 +80,8 @@ export default function InterventionFormScreen({ intervention: inter }: { interv
   const file = useRef(new FileEnregistrements()).current;
   const progres = useRef<ProgresFormulaire>({ numero: null }).current;
   const [erreurs, setErreurs] = useState<{ client?: string; machine?: string; titre?: string }>({});
-  const machines = useMachinesDuClient(saisie.clientId ?? '').valeur ?? [];
+  // The organisation's machines come ordered by name; a client's alone come in no order.
+  const machines = (useMachines().valeur ?? []).filter((m) => m.clientId === saisie.clientId);
 
   const changer = (champs: Partial<SaisieIntervention>) => {
     setSaisie((s) => ({ ...s, ...champs }));

@@ -17,7 +17,7 @@ import { useMessenger } from '../../core/messenger';
 import { useRoute, type NavigatorController } from '../../core/navigator';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { texteErreur } from '../../utils/erreurs';
+import { ErreurConnue, texteErreur } from '../../utils/erreurs';
 import {
   ETAT_INITIAL,
   formesAPeindre,
@@ -59,14 +59,14 @@ async function rendre(photo: ImageBitmap, formes: readonly _Forme[], largeurZone
   canvas.width = photo.width;
   canvas.height = photo.height;
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('Canvas 2D is not available.');
+  if (!ctx) throw new ErreurConnue('photoNonEncodee', 'Canvas 2D is not available.');
   ctx.drawImage(photo, 0, 0, photo.width, photo.height);
   const ratio = photo.width / largeurZone;
   ctx.scale(ratio, ratio);
   peindre(ctx, formes);
   // The canvas encoder writes a baseline JPEG with no metadata.
   const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITE_JPEG));
-  if (!jpeg) throw new Error('The photo could not be encoded.');
+  if (!jpeg) throw new ErreurConnue('photoNonEncodee', 'The photo could not be encoded.');
   return new Uint8Array(await jpeg.arrayBuffer());
 }
 

@@ -41,7 +41,8 @@ export function BlocMedias({ medias }: { medias: readonly MediaJoint[] }) {
                 height: 90,
                 p: 0,
                 border: 0,
-                borderRadius: 2,
+                // A length: a number would be a multiple of the theme's 12 px.
+                borderRadius: '8px',
                 overflow: 'hidden',
                 cursor: 'pointer',
                 bgcolor: m.estVideo ? '#212121' : '#E0E0E0',

@@ -108,7 +108,9 @@ export function PadSignature({
           {l10n.erase}
         </Button>
       </Box>
-      <Box sx={{ mt: 0.5, height: 160, bgcolor: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: 3, overflow: 'hidden' }}>
+      <Box
+        sx={{ mt: 0.5, height: 160, bgcolor: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: '12px', overflow: 'hidden' }}
+      >
         <canvas
           ref={canvasRef}
           data-testid="pad-signature"

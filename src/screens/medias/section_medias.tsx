@@ -135,7 +135,7 @@ export function VignetteLocale({
 /** A stored file kept on the point that cannot be shown here: it stays, and says so. */
 function VignetteAbsente({
   taille,
-  arrondi = 2,
+  arrondi = '8px',
   estVideo,
   retirer,
 }: {
@@ -205,7 +205,7 @@ function BoutonRetirer({ retirer }: { retirer: () => void }) {
 /** One square thumbnail with its remove cross at the top right and, for a photo, its annotate button below it. */
 export function Vignette({
   taille,
-  arrondi = 2,
+  arrondi = '8px',
   estVideo,
   url,
   retirer,

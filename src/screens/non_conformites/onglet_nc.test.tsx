@@ -11,7 +11,7 @@ import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
 import { nonConformiteExemple } from '../../test/modeles_exemples';
 import { renderWithApp } from '../../test/render_with_app';
-import { hauteurLigneNc, OngletNc } from './onglet_nc';
+import { OngletNc } from './onglet_nc';
 
 vi.mock('./non_conformite_detail_screen', () => ({
   default: ({ nc }: { nc: NonConformite }) => <h1>{`détail ${nc.id}`}</h1>,
@@ -151,12 +151,5 @@ describe('a non-conformity list', () => {
     await avecListe({ aTraiter: true }, [nc('a', { aTraiter: true }), nc('b', { aTraiter: true })]);
     await userEvent.click(screen.getByText('NC b'));
     expect(await screen.findByRole('heading', { name: 'détail b' })).toBeInTheDocument();
-  });
-
-  it('gives a card a comment line only when it has a comment, two for a long one', () => {
-    const hauteur = (commentaire: string | null) => hauteurLigneNc({ sorte: 'nc', cle: 'x', nc: nc('x', { commentaire }) });
-    expect(hauteur('court') - hauteur(null)).toBe(24);
-    expect(hauteur('l'.repeat(80)) - hauteur('court')).toBe(20);
-    expect(hauteur('')).toBe(hauteur(null));
   });
 });

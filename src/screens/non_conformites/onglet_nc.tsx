@@ -24,7 +24,7 @@ import {
 } from '../../utils/libelles';
 import { EmptyState } from '../widgets/empty_state';
 import { ListeFenetree } from '../widgets/liste_fenetree';
-import { grouperNc, lignesCommentaire, lignesNc, messageVide, selectionNc, type LigneNc } from './onglet_nc_etat';
+import { grouperNc, lignesNc, messageVide, selectionNc, type LigneNc } from './onglet_nc_etat';
 import { StatutBadge } from '../widgets/statut_badge';
 
 const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
@@ -34,24 +34,21 @@ const GRIS_TEXTE = '#757575';
 /** Room under the last card for a floating button. */
 const ESPACE_SOUS_LISTE = 88;
 
-// Every row has a height known before it is drawn (the list is windowed).
+// Headers have a fixed height; a card's depends on its title and comment, measured once drawn
+// (the list is windowed): its guess here is a card with one line of each.
 const HAUTEUR_CLIENT = 44;
 const HAUTEUR_MACHINE = 36;
 const MARGE_CARTE = 4;
-const LIGNE_COMMENTAIRE = 20;
-/** A card without comment: margins, padding, the title line, a gap and the priority line. */
-const HAUTEUR_CARTE = 2 * MARGE_CARTE + 20 + 24 + 6 + 24;
+const HAUTEUR_CARTE_ESTIMEE = 2 * MARGE_CARTE + 20 + 24 + 4 + 20 + 6 + 24;
 
-export function hauteurLigneNc(ligne: LigneNc): number {
+function hauteurLigneNc(ligne: LigneNc): number {
   switch (ligne.sorte) {
     case 'client':
       return HAUTEUR_CLIENT;
     case 'machine':
       return HAUTEUR_MACHINE;
-    case 'nc': {
-      const lignes = lignesCommentaire(ligne.nc.commentaire);
-      return HAUTEUR_CARTE + (lignes > 0 ? 4 + lignes * LIGNE_COMMENTAIRE : 0);
-    }
+    case 'nc':
+      return HAUTEUR_CARTE_ESTIMEE;
   }
 }
 
@@ -118,28 +115,26 @@ const _EnteteMachine = function EnteteMachine({ nom, nombre }: { nom: string; no
 };
 
 /** One non-conformity: its priority as a bar at the left, title and chips, comment, priority and last sighting. */
-const _CarteNc = function CarteNc({ nc, hauteur }: { nc: NonConformite; hauteur: number }) {
+const _CarteNc = function CarteNc({ nc }: { nc: NonConformite }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const couleur = COULEURS_PRIORITE_NC[nc.priorite];
-  const lignes = lignesCommentaire(nc.commentaire);
   return (
     <Card
       data-testid="carte-nc"
       sx={{
         mx: 1.5,
         my: `${MARGE_CARTE}px`,
-        height: hauteur - 2 * MARGE_CARTE,
         boxSizing: 'border-box',
         borderLeft: `5px solid ${couleurCss(couleur)}`,
       }}
     >
       <CardActionArea
         onClick={() => void navigator.push(<NonConformiteDetailScreen nc={nc} />)}
-        sx={{ height: '100%', px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        sx={{ px: 1.5, py: 1.25, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, height: 24 }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, minHeight: 24 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere', py: '1px' }}>
             {nc.libelle}
           </Typography>
           {nc.aValider && <StatutBadge label={l10n.statutDemande} couleur={COULEUR_DEMANDE} />}
@@ -148,21 +143,10 @@ const _CarteNc = function CarteNc({ nc, hauteur }: { nc: NonConformite; hauteur:
             couleur={COULEURS_STATUT_TRAITEMENT[nc.statutTraitement]}
           />
         </Box>
-        {lignes > 0 && (
+        {nc.commentaire != null && nc.commentaire !== '' && (
           <Typography
             variant="body2"
-            sx={{
-              mt: 0.5,
-              color: '#616161',
-              lineHeight: `${LIGNE_COMMENTAIRE}px`,
-              overflow: 'hidden',
-              display: '-webkit-box',
-              lineClamp: lignes,
-              WebkitLineClamp: lignes,
-              // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping still needs the prefixed box orientation
-              WebkitBoxOrient: 'vertical',
-              whiteSpace: 'pre-line',
-            }}
+            sx={{ mt: 0.5, color: '#616161', lineHeight: '20px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
           >
             {nc.commentaire}
           </Typography>
@@ -207,6 +191,7 @@ export function OngletNc({ aTraiter, aValider }: { aTraiter: boolean; aValider?:
           elements={lignesNc(grouperNc(retenues))}
           cle={(l) => l.cle}
           hauteurLigne={hauteurLigneNc}
+          mesurees
           espaceFin={ESPACE_SOUS_LISTE}
           ligne={(l) => {
             switch (l.sorte) {
@@ -215,7 +200,7 @@ export function OngletNc({ aTraiter, aValider }: { aTraiter: boolean; aValider?:
               case 'machine':
                 return <OngletNc._EnteteMachine nom={l.nom} nombre={l.nombre} />;
               case 'nc':
-                return <OngletNc._CarteNc nc={l.nc} hauteur={hauteurLigneNc(l)} />;
+                return <OngletNc._CarteNc nc={l.nc} />;
             }
           }}
         />

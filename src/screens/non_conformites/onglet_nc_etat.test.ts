@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PrioriteControle, StatutTraitement } from '../../models/enums';
 import type { ChampsNonConformite } from '../../models/non_conformite';
 import { nonConformiteExemple } from '../../test/modeles_exemples';
-import { comparerNoms, grouperNc, lignesCommentaire, lignesNc, messageVide, selectionNc, type FiltreNc } from './onglet_nc_etat';
+import { comparerNoms, grouperNc, lignesNc, messageVide, selectionNc, type FiltreNc } from './onglet_nc_etat';
 
 const nc = (id: string, champs: Partial<ChampsNonConformite> = {}) => nonConformiteExemple({ id, ...champs });
 
@@ -204,18 +204,5 @@ describe('what an empty list says', () => {
     [false, 'ncEmpty'],
   ])('aTraiter %s: %s', (aTraiter, attendu) => {
     expect(messageVide(aTraiter)).toBe(attendu);
-  });
-});
-
-describe('the lines a card gives its comment', () => {
-  it.each<[string | null, number]>([
-    [null, 0],
-    ['', 0],
-    ['Fuite', 1],
-    ['a'.repeat(40), 1],
-    ['a'.repeat(41), 2],
-    ['Deux\nlignes', 2],
-  ])('%j: %i', (commentaire, attendu) => {
-    expect(lignesCommentaire(commentaire)).toBe(attendu);
   });
 });

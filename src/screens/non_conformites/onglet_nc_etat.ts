@@ -90,15 +90,3 @@ export function lignesNc(groupes: readonly GroupeClient[]): LigneNc[] {
 export function messageVide(aTraiter: boolean): 'ncProblemsEmpty' | 'ncEmpty' {
   return aTraiter ? 'ncProblemsEmpty' : 'ncEmpty';
 }
-
-/** Characters a comment line holds on a phone's card, about. */
-const CARACTERES_PAR_LIGNE = 40;
-
-/**
- * The lines a card gives its comment (at most two, cut with an ellipsis beyond), so that every
- * card of the windowed list has a height known before it is drawn.
- */
-export function lignesCommentaire(commentaire: string | null): 0 | 1 | 2 {
-  if (commentaire == null || commentaire === '') return 0;
-  return commentaire.length > CARACTERES_PAR_LIGNE || commentaire.includes('\n') ? 2 : 1;
-}

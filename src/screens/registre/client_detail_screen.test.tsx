@@ -39,6 +39,11 @@ describe('addresses of the client detail', () => {
       lienItineraire(adresseComplete('1 rue X', 'Lyon')),
       'https://www.google.com/maps/dir/?api=1&destination=1%20rue%20X%2C%20Lyon',
     ],
+    [
+      "an address with ! ' ( ) *, outside the unreserved set too",
+      lienItineraire("L'Atelier (bât. B)*!"),
+      'https://www.google.com/maps/dir/?api=1&destination=L%27Atelier%20%28b%C3%A2t.%20B%29%2A%21',
+    ],
     ['a city alone', adresseComplete(null, 'Lyon'), 'Lyon'],
     ['no address at all', lienItineraire(adresseComplete('', null)), null],
   ])('%s', (_cas, obtenu, attendu) => {
@@ -155,6 +160,13 @@ describe('the client detail', () => {
       await userEvent.click(supprimer());
       await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
     }
+
+    it('asks with its own red button, 0xFFF44336', async () => {
+      await ouvrir('admin', client, cascade().lectures);
+      await userEvent.click(supprimer());
+      const oui = within(screen.getByRole('dialog')).getByRole('button', { name: 'Supprimer' });
+      expect(getComputedStyle(oui).backgroundColor).toBe('rgb(244, 67, 54)');
+    });
 
     it('disables the action while it runs, and stays for a retry after a failure', async () => {
       const c = cascade();

@@ -35,6 +35,7 @@ import { ouvrirUrl } from '../../utils/ouvrir_url';
 import { BarreTitre } from '../widgets/barre_titre';
 import { FabAjout } from '../widgets/fab_ajout';
 import { OngletsDossier } from '../widgets/onglets_dossier';
+import { PagesOnglets } from '../widgets/pages_onglets';
 import { PlanLocalisation } from './plan_localisation';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
@@ -70,6 +71,7 @@ export default function ClientDetailScreen({ clientId }: { clientId: string }) {
   const suppression = useSuppression({
     titre: l10n.clientDeleteTitle,
     corps: l10n.clientDeleteBody,
+    couleur: couleurCss(0xfff44336),
     cascade: async (firestore, storage) => issueApresDocuments(await supprimerClientEtDossiers(firestore, storage, clientId)),
   });
   const client = clients?.find((c) => c.id === clientId);
@@ -128,11 +130,15 @@ function DetailClient({
         onChange={setTab}
         libelles={[l10n.machineTabInfo, l10n.clientPlanTitle, l10n.machineParkTitle]}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tab === 0 && <OngletInfos client={client} />}
-        {tab === 1 && <OngletPlans client={client} />}
-        {tab === 2 && <OngletMachines clientId={client.id} />}
-      </Box>
+      <PagesOnglets
+        index={tab}
+        onChange={setTab}
+        pages={[
+          <OngletInfos key="infos" client={client} />,
+          <OngletPlans key="plans" client={client} />,
+          <OngletMachines key="machines" clientId={client.id} />,
+        ]}
+      />
       {admin && (
         <FabAjout
           label={l10n.clientMachineLabel}

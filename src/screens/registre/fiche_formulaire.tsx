@@ -32,11 +32,11 @@ export function CadreFiche({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <BarreTitre titre={titre} retour />
-      <CorpsDefilant bas="marge" onEnvoi={onEnregistrer}>
+      <CorpsDefilant bas="marge" champsEnchaines>
         {children}
         <Button
           {...GARDE_MESSAGE}
-          type="submit"
+          onClick={onEnregistrer}
           variant="contained"
           disabled={enregistrement}
           startIcon={enregistrement ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}

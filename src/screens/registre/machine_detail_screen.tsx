@@ -64,6 +64,7 @@ import { BarreTitre } from '../widgets/barre_titre';
 import { _SectionDocuments } from './section_documents';
 import { EmptyState } from '../widgets/empty_state';
 import { OngletsDossier } from '../widgets/onglets_dossier';
+import { PagesOnglets } from '../widgets/pages_onglets';
 import { ouvrirPhoto } from '../medias/photo_viewer';
 import { PlanLocalisation, PlanMarqueur } from './plan_localisation';
 import { ouvrirQrMachine } from './qr_machine';
@@ -248,17 +249,19 @@ const _Detail = function Detail({
         onChange={setTab}
         libelles={[l10n.machineTabInfo, l10n.documentsTitle, l10n.machineTabControls, l10n.navPreventive, l10n.navInterventions]}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tab === 0 && <_OngletInfos machine={machine} client={client} />}
-        {tab === 1 && (
-          <Page>
+      <PagesOnglets
+        index={tab}
+        onChange={setTab}
+        pages={[
+          <_OngletInfos key="infos" machine={machine} client={client} />,
+          <Page key="documents">
             <_SectionDocuments machine={machine} peutSupprimer={admin} />
-          </Page>
-        )}
-        {tab === 2 && <_OngletControles machineId={machine.id} />}
-        {tab === 3 && <_OngletPreventif machine={machine} admin={admin} />}
-        {tab === 4 && <_OngletInterventions machineId={machine.id} />}
-      </Box>
+          </Page>,
+          <_OngletControles key="controles" machineId={machine.id} />,
+          <_OngletPreventif key="preventif" machine={machine} admin={admin} />,
+          <_OngletInterventions key="interventions" machineId={machine.id} />,
+        ]}
+      />
       {_fab()}
     </Box>
   );

@@ -4,6 +4,7 @@ import { provideValue } from '../../core/services';
 import { UiRoot } from '../../core/ui_root';
 import { Client, PlanSite } from '../../models/client';
 import { Machine } from '../../models/machine';
+import { TypeEquipement } from '../../models/type_equipement';
 import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
 import { firestoreFactice } from '../../test/firestore_factice';
@@ -43,14 +44,14 @@ describe('the machine form', () => {
   });
 
   async function ouvrir(machine: Machine) {
-    const types$ = new FluxManuel<never[]>();
+    const types$ = new FluxManuel<TypeEquipement[]>();
     const majMachine = vi.fn(async (_m: Machine) => undefined);
     const firestore = firestoreFactice({ typesEquipement: () => types$, client: async () => client, majMachine });
     renderWithApp(<UiRoot home={<MachineFormScreen clientId="k1" machine={machine} />} />, {
       services: [provideValue(FirestoreService, firestore), provideValue(StorageService, {} as StorageService)],
     });
     await act(async () => undefined);
-    act(() => types$.emettre([]));
+    act(() => types$.emettre([new TypeEquipement({ id: 't1', nom: 'Four' })]));
     return majMachine;
   }
 
@@ -67,6 +68,8 @@ describe('the machine form', () => {
     ['another plan clears the position', 'p1', 'Étage', ['p2', null, null]],
     ['none clears plan and position', 'p1', 'Aucun', [null, null, null]],
     ['a stale plan shows none but is kept', 'disparu', null, ['disparu', 0.5, 0.5]],
+    ['a stale plan, then none: cleared with the position', 'disparu', 'Aucun', [null, null, null]],
+    ['the shown plan chosen again clears the position', 'p1', 'Rez', ['p1', null, null]],
   ])('%s', async (_cas, planId, choisi, attendu) => {
     const majMachine = await ouvrir(new Machine({ id: 'm', clientId: 'k1', nom: 'Four', planId, planX: 0.5, planY: 0.5 }));
     const choix = screen.getAllByRole('combobox')[0];
@@ -78,5 +81,21 @@ describe('the machine form', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     const [m] = majMachine.mock.calls[0];
     expect([m.planId, m.planX, m.planY]).toEqual(attendu);
+  });
+
+  it.each([
+    ['a stale type shows none but is kept', 'disparu', null, 'disparu'],
+    ['a stale type, then none: cleared', 'disparu', 'Aucun', null],
+    ['a listed type, then none: cleared', 't1', 'Aucun', null],
+  ])('%s', async (_cas, typeEquipementId, choisi, attendu) => {
+    const majMachine = await ouvrir(new Machine({ id: 'm', clientId: 'k1', nom: 'Presse', typeEquipementId }));
+    const choix = screen.getByRole('combobox', { name: /Type d'équipement/ });
+    expect(choix).toHaveTextContent(typeEquipementId === 't1' ? 'Four' : 'Aucun');
+    if (choisi) {
+      await userEvent.click(choix);
+      await userEvent.click(await screen.findByRole('option', { name: choisi }));
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(majMachine.mock.calls[0][0].typeEquipementId).toBe(attendu);
   });
 });

@@ -43,6 +43,15 @@ export const OPTIONS_PHOTO_MACHINE = { maxWidth: 1200, quality: 80 } as const;
 
 const GRIS = '#757575';
 const AUCUN = '';
+// A stored identifier that is no longer among the choices: shown as "none" but a value of its own,
+// so that choosing "none" is a change that clears it.
+const PERIME = '\u0000perime';
+
+/** The value a drop-down shows for a stored identifier among the listed ones. */
+function valeurChoix(id: string | null, ids: readonly string[]): string {
+  if (id == null) return AUCUN;
+  return ids.includes(id) ? id : PERIME;
+}
 
 /** Creates a machine for a client, or edits the one given; closes itself once saved. */
 export default function MachineFormScreen({ clientId, machine }: { clientId: string; machine?: Machine }) {
@@ -99,8 +108,10 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
     );
   };
 
-  const typeMontre =
-    saisie.typeEquipementId != null && types.some((t) => t.id === saisie.typeEquipementId) ? saisie.typeEquipementId : AUCUN;
+  const typeMontre = valeurChoix(
+    saisie.typeEquipementId,
+    types.map((t) => t.id),
+  );
   const texte = (champ: 'nom' | 'marque' | 'modele' | 'numeroSerie' | 'localisation' | 'notes') => ({
     value: saisie[champ],
     onChange: (e: { target: { value: string } }) => maj({ [champ]: e.target.value }),
@@ -194,12 +205,18 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
         fullWidth
         label={l10n.fieldEquipmentType}
         value={typeMontre}
-        onChange={(e) => maj({ typeEquipementId: e.target.value === AUCUN ? null : e.target.value })}
         slotProps={{ ...icone(<CategoryIcon />), select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       >
-        <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
+        <MenuItem value={AUCUN} onClick={() => maj({ typeEquipementId: null })}>
+          {l10n.commonNone}
+        </MenuItem>
+        {typeMontre === PERIME && (
+          <MenuItem value={PERIME} sx={{ display: 'none' }}>
+            {l10n.commonNone}
+          </MenuItem>
+        )}
         {types.map((t) => (
-          <MenuItem key={t.id} value={t.id}>
+          <MenuItem key={t.id} value={t.id} onClick={() => maj({ typeEquipementId: t.id })}>
             <Typography noWrap>{t.nom}</Typography>
           </MenuItem>
         ))}
@@ -228,7 +245,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
         )}
       </ListItemButton>
 
-      <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} />
+      <TextField label={l10n.fieldNotes} {...texte('notes')} multiline minRows={3} maxRows={3} />
     </CadreFiche>
   );
 }
@@ -253,6 +270,10 @@ function SectionPositionPlan({
   const l10n = useL10n();
   const plans = client?.plans ?? [];
   const plan = client?.planParId(planId) ?? null;
+  const montre = valeurChoix(
+    planId,
+    plans.map((p) => p.id),
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -269,9 +290,9 @@ function SectionPositionPlan({
             select
             fullWidth
             label={l10n.machinePlanChoose}
-            // A stored plan that is gone shows "none" but stays stored until another is chosen.
-            value={plan ? plan.id : AUCUN}
-            onChange={(e) => onPlan(e.target.value === AUCUN ? null : e.target.value)}
+            // A stored plan that is gone shows "none" but stays stored until an entry is chosen.
+            // Each entry acts on its own click: choosing the shown plan again clears the position too.
+            value={montre}
             slotProps={{
               input: {
                 startAdornment: (
@@ -284,9 +305,16 @@ function SectionPositionPlan({
               inputLabel: { shrink: true },
             }}
           >
-            <MenuItem value={AUCUN}>{l10n.commonNone}</MenuItem>
+            <MenuItem value={AUCUN} onClick={() => onPlan(null)}>
+              {l10n.commonNone}
+            </MenuItem>
+            {montre === PERIME && (
+              <MenuItem value={PERIME} sx={{ display: 'none' }}>
+                {l10n.commonNone}
+              </MenuItem>
+            )}
             {plans.map((p) => (
-              <MenuItem key={p.id} value={p.id}>
+              <MenuItem key={p.id} value={p.id} onClick={() => onPlan(p.id)}>
                 <Typography noWrap>{p.nom}</Typography>
               </MenuItem>
             ))}

@@ -2,7 +2,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 
 /** One marker on a site plan, at fractions 0 to 1 of the image from its top-left corner. */
 export class PlanMarqueur {
@@ -44,6 +44,14 @@ export function fractionsDuTap(
   return [borne((clientX - boite.left) / boite.width), borne((clientY - boite.top) / boite.height)];
 }
 
+/** How far a press may move and still be a tap; anything longer is the page's scroll. */
+export const SEUIL_TAP_PX = 10;
+
+/** A press released within `SEUIL_TAP_PX` of where it started is a tap. */
+export function estUnTap(depart: { x: number; y: number }, fin: { x: number; y: number }): boolean {
+  return Math.hypot(fin.x - depart.x, fin.y - depart.y) < SEUIL_TAP_PX;
+}
+
 /**
  * A site plan at the image's own aspect ratio with its markers. The image is resolved again only
  * when the byte buffer (by identity) or the address (by text) changes, never for new markers.
@@ -51,6 +59,8 @@ export function fractionsDuTap(
 export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLocalisationProps) {
   const [ratio, setRatio] = useState<number | null>(null);
   const [adresse, setAdresse] = useState<string | null>(null);
+  // The press under way that may still become a tap: its pointer and where it started.
+  const appui = useRef<{ id: number; x: number; y: number } | null>(null);
 
   useEffect(() => {
     const source = choisirSource(octets, url);
@@ -92,10 +102,31 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
     );
   }
 
+  const appuyer = (e: PointerEvent<HTMLImageElement>) => {
+    if (!e.isPrimary) {
+      appui.current = null;
+      return;
+    }
+    appui.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    // A mouse released past the image's edge still belongs to this tap; a finger's pointer stays
+    // with the image by itself, and capturing it would keep the page from scrolling.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- pointer capture is missing in some WebViews and in jsdom
+    if (e.pointerType === 'mouse') e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const bouger = (e: PointerEvent<HTMLImageElement>) => {
+    const a = appui.current;
+    if (a && a.id === e.pointerId && !estUnTap(a, { x: e.clientX, y: e.clientY })) appui.current = null;
+  };
   const relacher = (e: PointerEvent<HTMLImageElement>) => {
-    if (!onTap) return;
+    const a = appui.current;
+    appui.current = null;
+    if (!onTap || !a || a.id !== e.pointerId || !estUnTap(a, { x: e.clientX, y: e.clientY })) return;
     const [x, y] = fractionsDuTap(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
     onTap(x, y);
+  };
+  const abandonner = () => {
+    // The browser took the gesture for a scroll or a zoom.
+    appui.current = null;
   };
 
   return (
@@ -107,16 +138,10 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
         src={adresse}
         alt=""
         draggable={false}
-        onPointerDown={
-          onTap
-            ? (e) => {
-                // A release past the image's edge still belongs to this tap.
-                // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- pointer capture is missing in some WebViews and in jsdom
-                e.currentTarget.setPointerCapture?.(e.pointerId);
-              }
-            : undefined
-        }
+        onPointerDown={onTap ? appuyer : undefined}
+        onPointerMove={onTap ? bouger : undefined}
         onPointerUp={onTap ? relacher : undefined}
+        onPointerCancel={onTap ? abandonner : undefined}
         style={{
           position: 'absolute',
           inset: 0,
@@ -124,7 +149,8 @@ export function PlanLocalisation({ octets, url, marqueurs = [], onTap }: PlanLoc
           height: '100%',
           objectFit: 'fill',
           display: 'block',
-          touchAction: onTap ? 'none' : undefined,
+          // Swipes and pinches stay the page's; only the double-tap zoom, which would delay taps, is off.
+          touchAction: onTap ? 'manipulation' : undefined,
           cursor: onTap ? 'crosshair' : undefined,
         }}
       />

@@ -182,7 +182,7 @@ export default function PreventiveFormScreen({
           )
         }
       />
-      <CorpsDefilant bas="marge" onEnvoi={() => void _enregistrer()} sx={{ minHeight: 0 }}>
+      <CorpsDefilant bas="marge" champsEnchaines sx={{ minHeight: 0 }}>
         <TextField
           select
           label={`${l10n.fieldClient} *`}
@@ -259,7 +259,7 @@ export default function PreventiveFormScreen({
           onChange={(e) => maj({ description: e.target.value })}
         />
         <Button
-          type="submit"
+          onClick={() => void _enregistrer()}
           variant="contained"
           fullWidth
           disabled={enregistrement}

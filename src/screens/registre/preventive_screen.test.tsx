@@ -130,6 +130,14 @@ describe('the preventive plans list', () => {
     expect(await screen.findByRole('heading', { name: fr.preventiveFormEdit }, { timeout: 5000 })).toBeInTheDocument();
   });
 
+  it('draws each plan as a card of its own, with no divider between them', async () => {
+    await ouvrir('technicien', [dans(3), dans(5)]);
+    const cartes = screen.getAllByTestId('carte-plan');
+    expect(cartes).toHaveLength(2);
+    for (const carte of cartes) expect(carte).toHaveClass('MuiCard-root');
+    expect(screen.queryByRole('separator')).toBeNull();
+  });
+
   it('a plan whose machine was deleted shows "?" for its name', async () => {
     await ouvrir('technicien', [dans(3)], []);
     expect(screen.getByTestId('carte-plan')).toHaveTextContent('? · Laiterie');

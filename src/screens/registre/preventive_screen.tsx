@@ -2,8 +2,8 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { lazy } from '../../core/lazy';
@@ -32,7 +32,9 @@ import { StatutBadge } from '../widgets/statut_badge';
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 
 /** A card's three lines and its divider. */
-const HAUTEUR_LIGNE = 97;
+/** A card of three lines, its border and the room around it. */
+const HAUTEUR_LIGNE = 94;
+const MARGE_CARTE = 4;
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = 0xff9e9e9e;
 
@@ -88,7 +90,7 @@ export function PreventiveScreen() {
         hauteurLigne={HAUTEUR_LIGNE}
         espaceFin={ESPACE_SOUS_LISTE}
         aria-label={l10n.preventiveTitle}
-        ligne={(p, i) => {
+        ligne={(p) => {
           const couleur = couleurEtatPlan(p);
           const badge = (
             <StatutBadge label={p.actif ? echeanceLibelle(l10n, p.joursRestants) : l10n.inactive} couleur={couleur} />
@@ -128,7 +130,8 @@ export function PreventiveScreen() {
             alignItems: 'center',
             gap: 1.5,
             px: 2,
-            height: HAUTEUR_LIGNE - 1,
+            // The card's two border lines and its margins above and below.
+            height: HAUTEUR_LIGNE - 2 - 2 * MARGE_CARTE,
             width: '100%',
             textAlign: 'left',
           } as const;
@@ -152,8 +155,7 @@ export function PreventiveScreen() {
             </Box>
           );
           return (
-            <Box data-testid="carte-plan">
-              {i > 0 && <Divider />}
+            <Card data-testid="carte-plan" variant="outlined" sx={{ mx: 1.5, my: `${MARGE_CARTE}px` }}>
               <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
                 {admin ? (
                   <ButtonBase
@@ -173,7 +175,7 @@ export function PreventiveScreen() {
                   {colonne(false)}
                 </Box>
               </Box>
-            </Box>
+            </Card>
           );
         }}
       />

@@ -16,6 +16,7 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import { impression } from '../../platform/print/impression';
 import { SessionService } from '../../services/session_service';
 import { LOGO_PAR_DEFAUT } from '../../utils/assets';
+import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { texteErreur } from '../../utils/erreurs';
 
 const TAILLES_CM = [3, 5, 8] as const;
@@ -27,7 +28,7 @@ export function ouvrirQrMachine(dialogs: DialogController, clientNom: string, ma
 
 /** The logo of the label: the organisation's, else the default of the public configuration. */
 export function adresseLogoEtiquette(session: Pick<SessionService, 'organisation' | 'defaultLogoUrl'>): string | null {
-  return session.organisation?.logoUrl || session.defaultLogoUrl || null;
+  return adresseLogoOrganisation(session.organisation, session.defaultLogoUrl);
 }
 
 // Hooks need a component whose own name starts with a capital.

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
 import { provideValue } from '../../core/services';
@@ -13,6 +14,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { ResultatUpload, StorageService } from '../../services/storage_service';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
+import { AppTheme } from '../../theme';
 import { _contentType, _SectionDocuments, extensionDe } from './section_documents';
 import { typeDepuisExtension } from '../../models/document_machine';
 
@@ -49,6 +51,7 @@ function monter(
     peutSupprimer = false,
     upload = async () => new ResultatUpload('https://f.test/1', 'orgs/o1/machines/m1/docs/1_x'),
     horsLigne = false,
+    sombre = false,
   } = {},
 ) {
   const picker = new DocumentPickerFactice();
@@ -71,7 +74,8 @@ function monter(
       horsLigne ? new Promise(() => undefined) : Promise.resolve(void fichiersSupprimes.push(chemin)),
   } as unknown as StorageService;
   const machine = new Machine({ id: 'm1', clientId: 'c1', nom: 'Four', documents });
-  renderWithApp(<UiRoot home={<_SectionDocuments machine={machine} peutSupprimer={peutSupprimer} />} />, {
+  const section = <UiRoot home={<_SectionDocuments machine={machine} peutSupprimer={peutSupprimer} />} />;
+  renderWithApp(sombre ? <ThemeProvider theme={AppTheme.construire({ brightness: 'dark' })}>{section}</ThemeProvider> : section, {
     services: [provideValue(FirestoreService, firestore), provideValue(StorageService, storage)],
   });
   return { picker, ajouts, retraits, fichiersSupprimes, envois };
@@ -171,6 +175,16 @@ describe('the list of documents', () => {
     await userEvent.click(within(dialogue).getByRole('button', { name: fr.commonDelete }));
     await waitFor(() => expect(fichiersSupprimes).toEqual(['c/notice']));
     expect(retraits).toEqual([pdf]);
+  });
+
+  it("asks with the red button of the app's confirmations, white on red in dark mode too", async () => {
+    monter([pdf], { peutSupprimer: true, sombre: true });
+    await userEvent.click(screen.getByRole('button', { name: fr.commonDelete }));
+    const oui = within(await screen.findByRole('dialog')).getByRole('button', { name: fr.commonDelete });
+    expect([getComputedStyle(oui).backgroundColor, getComputedStyle(oui).color]).toEqual([
+      'rgb(198, 40, 40)',
+      'rgb(255, 255, 255)',
+    ]);
   });
 
   // Entries are removed by value: the map sent must equal the element as the database holds it,

@@ -9,10 +9,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -30,6 +26,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
+import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirPhoto } from '../medias/photo_viewer';
 
 /** Mebibytes, not millions of bytes. */
@@ -134,21 +131,8 @@ export const _SectionDocuments = function SectionDocuments({
   };
 
   const _supprimer = async (d: DocumentMachine) => {
-    const oui = await dialogs.showDialog<boolean>((fermer) => (
-      <>
-        <DialogTitle>{l10n.documentDeleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{d.nom}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => fermer(false)}>{l10n.commonCancel}</Button>
-          <Button variant="contained" sx={{ bgcolor: ROUGE }} onClick={() => fermer(true)}>
-            {l10n.commonDelete}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (oui !== true || !mounted()) return;
+    const oui = await confirmerSuppression(dialogs, l10n, { titre: l10n.documentDeleteTitle, corps: d.nom });
+    if (!oui || !mounted()) return;
     await firestore.supprimerDocumentMachine(machine.id, d);
     await storage.supprimerFichier(d.chemin);
   };

@@ -14,6 +14,7 @@ import type { Organisation } from '../../models/organisation';
 import { AuthService } from '../../services/auth_service';
 import { texteErreurAppel } from '../../utils/erreurs';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
+import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import {
   changementsOrganisation,
   CHAMPS_VIDES,
@@ -41,6 +42,7 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
   const messenger = useMessenger();
   const fermer = useDialogClose<boolean>();
   const mounted = useMounted();
+  const clavier = useHauteurClavier();
   const creation = organisation == null;
   const [champs, setChamps] = useState(() => champsDe(organisation));
   const [soumis, setSoumis] = useState(false);
@@ -86,7 +88,8 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
       }}
       sx={{
         p: 2,
-        pb: 'calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom))',
+        // Lifted by the on-screen keyboard, which the WebView reports only through the visual viewport.
+        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,

@@ -20,6 +20,7 @@ import { ResultatUpload, StorageService } from '../../services/storage_service';
 import { CallablesFactices } from '../../test/callables_fakes';
 import { firestoreFactice } from '../../test/firestore_factice';
 import { FluxManuel } from '../../test/flux_manuel';
+import { clavierFactice, stylesDe } from '../../test/clavier_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import { ADRESSE_APK_PAR_DEFAUT } from '../../utils/liens_legaux';
@@ -152,6 +153,19 @@ describe('the list of organisations', () => {
 
 describe('the organisation editor', () => {
   const ADMIN = { [fr.orgName]: 'Maintenance Ouest', [fr.orgAdminName]: 'Leroy', [fr.orgAdminEmail]: ' chef@ouest.fr ' };
+
+  it('is lifted by what the on-screen keyboard covers', async () => {
+    const clavier = clavierFactice();
+    try {
+      await afficher();
+      await userEvent.click(screen.getByRole('button', { name: fr.orgNewFab }));
+      const formulaire = within(feuille()).getByText(fr.orgCreateTitle).closest('form')!;
+      clavier.ouvrir(300);
+      expect(stylesDe(formulaire).join('\n')).toContain('calc(316px + env(safe-area-inset-bottom))');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('creates with the blank optional fields as null and no language, then says so', async () => {
     callables.reponses.createOrganisation = { orgId: 'oN', adminUid: 'uN' };

@@ -6,13 +6,14 @@ import { confirmerDestruction } from './dialogue_confirmation';
 export async function confirmerSuppression(
   dialogs: DialogController,
   l10n: AppLocalizations,
-  { titre, corps, action }: { titre: string; corps: string; action?: string },
+  { titre, corps, action, couleur }: { titre: string; corps: string; action?: string; couleur?: string },
 ): Promise<boolean> {
   const ok = await confirmerDestruction(dialogs, {
     titre,
     texte: corps,
     oui: action ?? l10n.commonDelete,
     non: l10n.commonCancel,
+    couleur,
   });
   return ok === true;
 }

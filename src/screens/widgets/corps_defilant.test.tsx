@@ -1,11 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { clavierFactice, stylesDe as styles } from '../../test/clavier_factice';
 import { CorpsDefilant, type BasCorps } from './corps_defilant';
-
-/** The declarations the page's style sheets give an element, its own class written `.c`. */
-function styles(el: Element): string[] {
-  const regles = [...document.styleSheets].flatMap((f) => [...f.cssRules].map((r) => r.cssText));
-  return [...el.classList].flatMap((c) => regles.filter((t) => t.includes(`.${c}`)).map((t) => t.split(`.${c}`).join('.c')));
-}
 
 describe('the padding under the last block', () => {
   it.each<[string, BasCorps | undefined, string]>([
@@ -43,14 +38,10 @@ it('runs its form action when the form is sent (Enter in a field), never the bro
 });
 
 it('lifts a sheet by what the on-screen keyboard covers', () => {
-  const vue = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
-  vi.stubGlobal('visualViewport', vue);
+  const clavier = clavierFactice();
   try {
     render(<CorpsDefilant feuille>corps</CorpsDefilant>);
-    act(() => {
-      vue.height = window.innerHeight - 300;
-      vue.dispatchEvent(new Event('resize'));
-    });
+    clavier.ouvrir(300);
     expect(styles(screen.getByText('corps')).join('\n')).toContain('calc(316px + env(safe-area-inset-bottom))');
   } finally {
     vi.unstubAllGlobals();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { entreeVersChampSuivant, marquerTouchesEntree } from './champs_enchaines';
 import { useHauteurClavier } from './use_hauteur_clavier';
 
 /** What the last block of a page's body keeps clear under it. */
@@ -27,6 +28,11 @@ interface ProprietesCorps {
   /** Makes the body a form: Enter in a field runs this instead of the browser's submit. */
   onEnvoi?: () => void;
   /**
+   * A record's form saved from its button only: Enter in a one-line field moves to the next field
+   * (the keyboard shows "next"), the last one's does nothing.
+   */
+  champsEnchaines?: boolean;
+  /**
    * A bottom sheet's body: sized by its content inside the sheet, and lifted by the on-screen
    * keyboard so the field and its button stay visible (`bas` does not apply).
    */
@@ -40,11 +46,20 @@ export function CorpsDefilant({ feuille = false, ...props }: ProprietesCorps) {
   return feuille ? <_CorpsFeuille {...props} /> : <_CorpsPage {...props} />;
 }
 
-const _CorpsPage = function CorpsPage({ children, gap = 2, bas = 'zone_sure', onEnvoi, sx }: ProprietesCorps) {
+const _CorpsPage = function CorpsPage({
+  children,
+  gap = 2,
+  bas = 'zone_sure',
+  onEnvoi,
+  champsEnchaines = false,
+  sx,
+}: ProprietesCorps) {
   const pb = PADDING_BAS[bas];
+  const enchainement = useChampsEnchaines(champsEnchaines);
   return (
     <Box
       {...proprietesFormulaire(onEnvoi)}
+      {...enchainement}
       sx={[
         {
           flex: 1,
@@ -65,11 +80,13 @@ const _CorpsPage = function CorpsPage({ children, gap = 2, bas = 'zone_sure', on
   );
 };
 
-const _CorpsFeuille = function CorpsFeuille({ children, gap = 2, onEnvoi, sx }: ProprietesCorps) {
+const _CorpsFeuille = function CorpsFeuille({ children, gap = 2, onEnvoi, champsEnchaines = false, sx }: ProprietesCorps) {
   const clavier = useHauteurClavier();
+  const enchainement = useChampsEnchaines(champsEnchaines);
   return (
     <Box
       {...proprietesFormulaire(onEnvoi)}
+      {...enchainement}
       sx={[
         {
           p: 2,
@@ -90,6 +107,15 @@ const _CorpsFeuille = function CorpsFeuille({ children, gap = 2, onEnvoi, sx }: 
 function enListe(sx: SxProps<Theme> | undefined): readonly StyleSx[] {
   if (sx === undefined) return [];
   return Array.isArray(sx) ? (sx as readonly StyleSx[]) : [sx as StyleSx];
+}
+
+function useChampsEnchaines(actif: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  // After every drawing: the fields shown depend on the form's content.
+  useLayoutEffect(() => {
+    if (actif) marquerTouchesEntree(ref.current);
+  });
+  return actif ? { ref, onKeyDown: entreeVersChampSuivant } : {};
 }
 
 function proprietesFormulaire(onEnvoi: (() => void) | undefined) {

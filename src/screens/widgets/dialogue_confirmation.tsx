@@ -12,7 +12,20 @@ import { ERROR_RED } from '../../core/messenger';
  */
 export function confirmerDestruction(
   dialogs: DialogController,
-  { titre, texte, oui, non }: { titre: string; texte: string; oui: string; non: string },
+  {
+    titre,
+    texte,
+    oui,
+    non,
+    couleur = ERROR_RED,
+  }: {
+    titre: string;
+    texte: string;
+    oui: string;
+    non: string;
+    /** The yes button's red, when a screen has its own. */
+    couleur?: string;
+  },
 ): Promise<boolean | undefined> {
   return dialogs.showDialog<boolean>((fermer) => (
     <>
@@ -26,7 +39,7 @@ export function confirmerDestruction(
         <Button
           variant="contained"
           onClick={() => fermer(true)}
-          sx={{ bgcolor: ERROR_RED, color: '#FFFFFF', '&:hover': { bgcolor: ERROR_RED } }}
+          sx={{ bgcolor: couleur, color: '#FFFFFF', '&:hover': { bgcolor: couleur } }}
         >
           {oui}
         </Button>

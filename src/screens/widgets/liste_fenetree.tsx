@@ -9,12 +9,17 @@ const HAUTEUR_PAR_DEFAUT = 900;
 
 export interface ListeFenetreeProps<T> {
   elements: readonly T[];
-  /** Every row's height in pixels, its divider included; a function when rows of several kinds mix. */
+  /**
+   * Every row's height in pixels, its divider included; a function when rows of several kinds mix.
+   * With `mesurees`, only the first guess before a row is drawn.
+   */
   hauteurLigne: number | ((element: T) => number);
   cle: (element: T) => Key;
   ligne: (element: T, index: number) => ReactNode;
   /** Free space after the last row (room for a floating button). */
   espaceFin?: number;
+  /** Rows whose height depends on their text: each is measured once drawn, and the list follows. */
+  mesurees?: boolean;
   'aria-label'?: string;
 }
 
@@ -32,7 +37,15 @@ const Rang = memo(function Rang<T>({
 }) as <T>(props: { element: T; index: number; ligne: (element: T, index: number) => ReactNode }) => ReactNode;
 
 /** A scrolling list that draws only the rows in view: long lists stay quick on a phone. */
-export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin = 0, ...aria }: ListeFenetreeProps<T>) {
+export function ListeFenetree<T>({
+  elements,
+  hauteurLigne,
+  cle,
+  ligne,
+  espaceFin = 0,
+  mesurees = false,
+  ...aria
+}: ListeFenetreeProps<T>) {
   const boite = useRef<HTMLDivElement>(null);
   const hauteurDe = typeof hauteurLigne === 'number' ? () => hauteurLigne : hauteurLigne;
   const fenetre = useVirtualizer({
@@ -59,12 +72,14 @@ export function ListeFenetree<T>({ elements, hauteurLigne, cle, ligne, espaceFin
             key={rang.key}
             role="listitem"
             data-index={rang.index}
+            ref={mesurees ? fenetre.measureElement : undefined}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: hauteurDe(elements[rang.index]),
+              // A measured row takes the height of its content.
+              height: mesurees ? undefined : hauteurDe(elements[rang.index]),
               boxSizing: 'border-box',
               transform: `translateY(${rang.start}px)`,
             }}

@@ -52,9 +52,12 @@ export function useSuppression<T = undefined>({
   lire,
   cascade,
   ignorerEchecsDossiers = false,
+  couleur,
 }: {
   titre: string;
   corps: string | ((lu: T) => string);
+  /** The confirmation's red, for a screen that has its own. */
+  couleur?: string;
   /** What the question and the cascade need, read before asking with the button already busy. */
   lire?: (firestore: FirestoreService) => Promise<T>;
   cascade: (firestore: FirestoreService, storage: StorageService, lu: T) => Promise<IssueSuppression>;
@@ -80,7 +83,11 @@ export function useSuppression<T = undefined>({
         lu = await lire(firestore);
         if (!ouverte()) return;
       }
-      const oui = await confirmerSuppression(dialogs, l10n, { titre, corps: typeof corps === 'string' ? corps : corps(lu) });
+      const oui = await confirmerSuppression(dialogs, l10n, {
+        titre,
+        corps: typeof corps === 'string' ? corps : corps(lu),
+        couleur,
+      });
       if (!oui || !ouverte()) {
         if (ouverte()) setEnCours(false);
         return;

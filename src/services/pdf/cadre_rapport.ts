@@ -33,6 +33,8 @@ export interface PreparationRapport {
 
 const GRIS_PIED = 0xff9e9e9e;
 const HAUTEUR_CREDIT = 12;
+/** Between the body and the footer. */
+const ECART_PIED = 8;
 
 /** A client language outside the five reads as French, as a missing one does. */
 function _langueRapport(langue: string | null | undefined): LangueSupportee {
@@ -76,7 +78,7 @@ function _hauteursPied(prep: PreparationRapport): { premiere: number; suivantes:
   const texte = prep.piedPage?.trim() ? 7.5 * k + 3 : 0;
   const credit = prep.mentionDorvilex ? Math.max(HAUTEUR_CREDIT, 8 * k + 1) + 4 : 0;
   const page = 9 * k;
-  return { premiere: 8 + texte + credit + page, suivantes: 8 + texte + page };
+  return { premiere: ECART_PIED + texte + credit + page, suivantes: ECART_PIED + texte + page };
 }
 
 /** One A4 flow of the body with the footer on every page. */
@@ -99,7 +101,8 @@ export function _documentRapport(prep: PreparationRapport, corps: Content[]): TD
           prep.mentionDorvilex,
           prep.piedPage,
         ) as object),
-        margin: [MARGE_RAPPORT, page === 1 ? 0 : pied.premiere - pied.suivantes, MARGE_RAPPORT, 0],
+        // The footer's own 8 pt above it, and on the other pages the room of page 1's credit line.
+        margin: [MARGE_RAPPORT, ECART_PIED + (page === 1 ? 0 : pied.premiere - pied.suivantes), MARGE_RAPPORT, 0],
       }) as Content,
   };
   return document;
@@ -161,10 +164,13 @@ export function _coteDroitEntete(logoClient: ImagePdf | null, badge?: Content): 
 /** The header rule of both reports, with its gaps. */
 export function _regleEntete(largeur = A4.width - 2 * MARGE_RAPPORT): Content {
   return {
-    canvas: [{ type: 'line', x1: 0, y1: 8, x2: largeur, y2: 8, lineWidth: 1, lineColor: hex(0xffe0e0e0) }],
+    canvas: [
+      // The builder sizes a drawing by its shapes alone: an unseen rectangle gives the band its 16 pt.
+      { type: 'rect', x: 0, y: 0, w: largeur, h: 16, lineWidth: 0, strokeOpacity: 0 },
+      { type: 'line', x1: 0, y1: 8, x2: largeur, y2: 8, lineWidth: 1, lineColor: hex(0xffe0e0e0) },
+    ],
     margin: [0, 16, 0, 12],
-    height: 16,
-  } as Content;
+  };
 }
 
 /** The footer text, the credit line on page 1, the page counter at the right. */
@@ -192,5 +198,6 @@ function _piedDePage(
     });
   }
   lignes.push({ text: textePage, alignment: 'right', fontSize: 9, color: hex(GRIS_PIED) });
-  return { stack: lignes, margin: [0, 8, 0, 0] };
+  // The 8 pt above it are the footer's margin in the page (`_documentRapport`).
+  return { stack: lignes };
 }

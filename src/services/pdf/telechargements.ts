@@ -74,9 +74,14 @@ export async function _decoder(octets: Uint8Array): Promise<ImagePdf | null> {
   }
 }
 
+/** A downloaded picture; its bytes are kept in the cache only once they decode, so a page that is no image is asked again. */
 export async function _image(url: string, delaiMs?: number): Promise<ImagePdf | null> {
-  const octets = await _telecharger(url, url, delaiMs);
-  return octets ? _decoder(octets) : null;
+  const enCache = cache.lire(url);
+  const octets = enCache ?? (await _telecharger(url, null, delaiMs));
+  if (!octets) return null;
+  const image = await _decoder(octets);
+  if (image && !enCache) cache.ajouter(url, octets);
+  return image;
 }
 
 export async function _chargerLogoClient(url: string | null | undefined, delaiMs?: number): Promise<ImagePdf | null> {
