@@ -134,13 +134,14 @@ describe('a non-conformity list', () => {
     expect(within(probleme).getByText(fr.traitementAFaire)).toBeInTheDocument();
   });
 
-  it("clamps a card's comment with styles the style engine takes without a warning", async () => {
+  it("shows a card's whole comment, with styles the style engine takes without a warning", async () => {
     const erreurs = vi.spyOn(console, 'error');
     try {
       await avecListe({ aTraiter: true }, [
         nc('d', { aTraiter: true, commentaire: 'Bruit au démarrage\nà froid\npuis à chaud' }),
       ]);
-      expect(screen.getByText(/Bruit au démarrage/)).toHaveStyle({ display: '-webkit-box' });
+      expect(screen.getByText(/Bruit au démarrage/)).toHaveTextContent('Bruit au démarrage à froid puis à chaud');
+      expect(screen.getByText(/Bruit au démarrage/)).not.toHaveStyle({ display: '-webkit-box' });
       expect(erreurs.mock.calls.map((c) => String(c[0])).filter((m) => /kebab-case/.test(m))).toEqual([]);
     } finally {
       erreurs.mockRestore();
