@@ -154,7 +154,7 @@ export function PreventiveScreen() {
           return (
             <Box data-testid="carte-plan">
               {i > 0 && <Divider />}
-              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', '& > *': { gridArea: '1 / 1' } }}>
                 {admin ? (
                   <ButtonBase
                     component="div"
