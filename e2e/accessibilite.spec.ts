@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations, type AppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminAuth } from '../tests/emulator/support/admin';
-import { creerCompte, creerOrganisation, MOT_DE_PASSE } from './support/comptes';
+import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ligneOrganisation } from './support/console';
 
 /**
@@ -89,20 +89,23 @@ for (const langue of LANGUES) {
       });
 
       test('the console and the support banner have no critical or serious finding', async ({ page: page2 }) => {
-        const longue = await creerOrganisation({
+        // The row's second line is its contact address, which tells it from earlier runs' rows.
+        const contact = `${unique('contact')}@e2e.dorvilex.local`;
+        await creerOrganisation({
           nom: `Établissements de maintenance frigorifique et climatique du Grand Ouest ${langue}${largeur}`,
           langue,
+          contactEmail: contact,
         });
         const { email: sa } = await creerCompte({ role: 'superadmin' });
         await page2.goto('/');
         await seConnecter(page2, l10n, sa);
         await expect(page2.getByRole('heading', { name: l10n.superadminTitle })).toBeVisible({ timeout: 30_000 });
-        const ligne = await ligneOrganisation(page2, longue.id, l10n);
-        await expect(ligne).toContainText(longue.id);
+        const ligne = await ligneOrganisation(page2, contact, l10n);
+        await expect(ligne).toContainText(contact);
         await page2.screenshot({ path: nom('console') });
         await verifierAxe(page2, 'console');
         await expect(page2.getByRole('button', { name: l10n.profileRoleSuperadmin, exact: true })).toBeVisible();
-        await ligne.getByText(longue.id).click();
+        await ligne.getByText(contact).click();
         const bandeau = page2.getByRole('status').filter({ has: page2.getByRole('button', { name: l10n.supportModeExit }) });
         await expect(bandeau).toBeVisible({ timeout: 30_000 });
         expect((await bandeau.boundingBox())!.height).toBeLessThanOrEqual(56);

@@ -156,7 +156,7 @@ export function PreventiveScreen() {
           );
           return (
             <Card data-testid="carte-plan" variant="outlined" sx={{ mx: 1.5, my: `${MARGE_CARTE}px` }}>
-              <Box sx={{ display: 'grid', '& > *': { gridArea: '1 / 1' } }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', '& > *': { gridArea: '1 / 1' } }}>
                 {admin ? (
                   <ButtonBase
                     component="div"
