@@ -323,6 +323,11 @@ export class FirestoreService extends Notifier {
     return this.document(this._machines, id, Machine.fromDoc);
   }
 
+  /** The machine as the device last read it, without the network; null when it was never read. */
+  machineEnCache(id: string): Promise<Machine | null> {
+    return this.documentEnCache(this._machines, id, Machine.fromDoc);
+  }
+
   /** A machine with the organisation its document names, for a caller that must tell them apart. */
   async machineEtOrganisation(id: string): Promise<{ machine: Machine; orgId: string | null } | null> {
     const snap = await getDoc(doc(this._machines, id));
