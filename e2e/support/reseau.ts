@@ -54,28 +54,31 @@ export async function surLAppareil(page: Page, ids: readonly string[]) {
   await expect
     .poll(
       () =>
-        page.evaluate(async (cherches) => {
-          const bases = (await indexedDB.databases()).map((b) => b.name ?? '').filter((n) => n.startsWith('firestore/'));
-          const vus = new Set<string>();
-          for (const nom of bases) {
-            const base = await new Promise<IDBDatabase>((ok, ko) => {
-              const r = indexedDB.open(nom);
-              r.onsuccess = () => ok(r.result);
-              r.onerror = () => ko(new Error(String(r.error)));
-            });
-            for (const magasin of Array.from(base.objectStoreNames)) {
-              const cles = await new Promise<IDBValidKey[]>((ok, ko) => {
-                const r = base.transaction(magasin).objectStore(magasin).getAllKeys();
+        page
+          .evaluate(async (cherches) => {
+            const bases = (await indexedDB.databases()).map((b) => b.name ?? '').filter((n) => n.startsWith('firestore/'));
+            const vus = new Set<string>();
+            for (const nom of bases) {
+              const base = await new Promise<IDBDatabase>((ok, ko) => {
+                const r = indexedDB.open(nom);
                 r.onsuccess = () => ok(r.result);
                 r.onerror = () => ko(new Error(String(r.error)));
               });
-              const texte = JSON.stringify(cles);
-              for (const id of cherches) if (texte.includes(id)) vus.add(id);
+              for (const magasin of Array.from(base.objectStoreNames)) {
+                const cles = await new Promise<IDBValidKey[]>((ok, ko) => {
+                  const r = base.transaction(magasin).objectStore(magasin).getAllKeys();
+                  r.onsuccess = () => ok(r.result);
+                  r.onerror = () => ko(new Error(String(r.error)));
+                });
+                const texte = JSON.stringify(cles);
+                for (const id of cherches) if (texte.includes(id)) vus.add(id);
+              }
+              base.close();
             }
-            base.close();
-          }
-          return cherches.filter((id) => !vus.has(id));
-        }, ids),
+            return cherches.filter((id) => !vus.has(id));
+          }, ids)
+          // A page reloading meanwhile (the dev server's new dependencies) holds nothing yet.
+          .catch(() => [...ids]),
       { timeout: 30_000 },
     )
     .toEqual([]);
