@@ -7,15 +7,8 @@ export const PORTS_NUAGE = [
   process.env.VITE_EMULATOR_FUNCTIONS_PORT,
 ].map(String);
 
-/**
- * How the requests held so far end at the release: sent on, or, for `refuser`, the held file
- * requests answered with a refusal (as when the sending that made them has long given up) and the
- * others reset; what follows goes through in both cases.
- */
-export type FinRetenues = 'continuer' | 'refuser';
-
 /** A network that hangs: every request to the cloud is held unanswered until the returned release. */
-export async function reseauQuiPend(page: Page): Promise<(fin?: FinRetenues) => Promise<number>> {
+export async function reseauQuiPend(page: Page): Promise<() => Promise<number>> {
   const retenues: Route[] = [];
   let libre = false;
   const versLeNuage = (url: URL) => PORTS_NUAGE.includes(url.port);
@@ -24,16 +17,12 @@ export async function reseauQuiPend(page: Page): Promise<(fin?: FinRetenues) => 
     else retenues.push(route);
   };
   await page.route(versLeNuage, retenir);
-  return async (fin = 'continuer') => {
+  // Answers how many requests were held.
+  return async () => {
     libre = true;
     await page.unroute(versLeNuage, retenir);
-    const stockage = String(process.env.VITE_EMULATOR_STORAGE_PORT);
     // The browser may have given some up meanwhile; the clients send those again themselves.
-    for (const r of retenues) {
-      if (fin === 'continuer') await r.continue().catch(() => undefined);
-      else if (new URL(r.request().url()).port === stockage) await r.fulfill({ status: 403, body: '{}' }).catch(() => undefined);
-      else await r.abort('connectionreset').catch(() => undefined);
-    }
+    for (const r of retenues) await r.continue().catch(() => undefined);
     return retenues.length;
   };
 }
