@@ -1,62 +1,12 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminBucket, adminDb } from '../tests/emulator/support/admin';
+import { adminDb } from '../tests/emulator/support/admin';
 import { creerCompte } from './support/comptes';
-import { menerJusquAuxSignatures, parc } from './support/controle';
+import { arrivees, FICHIERS, finirJusquALaFile, menerJusquAuxSignatures, parc } from './support/controle';
 import { ouvrirMachine, seConnecter } from './support/parcours';
+import { reseauQuiPend } from './support/reseau';
 
 const fr = lookupAppLocalizations('fr');
-
-/** The cloud's hosts as the app reaches them: the database, the files and the callables. */
-const PORTS_NUAGE = [
-  process.env.VITE_EMULATOR_FIRESTORE_PORT,
-  process.env.VITE_EMULATOR_STORAGE_PORT,
-  process.env.VITE_EMULATOR_FUNCTIONS_PORT,
-].map(String);
-
-/** A network that hangs: every request to the cloud is held unanswered until the returned release. */
-async function reseauQuiPend(page: Page): Promise<() => Promise<void>> {
-  const retenues: Route[] = [];
-  let libre = false;
-  const versLeNuage = (url: URL) => PORTS_NUAGE.includes(url.port);
-  const retenir = (route: Route) => {
-    if (libre) void route.continue().catch(() => undefined);
-    else retenues.push(route);
-  };
-  await page.route(versLeNuage, retenir);
-  return async () => {
-    libre = true;
-    await page.unroute(versLeNuage, retenir);
-    // The browser may have given some up meanwhile; the clients send those again themselves.
-    for (const r of retenues) await r.continue().catch(() => undefined);
-  };
-}
-
-/** From the tap on Finish to the queued dialog, in milliseconds. */
-async function finirJusquALaFile(page: Page): Promise<number> {
-  const debut = Date.now();
-  await page.getByRole('button', { name: fr.finishGenerateReport }).click();
-  await expect(page.getByRole('dialog').getByText(fr.offlineSavedTitle)).toBeVisible({ timeout: 60_000 });
-  return Date.now() - debut;
-}
-
-/** The machine's finished inspections and, for each, its files (time stamps as <ms>). */
-async function arrivees(orgId: string, machineId: string) {
-  const docs = (await adminDb.collection('controles').where('machineId', '==', machineId).get()).docs;
-  return Promise.all(
-    docs.map(async (d) => {
-      const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${orgId}/controles/${d.id}/` });
-      return {
-        id: d.id,
-        brouillon: d.get('brouillon') as unknown,
-        pdf: typeof d.get('pdfUrl'),
-        fichiers: fichiers.map((f) => f.name.split(`${d.id}/`)[1].replace(/\d{13}/, '<ms>')).sort(),
-      };
-    }),
-  );
-}
-
-const FICHIERS = ['p-freins/<ms>.jpg', 'rapport.pdf', 'signature_client.png', 'signature_technicien.png'];
 
 test('Finish ends in the queue within 20 s on a hanging network and 2 s offline, and each inspection arrives once', async ({
   page,

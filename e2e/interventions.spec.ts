@@ -1,17 +1,23 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminBucket, adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
+import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import {
+  arriveeUneFois,
+  choisirHeure,
+  encre,
+  formulaireGarde,
+  intervention,
+  PNG,
+  rapportAvecFichiers,
+  route,
+  signerCloture,
+} from './support/intervention';
+import { traitSurLaPhoto } from './support/parcours';
 
 // The intervention screens in the whole app, reached from the test entry that opens one by id.
 
 const fr = lookupAppLocalizations('fr');
-// A small PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 
 async function organisationAvecMachine(reglages: Record<string, unknown> = {}) {
   const org = await creerOrganisation(reglages);
@@ -38,38 +44,6 @@ async function organisationAvecMachine(reglages: Record<string, unknown> = {}) {
   return { org, clientId, machineId };
 }
 
-async function intervention(
-  orgId: string,
-  clientId: string,
-  machineId: string,
-  champs: Record<string, unknown>,
-): Promise<string> {
-  const id = unique('inter');
-  await adminDb
-    .collection('interventions')
-    .doc(id)
-    .set({
-      orgId,
-      clientId,
-      machineId,
-      titre: 'Pompe HS',
-      description: 'Ne monte plus en pression',
-      type: 'corrective',
-      priorite: 'normale',
-      statut: 'ouverte',
-      technicien: null,
-      datePlanifiee: Timestamp.fromDate(new Date(2025, 2, 5, 9)),
-      medias: [],
-      sessions: [],
-      brouillon: false,
-      numero: null,
-      nonConformiteId: null,
-      creeLe: FieldValue.serverTimestamp(),
-      ...champs,
-    });
-  return id;
-}
-
 /** Opens the intervention; signs in first unless the session is already there. */
 async function ouvrir(page: Page, email: string | null, id: string) {
   await page.goto(`/e2e/intervention.html?id=${id}`);
@@ -79,16 +53,6 @@ async function ouvrir(page: Page, email: string | null, id: string) {
     await page.getByRole('button', { name: fr.loginButton }).click();
   }
   await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeVisible({ timeout: 30_000 });
-}
-
-async function choisirHeure(page: Page, bouton: string, heure: string, minutes: string) {
-  await page.getByTestId(bouton).click();
-  const dialogue = page.getByRole('dialog');
-  // One column of hours, one of minutes.
-  await dialogue.getByRole('listbox').nth(0).getByText(heure, { exact: true }).click();
-  await dialogue.getByRole('listbox').nth(1).getByText(minutes, { exact: true }).click();
-  await dialogue.getByRole('button', { name: fr.commonOk }).click();
-  await expect(dialogue).toBeHidden();
 }
 
 test('a technician edits an open intervention, sends its report with a signature and shares its PDF', async ({ page }) => {
@@ -113,13 +77,7 @@ test('a technician edits an open intervention, sends its report with a signature
   await (await choix).setFiles({ name: 'pompe.png', mimeType: 'image/png', buffer: PNG });
   await expect(formulaire.getByTestId('vignette')).toHaveCount(1);
   await formulaire.getByTestId('vignette').getByRole('button', { name: fr.commonModify }).click();
-  const zone = page.getByTestId('zone-photo');
-  await expect(zone).toBeVisible();
-  const boite = (await zone.boundingBox())!;
-  await page.mouse.move(boite.x + boite.width * 0.2, boite.y + boite.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(boite.x + boite.width * 0.8, boite.y + boite.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await traitSurLaPhoto(page);
   await route(page, 3).getByRole('button', { name: fr.commonSave }).click();
   await expect(route(page, 3)).toHaveCount(0);
   await page.screenshot({ path: '.work/screens/intervention-form.png' });
@@ -137,14 +95,7 @@ test('a technician edits an open intervention, sends its report with a signature
   await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
   await cloture.getByText(fr.closeSignatureOptional).click();
   await expect(cloture.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Julie Lemaire');
-  // Drawn while the section still unfolds, the stroke would fall on its clipped edge and be lost.
-  await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
-  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
-  const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
-  await page.mouse.move(pad.x + 20, pad.y + 80);
-  await page.mouse.down();
-  await page.mouse.move(pad.x + 200, pad.y + 40, { steps: 10 });
-  await page.mouse.up();
+  await signerCloture(page, cloture);
   await page.screenshot({ path: '.work/screens/intervention-cloture.png', fullPage: true });
   await cloture.getByRole('button', { name: fr.interventionSendReport }).click();
   await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden({ timeout: 30_000 });
@@ -220,70 +171,6 @@ test('an administrator accepts a request, refuses another and deletes one with i
   await expect(route(page, 1)).toHaveCount(0, { timeout: 20_000 });
   expect((await adminDb.collection('nonConformites').doc(ncId).get()).get('statutTraitement')).toBe('planifie');
 });
-
-/** The closing report typed in full: the work, four hours, a photo from the gallery and the client's signature. */
-async function rapportAvecFichiers(page: Page) {
-  const cloture = route(page, 2);
-  await route(page, 1).getByRole('button', { name: fr.interventionWriteReport }).click();
-  await expect(cloture.getByRole('heading', { name: fr.interventionReportTitle })).toBeVisible();
-  await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Clapet remplacé, pression rétablie.');
-  await choisirHeure(page, 'matinDebut-0', '08', '00');
-  await choisirHeure(page, 'matinFin-0', '12', '00');
-  const choix = page.waitForEvent('filechooser');
-  await cloture.getByRole('button', { name: fr.photo, exact: true }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'clapet.png', mimeType: 'image/png', buffer: PNG });
-  await expect(cloture.getByTestId('vignette')).toHaveCount(1);
-  await cloture.getByText(fr.closeSignatureOptional).click();
-  await expect(cloture.locator('.MuiCollapse-entered').getByTestId('pad-signature')).toBeVisible();
-  await cloture.getByTestId('pad-signature').scrollIntoViewIfNeeded();
-  const pad = (await cloture.getByTestId('pad-signature').boundingBox())!;
-  await page.mouse.move(pad.x + 20, pad.y + 80);
-  await page.mouse.down();
-  await page.mouse.move(pad.x + 200, pad.y + 40, { steps: 10 });
-  await page.mouse.up();
-  return cloture;
-}
-
-/** Inked pixels on the signature pad: the drawing is still there. */
-const encre = (page: Page) =>
-  page.getByTestId('pad-signature').evaluate((c: HTMLCanvasElement) => {
-    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-    return n;
-  });
-
-/** After the send, the form is on screen as it was typed. */
-async function formulaireGarde(page: Page, cloture: ReturnType<typeof route>, traits: number) {
-  await expect(cloture.getByRole('heading', { name: fr.interventionReportTitle })).toBeVisible();
-  await expect(cloture.getByLabel(`${fr.closeFieldWork} *`)).toHaveValue('Clapet remplacé, pression rétablie.');
-  await expect(cloture.getByTestId('total-travail')).toHaveText(`${fr.workTotal} : 4h00`);
-  await expect(cloture.getByTestId('vignette')).toHaveCount(1);
-  expect(await encre(page)).toBe(traits);
-}
-
-async function arriveeUneFois(page: Page, orgId: string, id: string) {
-  await expect(page.getByRole('heading', { name: fr.interventionReportTitle })).toBeHidden({ timeout: 30_000 });
-  await expect(route(page, 1).getByText(fr.statutTerminee)).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => (await adminDb.collection('interventions').doc(id).get()).get('statut'), { timeout: 20_000 })
-    .toBe('terminee');
-  const stockee = (await adminDb.collection('interventions').doc(id).get()).data()!;
-  expect((stockee.medias as unknown[]).length).toBe(1);
-  expect(String(stockee.signatureClientUrl)).toContain('signature_client.png');
-  const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${orgId}/interventions/${id}/` });
-  expect(
-    fichiers
-      .map((f) =>
-        f.name
-          .split('/')
-          .pop()!
-          .replace(/^\d+\.jpg$/, 'photo'),
-      )
-      .sort(),
-  ).toEqual(['photo', 'signature_client.png']);
-}
 
 test('offline, a closing report with a photo and a signature is refused at once and kept, then sent once online', async ({
   page,

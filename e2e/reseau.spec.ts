@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
+import { adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { intervention, route } from './support/intervention';
+import { adressesChargees, parmi } from './support/reseau';
 
 // The app on a network that drops: screens loaded on demand, offline.
 
 const fr = lookupAppLocalizations('fr');
-const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 
 /** A technician's open intervention on a client's machine; answers the sign-in and its id. */
 async function interventionOuverte(): Promise<{ email: string; id: string }> {
@@ -28,28 +29,7 @@ async function interventionOuverte(): Promise<{ email: string; id: string }> {
     documents: [],
     creeLe: FieldValue.serverTimestamp(),
   });
-  const id = unique('inter');
-  await adminDb
-    .collection('interventions')
-    .doc(id)
-    .set({
-      orgId: org.id,
-      clientId,
-      machineId,
-      titre: 'Pompe HS',
-      description: 'Ne monte plus en pression',
-      type: 'corrective',
-      priorite: 'normale',
-      statut: 'ouverte',
-      technicien: null,
-      datePlanifiee: Timestamp.fromDate(new Date(2025, 2, 5, 9)),
-      medias: [],
-      sessions: [],
-      brouillon: false,
-      numero: null,
-      nonConformiteId: null,
-      creeLe: FieldValue.serverTimestamp(),
-    });
+  const id = await intervention(org.id, clientId, machineId, {});
   const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
   return { email, id };
 }
@@ -62,14 +42,6 @@ async function ouvrir(page: Page, email: string, id: string) {
   await page.getByRole('button', { name: fr.loginButton }).click();
   await expect(page.getByRole('heading', { name: fr.interventionDetailTitle })).toBeVisible({ timeout: 30_000 });
 }
-
-/** The addresses the page has fetched so far. */
-function adressesChargees(page: Page): Set<string> {
-  const adresses = new Set<string>();
-  page.on('requestfinished', (r) => adresses.add(r.url()));
-  return adresses;
-}
-const parmi = (adresses: Set<string>, nom: string) => [...adresses].some((a) => a.includes(nom));
 
 test('a screen tapped offline before it was ever loaded shows its error and a retry in its route; back online, the retry opens it', async ({
   page,

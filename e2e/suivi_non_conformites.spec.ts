@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { choisirHeure } from './support/intervention';
 
 // The non-conformity follow-up from the admin tab and the interventions tab, in the whole app.
 
@@ -163,15 +164,6 @@ test('a technician sees requests and problems together on the interventions tab'
 
 async function nouvellePage(browser: Browser) {
   return (await browser.newContext()).newPage();
-}
-
-async function choisirHeure(page: Page, bouton: string, heure: string, minutes: string) {
-  await page.getByTestId(bouton).click();
-  const dialogue = page.getByRole('dialog');
-  await dialogue.getByRole('listbox').nth(0).getByText(heure, { exact: true }).click();
-  await dialogue.getByRole('listbox').nth(1).getByText(minutes, { exact: true }).click();
-  await dialogue.getByRole('button', { name: fr.commonOk }).click();
-  await expect(dialogue).toBeHidden();
 }
 
 async function choisir(page: Page, champ: string, valeur: string) {

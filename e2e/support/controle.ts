@@ -3,6 +3,7 @@ import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { COLLECTIONS } from '../../functions/src/contract/collections';
 import { adminBucket, adminDb, FieldValue } from '../../tests/emulator/support/admin';
 import { creerOrganisation, unique } from './comptes';
+import { signer } from './parcours';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -39,6 +40,7 @@ export async function parc(page: Page) {
   const clientId = unique('client');
   const machineId = unique('machine');
   const typeId = unique('type');
+  const modeleId = unique('modele');
   await adminDb
     .collection('clients')
     .doc(clientId)
@@ -56,7 +58,7 @@ export async function parc(page: Page) {
     .set({ orgId: org.id, nom: 'Pont roulant', creeLe: FieldValue.serverTimestamp() });
   await adminDb
     .collection(COLLECTIONS.checklists)
-    .doc(unique('modele'))
+    .doc(modeleId)
     .set({
       orgId: org.id,
       typeEquipementId: typeId,
@@ -105,25 +107,20 @@ export async function parc(page: Page) {
       dernierControleId: null,
       medias: [{ ...media, estVideo: false }],
     });
-  return { org, machineId };
+  return { org, clientId, machineId, typeId, modeleId, ncId, photo: media.chemin };
 }
 
-export async function signer(page: Page, index: number) {
-  const pad = page.getByTestId('pad-signature').nth(index);
-  await pad.scrollIntoViewIfNeeded();
-  const boite = (await pad.boundingBox())!;
-  await page.mouse.move(boite.x + 30, boite.y + 110);
-  await page.mouse.down();
-  await page.mouse.move(boite.x + 120, boite.y + 40, { steps: 8 });
-  await page.mouse.move(boite.x + 220, boite.y + 100, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** From the machine's inspections tab to the signed signatures page; the brakes start failed. */
-export async function menerJusquAuxSignatures(page: Page) {
+/**
+ * From the machine's inspections tab to the signed signatures page; the brakes start failed.
+ * `surChecklist` runs once every point is answered; answers the time from the tap on launch to the
+ * checklist drawn, in milliseconds.
+ */
+export async function menerJusquAuxSignatures(page: Page, surChecklist?: () => Promise<void>): Promise<number> {
   await page.getByRole('tab', { name: fr.machineTabControls }).click();
+  const debut = Date.now();
   await page.getByRole('button', { name: fr.launchControl }).click();
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
+  const lancementMs = Date.now() - debut;
   const freins = page.getByTestId('carte-point').filter({ hasText: 'Freins' });
   await expect(freins.getByRole('button', { name: fr.pointNok, exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(freins.getByLabel(`${fr.nonConformityDetail} *`)).toHaveValue('Plaquettes usées');
@@ -138,6 +135,7 @@ export async function menerJusquAuxSignatures(page: Page) {
     .filter({ hasText: 'Graissage' })
     .getByRole('button', { name: fr.pointNa, exact: true })
     .click();
+  await surChecklist?.();
   await page.screenshot({ path: '.work/screens/controle-checklist.png', fullPage: true });
   await page.getByRole('button', { name: fr.continueToSignatures }).click();
   await expect(page.getByRole('heading', { name: fr.signaturesTitle })).toBeVisible();
@@ -146,4 +144,32 @@ export async function menerJusquAuxSignatures(page: Page) {
   await expect(page.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Paul Girod');
   await signer(page, 0);
   await signer(page, 1);
+  return lancementMs;
 }
+
+/** From the tap on Finish to the queued dialog, in milliseconds. */
+export async function finirJusquALaFile(page: Page): Promise<number> {
+  const debut = Date.now();
+  await page.getByRole('button', { name: fr.finishGenerateReport }).click();
+  await expect(page.getByRole('dialog').getByText(fr.offlineSavedTitle)).toBeVisible({ timeout: 60_000 });
+  return Date.now() - debut;
+}
+
+/** The machine's finished inspections and, for each, its files (time stamps as <ms>). */
+export async function arrivees(orgId: string, machineId: string) {
+  const docs = (await adminDb.collection('controles').where('machineId', '==', machineId).get()).docs;
+  return Promise.all(
+    docs.map(async (d) => {
+      const [fichiers] = await adminBucket.getFiles({ prefix: `orgs/${orgId}/controles/${d.id}/` });
+      return {
+        id: d.id,
+        brouillon: d.get('brouillon') as unknown,
+        pdf: typeof d.get('pdfUrl'),
+        fichiers: fichiers.map((f) => f.name.split(`${d.id}/`)[1].replace(/\d{13}/, '<ms>')).sort(),
+      };
+    }),
+  );
+}
+
+/** The files of an inspection of `parc` with one photo on the brakes. */
+export const FICHIERS = ['p-freins/<ms>.jpg', 'rapport.pdf', 'signature_client.png', 'signature_technicien.png'];

@@ -33,3 +33,14 @@ export async function signer(page: Page, index: number) {
   await page.mouse.move(boite.x + 220, boite.y + 100, { steps: 8 });
   await page.mouse.up();
 }
+
+/** One stroke across the middle of the photo in the annotation editor. */
+export async function traitSurLaPhoto(page: Page) {
+  const zone = page.getByTestId('zone-photo');
+  await expect(zone).toBeVisible();
+  const boite = (await zone.boundingBox())!;
+  await page.mouse.move(boite.x + boite.width * 0.2, boite.y + boite.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(boite.x + boite.width * 0.8, boite.y + boite.height / 2, { steps: 8 });
+  await page.mouse.up();
+}

@@ -27,3 +27,24 @@ export function avecDelai<T>(etape: Promise<T>, ms: number, nom: string): Promis
     );
   });
 }
+
+/**
+ * A read of the database on a link that may hang: the server's answer within `ms`, else the copy
+ * the device keeps. Offline the copy at once, without asking the network. A read the server
+ * refuses still fails.
+ */
+export async function serveurSinonCache<T>(l: {
+  enLigne: boolean;
+  serveur: () => Promise<T>;
+  cache: () => Promise<T>;
+  ms: number;
+  nom: string;
+}): Promise<T> {
+  if (!l.enLigne) return l.cache();
+  try {
+    return await avecDelai(l.serveur(), l.ms, l.nom);
+  } catch (e) {
+    if (e instanceof DelaiDepasse) return l.cache();
+    throw e;
+  }
+}

@@ -7,6 +7,7 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  getDocsFromCache,
   limit,
   onSnapshot,
   orderBy,
@@ -218,6 +219,12 @@ export class FirestoreService extends Notifier {
     return this.lecteur.lire(snap.docs, lire);
   }
 
+  /** The same read from the device's copy only: what it holds of the answer, without the network. */
+  private async uneFoisEnCache<T>(col: CollectionReference, lire: Lecteur<T>, ...contraintes: QueryConstraint[]): Promise<T[]> {
+    const snap = await getDocsFromCache(this._parOrg(col, ...contraintes));
+    return this.lecteur.lire(snap.docs, lire);
+  }
+
   private async ids(col: CollectionReference, ...contraintes: QueryConstraint[]): Promise<string[]> {
     const snap = await getDocs(this._parOrg(col, ...contraintes));
     return snap.docs.map((d) => d.id);
@@ -226,6 +233,17 @@ export class FirestoreService extends Notifier {
   private async document<T>(col: CollectionReference, id: string, lire: Lecteur<T>): Promise<T | null> {
     const snap = await getDoc(doc(col, id));
     return snap.exists() ? lire(snap) : null;
+  }
+
+  /** The document as the device last read it, without the network; null when it was never read. */
+  private async documentEnCache<T>(col: CollectionReference, id: string, lire: Lecteur<T>): Promise<T | null> {
+    try {
+      const snap = await getDocFromCache(doc(col, id));
+      return snap.exists() ? lire(snap) : null;
+    } catch {
+      // Not in the cache (or no persistent cache): the same as a document never read.
+      return null;
+    }
   }
 
   // --- organisations and users (read only) ----------------------------------------------------
@@ -257,14 +275,8 @@ export class FirestoreService extends Notifier {
   }
 
   /** The client as the device last read it, without the network; null when it was never read. */
-  async clientEnCache(id: string): Promise<Client | null> {
-    try {
-      const snap = await getDocFromCache(doc(this._clients, id));
-      return snap.exists() ? Client.fromDoc(snap) : null;
-    } catch {
-      // Not in the cache (or no persistent cache): the same as a client never read.
-      return null;
-    }
+  clientEnCache(id: string): Promise<Client | null> {
+    return this.documentEnCache(this._clients, id, Client.fromDoc);
   }
 
   ajouterClient(client: Client): Promise<string> {
@@ -309,6 +321,11 @@ export class FirestoreService extends Notifier {
 
   machine(id: string): Promise<Machine | null> {
     return this.document(this._machines, id, Machine.fromDoc);
+  }
+
+  /** The machine as the device last read it, without the network; null when it was never read. */
+  machineEnCache(id: string): Promise<Machine | null> {
+    return this.documentEnCache(this._machines, id, Machine.fromDoc);
   }
 
   /** A machine with the organisation its document names, for a caller that must tell them apart. */
@@ -389,6 +406,11 @@ export class FirestoreService extends Notifier {
 
   typeEquipement(id: string): Promise<TypeEquipement | null> {
     return this.document(this._typesEquipement, id, TypeEquipement.fromDoc);
+  }
+
+  /** The type as the device last read it, without the network; null when it was never read. */
+  typeEquipementEnCache(id: string): Promise<TypeEquipement | null> {
+    return this.documentEnCache(this._typesEquipement, id, TypeEquipement.fromDoc);
   }
 
   ajouterType(type: TypeEquipement): Promise<string> {
@@ -479,6 +501,11 @@ export class FirestoreService extends Notifier {
     return this.uneFois(this._checklists, ModeleChecklist.fromDoc, where('typeEquipementId', '==', typeId));
   }
 
+  /** The same from the device's copy, without the network. */
+  checklistsDuTypeEnCache(typeId: string): Promise<ModeleChecklist[]> {
+    return this.uneFoisEnCache(this._checklists, ModeleChecklist.fromDoc, where('typeEquipementId', '==', typeId));
+  }
+
   ajouterChecklist(modele: ModeleChecklist): Promise<string> {
     return this.creer(this._checklists, modele.toMap());
   }
@@ -555,6 +582,12 @@ export class FirestoreService extends Notifier {
 
   async ncOuvertesPourMachine(machineId: string): Promise<NonConformite[]> {
     const liste = await this.uneFois(this._nonConformites, NonConformite.fromDoc, where('machineId', '==', machineId));
+    return liste.filter((nc) => nc.estOuverte);
+  }
+
+  /** The same from the device's copy, without the network. */
+  async ncOuvertesPourMachineEnCache(machineId: string): Promise<NonConformite[]> {
+    const liste = await this.uneFoisEnCache(this._nonConformites, NonConformite.fromDoc, where('machineId', '==', machineId));
     return liste.filter((nc) => nc.estOuverte);
   }
 

@@ -22,6 +22,9 @@ import { renderWithApp } from '../../test/render_with_app';
 import { sessionFactice } from '../../test/session_factice';
 import type { PadSignatureHandle } from '../medias/pad_signature';
 import ControleSignatureScreen from './controle_signature_screen';
+import { setDeviceConnectivity } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
+import { DELAI_CLIENT_MS } from './controle_signature_etat';
 
 // jsdom draws nothing: the pad is a pair of buttons here (the real one runs in the browser tests).
 vi.mock('../medias/pad_signature', () => ({
@@ -99,6 +102,7 @@ async function monter({
   org = new Organisation({ id: 'o1', nom: 'Société' }),
   session = sessionControle(),
   client = async () => new Client({ id: 'k1', nom: 'Laiterie', langue: 'fr' }),
+  clientEnCache = async () => null,
   repondre = async () => new ResultatFinalisation('c-nouveau', true),
   nomActif = 'Léa Martin',
 }: {
@@ -106,6 +110,7 @@ async function monter({
   org?: Organisation | null;
   session?: ControleSession;
   client?: () => Promise<Client | null>;
+  clientEnCache?: () => Promise<Client | null>;
   repondre?: () => Promise<ResultatFinalisation>;
   nomActif?: string;
 } = {}) {
@@ -117,7 +122,11 @@ async function monter({
   });
   const journal: Journal = { appels: [] };
   const sync = syncFactice(journal, repondre);
-  const firestore = firestoreFactice({ client: vi.fn(client), utilisateurs: () => fluxValeur([]) });
+  const firestore = firestoreFactice({
+    client: vi.fn(client),
+    clientEnCache: vi.fn(clientEnCache),
+    utilisateurs: () => fluxValeur([]),
+  });
   renderWithApp(<UiRoot home={<Pile session={session} />} />, {
     services: [
       provideValue(FirestoreService, firestore),
@@ -167,6 +176,31 @@ describe('the signatures screen', () => {
     await userEvent.type(champ, 'Anne');
     await act(async () => repondre(new Client({ contacts: [new ContactPersonne({ nom: 'Paul Dubois' })] })));
     expect(champ).toHaveValue('Anne');
+  });
+
+  it.each([
+    ['offline, at once, without asking the server', 'none', 0, 0],
+    ['on a link that hangs, once the server has had a few seconds', 'wifi', DELAI_CLIENT_MS, 1],
+  ] as const)("proposes the signatory from the device's copy of the client %s", async (_cas, connexion, attente, appels) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      setDeviceConnectivity(new MemoryConnectivity([connexion]));
+      const { firestore } = await monter({
+        client: () => new Promise<Client>(() => undefined),
+        clientEnCache: async () => new Client({ contacts: [new ContactPersonne({ nom: 'Paul Dubois' })] }),
+      });
+      const champ = screen.getByLabelText(fr.fieldClientSignatoryName);
+      if (attente > 0) {
+        await act(() => vi.advanceTimersByTimeAsync(attente - 100));
+        expect(champ).toHaveValue('');
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      }
+      await waitFor(() => expect(champ).toHaveValue('Paul Dubois'));
+      expect(vi.mocked(firestore.client)).toHaveBeenCalledTimes(appels);
+    } finally {
+      vi.useRealTimers();
+      setDeviceConnectivity(new MemoryConnectivity(['wifi']));
+    }
   });
 
   describe.each([

@@ -56,6 +56,19 @@ const ROUGE = '#C62828';
 const ORANGE = '#EF6C00';
 
 /**
+ * The server's client when it answers within a few seconds, else the device's copy: a link that
+ * hangs must neither hold Finish nor leave the signatory unproposed.
+ */
+async function lireClient(firestore: FirestoreService, clientId: string) {
+  return clientPourRapport({
+    connexion: await deviceConnectivity().current(),
+    serveur: () => firestore.client(clientId),
+    cache: () => firestore.clientEnCache(clientId),
+    delaiMs: DELAI_CLIENT_MS,
+  });
+}
+
+/**
  * The last step of an inspection: the technician's name and signature, the client's signatory and
  * signature, then the report built and the inspection sent or queued.
  */
@@ -87,7 +100,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
   useEffect(() => {
     void (async () => {
       if (nomClientRef.current.trim() !== '') return;
-      const client = await firestore.client(controle.clientId).catch(() => null);
+      const client = await lireClient(firestore, controle.clientId);
       const nom = signatairePropose(client);
       // A name typed meanwhile is the user's: never replaced.
       if (nom != null && mounted() && nomClientRef.current.trim() === '') setNomClient(nom);
@@ -162,12 +175,7 @@ export default function ControleSignatureScreen({ session: controle }: { session
       // The report takes a finding's stored photo the device can read now.
       const points = pointsResultat(controle.points, (url) => cacheMediasConstats.lire(url));
       if (mounted()) setStatut(l10n.stepGeneratePdf);
-      const client = await clientPourRapport({
-        connexion: await deviceConnectivity().current(),
-        serveur: () => firestore.client(controle.clientId),
-        cache: () => firestore.clientEnCache(controle.clientId),
-        delaiMs: DELAI_CLIENT_MS,
-      });
+      const client = await lireClient(firestore, controle.clientId);
       const finalisation = {
         session: controle,
         organisation: session.organisation,

@@ -49,6 +49,8 @@ interface Montage {
   telecharger?: (url: string) => Promise<Uint8Array>;
   langue?: LangueSupportee;
   enLigne?: boolean;
+  /** The database's server never answers; the device's copy holds the same documents. */
+  serveurMuet?: boolean;
 }
 
 function monter({
@@ -58,14 +60,31 @@ function monter({
   telecharger = async (url) => new TextEncoder().encode(url),
   langue = 'fr',
   enLigne = true,
+  serveurMuet = false,
 }: Montage = {}) {
   setDeviceConnectivity(new MemoryConnectivity([enLigne ? 'wifi' : 'none']));
   cacheMediasConstats.vider();
   const telechargements: string[] = [];
+  const lectures: string[] = [];
+  const serveur =
+    <T,>(nom: string, valeur: T) =>
+    () => {
+      lectures.push(nom);
+      return serveurMuet ? new Promise<T>(() => undefined) : Promise.resolve(valeur);
+    };
+  const cache =
+    <T,>(nom: string, valeur: T) =>
+    () => {
+      lectures.push(`${nom} (appareil)`);
+      return Promise.resolve(valeur);
+    };
   const firestore = firestoreFactice({
-    typeEquipement: async () => type,
-    checklistsDuTypeUneFois: async () => modeles,
-    ncOuvertesPourMachine: async () => ncs,
+    typeEquipement: serveur('type', type),
+    checklistsDuTypeUneFois: serveur('modèles', modeles),
+    ncOuvertesPourMachine: serveur('constats', ncs),
+    typeEquipementEnCache: cache('type', type),
+    checklistsDuTypeEnCache: cache('modèles', modeles),
+    ncOuvertesPourMachineEnCache: cache('constats', ncs),
   });
   const storage = {
     telecharger: (url: string) => {
@@ -80,7 +99,7 @@ function monter({
   // Every dialog that opens, even for an instant.
   const dialogues: number[] = [];
   ctx.dialogs.subscribe(() => dialogues.push(ctx.dialogs.stack.length));
-  return { telechargements, dialogues };
+  return { telechargements, dialogues, lectures };
 }
 
 /** The session of the checklist that was opened, or null. */
@@ -234,6 +253,43 @@ describe('launching an inspection', () => {
       [[], true, 'jamais/2.mp4'],
     ]);
     expect([p1.statut, telechargements]).toEqual(['nok', []]);
+  });
+
+  it.each([
+    ['online', true, false, ['type', 'modèles', 'constats']],
+    [
+      'offline, from the device without asking the server',
+      false,
+      false,
+      ['type (appareil)', 'modèles (appareil)', 'constats (appareil)'],
+    ],
+    [
+      'on a database that never answers, from the device once the budget is spent',
+      true,
+      true,
+      ['type', 'modèles', 'type (appareil)', 'modèles (appareil)', 'constats (appareil)'],
+    ],
+  ])('reads the type, its models and the findings %s', async (_cas, enLigne, serveurMuet, attendues) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { lectures } = monter({
+        enLigne,
+        serveurMuet,
+        ncs: [nonConformiteExemple({ pointId: 'p1', medias: [photo('vu/1.jpg')] })],
+        telecharger: () => new Promise<never>(() => undefined),
+      });
+      cacheMediasConstats.ajouter('vu/1.jpg', new Uint8Array([7]));
+      let fini = false;
+      const lancement = lancerControle('', ctx, machine()).then(() => (fini = true));
+      // The reads and the media share one budget: a silent database leaves the media none.
+      await act(() => vi.advanceTimersByTimeAsync(BUDGET_MEDIAS_MS + 10));
+      await act(() => lancement);
+      expect([fini, lectures]).toEqual([true, attendues]);
+      const [p1] = ouverte()!.points;
+      expect([p1.statut, p1.medias.map((m) => Array.from(m.octets))]).toEqual(['nok', [[7]]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens after a few seconds on a network that answers nothing, the medium kept as a stored file', async () => {

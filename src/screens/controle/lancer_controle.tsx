@@ -14,11 +14,12 @@ import { PointControle, type ModeleChecklist } from '../../models/modele_checkli
 import type { NonConformite } from '../../models/non_conformite';
 import { deviceConnectivity } from '../../platform/connectivity';
 import { cacheMediasConstats } from '../../services/cache_medias_constats';
+import { serveurSinonCache } from '../../services/delai';
 import { FirestoreService } from '../../services/firestore_service';
 import { segment, StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { ouvrirProgression } from '../widgets/dialogue_progression';
-import { mediasDuConstat, prechargerMedias, type SourcesMedias } from './medias_constat';
+import { BUDGET_MEDIAS_MS, mediasDuConstat, prechargerMedias, type SourcesMedias } from './medias_constat';
 
 const ControleChecklistScreen = lazy(() => import('./controle_checklist_screen'));
 
@@ -30,10 +31,12 @@ function verifierPoints(ids: readonly string[]): void {
   for (const id of ids) segment(id, 'le point');
 }
 
+const enLigne = async () => (await deviceConnectivity().current()).some((k) => k !== 'none');
+
 /** The findings' media from the storage, the device's copies and the connection state. */
 export function sourcesMedias(storage: StorageService): SourcesMedias {
   return {
-    enLigne: async () => (await deviceConnectivity().current()).some((k) => k !== 'none'),
+    enLigne,
     telecharger: (url) => storage.telecharger(url),
     enCache: (url) => cacheMediasConstats.lire(url),
     garder: (url, octets) => cacheMediasConstats.ajouter(url, octets),
@@ -47,6 +50,43 @@ export function sourcesMedias(storage: StorageService): SourcesMedias {
 export function prechargerMediasConstats(storage: StorageService, ncs: readonly NonConformite[], machineId: string): void {
   const medias = ncs.filter((nc) => nc.machineId === machineId && nc.estOuverte).flatMap((nc) => nc.medias);
   if (medias.length > 0) void prechargerMedias(sourcesMedias(storage), medias);
+}
+
+/**
+ * Reads the machine's type and its checklist models while online, so that the database keeps them
+ * on the device: a machine seen in the morning can be inspected where there is no network.
+ */
+export function prechargerModelesMachine(firestore: FirestoreService, machine: Machine): void {
+  const typeId = machine.typeEquipementId;
+  if (!typeId) return;
+  void (async () => {
+    if (!(await enLigne())) return;
+    await Promise.all([firestore.typeEquipement(typeId), firestore.checklistsDuTypeUneFois(typeId)]);
+  })().catch(() => undefined);
+}
+
+/**
+ * One reading of the database at a launch: the server within what is left of the launch's budget,
+ * then the device's copy; the time it took comes off that budget.
+ */
+async function lire<T>(
+  firestore: FirestoreService,
+  serveur: (f: FirestoreService) => Promise<T>,
+  cache: (f: FirestoreService) => Promise<T>,
+  budget: { restantMs: number; enLigne: boolean },
+): Promise<T> {
+  const debut = Date.now();
+  try {
+    return await serveurSinonCache({
+      enLigne: budget.enLigne && budget.restantMs > 0,
+      serveur: () => serveur(firestore),
+      cache: () => cache(firestore),
+      ms: budget.restantMs,
+      nom: 'lecture',
+    });
+  } finally {
+    budget.restantMs = Math.max(0, budget.restantMs - (Date.now() - debut));
+  }
 }
 
 /** The open finding of each point id; of several on one point, the later one in the list. */
@@ -91,8 +131,14 @@ export async function lancerControle(clientNom: string, context: ContexteEcran, 
   }
   let fermerProgression: (() => void) | null = null;
   try {
-    const type = await firestore.typeEquipement(typeId);
-    const modeles = await firestore.checklistsDuTypeUneFois(typeId);
+    // One budget for all the launch waits on the network, its reads and the findings' media.
+    const budget = { restantMs: BUDGET_MEDIAS_MS, enLigne: await enLigne() };
+    const [type, modeles] = await lire(
+      firestore,
+      (f) => Promise.all([f.typeEquipement(typeId), f.checklistsDuTypeUneFois(typeId)]),
+      (f) => Promise.all([f.typeEquipementEnCache(typeId), f.checklistsDuTypeEnCache(typeId)]),
+      budget,
+    );
     if (modeles.length === 0) {
       messenger.show(l10n.noChecklistForTypeName(type?.nom ?? '?'));
       return;
@@ -110,13 +156,19 @@ export async function lancerControle(clientNom: string, context: ContexteEcran, 
       modeleChecklistId: modele.id,
       typeEquipementNom: type?.nom ?? '',
     });
-    const ncs = await firestore.ncOuvertesPourMachine(machine.id);
+    const ncs = await lire(
+      firestore,
+      (f) => f.ncOuvertesPourMachine(machine.id),
+      (f) => f.ncOuvertesPourMachineEnCache(machine.id),
+      budget,
+    );
     if (ncs.length > 0) {
       const index = ncParPoint(ncs);
       if (ncs.some((nc) => nc.medias.length > 0) && mounted()) fermerProgression = ouvrirProgression(dialogs);
       const medias = await mediasDuConstat(
         sourcesMedias(storage),
         session.points.map((p) => index.get(p.point.id)?.medias ?? []),
+        budget.restantMs,
       );
       session.points.forEach((p, i) => {
         const nc = index.get(p.point.id);

@@ -3,8 +3,9 @@ import type { MediaJoint } from '../../models/media_joint';
 import { avecDelai, DelaiDepasse } from '../../services/delai';
 
 /**
- * All the waiting a launch gives the findings' media on a network that answers nothing: past it,
- * the inspection opens with what has come and the rest kept as stored files.
+ * All the waiting a launch gives a network that answers nothing, its database reads and then the
+ * findings' media: past it, the inspection opens from the device's copy of the documents, with the
+ * media that have come and the rest kept as stored files.
  */
 export const BUDGET_MEDIAS_MS = 3_000;
 

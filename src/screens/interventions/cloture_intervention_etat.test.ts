@@ -1,6 +1,8 @@
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { MediaLocal } from '../../models/controle_session';
+import { Client, ContactPersonne } from '../../models/client';
 import { Intervention } from '../../models/intervention';
+import { Machine } from '../../models/machine';
 import type { MediaJoint } from '../../models/media_joint';
 import { SessionTravail } from '../../models/session_travail';
 import type { ConnectionKind } from '../../platform/connectivity';
@@ -10,9 +12,11 @@ import type { FirestoreService } from '../../services/firestore_service';
 import { ResultatUpload, type StorageService } from '../../services/storage_service';
 import {
   DELAI_CLOTURE_MS,
+  DELAI_PREREMPLISSAGE_MS,
   FichiersHorsLigne,
   finaliserCloture,
   messageEchecCloture,
+  preremplissageCloture,
   type ProgresCloture,
   type SaisieCloture,
 } from './cloture_intervention_etat';
@@ -185,5 +189,55 @@ describe('sending the closing report offline and on a network that never answers
     ['any other failure', new Error('refusé'), fr.errorWith('refusé')],
   ])('%s: the message says what to do', (_cas, e, texte) => {
     expect(messageEchecCloture(e, fr)).toBe(texte);
+  });
+});
+
+describe("the report's pre-fill", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const machine = (etat: 'enPanne' | 'operationnelle') => new Machine({ id: 'm1', clientId: 'c1', nom: 'Four', etat });
+  const client = (nom: string) => new Client({ id: 'c1', nom: 'Boulangerie', contacts: [new ContactPersonne({ nom })] });
+
+  it.each<[string, boolean, boolean, number, { etatMachine: string | null; signataire: string | null }, string[]]>([
+    ['online: the server', true, false, 0, { etatMachine: 'enPanne', signataire: 'Julie' }, ['machine', 'client']],
+    [
+      'offline: the copies at once',
+      false,
+      false,
+      0,
+      { etatMachine: 'operationnelle', signataire: 'Anne' },
+      ['machine (appareil)', 'client (appareil)'],
+    ],
+    [
+      'on a link that hangs: the copies after 3 s',
+      true,
+      true,
+      DELAI_PREREMPLISSAGE_MS,
+      { etatMachine: 'operationnelle', signataire: 'Anne' },
+      ['machine', 'client', 'machine (appareil)', 'client (appareil)'],
+    ],
+  ])('%s', async (_cas, enLigne, muet, attente, attendu, lectures) => {
+    vi.useFakeTimers();
+    const lus: string[] = [];
+    const serveur =
+      <T>(nom: string, v: T) =>
+      () => (lus.push(nom), muet ? new Promise<T>(() => undefined) : Promise.resolve(v));
+    const copie =
+      <T>(nom: string, v: T) =>
+      async () => (lus.push(`${nom} (appareil)`), v);
+    const firestore = {
+      machine: serveur('machine', machine('enPanne')),
+      client: serveur('client', client('Julie')),
+      machineEnCache: copie('machine', machine('operationnelle')),
+      clientEnCache: copie('client', client('Anne')),
+    } as unknown as FirestoreService;
+    let fini = false;
+    const lu = preremplissageCloture(firestore, inter, enLigne).finally(() => (fini = true));
+    if (attente > 0) {
+      await vi.advanceTimersByTimeAsync(attente - 1);
+      expect(fini).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect([await lu, lus]).toEqual([attendu, lectures]);
   });
 });

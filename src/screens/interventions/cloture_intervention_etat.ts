@@ -1,4 +1,6 @@
+import type { Client } from '../../models/client';
 import type { EtatMachine, Priorite, PrioriteControle } from '../../models/enums';
+import type { Machine } from '../../models/machine';
 import type { MediaLocal } from '../../models/controle_session';
 import type { Intervention } from '../../models/intervention';
 import { MediaJoint } from '../../models/media_joint';
@@ -7,13 +9,14 @@ import type { SessionTravail } from '../../models/session_travail';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { Connectivity } from '../../platform/connectivity';
 import type { ChampsCloture } from '../../services/brouillon_cloture';
-import { avecDelai, DelaiDepasse } from '../../services/delai';
+import { avecDelai, DelaiDepasse, serveurSinonCache } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
 import { totalMinutes } from '../../utils/duree_travail';
 import { texteErreur } from '../../utils/erreurs';
 import { texteOuNull } from '../../utils/saisie';
 import { horsLigne } from './intervention_form_etat';
+import { signatairePropose } from '../medias/bloc_signataire';
 
 /** What the closing report holds, as typed and chosen. */
 export interface SaisieCloture extends ChampsCloture {
@@ -197,4 +200,29 @@ export async function finaliserCloture(
   );
   await firestore.changerEtatMachine(inter.machineId, saisie.etatMachine);
   if (ncId != null) await firestore.majStatutNonConformite(ncId, saisie.resultat === 'resolu' ? 'termine' : 'enCours');
+}
+
+/** How long the report's pre-fill waits for the server before the device's copies. */
+export const DELAI_PREREMPLISSAGE_MS = 3_000;
+
+/**
+ * What the report pre-fills when it opens: the machine's stored state and the client's first
+ * contact as signatory, read together from the server within `delaiMs`, else from the copies on
+ * the device, and offline from those at once. On a link that hangs the state would otherwise stay
+ * the default chip's, and a report sent offline would write it over the machine's own.
+ */
+export async function preremplissageCloture(
+  firestore: Pick<FirestoreService, 'machine' | 'machineEnCache' | 'client' | 'clientEnCache'>,
+  inter: Pick<Intervention, 'machineId' | 'clientId'>,
+  enLigne: boolean,
+  delaiMs = DELAI_PREREMPLISSAGE_MS,
+): Promise<{ etatMachine: EtatMachine | null; signataire: string | null }> {
+  const [machine, client] = await serveurSinonCache<[Machine | null, Client | null]>({
+    enLigne,
+    serveur: () => Promise.all([firestore.machine(inter.machineId), firestore.client(inter.clientId)]),
+    cache: () => Promise.all([firestore.machineEnCache(inter.machineId), firestore.clientEnCache(inter.clientId)]),
+    ms: delaiMs,
+    nom: 'pré-remplissage',
+  });
+  return { etatMachine: machine?.etat ?? null, signataire: signatairePropose(client) };
 }

@@ -50,8 +50,14 @@ import { choisirHeure } from '../widgets/choisir_heure_dialog';
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { CorpsDefilant } from '../widgets/corps_defilant';
 import { prendreMedia } from '../widgets/media_sheet';
-import { finaliserCloture, messageEchecCloture, refusCloture, type ProgresCloture } from './cloture_intervention_etat';
-import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
+import {
+  finaliserCloture,
+  messageEchecCloture,
+  preremplissageCloture,
+  refusCloture,
+  type ProgresCloture,
+} from './cloture_intervention_etat';
+import { BlocSignataire } from '../medias/bloc_signataire';
 import type { PadSignatureHandle } from '../medias/pad_signature';
 import { SectionMedias } from '../medias/section_medias';
 
@@ -198,12 +204,10 @@ function FormulaireCloture({
   useEffect(() => {
     void (async () => {
       try {
-        const machine = await firestore.machine(inter.machineId);
-        if (machine && mounted() && !etatChoisi.current) setEtatMachine(machine.etat);
-        if (signataireRef.current.trim() !== '') return;
-        const client = await firestore.client(inter.clientId);
-        const nom = signatairePropose(client);
-        if (nom != null && mounted() && signataireRef.current.trim() === '') setNomSignataire(nom);
+        const enLigne = (await deviceConnectivity().current()).some((k) => k !== 'none');
+        const { etatMachine, signataire } = await preremplissageCloture(firestore, inter, enLigne);
+        if (etatMachine && mounted() && !etatChoisi.current) setEtatMachine(etatMachine);
+        if (signataire != null && mounted() && signataireRef.current.trim() === '') setNomSignataire(signataire);
       } catch {
         // The context only pre-fills; the user chooses anyway.
       }

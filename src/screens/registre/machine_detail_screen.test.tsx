@@ -27,6 +27,8 @@ import { controleExemple, nonConformiteExemple } from '../../test/modeles_exempl
 import { cacheMediasConstats } from '../../services/cache_medias_constats';
 import { MediaJoint } from '../../models/media_joint';
 import { renderWithApp } from '../../test/render_with_app';
+import { setDeviceConnectivity } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
 import { sessionFactice } from '../../test/session_factice';
 import { couleurPlan, planDeLaMachine, problemesOuverts } from './machine_detail_screen';
 import MachineDetailScreen from './machine_detail_screen';
@@ -404,5 +406,28 @@ describe("a machine's deletion", () => {
     );
     await waitFor(() => expect(cacheMediasConstats.lire('u/1.jpg')).toEqual(new Uint8Array([1])));
     expect(telechargements).toEqual(['u/1.jpg']);
+  });
+
+  it.each([
+    [
+      'online, reads its type and checklist models once, for the database to keep them on the device',
+      'wifi',
+      ['type t1', 'modèles t1'],
+    ],
+    ['offline, asks nothing', 'none', []],
+  ] as const)('%s', async (_cas, connexion, attendues) => {
+    setDeviceConnectivity(new MemoryConnectivity([connexion]));
+    const lus: string[] = [];
+    const { machines$ } = await monter({
+      lectures: {
+        typeEquipement: async (id: string) => void lus.push(`type ${id}`),
+        checklistsDuTypeUneFois: async (id: string) => (lus.push(`modèles ${id}`), []),
+      },
+    });
+    act(() => machines$.emettre([machine('Pasteurisateur', { typeEquipementId: 't1' })]));
+    act(() => machines$.emettre([machine('Pasteurisateur 2', { typeEquipementId: 't1' })]));
+    await screen.findByRole('heading', { name: 'Pasteurisateur 2' });
+    await act(async () => undefined);
+    expect(lus).toEqual(attendues);
   });
 });

@@ -42,6 +42,8 @@ import type { ControleMaintenance } from '../../models/controle_maintenance';
 import { EtatMachine } from '../../models/enums';
 import type { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
+import { deviceConnectivity } from '../../platform/connectivity';
+import { serveurSinonCache } from '../../services/delai';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
@@ -58,7 +60,12 @@ import {
   PrioriteControleL10n,
   StatutTraitementL10n,
 } from '../../utils/libelles';
-import { lancerControle, prechargerMediasConstats, reprendreControle } from '../controle/lancer_controle';
+import {
+  lancerControle,
+  prechargerMediasConstats,
+  prechargerModelesMachine,
+  reprendreControle,
+} from '../controle/lancer_controle';
 import { creerSujet } from '../non_conformites/creer_sujet';
 import { BarreTitre } from '../widgets/barre_titre';
 import { _SectionDocuments } from './section_documents';
@@ -129,6 +136,9 @@ export default function MachineDetailScreen({ machineId }: { machineId: string }
 
 export { MachineDetailScreen };
 
+/** How long a launch or a label waits for the client's name from the server before the device's copy. */
+const DELAI_NOM_CLIENT_MS = 3_000;
+
 const _Detail = function Detail({
   machine,
   suppressionEnCours,
@@ -156,6 +166,12 @@ const _Detail = function Detail({
     if (ncs) prechargerMediasConstats(storage, ncs, machine.id);
   }, [ncs, storage, machine.id]);
 
+  // The type and its checklists kept on the device as well, for the same inspection.
+  useEffect(() => {
+    prechargerModelesMachine(firestore, machine);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per machine and type, as the page shows them
+  }, [machine.id, machine.typeEquipementId]);
+
   // Read once: the plan block follows the client as it was when the page opened.
   useEffect(() => {
     firestore.client(machine.clientId).then(
@@ -168,8 +184,17 @@ const _Detail = function Detail({
   }, []);
 
   const nomClient = async (): Promise<string | null> => {
+    // Read when the page opened; otherwise a link that hangs would hold the tap without an end.
+    if (client?.id === machine.clientId) return client.nom;
     try {
-      return (await firestore.client(machine.clientId))?.nom ?? '';
+      const lu = await serveurSinonCache({
+        enLigne: (await deviceConnectivity().current()).some((k) => k !== 'none'),
+        serveur: () => firestore.client(machine.clientId),
+        cache: () => firestore.clientEnCache(machine.clientId),
+        ms: DELAI_NOM_CLIENT_MS,
+        nom: 'client',
+      });
+      return lu?.nom ?? '';
     } catch {
       // A client that cannot be read ends the action without a message.
       return null;
