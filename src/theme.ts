@@ -259,13 +259,45 @@ export const AppTheme = {
             },
           },
         },
+        // Every control a finger reaches is at least 48 × 48, whatever its drawn size: buttons and
+        // fields by their box, radios, checkboxes and switches by their padding, a slider by the band
+        // around its track.
         MuiButton: {
-          styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } },
-          variants: [{ props: { variant: 'text' }, style: { minHeight: CIBLE_TACTILE_MIN } }],
+          styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease'), minHeight: CIBLE_TACTILE_MIN } },
         },
         MuiIconButton: {
-          styleOverrides: { root: { transition: transitionFondu() } },
-          variants: [{ props: { size: 'medium' }, style: { minWidth: CIBLE_TACTILE_MIN, minHeight: CIBLE_TACTILE_MIN } }],
+          styleOverrides: { root: { transition: transitionFondu(), minWidth: CIBLE_TACTILE_MIN, minHeight: CIBLE_TACTILE_MIN } },
+        },
+        MuiToggleButton: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN } } },
+        MuiRadio: { styleOverrides: { root: { padding: (CIBLE_TACTILE_MIN - 24) / 2 } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: (CIBLE_TACTILE_MIN - 24) / 2 } } },
+        MuiSwitch: {
+          // The track keeps its 34 × 14; the thumb's button grows to 48 and still travels 20.
+          styleOverrides: {
+            root: { width: 34 + 34, height: CIBLE_TACTILE_MIN, padding: (CIBLE_TACTILE_MIN - 14) / 2 },
+            switchBase: { padding: (CIBLE_TACTILE_MIN - 20) / 2 },
+          },
+        },
+        MuiSlider: {
+          styleOverrides: {
+            root: {
+              '&.MuiSlider-root': { paddingTop: (CIBLE_TACTILE_MIN - 4) / 2, paddingBottom: (CIBLE_TACTILE_MIN - 4) / 2 },
+            },
+            thumb: { '&::after': { width: CIBLE_TACTILE_MIN, height: CIBLE_TACTILE_MIN } },
+          },
+        },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN } } },
+        MuiChip: { styleOverrides: { clickable: { minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN } } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN } } },
+        MuiInputLabel: {
+          styleOverrides: {
+            // A small field is as tall as a finger: its resting label sits in the middle.
+            root: {
+              '&.MuiInputLabel-sizeSmall.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
+                transform: 'translate(14px, 13px) scale(1)',
+              },
+            },
+          },
         },
         MuiLink: {
           styleOverrides: {
@@ -293,6 +325,7 @@ export const AppTheme = {
         MuiListItemButton: {
           styleOverrides: {
             root: {
+              minHeight: CIBLE_TACTILE_MIN,
               paddingLeft: j.listTile.paddingX,
               paddingRight: j.listTile.paddingX,
               paddingTop: j.listTile.paddingY,
