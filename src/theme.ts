@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { couleurCss, type SchemaCouleurs } from './couleurs_css';
+import { couleurCss, couleurFixe, type SchemaCouleurs } from './couleurs_css';
 
 export type Brightness = 'light' | 'dark';
 
@@ -49,8 +49,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The design values of the table, for a seed and a brightness. */
-export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
+/**
+ * The design values of the table, for a seed and a brightness. In the dark theme the bottom bar's
+ * selection is drawn in the scheme's primary tone: the seed itself is too dark to read on its bar.
+ */
+export function jetonsTheme(seed: number, brightness: Brightness, schema = schemaCouleurs(seed, brightness)): JetonsApp {
   const clair = brightness === 'light';
   const seedCss = couleurCss(seed | 0xff000000);
   return {
@@ -63,7 +66,7 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
       background: clair ? '#FFFFFF' : '#1B1B1D',
       indicator: couleurCss(seed, clair ? 0.16 : 0.3),
       labelSize: 12,
-      selected: seedCss,
+      selected: clair ? seedCss : schema.primary,
       unselected: clair ? '#757575' : BLANC_70,
       selectedWeight: 600,
       unselectedWeight: 400,
@@ -72,6 +75,14 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
     input: { fill: clair ? '#FFFFFF' : '#1E1E1E', radius: 12 },
     listTile: { paddingX: 16, paddingY: 4 },
   };
+}
+
+/**
+ * A colour a screen fixes (ARGB), as an `sx` value: itself in the light theme, its readable pair in
+ * the dark one (`PAIRES_SOMBRES`).
+ */
+export function couleurLisible(argb: number, opacite?: number): (t: Theme) => string {
+  return (t) => couleurFixe(argb, t.palette.mode === 'dark', opacite);
 }
 
 /** The schemes of the default seed, as the colour library makes them (a test checks it): no library at start. */
@@ -160,8 +171,8 @@ export function schemaCouleurs(seed: number, brightness: Brightness): SchemaCoul
 export const AppTheme = {
   /** A complete theme for the organisation's seed colour; no arguments give the light default. */
   construire({ seed = SEED_PAR_DEFAUT, brightness = 'light' }: { seed?: number; brightness?: Brightness } = {}): Theme {
-    const j = jetonsTheme(seed, brightness);
     const s = schemaCouleurs(seed, brightness);
+    const j = jetonsTheme(seed, brightness, s);
     return createTheme({
       app: j,
       palette: {

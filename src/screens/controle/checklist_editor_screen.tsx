@@ -35,7 +35,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -62,11 +62,14 @@ import {
   supprimerSection,
   type _SectionGroupe,
 } from './checklist_editor_groupes';
+import { couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 /** The name a new model starts with; the same in every language. */
 export const NOM_CHECKLIST_PAR_DEFAUT = 'Checklist standard';
 
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 
 function LignePoint({
   point,
@@ -168,7 +171,7 @@ const _carteSection = function CarteSection({
           </Tooltip>
         )}
         <Tooltip title={l10n.deleteSectionTitle}>
-          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSectionTitle} sx={{ color: ERROR_RED }}>
+          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSectionTitle} sx={{ color: ROUGE_ERREUR }}>
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -212,7 +215,7 @@ const _carteSection = function CarteSection({
 const _Vide = function Vide({ l10n, onAjouter }: { l10n: AppLocalizations; onAjouter: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <ChecklistIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+      <ChecklistIcon sx={{ fontSize: 72, color: couleurLisible(0xffbdbdbd) }} />
       <Typography sx={{ color: GRIS }}>{l10n.noControlPoint}</Typography>
       <Button variant="contained" startIcon={<AddIcon />} onClick={onAjouter}>
         {l10n.addPoints}

@@ -31,7 +31,6 @@ import { deviceConnectivity } from '../../platform/connectivity';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
-import { couleurCss } from '../../couleurs_css';
 import { formatDuree, formatHeure, minutesSession, totalMinutes } from '../../utils/duree_travail';
 import { texteErreur } from '../../utils/erreurs';
 import {
@@ -50,13 +49,14 @@ import { finaliserCloture, messageEchecCloture, refusCloture, type ProgresClotur
 import { BlocSignataire, signatairePropose } from '../medias/bloc_signataire';
 import type { PadSignatureHandle } from '../medias/pad_signature';
 import { SectionMedias } from '../medias/section_medias';
+import { couleurLisible } from '../../theme';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
 const deux = (n: number) => String(n).padStart(2, '0');
 const _dateCourte = (d: Date) => `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${deux(d.getFullYear() % 100)}`;
 /** Rows and total: "—" under a minute. */
 const _fmtDuree = (minutes: number) => (minutes < 1 ? '—' : formatDuree(minutes));
-const ROUGE = '#C62828';
+const ROUGE = couleurLisible(0xffc62828);
 
 /** Records what was done and closes the intervention; nothing typed here outlives the screen. */
 export default function ClotureInterventionScreen({ intervention: inter }: { intervention: Intervention }) {
@@ -401,7 +401,11 @@ function Puce({ label, couleur, choisie, choisir }: { label: string; couleur: nu
       onClick={choisir}
       aria-pressed={choisie}
       variant={choisie ? 'filled' : 'outlined'}
-      sx={choisie ? { bgcolor: couleurCss(couleur, 0.18), color: couleurCss(couleur | 0xff000000), fontWeight: 600 } : undefined}
+      sx={
+        choisie
+          ? { bgcolor: couleurLisible(couleur, 0.18), color: couleurLisible(couleur | 0xff000000), fontWeight: 600 }
+          : undefined
+      }
     />
   );
 }

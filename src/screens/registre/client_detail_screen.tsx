@@ -28,7 +28,6 @@ import type { Client, ContactPersonne } from '../../models/client';
 import type { Machine } from '../../models/machine';
 import { SessionService } from '../../services/session_service';
 import { issueApresDocuments, supprimerClientEtDossiers } from '../../services/suppression_client';
-import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { adresseComplete, lienAppel, lienEmail, lienItineraire } from '../../utils/liens_contact';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
@@ -38,13 +37,14 @@ import { OngletsDossier } from '../widgets/onglets_dossier';
 import { PlanLocalisation } from './plan_localisation';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
+import { couleurLisible } from '../../theme';
 
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 const ESPACE_SOUS_LISTE = 88;
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 
 /** Machines by name, comparing character codes: upper case before lower case. */
 export function trierMachines(machines: readonly Machine[]): Machine[] {
@@ -268,8 +268,8 @@ function OngletMachines({ clientId }: { clientId: string }) {
               onClick={() => void navigator.push(<MachineDetailScreen machineId={m.id} />)}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
             >
-              <Avatar src={photo ? m.photoUrl : undefined} alt="" sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
-                {!photo && <PrecisionManufacturingIcon sx={{ color: couleurCss(couleur) }} />}
+              <Avatar src={photo ? m.photoUrl : undefined} alt="" sx={{ bgcolor: couleurLisible(couleur, 0.15) }}>
+                {!photo && <PrecisionManufacturingIcon sx={{ color: couleurLisible(couleur) }} />}
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 500 }}>{m.nom}</Typography>

@@ -74,9 +74,10 @@ const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 import { ControleDetailScreenDiffere as ControleDetailScreen } from '../controle/ecrans_differes';
 import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from '../non_conformites/ecrans_differes';
+import { couleurLisible } from '../../theme';
 
 const ESPACE_SOUS_LISTE = 88;
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 export const COULEUR_LANCEMENT = 0xff00838f;
 const COULEUR_BROUILLON = 0xffef6c00;
 const ROUGE = 0xffc62828;
@@ -195,7 +196,7 @@ const _Detail = function Detail({
           color="primary"
           onClick={action}
           data-hero="fab-machine"
-          sx={couleur != null ? { bgcolor: couleurCss(couleur), '&:hover': { bgcolor: couleurCss(couleur) } } : undefined}
+          sx={couleur != null ? { bgcolor: couleurLisible(couleur), '&:hover': { bgcolor: couleurLisible(couleur) } } : undefined}
         >
           {icone}
           {libelle}
@@ -305,7 +306,7 @@ const _OngletInfos = function OngletInfos({ machine, client }: { machine: Machin
         <ButtonBase
           onClick={() => ouvrirPhoto(navigator, photo)}
           aria-label={l10n.machinePhoto}
-          sx={{ height: 200, width: '100%', bgcolor: '#EEEEEE', borderRadius: 2, overflow: 'hidden' }}
+          sx={{ height: 200, width: '100%', bgcolor: couleurLisible(0xffeeeeee), borderRadius: 2, overflow: 'hidden' }}
         >
           {!photoEnEchec && (
             <Box
@@ -396,7 +397,7 @@ function CarteLigne({
 }) {
   const contenu = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-      {couleur != null ? <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15), width: 36, height: 36 }}>{icone}</Avatar> : icone}
+      {couleur != null ? <Avatar sx={{ bgcolor: couleurLisible(couleur, 0.15), width: 36, height: 36 }}>{icone}</Avatar> : icone}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 500 }}>
           {titre}
@@ -427,7 +428,7 @@ const _OngletControles = function OngletControles({ machineId }: { machineId: st
         <CarteLigne
           key={c.id}
           testId="carte-controle"
-          icone={<EditNoteIcon sx={{ color: couleurCss(COULEUR_BROUILLON) }} data-testid="icone-brouillon" />}
+          icone={<EditNoteIcon sx={{ color: couleurLisible(COULEUR_BROUILLON) }} data-testid="icone-brouillon" />}
           titre={Format.dateLongue(c.dateControle)}
           sousTitre={c.technicien}
           fin={<StatutBadge label={l10n.statusDraft} couleur={COULEUR_BROUILLON} />}
@@ -470,7 +471,7 @@ const _OngletPreventif = function OngletPreventif({ machine, admin }: { machine:
           <CarteLigne
             key={p.id}
             testId="carte-plan-machine"
-            icone={<EventRepeatIcon sx={{ color: couleurCss(couleur) }} data-couleur={couleurCss(couleur)} />}
+            icone={<EventRepeatIcon sx={{ color: couleurLisible(couleur) }} data-couleur={couleurCss(couleur)} />}
             titre={p.intitule}
             sousTitre={`${FrequenceL10n.libelleL10n(p.frequence, l10n)} · ${Format.date(p.prochaineEcheance)}`}
             fin={
@@ -506,7 +507,7 @@ const _OngletInterventions = function OngletInterventions({ machineId }: { machi
             key={nc.id}
             testId="carte-probleme"
             couleur={couleur}
-            icone={<AssignmentIcon sx={{ fontSize: 20, color: couleurCss(couleur) }} />}
+            icone={<AssignmentIcon sx={{ fontSize: 20, color: couleurLisible(couleur) }} />}
             titre={nc.libelle}
             sousTitre={StatutTraitementL10n.libelleL10n(nc.statutTraitement, l10n)}
             fin={

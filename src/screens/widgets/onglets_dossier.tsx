@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { couleurLisible } from '../../theme';
 
 /**
  * The folder tabs under a detail screen's app bar. The screen owns the selection (its state is the
@@ -42,7 +43,7 @@ export function OngletsDossier({
               textTransform: 'none',
               fontSize: 15,
               fontWeight: 500,
-              color: 'rgba(0, 0, 0, 0.54)',
+              color: couleurLisible(0x8a000000),
               '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
             }}
           />
