@@ -284,6 +284,7 @@ function _PastilleCouleur({ couleur, choisie, onChoisir }: { couleur: number; ch
       role="radio"
       aria-checked={choisie}
       aria-label={css}
+      data-pastille-couleur
       onClick={onChoisir}
       sx={{
         width: 44,

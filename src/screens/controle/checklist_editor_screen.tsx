@@ -62,7 +62,7 @@ import {
   supprimerSection,
   type _SectionGroupe,
 } from './checklist_editor_groupes';
-import { couleurLisible } from '../../theme';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
 
 const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
@@ -109,7 +109,16 @@ function LignePoint({
         {...attributes}
         {...listeners}
         aria-label={point.libelle}
-        sx={{ display: 'flex', p: 1, cursor: 'grab', touchAction: 'none', color: GRIS }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: CIBLE_TACTILE_MIN,
+          minHeight: CIBLE_TACTILE_MIN,
+          cursor: 'grab',
+          touchAction: 'none',
+          color: GRIS,
+        }}
       >
         <DragIndicatorIcon fontSize="small" />
       </Box>

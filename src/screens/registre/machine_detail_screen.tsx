@@ -1,3 +1,4 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -74,7 +75,7 @@ const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 import { ControleDetailScreenDiffere as ControleDetailScreen } from '../controle/ecrans_differes';
 import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from '../non_conformites/ecrans_differes';
-import { couleurLisible } from '../../theme';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
 
 const ESPACE_SOUS_LISTE = 88;
 const GRIS = couleurLisible(0xff757575);
@@ -353,10 +354,12 @@ export const _SelecteurEtat = function SelecteurEtat({ machine }: { machine: Mac
       <ButtonBase
         onClick={(e) => setAncre(e.currentTarget)}
         aria-haspopup="menu"
-        sx={{ borderRadius: 2 }}
+        // A finger-sized target around the badge, with a chevron that says it opens a menu.
+        sx={{ borderRadius: 2, minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN, px: 0.5, gap: 0.25 }}
         data-testid="selecteur-etat"
       >
         <StatutBadge label={EtatMachineL10n.libelleL10n(machine.etat, l10n)} couleur={COULEURS_ETAT_MACHINE[machine.etat]} />
+        <ExpandMoreIcon fontSize="small" sx={{ color: couleurLisible(COULEURS_ETAT_MACHINE[machine.etat]) }} />
       </ButtonBase>
       <Menu anchorEl={ancre} open={ancre != null} onClose={() => setAncre(null)}>
         {EtatMachine.values.map((etat) => (

@@ -24,7 +24,7 @@ import type { PremierDocument } from '../../services/firestore_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { UtilisateursScreenDiffere } from '../admin/ecrans_differes';
-import { couleurLisible } from '../../theme';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
 
 const BLEU = couleurLisible(0xff1565c0);
 const GRIS_CLAIR = couleurLisible(0xffbdbdbd);
@@ -195,7 +195,7 @@ function EtapeTile({
     alignItems: 'center',
     gap: 1.5,
     width: '100%',
-    minHeight: 44,
+    minHeight: CIBLE_TACTILE_MIN,
     px: 1,
     py: 0.5,
     borderRadius: 2,

@@ -17,7 +17,10 @@ export function OngletsDossier({
   libelles: readonly string[];
 }) {
   return (
-    <Box sx={{ width: '100%', bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.06)', flexShrink: 0 }}>
+    <Box
+      data-onglets-dossier
+      sx={{ width: '100%', bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.06)', flexShrink: 0 }}
+    >
       <Tabs
         value={index}
         onChange={(_e, i: number) => onChange(i)}
