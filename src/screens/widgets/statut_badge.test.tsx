@@ -14,7 +14,7 @@ describe('the status chip', () => {
 });
 
 describe('the status chip in the dark theme', () => {
-  it('draws the readable pair of its colour', () => {
+  it('draws the readable pair of its colour, in the theme font', () => {
     render(
       <ThemeProvider theme={AppTheme.construire({ brightness: 'dark' })}>
         <StatutBadge label="En panne" couleur={0xffc62828} />
@@ -23,6 +23,7 @@ describe('the status chip in the dark theme', () => {
     expect(screen.getByText('En panne')).toHaveStyle({
       color: 'rgb(239, 154, 154)',
       backgroundColor: 'rgba(239, 154, 154, 0.12)',
+      fontFamily: '"Noto Sans", Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
     });
   });
 });

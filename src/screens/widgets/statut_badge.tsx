@@ -3,7 +3,8 @@ import { couleurFixe } from '../../couleurs_css';
 
 /**
  * A status chip: the label in its colour on the same colour, faint. `couleur` is ARGB (0xFF2E7D32);
- * the dark theme draws its readable pair.
+ * the dark theme draws its readable pair. The font is the theme's even inside a button, which would
+ * otherwise give it the browser's own.
  */
 export function StatutBadge({ label, couleur }: { label: string; couleur: number }) {
   return (
@@ -16,6 +17,7 @@ export function StatutBadge({ label, couleur }: { label: string; couleur: number
         borderRadius: 999,
         bgcolor: couleurFixe(couleur, t.palette.mode === 'dark', 0.12),
         color: couleurFixe(couleur | 0xff000000, t.palette.mode === 'dark'),
+        fontFamily: t.typography.fontFamily,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.4,
