@@ -206,7 +206,11 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
         ))}
       </TextField>
 
-      <ListItemButton onClick={() => void _choisirDate()} sx={{ border: '1px solid', borderColor: couleurLisible(0xffe0e0e0), borderRadius: 1 }}>
+      <ListItemButton
+        onClick={() => void _choisirDate()}
+        // A list row grows by default: in the form's column it keeps its own height.
+        sx={{ border: '1px solid', borderColor: couleurLisible(0xffe0e0e0), borderRadius: 1, flexGrow: 0 }}
+      >
         <ListItemIcon>
           <EventIcon />
         </ListItemIcon>
