@@ -19,6 +19,17 @@ export function transitionFondu(...autres: string[]): string {
   return [...COULEURS_FONDUES.map((p) => `${p} ${DUREE_FONDU_THEME_MS}ms ease`), ...autres].join(', ');
 }
 
+/** A text cut after `n` lines with an ellipsis, for an `sx`. */
+export function lignesAuPlus(n: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: n,
+    lineClamp: n,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
+}
+
 /** The app's own design values on top of the colour scheme, read by the shell's bars. */
 export interface JetonsApp {
   seed: string;
@@ -231,6 +242,8 @@ export const AppTheme = {
             root: {
               color: j.navigationBar.unselected,
               minWidth: 0,
+              // A long label takes the room its shorter neighbours leave ("Interventions" at 360 px).
+              flex: '1 1 auto',
               transition: transitionFondu(),
               paddingLeft: 4,
               paddingRight: 4,
@@ -249,6 +262,8 @@ export const AppTheme = {
                 borderRadius: 16,
                 boxSizing: 'content-box',
                 transition: transitionFondu(),
+                // On the narrowest phones a slimmer pill leaves the long labels their room.
+                '@media (max-width: 400px)': { paddingLeft: 14, paddingRight: 14 },
               },
               '&.Mui-selected': { color: j.navigationBar.selected },
               '&.Mui-selected .MuiBottomNavigationAction-label': {

@@ -40,6 +40,7 @@ import { InterventionsScreen } from '../screens/non_conformites/interventions_sc
 import { PreventiveScreen } from '../screens/registre/preventive_screen';
 import { TutorielsScreen } from '../screens/tutoriels/tutoriels_screen';
 import { SessionService } from '../services/session_service';
+import { lignesAuPlus } from '../theme';
 import { usePrechargementTerrain } from './prechargement_terrain';
 
 const PlanningScreen = lazy(() => import('../screens/planning/planning_screen'));
@@ -232,7 +233,19 @@ function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void
       }}
     >
       <SupportAgentIcon />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: 'inherit' }}>
+      {/* A long name takes a second line rather than being cut. */}
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 600,
+          color: 'inherit',
+          fontSize: 14,
+          lineHeight: 1.3,
+          ...lignesAuPlus(2),
+          overflowWrap: 'anywhere',
+        }}
+      >
         {l10n.supportModeBanner(nom)}
       </Typography>
       <Button sx={{ color: '#FFFFFF', flexShrink: 0 }} onClick={onQuitter}>

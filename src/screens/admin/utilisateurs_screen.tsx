@@ -53,7 +53,8 @@ import {
   motDePasseValide,
   type SaisieUtilisateur,
 } from './utilisateurs_regles';
-import { couleurLisible } from '../../theme';
+import { couleurLisible, lignesAuPlus } from '../../theme';
+import { TexteCoupable } from '../widgets/texte_coupable';
 
 const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
@@ -275,8 +276,12 @@ const _LigneUtilisateur = function LigneUtilisateur({ utilisateur: u }: { utilis
           </Typography>
           {!u.actif && <_Puce texte={l10n.userInactive} couleur={GRIS} />}
         </Box>
-        <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-          {sousTitre}
+        {/* Two lines, so that a long address leaves the role in view; it wraps after its separators. */}
+        <Typography
+          variant="body2"
+          sx={{ color: 'text.secondary', ...lignesAuPlus(2), overflowWrap: 'anywhere', lineHeight: 1.3 }}
+        >
+          <TexteCoupable texte={sousTitre} />
         </Typography>
       </Box>
       <IconButton aria-label={`${u.nom} — ${l10n.commonModify}`} onClick={(e) => setMenu(e.currentTarget)}>

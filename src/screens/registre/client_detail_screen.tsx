@@ -38,6 +38,7 @@ import { PlanLocalisation } from './plan_localisation';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
 import { couleurLisible } from '../../theme';
+import { TexteCoupable } from '../widgets/texte_coupable';
 
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
@@ -206,7 +207,7 @@ function CarteContact({ contact, l10n }: { contact: ContactPersonne; l10n: AppLo
         <Typography sx={{ fontWeight: 500 }}>{contact.nom === '' ? '—' : contact.nom}</Typography>
         {sousTitre !== '' && (
           <Typography variant="body2" sx={{ color: GRIS, overflowWrap: 'anywhere' }}>
-            {sousTitre}
+            <TexteCoupable texte={sousTitre} />
           </Typography>
         )}
       </Box>

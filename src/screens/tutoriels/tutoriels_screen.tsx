@@ -119,7 +119,16 @@ export function TutorielsScreen() {
                 <SearchIcon />
               </InputAdornment>
             }
-            sx={{ bgcolor: 'background.paper', color: 'text.primary', borderRadius: 6, px: 1.5, py: 0.25, fontSize: 15 }}
+            // The hint is long in some languages: a smaller one fits a phone's width.
+            sx={{
+              '& input::placeholder': { fontSize: 13 },
+              bgcolor: 'background.paper',
+              color: 'text.primary',
+              borderRadius: 6,
+              px: 1.5,
+              py: 0.25,
+              fontSize: 15,
+            }}
           />
         </Box>
       </AppBar>

@@ -23,6 +23,7 @@ import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { choisirSourceMedia } from './media_sheet';
 import { couleurLisible } from '../../theme';
+import { TexteCoupable } from './texte_coupable';
 
 const ROUGE = couleurLisible(0xffc62828);
 /** Profile photos are small: re-encoded by the picker at this width and quality. */
@@ -112,7 +113,7 @@ export function MonProfilDialog() {
           </Box>
           <Typography sx={{ fontWeight: 700 }}>{appUser?.nom ?? ''}</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
-            {appUser?.email ?? ''}
+            <TexteCoupable texte={appUser?.email ?? ''} />
           </Typography>
           <Button
             variant="contained"

@@ -45,6 +45,8 @@ export function OngletsDossier({
               mx: '4px',
               textTransform: 'none',
               fontSize: 15,
+              // Five German labels need 1 px more than the narrowest phones have.
+              '@media (max-width: 380px)': { fontSize: 14 },
               fontWeight: 500,
               color: couleurLisible(0x8a000000),
               '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
