@@ -58,7 +58,7 @@ export const PAIRES_SOMBRES: ReadonlyMap<number, number> = new Map([
   [0xff607d8b, 0xffb0bec5], // blue grey
   [0xff616161, 0xffbdbdbd], // dark grey
   [0xff757575, 0xb3ffffff], // grey: white at 70 %, as the bottom bar's labels
-  [0x8a000000, 0xb3ffffff], // black at 54 %: the same
+  [0xff000000, 0xffffffff], // black (the folder tabs' labels, at 54 %): white
   [0xff9e9e9e, 0xffbdbdbd], // mid grey
   [0xffe0e0e0, 0xff616161], // light grey icons
   [0xffbdbdbd, 0xff8e8e8e], // light grey marks

@@ -48,7 +48,7 @@ export function OngletsDossier({
               // Five German labels need 1 px more than the narrowest phones have.
               '@media (max-width: 380px)': { fontSize: 14 },
               fontWeight: 500,
-              color: couleurLisible(0x8a000000),
+              color: couleurLisible(0xff000000, 0.54),
               '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
             }}
           />
