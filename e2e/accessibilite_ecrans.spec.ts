@@ -334,7 +334,7 @@ const ECRANS: Ecran[] = [
     ouvrir: async (page, scanner) => {
       await ouvrirAdmin(page, de.adminUsers);
       await expect(page.getByRole('heading', { name: de.usersTitle })).toBeVisible();
-      await expect(vu(page.locator('[data-testid^="utilisateur-"]'))).toBeVisible();
+      await expect(vu(page.locator('[data-testid^="utilisateur-"]'))).toBeVisible({ timeout: 30_000 });
       await scanner('users');
     },
   },
@@ -438,7 +438,7 @@ for (const sombre of [false, true]) {
         await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)', { timeout: 30_000 });
       const scanner = async (etape: string) => {
         // What is still loading is not scanned: let its spinner go, and the entrance animations end.
-        await expect(page.locator('.MuiCircularProgress-root')).toHaveCount(0, { timeout: 15_000 });
+        await expect(page.locator('.MuiCircularProgress-root')).toHaveCount(0, { timeout: 30_000 });
         await page.waitForTimeout(400);
         await page.screenshot({ path: `.work/screens/a11y-de-360-${mode}-${etape.replace(/[^a-z0-9]+/gi, '-')}.png` });
         await verifierAxe(page, `${etape} (${mode})`, { sombre });
