@@ -255,7 +255,8 @@ const _BandeauAlerte = function BandeauAlerte({ texte }: { texte: string }) {
         py: 1.5,
         borderRadius: 2,
         bgcolor: couleurLisible(0xfffff3e0),
-        border: '1px solid #FFCC80',
+        border: '1px solid',
+        borderColor: couleurLisible(0xffffcc80),
       }}
     >
       <NotificationsActiveIcon sx={{ color: couleurLisible(0xffef6c00) }} />
