@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { couleurCss, type SchemaCouleurs } from './couleurs_css';
+import { couleurCss, couleurFixe, type SchemaCouleurs } from './couleurs_css';
 
 export type Brightness = 'light' | 'dark';
 
@@ -22,6 +22,17 @@ const COULEURS_FONDUES = ['background-color', 'color', 'border-color', 'fill'];
 /** The fade of the theme's colours, with any transitions a component already has kept beside it. */
 export function transitionFondu(...autres: string[]): string {
   return [...COULEURS_FONDUES.map((p) => `${p} ${DUREE_FONDU_THEME_MS}ms ease`), ...autres].join(', ');
+}
+
+/** A text cut after `n` lines with an ellipsis, for an `sx`. */
+export function lignesAuPlus(n: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: n,
+    lineClamp: n,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
 }
 
 /** The app's own design values on top of the colour scheme, read by the shell's bars. */
@@ -54,8 +65,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The design values of the table, for a seed and a brightness. */
-export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
+/**
+ * The design values of the table, for a seed and a brightness. In the dark theme the bottom bar's
+ * selection is drawn in the scheme's primary tone: the seed itself is too dark to read on its bar.
+ */
+export function jetonsTheme(seed: number, brightness: Brightness, schema = schemaCouleurs(seed, brightness)): JetonsApp {
   const clair = brightness === 'light';
   const seedCss = couleurCss(seed | 0xff000000);
   return {
@@ -68,7 +82,7 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
       background: clair ? '#FFFFFF' : '#1B1B1D',
       indicator: couleurCss(seed, clair ? 0.16 : 0.3),
       labelSize: 12,
-      selected: seedCss,
+      selected: clair ? seedCss : schema.primary,
       unselected: clair ? '#757575' : BLANC_70,
       selectedWeight: 600,
       unselectedWeight: 400,
@@ -77,6 +91,14 @@ export function jetonsTheme(seed: number, brightness: Brightness): JetonsApp {
     input: { fill: clair ? '#FFFFFF' : '#1E1E1E', radius: 12 },
     listTile: { paddingX: 16, paddingY: 4 },
   };
+}
+
+/**
+ * A colour a screen fixes (ARGB), as an `sx` value: itself in the light theme, its readable pair in
+ * the dark one (`PAIRES_SOMBRES`).
+ */
+export function couleurLisible(argb: number, opacite?: number): (t: Theme) => string {
+  return (t) => couleurFixe(argb, t.palette.mode === 'dark', opacite);
 }
 
 /** The schemes of the default seed, as the colour library makes them (a test checks it): no library at start. */
@@ -165,8 +187,8 @@ export function schemaCouleurs(seed: number, brightness: Brightness): SchemaCoul
 export const AppTheme = {
   /** A complete theme for the organisation's seed colour; no arguments give the light default. */
   construire({ seed = SEED_PAR_DEFAUT, brightness = 'light' }: { seed?: number; brightness?: Brightness } = {}): Theme {
-    const j = jetonsTheme(seed, brightness);
     const s = schemaCouleurs(seed, brightness);
+    const j = jetonsTheme(seed, brightness, s);
     return createTheme({
       app: j,
       palette: {
@@ -225,6 +247,8 @@ export const AppTheme = {
             root: {
               color: j.navigationBar.unselected,
               minWidth: 0,
+              // A long label takes the room its shorter neighbours leave ("Interventions" at 360 px).
+              flex: '1 1 auto',
               transition: transitionFondu(),
               paddingLeft: 4,
               paddingRight: 4,
@@ -243,6 +267,8 @@ export const AppTheme = {
                 borderRadius: 16,
                 boxSizing: 'content-box',
                 transition: transitionFondu(),
+                // On the narrowest phones a slimmer pill leaves the long labels their room.
+                '@media (max-width: 400px)': { paddingLeft: 14, paddingRight: 14 },
               },
               '&.Mui-selected': { color: j.navigationBar.selected },
               '&.Mui-selected .MuiBottomNavigationAction-label': {
@@ -264,13 +290,45 @@ export const AppTheme = {
             },
           },
         },
+        // Every control a finger reaches is at least 48 × 48, whatever its drawn size: buttons and
+        // fields by their box, radios, checkboxes and switches by their padding, a slider by the band
+        // around its track.
         MuiButton: {
-          styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease') } },
-          variants: [{ props: { variant: 'text' }, style: { minHeight: CIBLE_TACTILE_MIN } }],
+          styleOverrides: { root: { transition: transitionFondu('box-shadow 250ms ease'), minHeight: CIBLE_TACTILE_MIN } },
         },
         MuiIconButton: {
-          styleOverrides: { root: { transition: transitionFondu() } },
-          variants: [{ props: { size: 'medium' }, style: { minWidth: CIBLE_TACTILE_MIN, minHeight: CIBLE_TACTILE_MIN } }],
+          styleOverrides: { root: { transition: transitionFondu(), minWidth: CIBLE_TACTILE_MIN, minHeight: CIBLE_TACTILE_MIN } },
+        },
+        MuiToggleButton: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN } } },
+        MuiRadio: { styleOverrides: { root: { padding: (CIBLE_TACTILE_MIN - 24) / 2 } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: (CIBLE_TACTILE_MIN - 24) / 2 } } },
+        MuiSwitch: {
+          // The track keeps its 34 × 14; the thumb's button grows to 48 and still travels 20.
+          styleOverrides: {
+            root: { width: 34 + 34, height: CIBLE_TACTILE_MIN, padding: (CIBLE_TACTILE_MIN - 14) / 2 },
+            switchBase: { padding: (CIBLE_TACTILE_MIN - 20) / 2 },
+          },
+        },
+        MuiSlider: {
+          styleOverrides: {
+            root: {
+              '&.MuiSlider-root': { paddingTop: (CIBLE_TACTILE_MIN - 4) / 2, paddingBottom: (CIBLE_TACTILE_MIN - 4) / 2 },
+            },
+            thumb: { '&::after': { width: CIBLE_TACTILE_MIN, height: CIBLE_TACTILE_MIN } },
+          },
+        },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN } } },
+        MuiChip: { styleOverrides: { clickable: { minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN } } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: CIBLE_TACTILE_MIN } } },
+        MuiInputLabel: {
+          styleOverrides: {
+            // A small field is as tall as a finger: its resting label sits in the middle.
+            root: {
+              '&.MuiInputLabel-sizeSmall.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
+                transform: 'translate(14px, 13px) scale(1)',
+              },
+            },
+          },
         },
         MuiLink: {
           styleOverrides: {
@@ -301,6 +359,7 @@ export const AppTheme = {
         MuiListItemButton: {
           styleOverrides: {
             root: {
+              minHeight: CIBLE_TACTILE_MIN,
               paddingLeft: j.listTile.paddingX,
               paddingRight: j.listTile.paddingX,
               paddingTop: j.listTile.paddingY,

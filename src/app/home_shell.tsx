@@ -37,6 +37,7 @@ import { useL10n } from '../gen_l10n/l10n_context';
 import { LimiteChargement } from '../core/limite_chargement';
 import { clesOnglets, disposer, type CleOnglet } from './home_shell_onglets';
 import { SessionService } from '../services/session_service';
+import { lignesAuPlus } from '../theme';
 import { attendreRepos, usePrechargementTerrain } from './prechargement_terrain';
 
 // Each tab page in a chunk of its own: the shell's file carries none, and a page's code is compiled
@@ -270,7 +271,19 @@ function BandeauSupport({ nom, onQuitter }: { nom: string; onQuitter: () => void
       }}
     >
       <SupportAgentIcon />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: 'inherit' }}>
+      {/* A long name takes a second line rather than being cut. */}
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 600,
+          color: 'inherit',
+          fontSize: 14,
+          lineHeight: 1.3,
+          ...lignesAuPlus(2),
+          overflowWrap: 'anywhere',
+        }}
+      >
         {l10n.supportModeBanner(nom)}
       </Typography>
       <Button sx={{ color: '#FFFFFF', flexShrink: 0 }} onClick={onQuitter}>

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
+import { GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useL10n } from '../../gen_l10n/l10n_context';
@@ -26,6 +26,9 @@ import type { ChangementsMonOrganisation } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { EcranOrganisation, useEnregistrementOrganisation } from './reglages_organisation';
+import { couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 /** The company's texts as typed. */
 export interface SaisieProfil {
@@ -255,7 +258,7 @@ const _ChampLogo = function ChampLogo({
       </ButtonBase>
       {image && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
-          <Button startIcon={<DeleteIcon />} onClick={onRetirer} sx={{ color: ERROR_RED }}>
+          <Button startIcon={<DeleteIcon />} onClick={onRetirer} sx={{ color: ROUGE_ERREUR }}>
             {l10n.commonDelete}
           </Button>
         </Box>

@@ -315,6 +315,7 @@ function _PastilleCouleur({
       role="radio"
       aria-checked={choisie}
       aria-label={nom}
+      data-pastille-couleur
       onClick={onChoisir}
       sx={{
         width: 44,

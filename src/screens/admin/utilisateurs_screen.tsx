@@ -25,7 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type SyntheticEvent, type ReactNode } from 'react';
 import { useDialogs, type DialogController } from '../../core/dialogs';
-import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
+import { GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
 import { useWatch } from '../../core/use_watch';
@@ -37,7 +37,6 @@ import type { RoleUtilisateur } from '../../models/enums';
 import { AuthService } from '../../services/auth_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../couleurs_css';
 import { texteErreur, texteErreurAppel } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
@@ -55,6 +54,10 @@ import {
   motDePasseValide,
   type SaisieUtilisateur,
 } from './utilisateurs_regles';
+import { couleurLisible, lignesAuPlus } from '../../theme';
+import { TexteCoupable } from '../widgets/texte_coupable';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 const GRIS = 0xff9e9e9e;
 /** One row and its divider: the windowed list needs one fixed height. */
@@ -82,8 +85,8 @@ function _Puce({ texte, couleur }: { texte: string; couleur: number }) {
         borderRadius: '12px',
         fontSize: 11,
         fontWeight: 600,
-        color: couleurCss(couleur),
-        bgcolor: couleurCss(couleur, 0.15),
+        color: couleurLisible(couleur),
+        bgcolor: couleurLisible(couleur, 0.15),
         flexShrink: 0,
       }}
     >
@@ -278,9 +281,9 @@ const _LigneUtilisateur = function LigneUtilisateur({
       sx={{ height: HAUTEUR_LIGNE - 1, display: 'flex', alignItems: 'center', gap: 2, px: 2 }}
     >
       {u.photoUrl ? (
-        <Avatar src={u.photoUrl} alt="" sx={{ bgcolor: '#E0E0E0' }} />
+        <Avatar src={u.photoUrl} alt="" sx={{ bgcolor: couleurLisible(0xffe0e0e0) }} />
       ) : (
-        <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15), color: couleurCss(couleur) }}>
+        <Avatar sx={{ bgcolor: couleurLisible(couleur, 0.15), color: couleurLisible(couleur) }}>
           <IconeRole aria-label={libelleRole(l10n, u.role)} />
         </Avatar>
       )}
@@ -291,8 +294,12 @@ const _LigneUtilisateur = function LigneUtilisateur({
           </Typography>
           {!u.actif && <_Puce texte={l10n.userInactive} couleur={GRIS} />}
         </Box>
-        <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-          {sousTitre}
+        {/* Two lines, so that a long address leaves the role in view; it wraps after its separators. */}
+        <Typography
+          variant="body2"
+          sx={{ color: 'text.secondary', ...lignesAuPlus(2), overflowWrap: 'anywhere', lineHeight: 1.3 }}
+        >
+          <TexteCoupable texte={sousTitre} />
         </Typography>
       </Box>
       <IconButton aria-label={`${u.nom} — ${l10n.commonModify}`} onClick={(e) => setMenu(e.currentTarget)}>
@@ -300,7 +307,7 @@ const _LigneUtilisateur = function LigneUtilisateur({
       </IconButton>
       <Menu anchorEl={menu} open={menu != null} onClose={() => setMenu(null)}>
         {actionsDeLigne(u, session.appUser).map((a) => (
-          <MenuItem key={a} onClick={() => void _action(a)} sx={a === 'supprimer' ? { color: ERROR_RED } : undefined}>
+          <MenuItem key={a} onClick={() => void _action(a)} sx={a === 'supprimer' ? { color: ROUGE_ERREUR } : undefined}>
             {libelles[a]}
           </MenuItem>
         ))}

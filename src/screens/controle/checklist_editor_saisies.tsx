@@ -11,8 +11,9 @@ import type { DialogController } from '../../core/dialogs';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
 import { lignesDePoints } from './checklist_editor_groupes';
+import { couleurLisible } from '../../theme';
 
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 
 /** The text dialog: the text as typed (not trimmed), or undefined for Cancel and dismissal. */
 export function _saisirTexte(

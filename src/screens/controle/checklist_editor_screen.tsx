@@ -35,7 +35,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, GARDE_MESSAGE, useMessenger } from '../../core/messenger';
+import { GARDE_MESSAGE, useMessenger } from '../../core/messenger';
 import { useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -63,11 +63,14 @@ import {
   annoncesDeplacement,
   type _SectionGroupe,
 } from './checklist_editor_groupes';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 /** The name a new model starts with; the same in every language. */
 export const NOM_CHECKLIST_PAR_DEFAUT = 'Checklist standard';
 
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 
 function LignePoint({
   point,
@@ -107,7 +110,16 @@ function LignePoint({
         {...attributes}
         {...listeners}
         aria-label={point.libelle}
-        sx={{ display: 'flex', p: 1, cursor: 'grab', touchAction: 'none', color: GRIS }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: CIBLE_TACTILE_MIN,
+          minHeight: CIBLE_TACTILE_MIN,
+          cursor: 'grab',
+          touchAction: 'none',
+          color: GRIS,
+        }}
       >
         <DragIndicatorIcon fontSize="small" />
       </Box>
@@ -170,7 +182,7 @@ const _carteSection = function CarteSection({
         )}
         <Tooltip title={l10n.deleteSectionTitle}>
           {/* Named as the action it is; the tooltip keeps its question. */}
-          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSection} sx={{ color: ERROR_RED }}>
+          <IconButton size="small" onClick={onSupprimer} aria-label={l10n.deleteSection} sx={{ color: ROUGE_ERREUR }}>
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -218,7 +230,7 @@ const _carteSection = function CarteSection({
 const _Vide = function Vide({ l10n, onAjouter }: { l10n: AppLocalizations; onAjouter: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <ChecklistIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+      <ChecklistIcon sx={{ fontSize: 72, color: couleurLisible(0xffbdbdbd) }} />
       <Typography sx={{ color: GRIS }}>{l10n.noControlPoint}</Typography>
       <Button variant="contained" startIcon={<AddIcon />} onClick={onAjouter}>
         {l10n.addPoints}

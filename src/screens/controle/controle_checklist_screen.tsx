@@ -37,6 +37,7 @@ import { prendreMedia } from '../widgets/media_sheet';
 import { StatutBadge } from '../widgets/statut_badge';
 import { groupesParSection, pourcentage } from './controle_checklist_etat';
 import { useSortieAvecBrouillon } from '../widgets/use_sortie_avec_brouillon';
+import { couleurLisible } from '../../theme';
 
 const ControleSignatureScreen = lazy(() => import('./controle_signature_screen'));
 
@@ -150,14 +151,16 @@ export const _PointCard = function PointCard({
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <WarningAmberIcon sx={{ color: couleurCss(ROUGE) }} />
+                      <WarningAmberIcon sx={{ color: couleurLisible(ROUGE) }} />
                     </InputAdornment>
                   ),
                 },
               }}
             />
             <Box sx={{ height: 12 }} />
-            <Typography sx={{ color: '#616161', fontSize: 12, fontWeight: 600 }}>{l10n.priorityLabel}</Typography>
+            <Typography sx={{ color: couleurLisible(0xff616161), fontSize: 12, fontWeight: 600 }}>
+              {l10n.priorityLabel}
+            </Typography>
             <Box sx={{ height: 6 }} />
             <ToggleButtonGroup
               exclusive
@@ -321,7 +324,7 @@ export default function ControleChecklistScreen({ session }: { session: Controle
             }}
           >
             {!session.tousRepondus && (
-              <Typography align="center" sx={{ color: couleurCss(GRIS), fontSize: 12.5, mb: 1 }}>
+              <Typography align="center" sx={{ color: couleurLisible(GRIS), fontSize: 12.5, mb: 1 }}>
                 {l10n.controlAnswerAll}
               </Typography>
             )}

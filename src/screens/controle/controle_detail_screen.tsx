@@ -30,7 +30,6 @@ import { impression } from '../../platform/print/impression';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { supprimerControleEtDossier } from '../../services/suppression_client';
-import { couleurCss } from '../../couleurs_css';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
 import { StatutPointL10n } from '../../utils/libelles';
@@ -43,6 +42,7 @@ import { StatutBadge } from '../widgets/statut_badge';
 import { ouvrirVideo } from '../medias/video_viewer';
 import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/use_suppression';
 import { nomFichierControle, peutSupprimerControle } from './controle_detail_etat';
+import { couleurLisible } from '../../theme';
 
 const VERT = 0xff2e7d32;
 const ROUGE = 0xffc62828;
@@ -235,8 +235,8 @@ const _Stat = function Stat({ label, valeur, couleur }: { label: string; valeur:
         flex: 1,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: couleurCss(couleur, 0.1),
-        color: couleurCss(couleur),
+        bgcolor: couleurLisible(couleur, 0.1),
+        color: couleurLisible(couleur),
         textAlign: 'center',
       }}
     >
@@ -258,7 +258,7 @@ const _ResultatTile = function ResultatTile({ resultat }: { resultat: ResultatPo
           <StatutBadge label={StatutPointL10n.libelleL10n(resultat.statut, l10n)} couleur={COULEURS_STATUT[resultat.statut]} />
         </Box>
         {avertissement && (
-          <Typography sx={{ fontSize: 13, color: couleurCss(ROUGE) }}>{`⚠ ${resultat.commentaire ?? ''}`}</Typography>
+          <Typography sx={{ fontSize: 13, color: couleurLisible(ROUGE) }}>{`⚠ ${resultat.commentaire ?? ''}`}</Typography>
         )}
         {resultat.medias.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>

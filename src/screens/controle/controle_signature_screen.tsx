@@ -48,12 +48,13 @@ import {
   signatureClientRequise,
   technicienInitial,
 } from './controle_signature_etat';
+import { couleurLisible } from '../../theme';
 
 const ControleDetailScreen = lazy(() => import('./controle_detail_screen'));
 
-const VERT = '#2E7D32';
-const ROUGE = '#C62828';
-const ORANGE = '#EF6C00';
+const VERT = couleurLisible(0xff2e7d32);
+const ROUGE = couleurLisible(0xffc62828);
+const ORANGE = couleurLisible(0xffef6c00);
 
 /**
  * The server's client when it answers within a few seconds, else the device's copy: a link that
@@ -277,7 +278,7 @@ const _Recap = function Recap({ session }: { session: ControleSession }) {
         )}
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{session.machineNom}</Typography>
-          <Typography sx={{ fontSize: 13, color: '#757575' }}>
+          <Typography sx={{ fontSize: 13, color: couleurLisible(0xff757575) }}>
             {nbNok === 0 ? l10n.recapPointsConform(session.points.length) : l10n.recapNonConformities(nbNok)}
           </Typography>
         </Box>

@@ -18,7 +18,6 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -38,9 +37,12 @@ import { ProfilAction } from '../widgets/profil_action';
 import { PulseFab } from '../widgets/pulse_fab';
 import { ChecklistEditorScreen } from './checklist_editor_screen';
 import { TypeEquipementFormScreen } from './type_equipement_form_screen';
+import { couleurLisible } from '../../theme';
 
-const BLEU = '#1565C0';
-const GRIS = '#757575';
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
+
+const BLEU = couleurLisible(0xff1565c0);
+const GRIS = couleurLisible(0xff757575);
 
 /** Mounted only while its card is open: the models' subscription lives as long. */
 function ModelesDuType({ type }: { type: TypeEquipement }) {
@@ -141,7 +143,7 @@ const _TypeCard = function TypeCard({ type }: { type: TypeEquipement }) {
           <Button startIcon={<EditIcon />} onClick={() => void nav.push(<TypeEquipementFormScreen type={type} />)}>
             {l10n.typeEditAction}
           </Button>
-          <Button startIcon={<DeleteOutlineIcon />} sx={{ color: ERROR_RED }} onClick={() => void _supprimerType()}>
+          <Button startIcon={<DeleteOutlineIcon />} sx={{ color: ROUGE_ERREUR }} onClick={() => void _supprimerType()}>
             {l10n.commonDelete}
           </Button>
         </Box>

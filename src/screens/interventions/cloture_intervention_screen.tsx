@@ -35,7 +35,6 @@ import { avecDelai } from '../../services/delai';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
-import { couleurCss } from '../../couleurs_css';
 import { formatDuree, formatHeure, minutesSession, totalMinutes } from '../../utils/duree_travail';
 import { texteErreur } from '../../utils/erreurs';
 import {
@@ -60,13 +59,14 @@ import {
 import { BlocSignataire } from '../medias/bloc_signataire';
 import type { PadSignatureHandle } from '../medias/pad_signature';
 import { SectionMedias } from '../medias/section_medias';
+import { couleurLisible } from '../../theme';
 
 type ChampHeure = 'matinDebut' | 'matinFin' | 'apremDebut' | 'apremFin';
 const deux = (n: number) => String(n).padStart(2, '0');
 const _dateCourte = (d: Date) => `${deux(d.getDate())}/${deux(d.getMonth() + 1)}/${deux(d.getFullYear() % 100)}`;
 /** Rows and total: "—" under a minute. */
 const _fmtDuree = (minutes: number) => (minutes < 1 ? '—' : formatDuree(minutes));
-const ROUGE = '#C62828';
+const ROUGE = couleurLisible(0xffc62828);
 /** The device's store answers in milliseconds; a stuck one must not keep the form away. */
 const DELAI_LECTURE_BROUILLON_MS = 3_000;
 
@@ -516,7 +516,11 @@ function Puce({ label, couleur, choisie, choisir }: { label: string; couleur: nu
       onClick={choisir}
       aria-pressed={choisie}
       variant={choisie ? 'filled' : 'outlined'}
-      sx={choisie ? { bgcolor: couleurCss(couleur, 0.18), color: couleurCss(couleur | 0xff000000), fontWeight: 600 } : undefined}
+      sx={
+        choisie
+          ? { bgcolor: couleurLisible(couleur, 0.18), color: couleurLisible(couleur | 0xff000000), fontWeight: 600 }
+          : undefined
+      }
     />
   );
 }

@@ -28,7 +28,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { lazy } from '../../core/lazy';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { useMessenger } from '../../core/messenger';
 import { useNavigator } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -61,6 +61,9 @@ import { BoutonSupprimer, useSuppression, type Suppression } from '../widgets/us
 import { actionsDetail, formatDureeDetail, nomFichierRapport, vientDUnControle } from './intervention_detail_etat';
 import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { useLectureUnique } from './lecture_unique';
+import { couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 const InterventionFormScreen = lazy(() => import('./intervention_form_screen'));
 const ClotureInterventionScreen = lazy(() => import('./cloture_intervention_screen'));
@@ -257,7 +260,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
             <Button
               variant="outlined"
               startIcon={<CancelIcon />}
-              sx={{ height: 48, color: ERROR_RED, borderColor: ERROR_RED }}
+              sx={{ height: 48, color: ROUGE_ERREUR, borderColor: ROUGE_ERREUR }}
               fullWidth
               onClick={refuser}
             >
@@ -271,7 +274,7 @@ function DetailIntervention({ inter, suppression }: { inter: Intervention; suppr
               p: 2,
               borderRadius: '12px',
               bgcolor: 'rgba(0, 131, 143, 0.1)',
-              color: '#00838F',
+              color: couleurLisible(0xff00838f),
               display: 'flex',
               gap: 1,
               alignItems: 'center',

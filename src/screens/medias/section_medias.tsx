@@ -15,6 +15,7 @@ import type { MediaJoint } from '../../models/media_joint';
 import { ConfigMedias } from '../../utils/config_medias';
 import { useAdresseOctets } from '../widgets/use_adresse_octets';
 import { ImageDistante } from './bloc_medias';
+import { couleurLisible } from '../../theme';
 
 export interface ActionsMedias {
   ajouterPhoto: () => void;
@@ -155,7 +156,7 @@ function VignetteAbsente({
       title={l10n.mediaNotOnDeviceHint}
       sx={{
         ...cadreVignette(taille, arrondi),
-        bgcolor: '#ECEFF1',
+        bgcolor: couleurLisible(0xffeceff1),
         border: '1px dashed #90A4AE',
         flexDirection: 'column',
         gap: 0.5,
@@ -163,8 +164,12 @@ function VignetteAbsente({
         textAlign: 'center',
       }}
     >
-      {estVideo ? <VideocamIcon sx={{ color: '#546E7A' }} /> : <CloudOffIcon sx={{ color: '#546E7A' }} />}
-      <Typography sx={{ fontSize: 10, lineHeight: 1.1, color: '#37474F' }}>{l10n.mediaNotOnDevice}</Typography>
+      {estVideo ? (
+        <VideocamIcon sx={{ color: couleurLisible(0xff546e7a) }} />
+      ) : (
+        <CloudOffIcon sx={{ color: couleurLisible(0xff546e7a) }} />
+      )}
+      <Typography sx={{ fontSize: 10, lineHeight: 1.1, color: couleurLisible(0xff37474f) }}>{l10n.mediaNotOnDevice}</Typography>
       <BoutonRetirer retirer={retirer} />
     </Box>
   );

@@ -3,8 +3,8 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { PrioriteControle } from '../../models/enums';
-import { couleurCss } from '../../couleurs_css';
 import { COULEURS_PRIORITE_NC, PrioriteControleL10n } from '../../utils/libelles';
+import { couleurLisible } from '../../theme';
 
 const ORDRE: readonly PrioriteControle[] = ['urgent', 'moyen', 'faible'];
 
@@ -23,7 +23,7 @@ export function ChoixPriorite({ valeur, onChange }: { valeur: PrioriteControle; 
             label={PrioriteControleL10n.libelleL10n(p, l10n)}
             variant={valeur === p ? 'filled' : 'outlined'}
             onClick={() => onChange(p)}
-            sx={valeur === p ? { bgcolor: couleurCss(COULEURS_PRIORITE_NC[p], 46 / 255) } : undefined}
+            sx={valeur === p ? { bgcolor: couleurLisible(COULEURS_PRIORITE_NC[p], 46 / 255) } : undefined}
           />
         ))}
       </Box>

@@ -26,7 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useDialogs } from '../../core/dialogs';
-import { ERROR_RED, useMessenger } from '../../core/messenger';
+import { useMessenger } from '../../core/messenger';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { useMounted } from '../../core/use_mounted';
@@ -77,6 +77,9 @@ import {
   ClotureInterventionScreenDiffere as ClotureInterventionScreen,
   InterventionDetailScreenDiffere as InterventionDetailScreen,
 } from '../interventions/ecrans_differes';
+import { couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 const ROUGE_LIEN = 0xffb71c1c;
 const TEAL = 0xff00838f;
@@ -235,7 +238,7 @@ export default function NonConformiteDetailScreen({ nc: initiale }: { nc: NonCon
             <Button
               variant="outlined"
               startIcon={<BlockIcon />}
-              sx={{ height: 48, color: ERROR_RED, borderColor: ERROR_RED }}
+              sx={{ height: 48, color: ROUGE_ERREUR, borderColor: ROUGE_ERREUR }}
               fullWidth
               onClick={() => agir({ type: 'refuser' })}
             >
@@ -306,8 +309,8 @@ function Avis({ couleur, teinte, icone, texte }: { couleur: number; teinte: numb
       sx={{
         p: 2,
         borderRadius: 3,
-        bgcolor: couleurCss(couleur, teinte),
-        color: couleurCss(couleur),
+        bgcolor: couleurLisible(couleur, teinte),
+        color: couleurLisible(couleur),
         display: 'flex',
         gap: 1,
         alignItems: 'center',
@@ -421,8 +424,8 @@ const _CarteRapport = function CarteRapport({ inter }: { inter: Intervention }) 
             height: 36,
             borderRadius: '50%',
             flexShrink: 0,
-            bgcolor: couleurCss(couleur, 0.15),
-            color: couleurCss(couleur),
+            bgcolor: couleurLisible(couleur, 0.15),
+            color: couleurLisible(couleur),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -26,11 +26,12 @@ import { EmptyState } from '../widgets/empty_state';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { grouperNc, lignesNc, messageVide, selectionNc, type LigneNc } from './onglet_nc_etat';
 import { StatutBadge } from '../widgets/statut_badge';
+import { couleurLisible } from '../../theme';
 
 const NonConformiteDetailScreen = lazy(() => import('./non_conformite_detail_screen'));
 
 const BLEU_CLIENT = 0xff1565c0;
-const GRIS_TEXTE = '#757575';
+const GRIS_TEXTE = couleurLisible(0xff757575);
 /** Room under the last card for a floating button. */
 const ESPACE_SOUS_LISTE = 88;
 
@@ -90,7 +91,7 @@ const _EnteteClient = function EnteteClient({ nom, nombre }: { nom: string; nomb
       data-testid="entete-client"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, height: HAUTEUR_CLIENT, boxSizing: 'border-box' }}
     >
-      <ApartmentIcon sx={{ color: couleurCss(BLEU_CLIENT), fontSize: 20 }} />
+      <ApartmentIcon sx={{ color: couleurLisible(BLEU_CLIENT), fontSize: 20 }} />
       <Typography component="h2" noWrap sx={{ flex: 1, fontWeight: 700 }}>
         {nom}
       </Typography>
@@ -146,7 +147,13 @@ const _CarteNc = function CarteNc({ nc }: { nc: NonConformite }) {
         {nc.commentaire != null && nc.commentaire !== '' && (
           <Typography
             variant="body2"
-            sx={{ mt: 0.5, color: '#616161', lineHeight: '20px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+            sx={{
+              mt: 0.5,
+              color: couleurLisible(0xff616161),
+              lineHeight: '20px',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
           >
             {nc.commentaire}
           </Typography>

@@ -18,7 +18,6 @@ import { useClients } from '../../data/registre';
 import { useInterventions, useMaintenances } from '../../data/travaux';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useL10n } from '../../gen_l10n/l10n_context';
-import { couleurCss } from '../../couleurs_css';
 import { Format } from '../../utils/format';
 import { localeFormatageDates, versBcp47 } from '../../gen_l10n/langues';
 import { BarreTitre } from '../widgets/barre_titre';
@@ -30,6 +29,7 @@ import { ProfilAction } from '../widgets/profil_action';
 
 import { InterventionDetailScreenDiffere as InterventionDetailScreen } from '../interventions/ecrans_differes';
 import { MachineDetailScreenDiffere as MachineDetailScreen } from '../registre/ecrans_differes';
+import { couleurLisible } from '../../theme';
 
 const HAUTEUR_TITRE_JOUR = 44;
 const HAUTEUR_CARTE = 84;
@@ -90,8 +90,8 @@ function _listeJour(l10n: AppLocalizations, jour: Date, evts: readonly _Evt[], o
           gap: 1,
         }}
       >
-        <EventIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
-        <Typography sx={{ color: '#9E9E9E' }}>{l10n.planningNoEvent}</Typography>
+        <EventIcon sx={{ fontSize: 48, color: couleurLisible(0xff9e9e9e) }} />
+        <Typography sx={{ color: couleurLisible(0xff9e9e9e) }}>{l10n.planningNoEvent}</Typography>
       </Box>
     );
   }
@@ -123,8 +123,8 @@ function CarteEvt({ evt, onClick }: { evt: _Evt; onClick: () => void }) {
         onClick={onClick}
         sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, textAlign: 'left' }}
       >
-        <Avatar sx={{ bgcolor: couleurCss(evt.couleur, 0.15) }}>
-          <Icone data-testid="icone-evt" sx={{ color: couleurCss(evt.couleur) }} />
+        <Avatar sx={{ bgcolor: couleurLisible(evt.couleur, 0.15) }}>
+          <Icone data-testid="icone-evt" sx={{ color: couleurLisible(evt.couleur) }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 500 }}>

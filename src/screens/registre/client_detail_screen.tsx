@@ -28,7 +28,6 @@ import type { Client, ContactPersonne } from '../../models/client';
 import type { Machine } from '../../models/machine';
 import { SessionService } from '../../services/session_service';
 import { issueApresDocuments, supprimerClientEtDossiers } from '../../services/suppression_client';
-import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { adresseComplete, lienAppel, lienEmail, lienItineraire } from '../../utils/liens_contact';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
@@ -39,13 +38,16 @@ import { PagesOnglets } from '../widgets/pages_onglets';
 import { PlanLocalisation } from './plan_localisation';
 import { StatutBadge } from '../widgets/statut_badge';
 import { BoutonSupprimer, useSuppression } from '../widgets/use_suppression';
+import { couleurCss } from '../../couleurs_css';
+import { couleurLisible } from '../../theme';
+import { TexteCoupable } from '../widgets/texte_coupable';
 
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
 const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
 const ESPACE_SOUS_LISTE = 88;
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 
 /** Machines by name, comparing character codes: upper case before lower case. */
 export function trierMachines(machines: readonly Machine[]): Machine[] {
@@ -212,7 +214,7 @@ function CarteContact({ contact, l10n }: { contact: ContactPersonne; l10n: AppLo
         <Typography sx={{ fontWeight: 500 }}>{contact.nom === '' ? '—' : contact.nom}</Typography>
         {sousTitre !== '' && (
           <Typography variant="body2" sx={{ color: GRIS, overflowWrap: 'anywhere' }}>
-            {sousTitre}
+            <TexteCoupable texte={sousTitre} />
           </Typography>
         )}
       </Box>
@@ -274,8 +276,8 @@ function OngletMachines({ clientId }: { clientId: string }) {
               onClick={() => void navigator.push(<MachineDetailScreen machineId={m.id} />)}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
             >
-              <Avatar src={photo ? m.photoUrl : undefined} alt="" sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
-                {!photo && <PrecisionManufacturingIcon sx={{ color: couleurCss(couleur) }} />}
+              <Avatar src={photo ? m.photoUrl : undefined} alt="" sx={{ bgcolor: couleurLisible(couleur, 0.15) }}>
+                {!photo && <PrecisionManufacturingIcon sx={{ color: couleurLisible(couleur) }} />}
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 500 }}>{m.nom}</Typography>

@@ -36,12 +36,13 @@ import { CadreFiche, useEnregistrementFiche, usePhotoFiche } from './fiche_formu
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from '../widgets/drapeau_langue';
 import { CAMERA_PUIS_GALERIE } from '../widgets/media_sheet';
 import { PlanLocalisation } from './plan_localisation';
+import { couleurLisible } from '../../theme';
 
 export const OPTIONS_LOGO_CLIENT = { maxWidth: 800, quality: 85 } as const;
 export const OPTIONS_PLAN_CLIENT = { maxWidth: 2000, quality: 85 } as const;
 
-const ROUGE = '#C62828';
-const GRIS = '#757575';
+const ROUGE = couleurLisible(0xffc62828);
+const GRIS = couleurLisible(0xff757575);
 
 type Carte<T> = T & { cle: number };
 let prochaineCle = 1;
@@ -143,7 +144,7 @@ export default function ClientFormScreen({ client }: { client?: Client }) {
               sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
             />
           ) : (
-            <ImageIcon sx={{ color: '#BDBDBD', fontSize: 40 }} />
+            <ImageIcon sx={{ color: couleurLisible(0xffbdbdbd), fontSize: 40 }} />
           )}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>

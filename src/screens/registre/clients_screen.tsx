@@ -27,6 +27,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { FabAjout } from '../widgets/fab_ajout';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
+import { couleurLisible } from '../../theme';
 
 const ClientDetailScreen = lazy(() => import('./client_detail_screen'));
 const ClientFormScreen = lazy(() => import('./client_form_screen'));
@@ -66,7 +67,7 @@ export function ClientsScreen() {
   if (erreur !== undefined) {
     contenu = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <ErrorOutlineIcon sx={{ color: '#C62828', fontSize: 48 }} />
+        <ErrorOutlineIcon sx={{ color: couleurLisible(0xffc62828), fontSize: 48 }} />
         <Typography
           sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}
         >{`Erreur de chargement\n${texteErreur(erreur)}`}</Typography>

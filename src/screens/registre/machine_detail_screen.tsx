@@ -1,3 +1,4 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -82,9 +83,10 @@ const MachineFormScreen = lazy(() => import('./machine_form_screen'));
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 import { ControleDetailScreenDiffere as ControleDetailScreen } from '../controle/ecrans_differes';
 import { NonConformiteDetailScreenDiffere as NonConformiteDetailScreen } from '../non_conformites/ecrans_differes';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
 
 const ESPACE_SOUS_LISTE = 88;
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 export const COULEUR_LANCEMENT = 0xff00838f;
 const COULEUR_BROUILLON = 0xffef6c00;
 const ROUGE = 0xffc62828;
@@ -221,7 +223,7 @@ const _Detail = function Detail({
           color="primary"
           onClick={action}
           data-hero="fab-machine"
-          sx={couleur != null ? { bgcolor: couleurCss(couleur), '&:hover': { bgcolor: couleurCss(couleur) } } : undefined}
+          sx={couleur != null ? { bgcolor: couleurLisible(couleur), '&:hover': { bgcolor: couleurLisible(couleur) } } : undefined}
         >
           {icone}
           {libelle}
@@ -333,7 +335,7 @@ const _OngletInfos = function OngletInfos({ machine, client }: { machine: Machin
         <ButtonBase
           onClick={() => ouvrirPhoto(navigator, photo)}
           aria-label={l10n.machinePhoto}
-          sx={{ height: 200, width: '100%', bgcolor: '#EEEEEE', borderRadius: 2, overflow: 'hidden' }}
+          sx={{ height: 200, width: '100%', bgcolor: couleurLisible(0xffeeeeee), borderRadius: 2, overflow: 'hidden' }}
         >
           {!photoEnEchec && (
             <Box
@@ -380,10 +382,12 @@ export const _SelecteurEtat = function SelecteurEtat({ machine }: { machine: Mac
       <ButtonBase
         onClick={(e) => setAncre(e.currentTarget)}
         aria-haspopup="menu"
-        sx={{ borderRadius: 2 }}
+        // A finger-sized target around the badge, with a chevron that says it opens a menu.
+        sx={{ borderRadius: 2, minHeight: CIBLE_TACTILE_MIN, minWidth: CIBLE_TACTILE_MIN, px: 0.5, gap: 0.25 }}
         data-testid="selecteur-etat"
       >
         <StatutBadge label={EtatMachineL10n.libelleL10n(machine.etat, l10n)} couleur={COULEURS_ETAT_MACHINE[machine.etat]} />
+        <ExpandMoreIcon fontSize="small" sx={{ color: couleurLisible(COULEURS_ETAT_MACHINE[machine.etat]) }} />
       </ButtonBase>
       <Menu anchorEl={ancre} open={ancre != null} onClose={() => setAncre(null)}>
         {EtatMachine.values.map((etat) => (
@@ -424,7 +428,7 @@ function CarteLigne({
 }) {
   const contenu = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-      {couleur != null ? <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15), width: 36, height: 36 }}>{icone}</Avatar> : icone}
+      {couleur != null ? <Avatar sx={{ bgcolor: couleurLisible(couleur, 0.15), width: 36, height: 36 }}>{icone}</Avatar> : icone}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 500 }}>
           {titre}
@@ -455,7 +459,7 @@ const _OngletControles = function OngletControles({ machineId }: { machineId: st
         <CarteLigne
           key={c.id}
           testId="carte-controle"
-          icone={<EditNoteIcon sx={{ color: couleurCss(COULEUR_BROUILLON) }} data-testid="icone-brouillon" />}
+          icone={<EditNoteIcon sx={{ color: couleurLisible(COULEUR_BROUILLON) }} data-testid="icone-brouillon" />}
           titre={Format.dateLongue(c.dateControle)}
           sousTitre={c.technicien}
           fin={<StatutBadge label={l10n.statusDraft} couleur={COULEUR_BROUILLON} />}
@@ -498,7 +502,7 @@ const _OngletPreventif = function OngletPreventif({ machine, admin }: { machine:
           <CarteLigne
             key={p.id}
             testId="carte-plan-machine"
-            icone={<EventRepeatIcon sx={{ color: couleurCss(couleur) }} data-couleur={couleurCss(couleur)} />}
+            icone={<EventRepeatIcon sx={{ color: couleurLisible(couleur) }} data-couleur={couleurCss(couleur)} />}
             titre={p.intitule}
             sousTitre={`${FrequenceL10n.libelleL10n(p.frequence, l10n)} · ${Format.date(p.prochaineEcheance)}`}
             fin={
@@ -534,7 +538,7 @@ const _OngletInterventions = function OngletInterventions({ machineId }: { machi
             key={nc.id}
             testId="carte-probleme"
             couleur={couleur}
-            icone={<AssignmentIcon sx={{ fontSize: 20, color: couleurCss(couleur) }} />}
+            icone={<AssignmentIcon sx={{ fontSize: 20, color: couleurLisible(couleur) }} />}
             titre={nc.libelle}
             sousTitre={StatutTraitementL10n.libelleL10n(nc.statutTraitement, l10n)}
             fin={

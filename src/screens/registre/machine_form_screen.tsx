@@ -38,10 +38,11 @@ import { CadreFiche, useEnregistrementFiche, usePhotoFiche } from './fiche_formu
 import { choisirJour } from '../widgets/choisir_jour_dialog';
 import { GALERIE_PUIS_CAMERA } from '../widgets/media_sheet';
 import { PlanLocalisation, PlanMarqueur } from './plan_localisation';
+import { couleurLisible } from '../../theme';
 
 export const OPTIONS_PHOTO_MACHINE = { maxWidth: 1200, quality: 80 } as const;
 
-const GRIS = '#757575';
+const GRIS = couleurLisible(0xff757575);
 const AUCUN = '';
 // A stored identifier that is no longer among the choices: shown as "none" but a value of its own,
 // so that choosing "none" is a change that clears it.
@@ -135,7 +136,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
             height: 120,
             borderRadius: 2,
             overflow: 'hidden',
-            bgcolor: '#EEEEEE',
+            bgcolor: couleurLisible(0xffeeeeee),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -149,7 +150,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
               sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ) : (
-            <PrecisionManufacturingIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
+            <PrecisionManufacturingIcon sx={{ fontSize: 48, color: couleurLisible(0xff9e9e9e) }} />
           )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -157,7 +158,7 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
             {photo.montree ? l10n.commonModify : l10n.machineAddPhoto}
           </Button>
           {photo.montree && (
-            <Button startIcon={<DeleteIcon />} sx={{ color: '#C62828' }} onClick={photo.retirer}>
+            <Button startIcon={<DeleteIcon />} sx={{ color: couleurLisible(0xffc62828) }} onClick={photo.retirer}>
               {l10n.commonDelete}
             </Button>
           )}
@@ -222,7 +223,11 @@ export default function MachineFormScreen({ clientId, machine }: { clientId: str
         ))}
       </TextField>
 
-      <ListItemButton onClick={() => void _choisirDate()} sx={{ border: '1px solid #E0E0E0', borderRadius: 1 }}>
+      <ListItemButton
+        onClick={() => void _choisirDate()}
+        // A list row grows by default: in the form's column it keeps its own height.
+        sx={{ border: '1px solid', borderColor: couleurLisible(0xffe0e0e0), borderRadius: 1, flexGrow: 0 }}
+      >
         <ListItemIcon>
           <EventIcon />
         </ListItemIcon>

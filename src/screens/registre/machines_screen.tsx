@@ -15,12 +15,12 @@ import { useClients, useMachines } from '../../data/registre';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import type { Client } from '../../models/client';
 import type { Machine } from '../../models/machine';
-import { couleurCss } from '../../couleurs_css';
 import { COULEURS_ETAT_MACHINE, EtatMachineL10n } from '../../utils/libelles';
 import { BarreTitre } from '../widgets/barre_titre';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 import { StatutBadge } from '../widgets/statut_badge';
+import { couleurLisible } from '../../theme';
 
 const MachineDetailScreen = lazy(() => import('./machine_detail_screen'));
 
@@ -88,7 +88,7 @@ export default function MachinesScreen({ enPanneSeulement = false }: { enPanneSe
     contenu =
       visibles.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ color: '#9E9E9E', textAlign: 'center' }}>{l10n.machinesEmpty}</Typography>
+          <Typography sx={{ color: couleurLisible(0xff9e9e9e), textAlign: 'center' }}>{l10n.machinesEmpty}</Typography>
         </Box>
       ) : (
         <ListeFenetree
@@ -153,8 +153,8 @@ const _CarteMachine = function CarteMachine({
     <Box sx={{ px: 1.5, pt: 1, height: '100%', boxSizing: 'border-box' }}>
       <Card variant="outlined" data-testid="carte-machine" sx={{ height: HAUTEUR_LIGNE - 8, boxSizing: 'border-box' }}>
         <CardActionArea onClick={onClick} sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5 }}>
-          <Avatar src={photo} alt="" sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
-            {photo === undefined && <PrecisionManufacturingIcon sx={{ color: couleurCss(couleur) }} />}
+          <Avatar src={photo} alt="" sx={{ bgcolor: couleurLisible(couleur, 0.15) }}>
+            {photo === undefined && <PrecisionManufacturingIcon sx={{ color: couleurLisible(couleur) }} />}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 500 }}>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { couleurLisible } from '../../theme';
 
 /** One marker on a site plan, at fractions 0 to 1 of the image from its top-left corner. */
 export class PlanMarqueur {
@@ -190,7 +191,7 @@ export function _Marqueur({ marqueur }: { marqueur: PlanMarqueur }) {
         }}
       >
         <LocationOnIcon sx={{ position: 'absolute', inset: 0, fontSize: 48, color: '#FFFFFF' }} />
-        <LocationOnIcon sx={{ position: 'absolute', left: 2, top: 2, fontSize: 44, color: '#C62828' }} />
+        <LocationOnIcon sx={{ position: 'absolute', left: 2, top: 2, fontSize: 44, color: couleurLisible(0xffc62828) }} />
       </Box>
     </Box>
   );

@@ -18,7 +18,6 @@ import { useL10n } from '../../gen_l10n/l10n_context';
 import type { MaintenancePreventive } from '../../models/maintenance_preventive';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../couleurs_css';
 import { CIBLE_TACTILE_MIN } from '../../theme';
 import { texteErreur } from '../../utils/erreurs';
 import { Format } from '../../utils/format';
@@ -28,6 +27,7 @@ import { FabAjout } from '../widgets/fab_ajout';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 import { StatutBadge } from '../widgets/statut_badge';
+import { couleurLisible } from '../../theme';
 
 const PreventiveFormScreen = lazy(() => import('./preventive_form_screen'));
 
@@ -78,8 +78,8 @@ export function PreventiveScreen() {
   } else if (plans.valeur.length === 0) {
     corps = (
       <Centre>
-        <EventRepeatIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
-        <Typography sx={{ color: '#9E9E9E' }}>{l10n.preventiveEmpty}</Typography>
+        <EventRepeatIcon sx={{ fontSize: 64, color: couleurLisible(0xff9e9e9e) }} />
+        <Typography sx={{ color: couleurLisible(0xff9e9e9e) }}>{l10n.preventiveEmpty}</Typography>
       </Centre>
     );
   } else {
@@ -95,7 +95,7 @@ export function PreventiveScreen() {
           const badge = (
             <StatutBadge label={p.actif ? echeanceLibelle(l10n, p.joursRestants) : l10n.inactive} couleur={couleur} />
           );
-          const styleLien = { color: '#1565C0', fontWeight: 600, fontSize: 13 } as const;
+          const styleLien = { color: couleurLisible(0xff1565c0), fontWeight: 600, fontSize: 13 } as const;
           // The right column, drawn twice in the same place: in the row with the link's room kept,
           // and over the row with the badge's room kept, so that the link is no button inside the
           // row's button.
@@ -137,8 +137,8 @@ export function PreventiveScreen() {
           } as const;
           const contenu = (
             <Box sx={rangee}>
-              <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15) }}>
-                <EventRepeatIcon sx={{ color: couleurCss(couleur) }} />
+              <Avatar sx={{ bgcolor: couleurLisible(couleur, 0.15) }}>
+                <EventRepeatIcon sx={{ color: couleurLisible(couleur) }} />
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 500 }}>

@@ -18,6 +18,7 @@ import { SessionService } from '../../services/session_service';
 import { LOGO_PAR_DEFAUT } from '../../utils/assets';
 import { adresseLogoOrganisation } from '../../utils/logo_organisation';
 import { texteErreur } from '../../utils/erreurs';
+import { couleurLisible } from '../../theme';
 
 const TAILLES_CM = [3, 5, 8] as const;
 
@@ -75,7 +76,9 @@ export const _QrMachineDialog = function QrMachineDialog({
           <CodeQr donnees={machineId} />
         </Box>
         <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{machineNom}</Typography>
-        {clientNom !== '' && <Typography sx={{ fontSize: 13, color: '#757575', textAlign: 'center' }}>{clientNom}</Typography>}
+        {clientNom !== '' && (
+          <Typography sx={{ fontSize: 13, color: couleurLisible(0xff757575), textAlign: 'center' }}>{clientNom}</Typography>
+        )}
         <Typography sx={{ color: 'text.secondary' }}>{l10n.qrPrintSizeLabel}</Typography>
         {occupe ? (
           <CircularProgress aria-label={l10n.qrPrintSizeLabel} />

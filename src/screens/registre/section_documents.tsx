@@ -28,11 +28,12 @@ import { texteErreur } from '../../utils/erreurs';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
 import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { ouvrirPhoto } from '../medias/photo_viewer';
+import { couleurLisible } from '../../theme';
 
 /** Mebibytes, not millions of bytes. */
 export const TAILLE_MAX_DOCUMENT_MO = 15;
 const TAILLE_MAX_DOCUMENT = TAILLE_MAX_DOCUMENT_MO * 1_048_576;
-const ROUGE = '#C62828';
+const ROUGE = couleurLisible(0xffc62828);
 
 /** The text after the name's last ".", the whole name when it has none. */
 export function extensionDe(nom: string): string {
@@ -61,7 +62,7 @@ export function _contentType(extension: string, type: TypeDocument): string {
 
 const _VideMini = function VideMini({ texte }: { texte: string }) {
   return (
-    <Typography variant="body2" noWrap sx={{ color: '#9E9E9E' }}>
+    <Typography variant="body2" noWrap sx={{ color: couleurLisible(0xff9e9e9e) }}>
       {texte}
     </Typography>
   );

@@ -22,6 +22,7 @@ import { AuthService } from '../../services/auth_service';
 import { ConfigMedias } from '../../utils/config_medias';
 import { texteErreurAppel } from '../../utils/erreurs';
 import { BarreTitre } from '../widgets/barre_titre';
+import { couleurLisible } from '../../theme';
 
 const QUALITES: readonly QualiteMedias[] = ['elevee', 'standard', 'economique'];
 
@@ -112,7 +113,7 @@ export function ParametresMediasScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-          <Typography sx={{ color: '#757575', lineHeight: 1.4 }}>{l10n.mediaConfigIntro}</Typography>
+          <Typography sx={{ color: couleurLisible(0xff757575), lineHeight: 1.4 }}>{l10n.mediaConfigIntro}</Typography>
           <Card variant="outlined" sx={{ mt: 2 }}>
             <ListItem>
               <ListItemIcon>

@@ -30,7 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useDialogs, type DialogController } from '../../core/dialogs';
-import { ERROR_RED, useMessenger, type Messenger } from '../../core/messenger';
+import { useMessenger, type Messenger } from '../../core/messenger';
 import { useNavigator, type NavigatorController } from '../../core/navigator';
 import { useService } from '../../core/services';
 import { Notifier } from '../../core/notifier';
@@ -68,6 +68,9 @@ import {
 } from './console_regles';
 import { EditeurOrganisation } from './editeur_organisation';
 import { ParametresMediasScreen } from './parametres_medias_screen';
+import { couleurLisible } from '../../theme';
+
+const ROUGE_ERREUR = couleurLisible(0xffc62828);
 
 /** The product logo is picked from the gallery at this width and JPEG quality. */
 export const OPTIONS_LOGO_DORVILEX = { maxWidth: 1000, quality: 90 } as const;
@@ -381,7 +384,7 @@ const _LigneOrganisation = function LigneOrganisation({
       >
         <ListItemAvatar>
           {logo ? (
-            <Avatar src={logo} alt="" sx={{ bgcolor: '#EEEEEE' }} />
+            <Avatar src={logo} alt="" sx={{ bgcolor: couleurLisible(0xffeeeeee) }} />
           ) : (
             <Avatar>
               <BusinessIcon />
@@ -410,7 +413,7 @@ const _LigneOrganisation = function LigneOrganisation({
         <MenuItem onClick={() => void _action('support')}>{l10n.supportAccess}</MenuItem>
         <MenuItem onClick={() => void _action('editer')}>{l10n.orgEdit}</MenuItem>
         <MenuItem onClick={() => void _action('orphelins')}>{l10n.orphansMenu}</MenuItem>
-        <MenuItem onClick={() => void _action('supprimer')} sx={{ color: ERROR_RED }}>
+        <MenuItem onClick={() => void _action('supprimer')} sx={{ color: ROUGE_ERREUR }}>
           {l10n.orgDelete}
         </MenuItem>
       </Menu>
@@ -490,7 +493,7 @@ export function SuperAdminConsoleScreen() {
       <Card variant="outlined" sx={{ m: 1.5, flexShrink: 0 }}>
         <CardActionArea onClick={() => void _nettoyerOrphelins(ctx, null)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-            <Avatar sx={{ bgcolor: '#00838F', color: '#FFFFFF' }}>
+            <Avatar sx={{ bgcolor: couleurLisible(0xff00838f), color: '#FFFFFF' }}>
               <CleaningServicesOutlinedIcon />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -11,6 +11,7 @@ import { useConfigPublic } from '../../data/administration';
 import { useL10n } from '../../gen_l10n/l10n_context';
 import { appInfo } from '../../platform/app_info/app_info';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
+import { couleurLisible } from '../../theme';
 
 /** The installed build number as compared: a decimal integer, or null when the text is not one. */
 export function lireBuild(texte: string): number | null {
@@ -70,10 +71,19 @@ function Banniere({ installe, fermer }: { installe: number; fermer: () => void }
   return (
     <Box
       role="status"
-      sx={{ width: '100%', bgcolor: '#E8F0FE', display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 0.5 }}
+      sx={{
+        width: '100%',
+        bgcolor: couleurLisible(0xffe8f0fe),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 2,
+        pr: 1,
+        py: 0.5,
+      }}
     >
-      <SystemUpdateIcon sx={{ color: '#1565C0' }} />
-      <Typography sx={{ flex: 1, color: '#0D47A1', fontWeight: 600, fontSize: 14 }}>
+      <SystemUpdateIcon sx={{ color: couleurLisible(0xff1565c0) }} />
+      <Typography sx={{ flex: 1, color: couleurLisible(0xff0d47a1), fontWeight: 600, fontSize: 14 }}>
         {maj.nom ? `${l10n.updateAvailable} (${maj.nom})` : l10n.updateAvailable}
       </Typography>
       <Button onClick={() => void ouvrirUrl(maj.adresse)}>{l10n.appUpdateButton}</Button>

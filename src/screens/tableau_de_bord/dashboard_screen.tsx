@@ -33,7 +33,6 @@ import type { NonConformite } from '../../models/non_conformite';
 import { ControleSyncService } from '../../services/controle_sync/controle_sync_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { SessionService } from '../../services/session_service';
-import { couleurCss } from '../../couleurs_css';
 import {
   COULEURS_PRIORITE_NC,
   COULEURS_STATUT_INTERVENTION,
@@ -71,6 +70,7 @@ import {
   NonConformiteDetailScreenDiffere as NonConformiteDetailScreen,
   SuiviNonConformitesScreenDiffere,
 } from '../non_conformites/ecrans_differes';
+import { couleurLisible } from '../../theme';
 
 const ORANGE = 0xffef6c00;
 
@@ -230,9 +230,9 @@ const _StatCard = function StatCard({
 }) {
   return (
     // The figure is large enough to read in its colour on the plain card; the label stays in the text colour.
-    <Card variant="outlined" sx={{ borderColor: couleurCss(couleur, 0.4) }}>
+    <Card variant="outlined" sx={{ borderColor: couleurLisible(couleur, 0.4) }}>
       <CardActionArea onClick={onClick} sx={{ p: 1.5 }} data-testid="compteur">
-        <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: couleurCss(couleur) }}>
+        <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.2, color: couleurLisible(couleur) }}>
           {String(valeur)}
         </Typography>
         <Typography variant="body2" noWrap sx={{ color: 'text.secondary', fontWeight: 500 }}>
@@ -254,13 +254,16 @@ const _BandeauAlerte = function BandeauAlerte({ texte }: { texte: string }) {
         px: 2,
         py: 1.5,
         borderRadius: 2,
-        bgcolor: '#FFF3E0',
-        border: '1px solid #FFCC80',
+        bgcolor: couleurLisible(0xfffff3e0),
+        border: '1px solid',
+        borderColor: couleurLisible(0xffffcc80),
       }}
     >
-      <NotificationsActiveIcon sx={{ color: '#EF6C00' }} />
+      <NotificationsActiveIcon sx={{ color: couleurLisible(0xffef6c00) }} />
       {/* The parts are joined by two spaces either side of the dot, kept as typed. */}
-      <Typography sx={{ color: '#E65100', fontWeight: 600, fontSize: 14, whiteSpace: 'pre-wrap' }}>{texte}</Typography>
+      <Typography sx={{ color: couleurLisible(0xffe65100), fontWeight: 600, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+        {texte}
+      </Typography>
     </Box>
   );
 };
@@ -323,8 +326,8 @@ const _Ligne = function Ligne({
 }) {
   return (
     <ListItemButton onClick={onClick} sx={{ gap: 1.5, py: 1 }}>
-      <Avatar sx={{ bgcolor: couleurCss(couleur, 0.15), width: 36, height: 36 }}>
-        <Icone sx={{ color: couleurCss(couleur), fontSize: 20 }} />
+      <Avatar sx={{ bgcolor: couleurLisible(couleur, 0.15), width: 36, height: 36 }}>
+        <Icone sx={{ color: couleurLisible(couleur), fontSize: 20 }} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 500 }}>
@@ -390,10 +393,19 @@ const _BanniereSync = function BanniereSync() {
   return (
     <Box
       role="status"
-      sx={{ width: '100%', bgcolor: '#FFF3E0', display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, minHeight: 44 }}
+      sx={{
+        width: '100%',
+        bgcolor: couleurLisible(0xfffff3e0),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 2,
+        pr: 1,
+        minHeight: 44,
+      }}
     >
-      <CloudOffIcon sx={{ color: '#EF6C00' }} />
-      <Typography sx={{ flex: 1, color: '#E65100', fontWeight: 600, fontSize: 14 }}>{etat.texte}</Typography>
+      <CloudOffIcon sx={{ color: couleurLisible(0xffef6c00) }} />
+      <Typography sx={{ flex: 1, color: couleurLisible(0xffe65100), fontWeight: 600, fontSize: 14 }}>{etat.texte}</Typography>
       {etat.enCours ? (
         <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ mr: 1.5 }} aria-label={l10n.syncing} />
       ) : (

@@ -24,9 +24,10 @@ import type { PremierDocument } from '../../services/firestore_service';
 import { OnboardingHighlight } from '../../services/onboarding_highlight';
 import { SessionService } from '../../services/session_service';
 import { UtilisateursScreenDiffere } from '../admin/ecrans_differes';
+import { CIBLE_TACTILE_MIN, couleurLisible } from '../../theme';
 
-const BLEU = '#1565C0';
-const GRIS_CLAIR = '#BDBDBD';
+const BLEU = couleurLisible(0xff1565c0);
+const GRIS_CLAIR = couleurLisible(0xffbdbdbd);
 
 /** The device preference that keeps the card hidden for one organisation. */
 export const PREFIXE_ONBOARDING_MASQUEE = 'onboarding_masquee_';
@@ -154,7 +155,7 @@ function Contenu({ ouvrirOnglet, masquer }: OnboardingCardProps & { masquer: () 
           {l10n.onboardingDismiss}
         </Button>
       </Box>
-      <Typography sx={{ fontSize: 13, color: '#757575', mt: 0.5 }}>{l10n.onboardingSubtitle}</Typography>
+      <Typography sx={{ fontSize: 13, color: couleurLisible(0xff757575), mt: 0.5 }}>{l10n.onboardingSubtitle}</Typography>
       <LinearProgress
         variant="determinate"
         value={(nbFaites / CLES_ETAPES.length) * 100}
@@ -194,7 +195,7 @@ function EtapeTile({
     alignItems: 'center',
     gap: 1.5,
     width: '100%',
-    minHeight: 44,
+    minHeight: CIBLE_TACTILE_MIN,
     px: 1,
     py: 0.5,
     borderRadius: 2,
@@ -202,8 +203,10 @@ function EtapeTile({
   if (fait) {
     return (
       <Box sx={ligne} data-etape-faite>
-        <CheckCircleIcon sx={{ color: '#2E7D32' }} />
-        <Typography sx={{ flex: 1, color: '#9E9E9E', textDecoration: 'line-through', fontWeight: 400 }}>{libelle}</Typography>
+        <CheckCircleIcon sx={{ color: couleurLisible(0xff2e7d32) }} />
+        <Typography sx={{ flex: 1, color: couleurLisible(0xff9e9e9e), textDecoration: 'line-through', fontWeight: 400 }}>
+          {libelle}
+        </Typography>
       </Box>
     );
   }

@@ -35,12 +35,13 @@ import { confirmerDestruction } from '../widgets/dialogue_confirmation';
 import { ouvrirPhoto } from '../medias/photo_viewer';
 import { ouvrirVideo } from '../medias/video_viewer';
 import { droitsTutoriel, estAdresseWeb } from './tutoriels_regles';
+import { couleurLisible } from '../../theme';
 
 const TutorielFormScreen = lazy(() => import('./tutoriel_form_screen'));
 
-const BLEU = '#1565C0';
-const GRIS_CLAIR = '#EEEEEE';
-const GRIS_FONCE = '#616161';
+const BLEU = couleurLisible(0xff1565c0);
+const GRIS_CLAIR = couleurLisible(0xffeeeeee);
+const GRIS_FONCE = couleurLisible(0xff616161);
 
 /** One tutorial with its files, followed live; its author edits it, he or a superadmin deletes it. */
 export default function TutorielDetailScreen({ id }: { id: string }) {
@@ -117,7 +118,7 @@ export default function TutorielDetailScreen({ id }: { id: string }) {
           {typeAppareil && <_Etiquette icone={CategoryIcon} texte={typeAppareil} />}
           {modele && <_Etiquette icone={PrecisionManufacturingIcon} texte={modele} />}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#757575' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: couleurLisible(0xff757575) }}>
           <PersonIcon sx={{ fontSize: 18 }} />
           <Typography sx={{ fontSize: 14 }}>{l10n.tutorialBy(tutoriel.auteurNom)}</Typography>
         </Box>

@@ -40,6 +40,7 @@ import {
 } from './tutoriel_form_regles';
 import { nouvelleMemoire, publierTutoriel } from './tutoriel_publication';
 import { estAdresseWeb } from './tutoriels_regles';
+import { couleurLisible } from '../../theme';
 
 type Champ = 'titre' | 'marque' | 'contenu';
 
@@ -325,9 +326,9 @@ const carre = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  bgcolor: '#EEEEEE',
+  bgcolor: couleurLisible(0xffeeeeee),
 } as const;
-const signe = { fontSize: 30, color: '#616161' } as const;
+const signe = { fontSize: 30, color: couleurLisible(0xff616161) } as const;
 
 export const _Vignette = function Vignette({
   nom,

@@ -27,12 +27,13 @@ import { EmptyState } from '../widgets/empty_state';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { ProfilAction } from '../widgets/profil_action';
 import { filtrerTutoriels, grouperTutoriels, lignesTutoriels, texteRecherche, type LigneTutoriels } from './tutoriels_regles';
+import { couleurLisible } from '../../theme';
 
 const TutorielDetailScreen = lazy(() => import('./tutoriel_detail_screen'));
 const TutorielFormScreen = lazy(() => import('./tutoriel_form_screen'));
 
-export const BLEU_TUTO = '#1565C0';
-const GRIS = '#757575';
+export const BLEU_TUTO = couleurLisible(0xff1565c0);
+const GRIS = couleurLisible(0xff757575);
 
 const HAUTEURS: Record<LigneTutoriels['sorte'], number> = { marque: 44, type: 34, carte: 88 };
 
@@ -118,7 +119,16 @@ export function TutorielsScreen() {
                 <SearchIcon />
               </InputAdornment>
             }
-            sx={{ bgcolor: '#FFFFFF', color: 'text.primary', borderRadius: 6, px: 1.5, py: 0.25, fontSize: 15 }}
+            // The hint is long in some languages: a smaller one fits a phone's width.
+            sx={{
+              '& input::placeholder': { fontSize: 13 },
+              bgcolor: 'background.paper',
+              color: 'text.primary',
+              borderRadius: 6,
+              px: 1.5,
+              py: 0.25,
+              fontSize: 15,
+            }}
           />
         </Box>
       </AppBar>

@@ -19,6 +19,9 @@ const PADDING_BAS: Record<BasCorps, string | undefined> = {
   marge: undefined,
 };
 
+/** The widest a page's column of fields and blocks grows. */
+export const LARGEUR_LISIBLE = 720;
+
 type StyleSx = Extract<SxProps<Theme>, readonly unknown[]>[number];
 
 interface ProprietesCorps {
@@ -67,6 +70,8 @@ const _CorpsPage = function CorpsPage({
           // The content scrolls: no block may be squeezed to fit the screen.
           '& > *': { flexShrink: 0 },
           p: 2,
+          // On a tablet the column keeps a readable width, centred; the page still scrolls at its edge.
+          px: `max(16px, calc((100% - ${LARGEUR_LISIBLE}px) / 2))`,
           display: 'flex',
           flexDirection: 'column',
           gap,

@@ -22,8 +22,10 @@ import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
 import { texteErreur } from '../../utils/erreurs';
 import { choisirSourceMedia } from './media_sheet';
+import { couleurLisible } from '../../theme';
+import { TexteCoupable } from './texte_coupable';
 
-const ROUGE = '#C62828';
+const ROUGE = couleurLisible(0xffc62828);
 /** Profile photos are small: re-encoded by the picker at this width and quality. */
 export const OPTIONS_PHOTO_PROFIL = { maxWidth: 512, quality: 70 } as const;
 
@@ -99,7 +101,7 @@ export function MonProfilDialog() {
             <Avatar
               src={photo ?? undefined}
               alt=""
-              sx={{ width: 88, height: 88, bgcolor: '#EEEEEE', color: 'text.primary', fontSize: 36 }}
+              sx={{ width: 88, height: 88, bgcolor: couleurLisible(0xffeeeeee), color: 'text.primary', fontSize: 36 }}
             >
               {photo ? null : initialeDe(appUser)}
             </Avatar>
@@ -111,7 +113,7 @@ export function MonProfilDialog() {
           </Box>
           <Typography sx={{ fontWeight: 700 }}>{appUser?.nom ?? ''}</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}>
-            {appUser?.email ?? ''}
+            <TexteCoupable texte={appUser?.email ?? ''} />
           </Typography>
           <Button
             variant="contained"

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { couleurLisible } from '../../theme';
 
 /**
  * The folder tabs under a detail screen's app bar. The screen owns the selection (its state is the
@@ -16,7 +17,10 @@ export function OngletsDossier({
   libelles: readonly string[];
 }) {
   return (
-    <Box sx={{ width: '100%', bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.06)', flexShrink: 0 }}>
+    <Box
+      data-onglets-dossier
+      sx={{ width: '100%', bgcolor: 'background.paper', borderBottom: '1px solid rgba(0, 0, 0, 0.06)', flexShrink: 0 }}
+    >
       <Tabs
         value={index}
         onChange={(_e, i: number) => onChange(i)}
@@ -41,8 +45,10 @@ export function OngletsDossier({
               mx: '4px',
               textTransform: 'none',
               fontSize: 15,
+              // Five German labels need 1 px more than the narrowest phones have.
+              '@media (max-width: 380px)': { fontSize: 14 },
               fontWeight: 500,
-              color: 'rgba(0, 0, 0, 0.54)',
+              color: couleurLisible(0xff000000, 0.54),
               '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
             }}
           />

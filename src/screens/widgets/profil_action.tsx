@@ -34,9 +34,10 @@ import { LiensLegaux } from '../../utils/liens_legaux';
 import { ouvrirUrl } from '../../utils/ouvrir_url';
 import { drapeauLangue, LANGUES_PROPOSEES, nomLangue } from './drapeau_langue';
 import { ouvrirMonProfil, photoDe } from './mon_profil_dialog';
+import { couleurLisible } from '../../theme';
 
-const BLEU_ADMIN = '#1565C0';
-const TURQUOISE_TECHNICIEN = '#00838F';
+const BLEU_ADMIN = couleurLisible(0xff1565c0);
+const TURQUOISE_TECHNICIEN = couleurLisible(0xff00838f);
 const PREFIXE_LANGUE = 'lang:';
 
 /** Administrators and superadmins get the shield; every other role the technician's look. */
