@@ -1261,6 +1261,8 @@ export interface AppLocalizations {
   readonly dndInstructions: string;
   /** This device could not make the annotated photo. Try again. */
   readonly errorPhotoEncoding: string;
+  /** Offline: the photos and videos need a connection. Keep this sheet open and save again once you are online. */
+  readonly requestFilesNeedConnection: string;
   /** Add points — {section} */
   addPointsToSection(section: unknown): string;
   /** {count} overdue maintenance task(s) */

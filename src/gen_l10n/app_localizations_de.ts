@@ -630,6 +630,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly colorGrey = "Grau";
   readonly dndInstructions = "Um einen Punkt aufzunehmen, drücken Sie die Leertaste oder die Eingabetaste. Verschieben Sie ihn mit den Pfeiltasten und drücken Sie dann die Leertaste oder die Eingabetaste zum Ablegen oder Escape zum Abbrechen.";
   readonly errorPhotoEncoding = "Dieses Gerät konnte das markierte Foto nicht erstellen. Versuchen Sie es erneut.";
+  readonly requestFilesNeedConnection = "Offline: Fotos und Videos brauchen eine Verbindung. Lassen Sie dieses Formular offen und speichern Sie erneut, sobald Sie online sind.";
 
   addPointsToSection(section: unknown): string {
     return "Punkte hinzufügen — " + valueArg(section);

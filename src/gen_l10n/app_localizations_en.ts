@@ -630,6 +630,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly colorGrey = "Grey";
   readonly dndInstructions = "To pick up a point, press Space or Enter. Move it with the arrow keys, then press Space or Enter to drop it, or Escape to cancel.";
   readonly errorPhotoEncoding = "This device could not make the annotated photo. Try again.";
+  readonly requestFilesNeedConnection = "Offline: the photos and videos need a connection. Keep this sheet open and save again once you are online.";
 
   addPointsToSection(section: unknown): string {
     return "Add points — " + valueArg(section);

@@ -630,6 +630,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly colorGrey = "Gris";
   readonly dndInstructions = "Para tomar un punto, pulse Espacio o Intro. Muévalo con las flechas y pulse Espacio o Intro para soltarlo, o Escape para cancelar.";
   readonly errorPhotoEncoding = "Este dispositivo no pudo crear la foto anotada. Inténtelo de nuevo.";
+  readonly requestFilesNeedConnection = "Sin conexión: las fotos y los vídeos necesitan conexión. Deje esta ficha abierta y vuelva a guardar cuando tenga conexión.";
 
   addPointsToSection(section: unknown): string {
     return "Añadir puntos — " + valueArg(section);

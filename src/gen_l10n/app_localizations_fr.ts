@@ -630,6 +630,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly colorGrey = "Gris";
   readonly dndInstructions = "Pour saisir un point, appuyez sur Espace ou Entrée. Déplacez-le avec les flèches, puis appuyez sur Espace ou Entrée pour le déposer, ou sur Échap pour annuler.";
   readonly errorPhotoEncoding = "Cet appareil n'a pas pu créer la photo annotée. Réessayez.";
+  readonly requestFilesNeedConnection = "Hors ligne : les photos et vidéos demandent une connexion. Gardez cette fiche ouverte et enregistrez à nouveau une fois connecté.";
 
   addPointsToSection(section: unknown): string {
     return "Ajouter des points — " + valueArg(section);

@@ -630,6 +630,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly colorGrey = "Grigio";
   readonly dndInstructions = "Per prendere un punto, premi Spazio o Invio. Spostalo con le frecce, poi premi Spazio o Invio per rilasciarlo, o Esc per annullare.";
   readonly errorPhotoEncoding = "Questo dispositivo non è riuscito a creare la foto annotata. Riprovi.";
+  readonly requestFilesNeedConnection = "Offline: le foto e i video richiedono una connessione. Tenga aperta questa scheda e salvi di nuovo quando è connesso.";
 
   addPointsToSection(section: unknown): string {
     return "Aggiungi punti — " + valueArg(section);

@@ -41,8 +41,8 @@ const LANGUAGE_NAMES = ['Français', 'English', 'Deutsch', 'Italiano', 'Español
 const UNUSED_ARGUMENT = new Set(['documentTooLarge', 'tutorialFileTooLarge']);
 
 describe('the five catalogues', () => {
-  it('hold 625 texts and 49 messages with arguments, the same in each language', () => {
-    expect(plainKeys).toHaveLength(625);
+  it('hold 626 texts and 49 messages with arguments, the same in each language', () => {
+    expect(plainKeys).toHaveLength(626);
     expect(methodKeys).toHaveLength(49);
     for (const l10n of Object.values(catalogues)) {
       expect(

@@ -43,7 +43,7 @@ describe('the catalogue against the message data', () => {
     const differing = Object.entries(data.plain).flatMap(([key, texts]) =>
       (['en', 'fr'] as const).filter((lang) => member(catalogues[lang], key) !== texts[lang]).map((lang) => `${lang} ${key}`),
     );
-    expect(Object.keys(data.plain)).toHaveLength(625);
+    expect(Object.keys(data.plain)).toHaveLength(626);
     expect(differing).toEqual([]);
   });
 

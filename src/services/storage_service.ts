@@ -250,12 +250,24 @@ export class StorageService {
     return this.envoyer(() => `controles/${segment(controleId, 'le contrôle')}/rapport.pdf`, pdf, 'application/pdf');
   }
 
-  uploadPhotoNonConformite(ncId: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.jpg`, octets, 'image/jpeg');
+  uploadPhotoNonConformite(ncId: string, octets: Uint8Array, annulation?: AbortSignal): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.jpg`,
+      octets,
+      'image/jpeg',
+      undefined,
+      annulation,
+    );
   }
 
-  uploadVideoNonConformite(ncId: string, octets: Uint8Array): Promise<ResultatUpload> {
-    return this.envoyer((ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.mp4`, octets, 'video/mp4');
+  uploadVideoNonConformite(ncId: string, octets: Uint8Array, annulation?: AbortSignal): Promise<ResultatUpload> {
+    return this.envoyer(
+      (ms) => `nonConformites/${segment(ncId, 'la non-conformité')}/${ms}.mp4`,
+      octets,
+      'video/mp4',
+      undefined,
+      annulation,
+    );
   }
 
   /** A tutorial's file; `surProgression` follows its bytes as they are sent. */

@@ -7,6 +7,8 @@ import { UiRoot } from '../../core/ui_root';
 import { Client } from '../../models/client';
 import { Machine } from '../../models/machine';
 import type { NonConformite } from '../../models/non_conformite';
+import { setDeviceConnectivity } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
 import { FakePhotoPicker } from '../../platform/photo_picker/fake_photo_picker';
 import { definirPhotoPicker } from '../../platform/photo_picker/photo_picker';
 import { FakeVideoCompressor } from '../../platform/video_compressor/fake_video_compressor';
@@ -21,7 +23,11 @@ import { firestoreFactice } from '../../test/firestore_factice';
 import { renderWithApp } from '../../test/render_with_app';
 import { ConfigMedias } from '../../utils/config_medias';
 import { annoterPhoto } from '../medias/annoter_photo';
+import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { creerSujet } from './creer_sujet';
+import { DELAI_MEDIAS_SUJET_MS } from './creer_sujet_etat';
+
+const fr = lookupAppLocalizations('fr');
 
 vi.mock('../medias/annoter_photo', () => ({ annoterPhoto: vi.fn(async () => null) }));
 vi.mock('./non_conformite_detail_screen', () => ({
@@ -51,6 +57,7 @@ beforeEach(() => {
   definirPhotoPicker(photos);
   definirVideoPicker(videos);
   definirVideoCompressor(compresseur);
+  setDeviceConnectivity(new MemoryConnectivity(['wifi']));
   ConfigMedias.qualite = 'standard';
   ConfigMedias.autoriserVideos = true;
   vi.mocked(annoterPhoto).mockReset();
@@ -287,5 +294,55 @@ describe('the request sheet', () => {
     await screen.findByText('détail nc-1');
     expect(envoyes).toEqual(['orgs/o1/nonConformites/nc-1/1-2.jpg']);
     await act(async () => undefined);
+  });
+
+  it.each([
+    ['with a photo is refused at once and writes nothing', true],
+    ['without a file is saved as online', false],
+  ])('offline, a request %s', async (_cas, avecPhoto) => {
+    setDeviceConnectivity(new MemoryConnectivity(['none']));
+    const { firestore, messenger, envoyes } = monter({ machineIdPre: 'm1' });
+    const f = await ouvrir();
+    if (avecPhoto) await ajouterPhoto(1);
+    await saisirTitre('Fuite');
+    await enregistrer();
+    if (avecPhoto) {
+      await waitFor(() =>
+        expect(messenger.current?.text).toBe(
+          'Hors ligne : les photos et vidéos demandent une connexion. Gardez cette fiche ouverte et enregistrez à nouveau une fois connecté.',
+        ),
+      );
+      expect([firestore.ajouterNonConformite.mock.calls.length, envoyes]).toEqual([0, []]);
+      expect(within(f).getByRole('textbox', { name: /Titre de l'intervention/ })).toHaveValue('Fuite');
+      expect(await vignettes()).toHaveLength(1);
+    } else {
+      await screen.findByText('détail nc-1');
+      expect(firestore.ajouterNonConformite).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('an upload the network never answers gives up in time, keeping the sheet; the retry sends the file once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let pendre = true;
+      const { firestore, messenger, envoyes } = monter({
+        machineIdPre: 'm1',
+        envoi: () => (pendre ? new Promise<void>(() => undefined) : Promise.resolve()),
+      });
+      const f = await ouvrir();
+      await ajouterPhoto(1);
+      await saisirTitre('Fuite');
+      await enregistrer();
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_MEDIAS_SUJET_MS + 100));
+      await waitFor(() => expect(messenger.current?.text).toBe(`Erreur : ${fr.errorTimeout}`));
+      expect(within(f).getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+      pendre = false;
+      await enregistrer();
+      await screen.findByText('détail nc-1');
+      expect(firestore.ajouterNonConformite).toHaveBeenCalledTimes(1);
+      expect(envoyes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,8 +4,29 @@ import type { PrioriteControle } from '../../models/enums';
 import type { Machine } from '../../models/machine';
 import { MediaJoint } from '../../models/media_joint';
 import { NonConformite } from '../../models/non_conformite';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { Connectivity } from '../../platform/connectivity';
+import { avecDelai } from '../../services/delai';
 import type { FirestoreService } from '../../services/firestore_service';
 import type { StorageService } from '../../services/storage_service';
+import { texteErreur } from '../../utils/erreurs';
+
+/** How long the sheet's files may take in all before the save gives up, keeping the sheet. */
+export const DELAI_MEDIAS_SUJET_MS = 15_000;
+
+/** Offline with files still to send: refused at once, before anything is written. */
+export class MediasSujetHorsLigne extends Error {
+  constructor() {
+    super('Les photos et vidéos demandent une connexion.');
+    this.name = 'MediasSujetHorsLigne';
+  }
+}
+
+/** What the user reads after a failed save; the sheet stays as it is in every case. */
+export function messageEchecSujet(e: unknown, l10n: AppLocalizations): string {
+  if (e instanceof MediasSujetHorsLigne) return l10n.requestFilesNeedConnection;
+  return l10n.errorWith(texteErreur(e, l10n));
+}
 
 export interface SaisieSujet {
   clientId: string | null;
@@ -53,14 +74,34 @@ export interface DependancesSujet {
   machines: readonly Machine[];
   demandeur: boolean;
   maintenant: () => Date;
+  /** The device's link: offline, files are refused at once. */
+  connectivite?: Connectivity;
+  delaiMediasMs?: number;
 }
 
 /**
  * Saves the sheet: creates the NC the first time, or rewrites its title, description and priority
  * on a retry; sends the media not sent yet, one after another in picking order; then stores the
- * whole list in that order. Gives the NC as built, with its id and media.
+ * whole list in that order. Gives the NC as built, with its id and media. Offline with files to
+ * send, nothing is written; the files share one budget, past which the upload under way is
+ * cancelled and a retry sends only what is missing.
  */
 export async function enregistrerSujet(s: SaisieSujet, envoi: EnvoiSujet, d: DependancesSujet): Promise<NonConformite> {
+  const fin = Date.now() + (d.delaiMediasMs ?? DELAI_MEDIAS_SUJET_MS);
+  const annulation = new AbortController();
+  const borne = async <T>(etape: Promise<T>, nom: string): Promise<T> => {
+    try {
+      return await avecDelai(etape, Math.max(0, fin - Date.now()), nom);
+    } catch (e) {
+      annulation.abort();
+      throw e;
+    }
+  };
+  const aEnvoyer = s.medias.some((m) => !envoi.envoyes.has(m));
+  if (aEnvoyer && d.connectivite) {
+    const liaisons = await borne(d.connectivite.current(), 'connexion');
+    if (liaisons.length === 0 || liaisons.every((l) => l === 'none')) throw new MediasSujetHorsLigne();
+  }
   const client = d.clients.find((c) => c.id === s.clientId);
   const machine = d.machines.find((m) => m.id === s.machineId);
   const description = s.description.trim();
@@ -96,9 +137,12 @@ export async function enregistrerSujet(s: SaisieSujet, envoi: EnvoiSujet, d: Dep
   for (const m of s.medias) {
     let joint = envoi.envoyes.get(m);
     if (!joint) {
-      const r = m.estVideo
-        ? await d.storage.uploadVideoNonConformite(id, m.octets)
-        : await d.storage.uploadPhotoNonConformite(id, m.octets);
+      const r = await borne(
+        m.estVideo
+          ? d.storage.uploadVideoNonConformite(id, m.octets, annulation.signal)
+          : d.storage.uploadPhotoNonConformite(id, m.octets, annulation.signal),
+        'média',
+      );
       joint = new MediaJoint({ url: r.url, chemin: r.chemin, estVideo: m.estVideo });
       envoi.envoyes.set(m, joint);
     }

@@ -17,6 +17,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { premiereValeur } from '../../core/flux';
 import { SessionService } from '../../services/session_service';
 import { StorageService } from '../../services/storage_service';
+import { deviceConnectivity } from '../../platform/connectivity';
 import { texteErreur } from '../../utils/erreurs';
 import { annoterPhoto } from '../medias/annoter_photo';
 import { SectionMedias } from '../medias/section_medias';
@@ -24,6 +25,7 @@ import { ChampsSujet, type Sujet } from './champs_sujet';
 import {
   enregistrerSujet,
   EnvoiSujet,
+  messageEchecSujet,
   preselection,
   validerSujet,
   type DependancesSujet,
@@ -53,7 +55,15 @@ export async function ouvrirSujet(ctx: ContexteEcran, { machineIdPre }: { machin
     return;
   }
   const depart = preselection(machines, machineIdPre);
-  const deps: DependancesSujet = { firestore, storage, clients, machines, demandeur, maintenant: () => new Date() };
+  const deps: DependancesSujet = {
+    firestore,
+    storage,
+    clients,
+    machines,
+    demandeur,
+    maintenant: () => new Date(),
+    connectivite: deviceConnectivity(),
+  };
   const nc = await ctx.dialogs.showBottomSheet<NonConformite>(
     (fermer) => <_FeuilleSujet deps={deps} depart={depart} navigator={ctx.navigator} fermer={fermer} />,
     { fullHeight: true, nom: ctx.l10n.ncNewProblem },
@@ -127,7 +137,7 @@ const _FeuilleSujet = function FeuilleSujet({
     } catch (e) {
       if (!mounted()) return;
       setEnregistrement(false);
-      messenger.showError(l10n.errorWith(texteErreur(e, l10n)));
+      messenger.showError(messageEchecSujet(e, l10n));
     } finally {
       if (mounted() && envoi.ncId !== null) setCreee(true);
     }
