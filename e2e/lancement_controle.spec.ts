@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, BUCKET } from '../tests/emulator/support/admin';
+import { adresseDuChunk } from './support/app_construite';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ouvrirMachine, signer } from './support/parcours';
 
@@ -179,15 +180,16 @@ async function lancer(page: Page): Promise<number> {
 }
 
 /**
- * The dev server hands out the signatures screen and the report on demand; an installed app has
+ * The served build hands out the signatures screen and the report on demand; an installed app has
  * them on the device. Loaded before the connection goes.
  */
 async function chargerModulesDeFin(page: Page) {
-  await page.evaluate(async () => {
-    for (const module of ['/src/screens/controle/controle_signature_screen.tsx', '/src/services/pdf/rapport_controle.ts']) {
-      await (import(/* @vite-ignore */ module) as Promise<unknown>);
-    }
-  });
+  const modules = ['src/screens/controle/controle_signature_screen.tsx', 'src/services/pdf/rapport_controle.ts'].map(
+    adresseDuChunk,
+  );
+  await page.evaluate(async (adresses) => {
+    for (const module of adresses) await (import(/* @vite-ignore */ module) as Promise<unknown>);
+  }, modules);
 }
 
 /** Answers the two other points, signs, and finishes offline: the inspection goes to the queue. */
