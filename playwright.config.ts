@@ -46,7 +46,6 @@ export default defineConfig({
   // A safety net in CI only; the reporter names every flow that needed it.
   retries: ci ? 1 : 0,
   reporter: [['list'], ['./e2e/support/rapport_reprises.ts']],
-  outputDir: '.work/test-results',
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     // A phone-sized screen.
@@ -70,10 +69,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', grepInvert: new RegExp(SHARED_SETTINGS) },
+    // Each project keeps its own results: a run of one project clears only its own folder.
+    { name: 'app', grepInvert: new RegExp(SHARED_SETTINGS), outputDir: '.work/test-results/app' },
     // Run on its own after `app` (scripts/test.sh), so that no other flow sees the settings while they change.
     // Not a dependency of it: a project's dependencies run whole, whatever files a run names.
-    { name: 'shared-settings', grep: new RegExp(SHARED_SETTINGS) },
+    { name: 'shared-settings', grep: new RegExp(SHARED_SETTINGS), outputDir: '.work/test-results/shared-settings' },
   ],
   webServer: [
     {
