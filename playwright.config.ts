@@ -70,10 +70,10 @@ export default defineConfig({
   },
   projects: [
     // Each project keeps its own results: a run of one project clears only its own folder.
-    { name: 'app', grepInvert: new RegExp(SHARED_SETTINGS), outputDir: '.work/test-results/app' },
+    { name: 'app', grepInvert: new RegExp(SHARED_SETTINGS), outputDir: `.work/test-results-${offset}/app` },
     // Run on its own after `app` (scripts/test.sh), so that no other flow sees the settings while they change.
     // Not a dependency of it: a project's dependencies run whole, whatever files a run names.
-    { name: 'shared-settings', grep: new RegExp(SHARED_SETTINGS), outputDir: '.work/test-results/shared-settings' },
+    { name: 'shared-settings', grep: new RegExp(SHARED_SETTINGS), outputDir: `.work/test-results-${offset}/shared-settings` },
   ],
   webServer: [
     {

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminBucket, adminDb, BUCKET } from '../tests/emulator/support/admin';
+import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { adresseDuChunk } from './support/app_construite';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ouvrirMachine, signer } from './support/parcours';
+import { deposer } from './support/stockage';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -13,16 +14,6 @@ const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Stores a file as the storage client would, with a download token; answers its address. */
-async function deposer(chemin: string, octets: Buffer): Promise<string> {
-  const jeton = unique('jeton');
-  await adminBucket.file(chemin).save(octets, {
-    contentType: 'image/jpeg',
-    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
-  });
-  return `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${BUCKET}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
-}
 
 /** A machine of a typed model with three points, and an open finding with a photo on the door seal. */
 async function parc(orgId: string) {

@@ -372,7 +372,8 @@ test.describe('the video player', () => {
     const barre = (await page.getByTestId('barre-lecture').boundingBox())!;
     await page.mouse.click(barre.x + barre.width * 0.75, barre.y + barre.height - 2);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(2.9);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    // Still playing, unless a slow check let it play its last second out.
+    expect(await video.evaluate((v: HTMLVideoElement) => !v.paused || v.ended)).toBe(true);
     // Dragged back to a quarter, it seeks there.
     await page.mouse.move(barre.x + barre.width * 0.9, barre.y + barre.height - 2);
     await page.mouse.down();

@@ -36,7 +36,8 @@ lancer lint eslint . --cache --cache-strategy content --cache-location .work/esl
 lancer 'format check' prettier --check "**/*.{ts,tsx,js,mjs}"
 lancer 'typecheck, app' tsc -b
 lancer 'typecheck, functions' tsc -p functions/tsconfig.json --noEmit
-lancer 'unit tests' vitest run --project unit
+# Half the cores: the emulator files run on the other half meanwhile.
+lancer 'unit tests' vitest run --project unit --maxWorkers=50%
 lancer 'PDF benchmark, small mode (kept working, not timed)' node scripts/bench_pdf.mjs --petit
 
 while ((${#phases_en_cours[@]})); do

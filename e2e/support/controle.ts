@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { COLLECTIONS } from '../../functions/src/contract/collections';
-import { adminBucket, adminDb, FieldValue } from '../../tests/emulator/support/admin';
+import { adminDb, FieldValue } from '../../tests/emulator/support/admin';
 import { creerOrganisation, unique } from './comptes';
+import { deposer } from './stockage';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -21,16 +22,7 @@ async function photoConstat(page: Page, chemin: string): Promise<{ url: string; 
     }
     return toile.toDataURL('image/jpeg', 0.9);
   });
-  const jeton = unique('jeton');
-  await adminBucket.file(chemin).save(Buffer.from(dataUrl.split(',')[1], 'base64'), {
-    contentType: 'image/jpeg',
-    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
-  });
-  const hote = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
-  return {
-    url: `http://${hote}/v0/b/${adminBucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`,
-    chemin,
-  };
+  return { url: await deposer(chemin, Buffer.from(dataUrl.split(',')[1], 'base64')), chemin };
 }
 
 /** An organisation numbering its reports, a client, a hoist of a type with one checklist, and an open finding on its brakes. */
