@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
+import { surveillerApparition } from './support/apparition';
 import { creerCompte } from './support/comptes';
 import { menerJusquAuxSignatures, parc } from './support/controle';
 import { ouvrirMachine, seConnecter } from './support/parcours';
@@ -32,12 +33,12 @@ async function reseauQuiPend(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-/** From the tap on Finish to the queued dialog, in milliseconds. */
+/** From the tap on Finish to the queued dialog shown, in milliseconds. */
 async function finirJusquALaFile(page: Page): Promise<number> {
-  const debut = Date.now();
+  const dialogue = await surveillerApparition(page, '[role="dialog"]', fr.offlineSavedTitle);
   await page.getByRole('button', { name: fr.finishGenerateReport }).click();
   await expect(page.getByRole('dialog').getByText(fr.offlineSavedTitle)).toBeVisible({ timeout: 60_000 });
-  return Date.now() - debut;
+  return dialogue.depuisLeTap();
 }
 
 /** The machine's finished inspections and, for each, its files (time stamps as <ms>). */

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { adresseDuChunk } from './support/app_construite';
+import { surveillerApparition } from './support/apparition';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ouvrirMachine, signer } from './support/parcours';
 import { deposer } from './support/stockage';
@@ -164,10 +165,10 @@ const fichiersStockage = () => `http://${process.env.FIREBASE_STORAGE_EMULATOR_H
 /** Launches from the machine page; answers the time from the tap to the checklist drawn. */
 async function lancer(page: Page): Promise<number> {
   await page.getByRole('tab', { name: fr.machineTabControls }).click();
-  const debut = Date.now();
+  const titre = await surveillerApparition(page, 'h1, h2, h3, h4, h5, h6', fr.controlTitle);
   await page.getByRole('button', { name: fr.launchControl }).click();
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
-  return Date.now() - debut;
+  return titre.depuisLeTap();
 }
 
 /**
