@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { SHARED_SETTINGS } from '../playwright.config';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
@@ -114,9 +115,22 @@ test('the superadmin creates an organisation with its administrator, edits, ente
   await expect(plusTard.getByText(fr.loginInvalidCredentials)).toBeVisible({ timeout: 30_000 });
 });
 
-test('the superadmin publishes a version, changes the product logo and saves the media settings', async ({ page, browser }) => {
+test(
+  'the superadmin publishes a version, changes the product logo and saves the media settings',
+  { tag: SHARED_SETTINGS },
+  async ({ page, browser }) => {
+    const avant = (await adminDb.doc('config/public').get()).data() ?? {};
+    try {
+      await publierLogoEtMedias(page, browser);
+    } finally {
+      // Put the service back as the other runs expect it, even when a step failed.
+      await adminDb.doc('config/public').set(avant);
+    }
+  },
+);
+
+async function publierLogoEtMedias(page: Page, browser: Browser) {
   await superadmin(page);
-  const avant = (await adminDb.doc('config/public').get()).data() ?? {};
 
   await page.getByRole('button', { name: fr.appVersionTitle }).click();
   const d = page.getByRole('dialog');
@@ -158,10 +172,7 @@ test('the superadmin publishes a version, changes the product logo and saves the
   });
   await page.getByRole('button', { name: fr.commonClose }).click();
   await expect(page.getByRole('heading', { name: fr.superadminTitle })).toBeVisible();
-
-  // Put the service back as the other runs expect it.
-  await adminDb.doc('config/public').set(avant);
-});
+}
 
 test('only a superadmin downloads the console', async ({ page, browser }) => {
   const org = await creerOrganisation();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { creerCompte } from './support/comptes';
+import { surveillerApparition } from './support/apparition';
 import { arrivees, FICHIERS, finirJusquALaFile, menerJusquAuxSignatures, parc } from './support/controle';
 import { arriveeUneFois, encre, formulaireGarde, intervention, PNG, rapportAvecFichiers, route } from './support/intervention';
 import { ouvrirMachine, seConnecter, traitSurLaPhoto } from './support/parcours';
@@ -14,6 +15,8 @@ const fr = lookupAppLocalizations('fr');
 const CLIENT = 'Laiterie des Aravis';
 const MACHINE = 'Pont roulant 3/B';
 const ECRANS = '.work/screens';
+/** Where the app's messages show. */
+const MESSAGES = '[role="status"], [role="alert"]';
 /** The screen on top of the others. */
 const dessus = (page: Page) => page.locator('[data-route-depth]').last();
 const carte = (page: Page, libelle: string) => page.getByTestId('carte-point').filter({ hasText: libelle });
@@ -75,10 +78,10 @@ async function demande(page: Page, nom: string): Promise<number> {
   await feuille.getByLabel(`${fr.ncProblemTitleField} *`).fill('Câble de levage effiloché');
   await feuille.getByLabel(fr.ncFieldDescription).fill('Torons cassés près du crochet.');
   await page.screenshot({ path: `${ECRANS}/${nom}-demande.png` });
-  const debut = Date.now();
+  const message = await surveillerApparition(page, MESSAGES, fr.ncRequestSent);
   await feuille.getByRole('button', { name: fr.commonSave }).click();
   await expect(page.getByText(fr.ncRequestSent)).toBeVisible({ timeout: 30_000 });
-  const ms = Date.now() - debut;
+  const ms = await message.depuisLeTap();
   await expect(dessus(page).getByText(fr.interventionRequestPending)).toBeVisible();
   await page.screenshot({ path: `${ECRANS}/${nom}-demande-envoyee.png` });
   await dessus(page).getByRole('button', { name: fr.commonClose }).click();
@@ -99,10 +102,10 @@ async function cloture(page: Page) {
 
 /** Taps Send on the closing report; answers the time from the tap to the given message. */
 async function envoyerRefuse(page: Page, ecran: ReturnType<typeof route>, message: string): Promise<number> {
-  const debut = Date.now();
+  const apparition = await surveillerApparition(page, MESSAGES, message);
   await ecran.getByRole('button', { name: fr.interventionSendReport }).click();
   await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
-  return Date.now() - debut;
+  return apparition.depuisLeTap();
 }
 
 /**

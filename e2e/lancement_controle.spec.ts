@@ -1,9 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminBucket, adminDb, BUCKET } from '../tests/emulator/support/admin';
+import { adminBucket, adminDb } from '../tests/emulator/support/admin';
+import { adresseDuChunk } from './support/app_construite';
+import { surveillerApparition } from './support/apparition';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ouvrirMachine, signer } from './support/parcours';
+import { deposer } from './support/stockage';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -12,16 +15,6 @@ const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Stores a file as the storage client would, with a download token; answers its address. */
-async function deposer(chemin: string, octets: Buffer): Promise<string> {
-  const jeton = unique('jeton');
-  await adminBucket.file(chemin).save(octets, {
-    contentType: 'image/jpeg',
-    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
-  });
-  return `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${BUCKET}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`;
-}
 
 /** A machine of a typed model with three points, and an open finding with a photo on the door seal. */
 async function parc(orgId: string) {
@@ -172,22 +165,23 @@ const fichiersStockage = () => `http://${process.env.FIREBASE_STORAGE_EMULATOR_H
 /** Launches from the machine page; answers the time from the tap to the checklist drawn. */
 async function lancer(page: Page): Promise<number> {
   await page.getByRole('tab', { name: fr.machineTabControls }).click();
-  const debut = Date.now();
+  const titre = await surveillerApparition(page, 'h1, h2, h3, h4, h5, h6', fr.controlTitle);
   await page.getByRole('button', { name: fr.launchControl }).click();
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
-  return Date.now() - debut;
+  return titre.depuisLeTap();
 }
 
 /**
- * The dev server hands out the signatures screen and the report on demand; an installed app has
+ * The served build hands out the signatures screen and the report on demand; an installed app has
  * them on the device. Loaded before the connection goes.
  */
 async function chargerModulesDeFin(page: Page) {
-  await page.evaluate(async () => {
-    for (const module of ['/src/screens/controle/controle_signature_screen.tsx', '/src/services/pdf/rapport_controle.ts']) {
-      await (import(/* @vite-ignore */ module) as Promise<unknown>);
-    }
-  });
+  const modules = ['src/screens/controle/controle_signature_screen.tsx', 'src/services/pdf/rapport_controle.ts'].map(
+    adresseDuChunk,
+  );
+  await page.evaluate(async (adresses) => {
+    for (const module of adresses) await (import(/* @vite-ignore */ module) as Promise<unknown>);
+  }, modules);
 }
 
 /** Answers the two other points, signs, and finishes offline: the inspection goes to the queue. */

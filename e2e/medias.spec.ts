@@ -368,11 +368,23 @@ test.describe('the video player', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await expect(symbole).toHaveCSS('opacity', '0');
 
-    // A tap at three quarters of the bar seeks there, and does not pause.
+    // A tap at three quarters of the bar seeks there, and does not pause. The clip plays from its start when tapped, so
+    // that slow steps cannot let it play out before; its state is read as the seek ends, not whenever a check comes.
     const barre = (await page.getByTestId('barre-lecture').boundingBox())!;
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.currentTime = 0;
+      await new Promise((fin) => v.addEventListener('seeked', fin, { once: true }));
+      await v.play();
+      const w = window as unknown as { auSeek: { temps: number; enPause: boolean } | null };
+      w.auSeek = null;
+      v.addEventListener('seeked', () => (w.auSeek = { temps: v.currentTime, enPause: v.paused }), { once: true });
+    });
     await page.mouse.click(barre.x + barre.width * 0.75, barre.y + barre.height - 2);
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(2.9);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    const auSeek = () =>
+      page.evaluate(() => (window as unknown as { auSeek: { temps: number; enPause: boolean } | null }).auSeek);
+    await expect.poll(auSeek).not.toBeNull();
+    const { temps, enPause } = (await auSeek())!;
+    expect([temps >= 2.9, enPause]).toEqual([true, false]);
     // Dragged back to a quarter, it seeks there.
     await page.mouse.move(barre.x + barre.width * 0.9, barre.y + barre.height - 2);
     await page.mouse.down();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
+import { surveillerApparition } from './support/apparition';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique, verifierEmail } from './support/comptes';
 import { ligneOrganisation } from './support/console';
 
@@ -154,10 +155,11 @@ for (const [cas, jetonPerime] of [
       () => undefined,
     );
     if (jetonPerime) await perimerJeton(page);
+    const onglets = await surveillerApparition(page, 'nav', fr.navDashboard, { documentSuivant: true });
     const debut = Date.now();
     await page.reload();
-    await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible({ timeout: 8_000 });
-    expect(Date.now() - debut).toBeLessThan(8_000);
+    await expect(barre(page).getByRole('button', { name: fr.navDashboard })).toBeVisible({ timeout: 30_000 });
+    expect((await onglets.quand()) - debut).toBeLessThan(8_000);
     await page.screenshot({ path: `.work/screens/start-held-network${jetonPerime ? '-expired' : ''}.png` });
   });
 }

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
-import { adminBucket, adminDb } from '../tests/emulator/support/admin';
+import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { deposer } from './support/stockage';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -13,10 +14,47 @@ const PNG = Buffer.from(
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const VIDEO = Buffer.alloc(6 * 1024 * 1024, 7);
 
-let org: { id: string };
-let auteur: { email: string; uid: string };
-let collegue: { email: string };
-let marque: string;
+/** An organisation with the tutorial's author and a colleague, and a brand of its own to search for. */
+async function equipe() {
+  const org = await creerOrganisation();
+  return {
+    org,
+    auteur: await creerCompte({ role: 'technicien', orgId: org.id, document: { nom: 'Durand', prenom: 'Alex' } }),
+    collegue: await creerCompte({ role: 'technicien', orgId: org.id, document: { nom: 'Martin', prenom: 'Léa' } }),
+    marque: unique('ATLAS').toUpperCase(),
+  };
+}
+type Equipe = Awaited<ReturnType<typeof equipe>>;
+
+/** The author's tutorial with its PDF, photo and video stored, as the app publishes it. */
+async function tutorielPublie({ org, auteur, marque }: Equipe): Promise<void> {
+  const ref = adminDb.collection('tutoriels').doc();
+  const fichiers: [string, string, Buffer, string][] = [
+    ['Notice (été).pdf', 'pdf', PDF, 'application/pdf'],
+    ['photo.png', 'image', PNG, 'image/png'],
+    ['clip.mp4', 'video', VIDEO, 'video/mp4'],
+  ];
+  const medias = await Promise.all(
+    fichiers.map(async ([nom, type, octets, contentType], i) => {
+      const chemin = `orgs/${org.id}/tutoriels/${ref.id}/${1_700_000_000_000 + i}_${nom.replace(/[^A-Za-z0-9_\-. ]/g, '_')}`;
+      return { nom, url: await deposer(chemin, octets, contentType), chemin, type, taille: octets.length };
+    }),
+  );
+  await ref.set({
+    titre: 'Purger la cuve',
+    marque,
+    typeAppareil: 'Compresseur',
+    modele: 'GX 5',
+    descriptionProbleme: null,
+    contenu: "Couper l'alimentation.\nOuvrir la purge.",
+    medias,
+    auteurUid: auteur.uid,
+    auteurNom: 'Durand',
+    orgId: org.id,
+    creeLe: FieldValue.serverTimestamp(),
+    majLe: FieldValue.serverTimestamp(),
+  });
+}
 
 async function seConnecter(page: Page, email: string) {
   await page.goto('/');
@@ -29,7 +67,7 @@ async function seConnecter(page: Page, email: string) {
   await expect(page.getByRole('heading', { name: fr.navTutorials })).toBeVisible();
 }
 
-async function ouvrirTutoriel(page: Page) {
+async function ouvrirTutoriel(page: Page, marque: string) {
   await page.getByRole('searchbox', { name: fr.tutorialsSearchHint }).fill(`  ${marque.toLowerCase()} compresseur `);
   await page.getByText('Purger la cuve').click();
   await expect(page.getByRole('heading', { name: 'Purger la cuve', level: 2 })).toBeVisible();
@@ -37,16 +75,11 @@ async function ouvrirTutoriel(page: Page) {
 
 const tutorielsDe = async (orgId: string) => (await adminDb.collection('tutoriels').where('orgId', '==', orgId).get()).docs;
 
-test.describe.serial('tutorials', () => {
-  test.beforeAll(async () => {
-    org = await creerOrganisation();
-    auteur = await creerCompte({ role: 'technicien', orgId: org.id, document: { nom: 'Durand', prenom: 'Alex' } });
-    collegue = await creerCompte({ role: 'technicien', orgId: org.id, document: { nom: 'Martin', prenom: 'Léa' } });
-    marque = unique('ATLAS').toUpperCase();
-  });
-
+// Each flow has its own organisation and tutorial: none of them needs what another left.
+test.describe('tutorials', () => {
   test('a technician publishes a tutorial with a PDF, a photo and a video, finds it and opens the photo', async ({ page }) => {
     test.setTimeout(120_000);
+    const { org, auteur, marque } = await equipe();
     await seConnecter(page, auteur.email);
     await page.getByRole('button', { name: fr.tutorialLabel }).click();
     await expect(page.getByRole('heading', { name: fr.tutorialNew })).toBeVisible();
@@ -91,7 +124,7 @@ test.describe.serial('tutorials', () => {
       ['clip.mp4', 'video'],
     ]);
 
-    await ouvrirTutoriel(page);
+    await ouvrirTutoriel(page, marque);
     await page.screenshot({ path: '.work/screens/tutoriel-detail.png' });
     await page.getByRole('button', { name: 'photo.png' }).click();
     await expect(page.locator('img[src*="photo.png"]').last()).toBeVisible();
@@ -103,16 +136,22 @@ test.describe.serial('tutorials', () => {
   });
 
   test('a colleague sees neither edit nor delete', async ({ page }) => {
+    const e = await equipe();
+    await tutorielPublie(e);
+    const { collegue, marque } = e;
     await seConnecter(page, collegue.email);
-    await ouvrirTutoriel(page);
+    await ouvrirTutoriel(page, marque);
     await expect(page.getByText(fr.tutorialBy('Durand'))).toBeVisible();
     await expect(page.getByRole('button', { name: fr.tutorialEdit })).toHaveCount(0);
     await expect(page.getByRole('button', { name: fr.commonDelete })).toHaveCount(0);
   });
 
   test('the author clears the model, removes a file, then deletes the tutorial; its files stay', async ({ page }) => {
+    const e = await equipe();
+    await tutorielPublie(e);
+    const { org, auteur, marque } = e;
     await seConnecter(page, auteur.email);
-    await ouvrirTutoriel(page);
+    await ouvrirTutoriel(page, marque);
     await page.getByRole('button', { name: fr.tutorialEdit }).click();
     await expect(page.getByRole('heading', { name: fr.tutorialEdit })).toBeVisible();
     await page.getByLabel(fr.tutorialFieldModel, { exact: true }).fill('');

@@ -138,6 +138,8 @@ export function emulatorEnv() {
     npm_config_offline: 'true',
     NO_UPDATE_NOTIFIER: '1',
     CI: process.env.CI || 'true',
+    // The caller's own CI value, for the test runners (firebase-tools needs CI set either way).
+    DORVILEX_CI: process.env.DORVILEX_CI ?? process.env.CI ?? '',
     FIREBASE_PROJECT_ID: PROJECT_ID,
     TMPDIR: runTempDir(),
   };

@@ -1,9 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { COLLECTIONS } from '../../functions/src/contract/collections';
-import { adminBucket, adminDb, FieldValue } from '../../tests/emulator/support/admin';
+import { adminDb, FieldValue } from '../../tests/emulator/support/admin';
 import { creerOrganisation, unique } from './comptes';
 import { signer } from './parcours';
+import { surveillerApparition } from './apparition';
+import { deposer } from './stockage';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -22,16 +24,7 @@ async function photoConstat(page: Page, chemin: string): Promise<{ url: string; 
     }
     return toile.toDataURL('image/jpeg', 0.9);
   });
-  const jeton = unique('jeton');
-  await adminBucket.file(chemin).save(Buffer.from(dataUrl.split(',')[1], 'base64'), {
-    contentType: 'image/jpeg',
-    metadata: { metadata: { firebaseStorageDownloadTokens: jeton } },
-  });
-  const hote = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
-  return {
-    url: `http://${hote}/v0/b/${adminBucket.name}/o/${encodeURIComponent(chemin)}?alt=media&token=${jeton}`,
-    chemin,
-  };
+  return { url: await deposer(chemin, Buffer.from(dataUrl.split(',')[1], 'base64')), chemin };
 }
 
 /** An organisation numbering its reports, a client, a hoist of a type with one checklist, and an open finding on its brakes. */
@@ -117,10 +110,10 @@ export async function parc(page: Page) {
  */
 export async function menerJusquAuxSignatures(page: Page, surChecklist?: () => Promise<void>): Promise<number> {
   await page.getByRole('tab', { name: fr.machineTabControls }).click();
-  const debut = Date.now();
+  const titre = await surveillerApparition(page, 'h1, h2, h3, h4, h5, h6', fr.controlTitle);
   await page.getByRole('button', { name: fr.launchControl }).click();
   await expect(page.getByRole('heading', { name: fr.controlTitle })).toBeVisible({ timeout: 30_000 });
-  const lancementMs = Date.now() - debut;
+  const lancementMs = await titre.depuisLeTap();
   const freins = page.getByTestId('carte-point').filter({ hasText: 'Freins' });
   await expect(freins.getByRole('button', { name: fr.pointNok, exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(freins.getByLabel(`${fr.nonConformityDetail} *`)).toHaveValue('Plaquettes usées');
@@ -149,10 +142,10 @@ export async function menerJusquAuxSignatures(page: Page, surChecklist?: () => P
 
 /** From the tap on Finish to the queued dialog, in milliseconds. */
 export async function finirJusquALaFile(page: Page): Promise<number> {
-  const debut = Date.now();
+  const dialogue = await surveillerApparition(page, '[role="dialog"]', fr.offlineSavedTitle);
   await page.getByRole('button', { name: fr.finishGenerateReport }).click();
   await expect(page.getByRole('dialog').getByText(fr.offlineSavedTitle)).toBeVisible({ timeout: 60_000 });
-  return Date.now() - debut;
+  return dialogue.depuisLeTap();
 }
 
 /** The machine's finished inspections and, for each, its files (time stamps as <ms>). */

@@ -10,16 +10,23 @@ function reseau(ms: number | null) {
     });
 }
 
-const issue = (p: Promise<Response>, apresMs: number) =>
-  Promise.race([
-    p.then(
-      () => 'réponse',
-      () => 'échec',
-    ),
-    new Promise((r) => setTimeout(() => r('en attente'), apresMs)),
-  ]);
+/** What became of the request `apresMs` after it was made (on the test's clock), and when it settled. */
+async function issue(p: Promise<Response>, apresMs: number) {
+  const debut = Date.now();
+  let fin: { etat: string; ms: number } = { etat: 'en attente', ms: apresMs };
+  void p.then(
+    () => (fin = { etat: 'réponse', ms: Date.now() - debut }),
+    () => (fin = { etat: 'échec', ms: Date.now() - debut }),
+  );
+  await vi.advanceTimersByTimeAsync(apresMs);
+  return fin;
+}
 
 describe('the start-up limit of the account requests', () => {
+  // The test's own clock: a loaded machine cannot move a 10 ms answer past the 40 ms budget.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['a quick answer during the start passes', 10, false, 0, 'réponse'],
     ['a held request during the start fails at the deadline', null, false, 0, 'échec'],
@@ -28,9 +35,9 @@ describe('the start-up limit of the account requests', () => {
   ])('%s', async (_cas, reponseMs, finie, attenteMs, attendu) => {
     const limite = new AuthStartupLimit(40, reseau(reponseMs));
     if (finie) limite.end();
-    await new Promise((r) => setTimeout(r, attenteMs));
-    const debut = Date.now();
-    expect(await issue(limite.fetch('https://auth.test'), 120)).toBe(attendu);
-    if (attendu === 'échec') expect(Date.now() - debut).toBeLessThan(80);
+    await vi.advanceTimersByTimeAsync(attenteMs);
+    const { etat, ms } = await issue(limite.fetch('https://auth.test'), 120);
+    expect(etat).toBe(attendu);
+    if (attendu === 'échec') expect(ms).toBeLessThanOrEqual(attenteMs ? 0 : 40);
   });
 });

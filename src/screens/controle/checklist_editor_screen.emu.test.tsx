@@ -21,13 +21,14 @@ const fr = lookupAppLocalizations('fr');
 
 let base: { db: Firestore; fermer: () => Promise<void> };
 let service: FirestoreService;
-beforeAll(() => {
+// A connection per test: when the emulator's stream breaks, one test fails (and its retry starts afresh), not the file.
+beforeEach(() => {
   base = firestoreSansRegles();
 });
-afterAll(async () => {
+afterEach(async () => {
+  cleanup();
   await base.fermer();
 });
-afterEach(() => cleanup());
 
 interface Jeu {
   modele: ModeleChecklist;

@@ -118,9 +118,10 @@ describe('groups by client and machine', () => {
   });
 
   it('groups by the stored names: two clients of one name share a group', () => {
+    // One time for both, so that the clock cannot order two made in different milliseconds.
     const groupes = grouperNc([
-      nc('1', { clientId: 'c1', clientNom: 'Garage', machineId: 'm1', machineNom: 'Pont' }),
-      nc('2', { clientId: 'c2', clientNom: 'Garage', machineId: 'm2', machineNom: 'Pont' }),
+      nc('1', { clientId: 'c1', clientNom: 'Garage', machineId: 'm1', machineNom: 'Pont', derniereFois: ilYA(0) }),
+      nc('2', { clientId: 'c2', clientNom: 'Garage', machineId: 'm2', machineNom: 'Pont', derniereFois: ilYA(0) }),
     ]);
     expect(groupes).toHaveLength(1);
     expect(groupes[0].machines[0].ncs.map((n) => n.id)).toEqual(['1', '2']);
