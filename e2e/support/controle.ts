@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { COLLECTIONS } from '../../functions/src/contract/collections';
-import { adminDb, FieldValue } from '../../tests/emulator/support/admin';
+import { adminBucket, adminDb, FieldValue } from '../../tests/emulator/support/admin';
 import { creerOrganisation, unique } from './comptes';
 import { signer } from './parcours';
 import { surveillerApparition } from './apparition';
