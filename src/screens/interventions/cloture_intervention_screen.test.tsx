@@ -83,6 +83,15 @@ describe('the closing report', () => {
     await waitFor(() => expect(choisies()).toEqual(attendues));
   });
 
+  it("the machine's stored state wins over a chip tapped while it was read", async () => {
+    let lire!: (m: Machine) => void;
+    await ouvrir(four(), { machine: () => new Promise<Machine>((ok) => (lire = ok)) });
+    await userEvent.click(screen.getByRole('button', { name: etat('enMaintenance') }));
+    expect(choisies()).toEqual([resultat('resolu'), etat('enMaintenance')]);
+    await act(async () => lire(new Machine({ id: 'm1', clientId: 'k1', nom: 'Four 3', etat: 'horsService' })));
+    expect(choisies()).toEqual([resultat('resolu'), etat('horsService')]);
+  });
+
   it('offers no cross on the last work row', async () => {
     await ouvrir(four());
     const croix = () =>

@@ -151,7 +151,8 @@ function FormulaireCloture({
   const signataireRef = useRef(nomSignataire);
   signataireRef.current = nomSignataire;
   // A chip the technician tapped before the app was killed is his choice, not a tap during the read.
-  const etatChoisi = useRef(brouillon?.etatMachine != null);
+  const etatDuBrouillon = brouillon?.etatMachine != null;
+  const etatChoisi = useRef(etatDuBrouillon);
   const [versionTraits, setVersionTraits] = useState(0);
   const envoiEnCours = useRef(false);
 
@@ -199,7 +200,7 @@ function FormulaireCloture({
     void (async () => {
       try {
         const machine = await firestore.machine(inter.machineId);
-        if (machine && mounted() && !etatChoisi.current) setEtatMachine(machine.etat);
+        if (machine && mounted() && !etatDuBrouillon) setEtatMachine(machine.etat);
         if (signataireRef.current.trim() !== '') return;
         const client = await firestore.client(inter.clientId);
         const nom = signatairePropose(client);
