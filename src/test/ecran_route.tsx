@@ -54,6 +54,7 @@ export async function monterEcranRoute(
     ) as StorageService,
     auth = {} as AuthService,
     lifecycle = new AppLifecycle([]),
+    preferences = new MemoryPreferences(),
   }: {
     role: string;
     lectures?: object;
@@ -63,9 +64,11 @@ export async function monterEcranRoute(
     storage?: StorageService;
     auth?: AuthService;
     lifecycle?: AppLifecycle;
+    /** The device's preferences, to open a screen again on what an earlier one kept. */
+    preferences?: MemoryPreferences;
   },
 ): Promise<EtatRoute> {
-  setDevicePreferences(new MemoryPreferences());
+  setDevicePreferences(preferences);
   const { session } = await sessionFactice({ role, orgId: 'o1', appUser: { nom: 'Moi' } });
   const tutorielService = Object.assign(new TutorielService({} as Firestore), { orgId: 'o1' }, tutoriels);
   const etat: EtatRoute = { ouverte: true };
