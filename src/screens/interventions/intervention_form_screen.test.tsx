@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { Mock } from 'vitest';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { Client } from '../../models/client';
 import { Intervention } from '../../models/intervention';
@@ -29,7 +30,15 @@ function retenue() {
 }
 
 /** The form pushed over the home for a technician, on two clients with a machine each. */
-async function ouvrir(inter: Intervention, { majIntervention = vi.fn(async () => undefined), storage = {} } = {}) {
+type Ecriture = Mock<(i: Intervention) => Promise<void>>;
+
+async function ouvrir(
+  inter: Intervention,
+  {
+    majIntervention = vi.fn<(i: Intervention) => Promise<void>>(async () => undefined),
+    storage = {},
+  }: { majIntervention?: Ecriture; storage?: object } = {},
+) {
   const cycle = cycleManuel();
   const uploadPhotoIntervention = vi.fn(async (_id: string, octets: Uint8Array) => ({
     url: `https://stockage/envoi-${octets.join('')}.jpg`,
@@ -137,7 +146,7 @@ describe('the intervention form', () => {
     ['during a visible save, only the save is written', true, [false]],
   ])('sent to the background %s', async (_cas, pendantEnregistrement, brouillons) => {
     const ecriture = retenue();
-    const majIntervention = vi.fn(() => ecriture.promesse);
+    const majIntervention: Ecriture = vi.fn(() => ecriture.promesse);
     const { passerEnPause } = await ouvrir(pompe(), { majIntervention });
     if (pendantEnregistrement) {
       await enregistrer();
