@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { Blob as BlobNode } from 'node:buffer';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, useState, type Ref } from 'react';
@@ -15,6 +14,7 @@ import { SessionTravail } from '../../models/session_travail';
 import { setDeviceConnectivity } from '../../platform/connectivity';
 import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
 import { StorageService } from '../../services/storage_service';
+import { blobsDeNode } from '../../test/blob_node';
 import { monterEcranRoute } from '../../test/ecran_route';
 import { unique } from '../../test/emulator_app';
 import { lireDocumentRest } from '../../test/firestore_emulateur';
@@ -145,14 +145,7 @@ async function fichiers(interId: string): Promise<string[]> {
 const fr = lookupAppLocalizations('fr');
 const champ = (nom: string) => screen.getByRole('textbox', { name: nom });
 
-// The Node build of the storage client sends through Node's fetch, which cannot read jsdom's Blob.
-const BlobJsdom = globalThis.Blob;
-beforeAll(() => {
-  globalThis.Blob = BlobNode as unknown as typeof Blob;
-});
-afterAll(() => {
-  globalThis.Blob = BlobJsdom;
-});
+blobsDeNode();
 beforeEach(() => {
   borne.delaiMs = undefined;
   setDeviceConnectivity(new MemoryConnectivity(['wifi']));

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Blob as BlobNode } from 'node:buffer';
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -25,6 +24,7 @@ import { MemoryConnectivity } from '../../platform/connectivity/memory_connectiv
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import type { AuthService } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
+import { blobsDeNode } from '../../test/blob_node';
 import { cycleManuel, monterEcranRoute } from '../../test/ecran_route';
 import { unique, utilisateurAvecClaims } from '../../test/emulator_app';
 import { lireDocumentRest } from '../../test/firestore_emulateur';
@@ -58,14 +58,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
 // Rendering, uploads and the emulators share a loaded machine: a save through the screen takes seconds.
 const LONG = 90_000;
 
-// The Node build of the storage client sends through Node's fetch, which cannot read jsdom's Blob.
-const BlobJsdom = globalThis.Blob;
-beforeAll(() => {
-  globalThis.Blob = BlobNode as unknown as typeof Blob;
-});
-afterAll(() => {
-  globalThis.Blob = BlobJsdom;
-});
+blobsDeNode();
 beforeEach(() => {
   borne.delaiNumeroMs = undefined;
   setDeviceConnectivity(new MemoryConnectivity(['wifi']));
