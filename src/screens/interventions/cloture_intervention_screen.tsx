@@ -157,7 +157,8 @@ function FormulaireCloture({
   const signataireRef = useRef(nomSignataire);
   signataireRef.current = nomSignataire;
   // A chip the technician tapped before the app was killed is his choice, not a tap during the read.
-  const etatChoisi = useRef(brouillon?.etatMachine != null);
+  const etatDuBrouillon = brouillon?.etatMachine != null;
+  const etatChoisi = useRef(etatDuBrouillon);
   const [versionTraits, setVersionTraits] = useState(0);
   const envoiEnCours = useRef(false);
 
@@ -206,7 +207,7 @@ function FormulaireCloture({
       try {
         const enLigne = (await deviceConnectivity().current()).some((k) => k !== 'none');
         const { etatMachine, signataire } = await preremplissageCloture(firestore, inter, enLigne);
-        if (etatMachine && mounted() && !etatChoisi.current) setEtatMachine(etatMachine);
+        if (etatMachine && mounted() && !etatDuBrouillon) setEtatMachine(etatMachine);
         if (signataire != null && mounted() && signataireRef.current.trim() === '') setNomSignataire(signataire);
       } catch {
         // The context only pre-fills; the user chooses anyway.
