@@ -292,6 +292,36 @@ const fichiersBrouillon = (page: Page, id: string) =>
     id,
   );
 
+/** The text of this intervention's last kept draft description on the device, or '' while there is none. */
+const dernierBrouillon = (page: Page, id: string) =>
+  page.evaluate(
+    (id) =>
+      new Promise<string>((resolve, reject) => {
+        const ouverture = indexedDB.open('Disc');
+        ouverture.onerror = () => reject(new Error(String(ouverture.error)));
+        ouverture.onsuccess = () => {
+          const db = ouverture.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            resolve('');
+            return;
+          }
+          const tout = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          tout.onsuccess = () => {
+            const entrees = (tout.result as { path: string; content?: string }[])
+              .filter((e) => e.path.includes(`/brouillons_cloture/${id}/`) && /brouillon_\d+\.json$/.test(e.path))
+              .sort((a, b) => Number(/(\d+)\.json$/.exec(a.path)![1]) - Number(/(\d+)\.json$/.exec(b.path)![1]));
+            const contenu = entrees.at(-1)?.content ?? '';
+            try {
+              resolve(contenu.trimStart().startsWith('{') ? contenu : atob(contenu));
+            } catch {
+              resolve(contenu);
+            }
+          };
+        };
+      }),
+    id,
+  );
+
 test('a closing report being written is found again after a reload, and is gone once sent', async ({ page }) => {
   const { org, clientId, machineId } = await organisationAvecMachine();
   const { email } = await creerCompte({ role: 'technicien', orgId: org.id });
@@ -313,6 +343,10 @@ test('a closing report being written is found again after a reload, and is gone 
       ),
     )
     .toEqual(expect.arrayContaining(['photo', expect.stringMatching(/^brouillon_\d+\.json$/)]));
+  // The draft is written a moment after the last change: a kill before that loses only that moment.
+  await expect
+    .poll(() => dernierBrouillon(page, id))
+    .toMatch(/"kilometres":"34".*"resultat":"partiel","etatMachine":"enMaintenance"/s);
 
   // As if the app had been killed: the page is loaded anew and the report opened again.
   await page.reload();
