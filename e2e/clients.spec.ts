@@ -123,11 +123,15 @@ test('an administrator creates a client with contacts, logo and plans, places a 
   await expect(carte).toContainText('Cuve de caillage', { timeout: 30_000 });
   await expect(carte.locator('img')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: '.work/screens/client-detail-machines.png' });
-  const machines = await adminDb.collection('machines').where('orgId', '==', org.id).get();
+  // The device shows the photo from its own copy; the server has it once the update written after the upload arrives.
+  const lireMachines = () => adminDb.collection('machines').where('orgId', '==', org.id).get();
+  await expect
+    .poll(async () => ((await lireMachines()).docs[0]?.get('photoUrl') as string | null) ?? '')
+    .toMatch(/machines%2F.+%2Fphoto_\d+\.jpg/);
+  const machines = await lireMachines();
   expect(machines.size).toBe(1);
   const machine = machines.docs[0].data();
   expect(machine.nom).toBe('Cuve de caillage');
-  expect(machine.photoUrl).toMatch(/machines%2F.+%2Fphoto_\d+\.jpg/);
   expect(machine.planX).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: fr.commonModify }).click();

@@ -213,7 +213,7 @@ test.describe('the annotation editor', () => {
     });
     const enregistrer = page.getByRole('button', { name: 'Enregistrer' });
     await enregistrer.click();
-    const message = page.getByText('Erreur : The photo could not be encoded.');
+    const message = page.getByText("Erreur : Cet appareil n'a pas pu créer la photo annotée. Réessayez.");
     await expect(message).toBeVisible();
     await expect(message.locator('xpath=ancestor::*[contains(@class,"MuiSnackbarContent-root")]')).toHaveCSS(
       'background-color',

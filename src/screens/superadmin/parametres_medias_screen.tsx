@@ -115,7 +115,8 @@ export function ParametresMediasScreen() {
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <Typography sx={{ color: couleurLisible(0xff757575), lineHeight: 1.4 }}>{l10n.mediaConfigIntro}</Typography>
           <Card variant="outlined" sx={{ mt: 2 }}>
-            <ListItem>
+            {/* A row on its own, not an item of a list. */}
+            <ListItem component="div">
               <ListItemIcon>
                 <VideocamIcon />
               </ListItemIcon>

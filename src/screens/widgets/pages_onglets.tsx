@@ -84,6 +84,8 @@ export function PagesOnglets({
           <Box
             key={i}
             role="tabpanel"
+            // As tab panels go: the shown one takes the focus, so its page is reached by the keyboard even when empty.
+            tabIndex={montree ? 0 : -1}
             aria-hidden={montree ? undefined : true}
             inert={montree ? undefined : true}
             sx={{
