@@ -87,7 +87,8 @@ test('the machine detail: a sideways swipe turns the page, the strip follows, a 
   expect(await infos.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
   await expect(choisi(page)).toHaveText(fr.machineTabInfo);
 
-  // To the left, from over the site plan: the documents page.
+  // To the left, from over the site plan (brought into view first): the documents page.
+  await plan.scrollIntoViewIfNeeded();
   const p = (await plan.boundingBox())!;
   await balayer(page, p.x + p.width - 30, p.y + p.height / 2, -250, 0);
   await expect(choisi(page)).toHaveText(fr.documentsTitle);
