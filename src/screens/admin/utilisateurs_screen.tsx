@@ -44,7 +44,7 @@ import { confirmerSuppression } from '../widgets/confirmer_suppression';
 import { EmptyState } from '../widgets/empty_state';
 import { ListeFenetree } from '../widgets/liste_fenetree';
 import { PulseFab } from '../widgets/pulse_fab';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import {
   _TriUtil,
   _trier,
@@ -367,7 +367,6 @@ function EditeurUtilisateur({
   const l10n = useL10n();
   const messenger = useMessenger();
   const mounted = useMounted();
-  const clavier = useHauteurClavier();
   const [s, setS] = useState<SaisieUtilisateur>({
     nom: u?.nom ?? '',
     prenom: u?.prenom ?? '',
@@ -383,8 +382,7 @@ function EditeurUtilisateur({
   const erreurNom = soumis && !s.nom.trim() ? l10n.userNameRequired : null;
   const erreurEmail = soumis && !s.email.trim() ? l10n.loginEmailRequired : null;
 
-  const enregistrer = async (e: SyntheticEvent) => {
-    e.preventDefault();
+  const enregistrer = async () => {
     setSoumis(true);
     if (!s.nom.trim() || !s.email.trim() || (u == null && !motDePasseValide(s.password))) return;
     setEnCours(true);
@@ -400,19 +398,8 @@ function EditeurUtilisateur({
   };
 
   return (
-    <Box
-      component="form"
-      onSubmit={(e) => void enregistrer(e)}
-      noValidate
-      // Lifted by the on-screen keyboard, so the field and the save button stay in view.
-      sx={{
-        p: 2,
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    // A sheet's body: lifted by the on-screen keyboard, so the field and the save button stay in view.
+    <CorpsDefilant feuille onEnvoi={() => void enregistrer()}>
       <Typography variant="h6" component="h2">
         {u == null ? l10n.userNew : l10n.commonModify}
       </Typography>
@@ -467,6 +454,6 @@ function EditeurUtilisateur({
       <Button {...GARDE_MESSAGE} type="submit" variant="contained" fullWidth disabled={enCours} sx={{ minHeight: 48 }}>
         {enCours ? <CircularProgress size={18} aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 }

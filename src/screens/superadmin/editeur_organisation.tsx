@@ -1,5 +1,4 @@
 import LockIcon from '@mui/icons-material/Lock';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -14,7 +13,7 @@ import type { Organisation } from '../../models/organisation';
 import { AuthService } from '../../services/auth_service';
 import { texteErreurAppel } from '../../utils/erreurs';
 import { ChampMotDePasse } from '../widgets/champ_mot_de_passe';
-import { useHauteurClavier } from '../widgets/use_hauteur_clavier';
+import { CorpsDefilant } from '../widgets/corps_defilant';
 import {
   changementsOrganisation,
   CHAMPS_VIDES,
@@ -42,7 +41,6 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
   const messenger = useMessenger();
   const fermer = useDialogClose<boolean>();
   const mounted = useMounted();
-  const clavier = useHauteurClavier();
   const creation = organisation == null;
   const [champs, setChamps] = useState(() => champsDe(organisation));
   const [soumis, setSoumis] = useState(false);
@@ -79,22 +77,8 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
 
   const mots = { htmlInput: { autoCapitalize: 'words' } };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void enregistrer();
-      }}
-      sx={{
-        p: 2,
-        // Lifted by the on-screen keyboard, which the WebView reports only through the visual viewport.
-        pb: `calc(16px + ${clavier}px + env(safe-area-inset-bottom))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    // A sheet's body: lifted by the on-screen keyboard, which the WebView reports only through the visual viewport.
+    <CorpsDefilant feuille gap={1.5} onEnvoi={() => void enregistrer()}>
       <Typography variant="h6" component="h2">
         {creation ? l10n.orgCreateTitle : l10n.orgEdit}
       </Typography>
@@ -144,6 +128,6 @@ export function EditeurOrganisation({ organisation }: { organisation: Organisati
       <Button type="submit" variant="contained" fullWidth disabled={enregistrement} sx={{ minHeight: 48, mt: 1 }}>
         {enregistrement ? <CircularProgress size={20} color="inherit" aria-label={l10n.commonSave} /> : l10n.commonSave}
       </Button>
-    </Box>
+    </CorpsDefilant>
   );
 }
