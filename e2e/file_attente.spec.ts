@@ -110,7 +110,12 @@ test('an inspection of 7 points, 6 photos and 2 videos is sent online a few file
   const { email } = await creerCompte({ role: 'technicien', orgId });
   await page.goto('/e2e/pages/file_attente.html');
   await expect(page.locator('#etat')).toHaveText('prêt');
-  await page.evaluate(([org, adresse, mdp]) => window.fileAttente.preparer(org, adresse, mdp), [orgId, email, MOT_DE_PASSE]);
+  // This flow checks the order and the progress of a send that ends online; Finish's own budget, past which
+  // a send is queued, is the subject of the network flows, so a busy machine must not queue this one.
+  await page.evaluate(
+    ([org, adresse, mdp]) => window.fileAttente.preparer(org, adresse, mdp, { delais: { finalisationMs: 120_000 } }),
+    [orgId, email, MOT_DE_PASSE],
+  );
   const mesures: number[] = [];
   let dernier: { controleId: string; progression: string[] } | null = null;
   for (let i = 0; i < 3; i++) {
