@@ -330,6 +330,8 @@ test('a closing report being written is found again after a reload, and is gone 
   const cloture = await rapportAvecFichiers(page);
   await cloture.getByLabel(fr.closeFieldKilometers).fill('34');
   await cloture.getByRole('button', { name: fr.resultatPartiel }).click();
+  // The machine's stored state wins over a chip tapped before it is read; it arrives with the signatory.
+  await expect(cloture.getByLabel(fr.fieldClientSignatoryName)).toHaveValue('Julie Lemaire');
   await cloture.getByRole('button', { name: fr.etatEnMaintenance }).click();
   const traits = await encre(page);
   // The photo and the description are on the device once the typing has paused.

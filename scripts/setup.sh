@@ -31,5 +31,12 @@ install_if_needed() {
     echo "$hash" > "$stamp"
   fi
 }
-install_if_needed .
-install_if_needed functions
+# Side by side: npm's cache takes concurrent installs.
+install_if_needed . &
+app=$!
+install_if_needed functions &
+functions=$!
+rc=0
+wait "$app" || rc=1
+wait "$functions" || rc=1
+exit "$rc"

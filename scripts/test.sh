@@ -48,7 +48,7 @@ while ((${#phases_en_cours[@]})); do
   unset "phases_en_cours[$fini]"
   phase_print "$nom"
   if [ "$nom" = 'emulator suite, start to stop' ]; then
-    for interne in 'emulator tests' 'end-to-end' 'end-to-end, shared settings'; do
+    for interne in 'emulator tests' 'end-to-end' 'emulator tests, shared settings' 'end-to-end, shared settings'; do
       [ -f "$(phase_log "$interne")" ] && phase_print "$interne"
     done
   fi
