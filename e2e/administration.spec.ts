@@ -2,14 +2,9 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
-
-// A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function connecter(page: Page, email: string, motDePasse = MOT_DE_PASSE) {
   await page.goto('/');
@@ -157,10 +152,7 @@ test('an administrator picks a colour, dark mode, drops the tutorials and sets t
 
   await page.getByRole('button', { name: new RegExp(fr.myCompanyTitle) }).click();
   await expect(page.getByLabel(`${fr.orgName} *`)).toHaveValue(org.nom);
-  const choix = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: fr.orgLogo }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, page.getByRole('button', { name: fr.orgLogo }), 'logo.png');
   await expect(page.getByRole('img', { name: fr.orgLogo })).toBeVisible();
   await page.getByLabel(fr.orgPhone).fill('01 23 45 67 89');
   await page.screenshot({ path: '.work/screens/admin-company.png' });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
 
@@ -92,15 +93,9 @@ test('an administrator creates a client with contacts, logo and plans, places a 
 
   await page.getByRole('button', { name: fr.clientMachineLabel, exact: true }).click();
   await expect(page.getByRole('heading', { name: fr.machineFormNew })).toBeVisible();
-  await choisirFichier(
-    page,
-    async () => {
-      await page.getByRole('button', { name: fr.machineAddPhoto }).click();
-      await expect(page.getByRole('button').filter({ hasText: fr.fromGallery })).toBeVisible();
-      await page.getByRole('button', { name: fr.fromGallery }).click();
-    },
-    await image(page, '#B71C1C', 300, 300),
-  );
+  await depuisLaGalerie(page, page.getByRole('button', { name: fr.machineAddPhoto }), 'image.png', {
+    octets: await image(page, '#B71C1C', 300, 300),
+  });
   await page.getByLabel(`${fr.machineFieldDesignation} *`).fill('  Cuve de caillage  ');
   // The notes keep to three lines; more scroll inside the field.
   const notes = page.getByRole('textbox', { name: fr.fieldNotes });

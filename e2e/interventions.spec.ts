@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 import {
   arriveeUneFois,
   choisirHeure,
@@ -71,10 +72,7 @@ test('a technician edits an open intervention, sends its report with a signature
   const formulaire = route(page, 2);
   await expect(formulaire.getByRole('heading', { name: fr.interventionFormEdit })).toBeVisible();
   await expect(formulaire.getByLabel(fr.fieldStatusLabel)).toHaveCount(0);
-  const choix = page.waitForEvent('filechooser');
-  await formulaire.getByRole('button', { name: fr.photo, exact: true }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'pompe.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, formulaire.getByRole('button', { name: fr.photo, exact: true }), 'pompe.png');
   await expect(formulaire.getByTestId('vignette')).toHaveCount(1);
   await formulaire.getByTestId('vignette').getByRole('button', { name: fr.commonModify }).click();
   await traitSurLaPhoto(page);

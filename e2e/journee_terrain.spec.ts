@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { creerCompte } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 import { surveillerApparition } from './support/apparition';
 import { arrivees, FICHIERS, finirJusquALaFile, menerJusquAuxSignatures, parc } from './support/controle';
-import { arriveeUneFois, encre, formulaireGarde, intervention, PNG, rapportAvecFichiers, route } from './support/intervention';
+import { arriveeUneFois, encre, formulaireGarde, intervention, rapportAvecFichiers, route } from './support/intervention';
 import { ouvrirMachine, seConnecter, traitSurLaPhoto } from './support/parcours';
 import { adressesChargees, parmi, reseauQuiPend, surLAppareil } from './support/reseau';
 
@@ -47,10 +48,7 @@ async function matin(page: Page, j: Awaited<ReturnType<typeof journee>>) {
 /** On the failed brakes: a photo from the gallery, annotated with one stroke. */
 async function photoAnnotee(page: Page) {
   const freins = carte(page, 'Freins');
-  const choix = page.waitForEvent('filechooser');
-  await freins.getByRole('button', { name: fr.photo, exact: true }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'frein.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, freins.getByRole('button', { name: fr.photo, exact: true }), 'frein.png');
   await expect(freins.getByTestId('vignette')).toHaveCount(2);
   await freins.getByTestId('vignette').nth(1).getByRole('button', { name: fr.annotateTitle }).click();
   await traitSurLaPhoto(page);

@@ -2,15 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
 const de = lookupAppLocalizations('de');
-
-// A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function seConnecter(page: Page, email: string) {
   await page.goto('/');
@@ -60,10 +55,7 @@ test('a technician changes his photo from the profile menu, removes it, switches
 
   const dialogue = page.getByRole('dialog');
   await expect(dialogue.getByText('D', { exact: true })).toBeVisible();
-  const choix = page.waitForEvent('filechooser');
-  await dialogue.getByRole('button', { name: fr.profileChangePhoto }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, dialogue.getByRole('button', { name: fr.profileChangePhoto }), 'moi.png');
   await expect(dialogue.locator('img')).toHaveAttribute('src', /users%2F.+%2Fphoto_\d+\.jpg/, { timeout: 30_000 });
   expect(await photoStockee(uid)).toMatch(/users%2F.+%2Fphoto_\d+\.jpg/);
   await page.screenshot({ path: '.work/screens/profil-dialog.png' });

@@ -2,17 +2,13 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminDb, FieldValue, Timestamp } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 import { choisirHeure } from './support/intervention';
 
 // The non-conformity follow-up from the admin tab and the interventions tab, in the whole app.
 
 const fr = lookupAppLocalizations('fr');
 const JOUR = 86_400_000;
-// A small PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 const ilYA = (jours: number) => Timestamp.fromMillis(Date.now() - jours * JOUR);
 
@@ -203,10 +199,7 @@ test('a request goes from the technician to the administrator, is accepted, repa
   await choisir(page, `${fr.fieldMachine} *`, 'Compresseur fournil');
   await feuille.getByLabel(`${fr.ncProblemTitleField} *`).fill('Bruit anormal au démarrage');
   await feuille.getByLabel(fr.ncFieldDescription).fill('Claquement net à chaque démarrage du moteur.');
-  const choix = page.waitForEvent('filechooser');
-  await feuille.getByRole('button', { name: fr.photo, exact: true }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'bruit.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, feuille.getByRole('button', { name: fr.photo, exact: true }), 'bruit.png');
   await expect(feuille.getByTestId('vignette')).toHaveCount(1);
   await page.screenshot({ path: '.work/screens/nc-demande-feuille.png' });
   await feuille.getByRole('button', { name: fr.commonSave }).click();

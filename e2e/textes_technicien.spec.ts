@@ -1,14 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE } from './support/comptes';
+import { depuisLaGalerie } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
 const en = lookupAppLocalizations('en');
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The queue's test page, as file_attente.spec.ts drives it. */
 type PageFile = {
@@ -51,10 +47,9 @@ test('with the storage unreachable, a technician reads the timeout in his langua
   await page.getByRole('button', { name: en.profileRoleTechnician }).first().click();
   await page.getByRole('menuitem', { name: en.profileMyProfile }).click();
   const profil = page.getByRole('dialog');
-  const choix = page.waitForEvent('filechooser');
-  await profil.getByRole('button', { name: en.profileChangePhoto }).click();
-  await page.getByRole('button', { name: en.fromGallery }).click();
-  await (await choix).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, profil.getByRole('button', { name: en.profileChangePhoto }), 'moi.png', {
+    galerie: en.fromGallery,
+  });
   await expect(page.getByText(en.errorWith(en.errorTimeout))).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText(/ms\)|Délai/)).toHaveCount(0);
   await page.screenshot({ path: '.work/screens/erreur-delai-en.png' });

@@ -2,15 +2,13 @@ import { expect, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, FieldValue, Timestamp } from '../../tests/emulator/support/admin';
 import { unique } from './comptes';
+import { depuisLaGalerie } from './feuilles';
+
+export { PNG } from './feuilles';
 
 // The intervention screens as a technician meets them: the detail at depth 1, its closing report above.
 
 const fr = lookupAppLocalizations('fr');
-// A small PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 export const route = (page: Page, profondeur: number) => page.locator(`[data-route-depth="${profondeur}"]`);
 
 /** An intervention on the machine, open and unassigned unless `champs` say otherwise; answers its id. */
@@ -76,10 +74,7 @@ export async function rapportAvecFichiers(page: Page) {
   await cloture.getByLabel(`${fr.closeFieldWork} *`).fill('Clapet remplacé, pression rétablie.');
   await choisirHeure(page, 'matinDebut-0', '08', '00');
   await choisirHeure(page, 'matinFin-0', '12', '00');
-  const choix = page.waitForEvent('filechooser');
-  await cloture.getByRole('button', { name: fr.photo, exact: true }).click();
-  await page.getByRole('button', { name: fr.fromGallery }).click();
-  await (await choix).setFiles({ name: 'clapet.png', mimeType: 'image/png', buffer: PNG });
+  await depuisLaGalerie(page, cloture.getByRole('button', { name: fr.photo, exact: true }), 'clapet.png');
   await expect(cloture.getByTestId('vignette')).toHaveCount(1);
   await cloture.getByText(fr.closeSignatureOptional).click();
   await signerCloture(page, cloture);
