@@ -11,7 +11,6 @@ const CONFIG_PUBLIQUE = [
   'tests/emulator/functions/account_state.emu.test.ts',
   'tests/emulator/functions/bad_input.emu.test.ts',
   'tests/emulator/functions/tokens_and_settings.emu.test.ts',
-  'tests/emulator/rules/firestore_rules.emu.test.ts',
   // Writes it when it is missing.
   'tests/emulator/seed_demo.emu.test.ts',
 ];

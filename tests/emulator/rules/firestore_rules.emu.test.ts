@@ -48,20 +48,20 @@ let env: RulesTestEnvironment;
 const orgA = unique('org-a');
 const orgB = unique('org-b');
 
+// A project of its own: its writes to the shared configuration meet no other test, and its queries read only its data.
+const PROJET = 'demo-dorvilex-regles';
+
 /**
- * Loads the project's own rules (the functions tests rely on the very same ones). Through
- * node:http rather than fetch, which refuses some ports a shifted emulator may get (10080).
+ * Loads the project's own rules into that project. Through node:http rather than fetch, which refuses some ports a
+ * shifted emulator may get (10080).
  */
 function chargerRegles(host: string, port: number): Promise<void> {
   const corps = JSON.stringify({ rules: { files: [{ content: readFileSync('firestore.rules', 'utf8') }] } });
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host, port, method: 'PUT', path: '/emulator/v1/projects/demo-dorvilex:securityRules' },
-      (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`rules: ${res.statusCode}`))));
-      },
-    );
+    const req = request({ host, port, method: 'PUT', path: `/emulator/v1/projects/${PROJET}:securityRules` }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`rules: ${res.statusCode}`))));
+    });
     req.on('error', reject);
     req.end(corps);
   });
@@ -72,7 +72,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
   await chargerRegles(host, Number(port));
-  env = await initializeTestEnvironment({ projectId: 'demo-dorvilex', firestore: { host, port: Number(port) } });
+  env = await initializeTestEnvironment({ projectId: PROJET, firestore: { host, port: Number(port) } });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     for (const c of [...DONNEES, ...CATALOGUES]) {
