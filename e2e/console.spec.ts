@@ -4,15 +4,10 @@ import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { ligneOrganisation } from './support/console';
+import { PNG } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
 const MO = 1048576;
-
-// A one-pixel PNG: the browser decodes it, scales it and re-encodes it as JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function seConnecter(page: Page, email: string, motDePasse = MOT_DE_PASSE) {
   await page.goto('/');

@@ -2,14 +2,13 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
-import { depuisLaGalerie } from './support/feuilles';
+import { depuisLaGalerie, PNG } from './support/feuilles';
 import {
   arriveeUneFois,
   choisirHeure,
   encre,
   formulaireGarde,
   intervention,
-  PNG,
   rapportAvecFichiers,
   route,
   signerCloture,

@@ -3,14 +3,11 @@ import { lookupAppLocalizations } from '../src/gen_l10n/app_localizations';
 import { adminBucket, adminDb, FieldValue } from '../tests/emulator/support/admin';
 import { creerCompte, creerOrganisation, MOT_DE_PASSE, unique } from './support/comptes';
 import { deposer } from './support/stockage';
+import { PNG } from './support/feuilles';
 
 const fr = lookupAppLocalizations('fr');
 
-// A one-pixel PNG, a PDF header and a few MiB standing for a video (the rules check only the size).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A PDF header and a few MiB standing for a video (the rules check only the size).
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const VIDEO = Buffer.alloc(6 * 1024 * 1024, 7);
 

@@ -4,8 +4,6 @@ import { adminBucket, adminDb, FieldValue, Timestamp } from '../../tests/emulato
 import { unique } from './comptes';
 import { depuisLaGalerie } from './feuilles';
 
-export { PNG } from './feuilles';
-
 // The intervention screens as a technician meets them: the detail at depth 1, its closing report above.
 
 const fr = lookupAppLocalizations('fr');
